@@ -1,0 +1,43 @@
+import type { KeyValueStore } from './keyValueStore/contract';
+import type { ProtectedStore } from './protectedStore/contract';
+import type { Toast } from './toast/contract';
+import type { AlertDialog } from './dialog/contract';
+import type { BackButton } from './backButton/contract';
+import type { AppStateSource } from './appState/contract';
+import type { ConfigLookup } from './config/contract';
+import type { NimBridge, NimEventChannel } from './nim/contract';
+import type { AppUpdater } from './appUpdater/contract';
+import type { OtaUpdater } from './otaUpdater/contract';
+import type { Log } from './log/contract';
+import { webPlatform } from './webPlatform';
+
+/** Every phone facility the app uses, each behind its contract. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  protectedStore: ProtectedStore;
+  toast: Toast;
+  dialog: AlertDialog;
+  backButton: BackButton;
+  appState: AppStateSource;
+  config: ConfigLookup;
+  /** the `NIMSDK` bridge */
+  nim: NimBridge;
+  nimEvents: NimEventChannel;
+  appUpdater: AppUpdater;
+  otaUpdater: OtaUpdater;
+  log: Log;
+}
+
+/**
+ * The facilities in use. Callers read members at call time (`platform.toast.show(...)`), so tests
+ * can swap in fakes with `installPlatform`.
+ */
+export const platform: Platform = { ...webPlatform };
+
+export function installPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}
+
+export function resetPlatform(): void {
+  Object.assign(platform, webPlatform);
+}

@@ -1,0 +1,43 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { ServerContext, ServerModule } from './core/context';
+import { installReplyConventions } from './core/http';
+import { sessions } from './core/sessions';
+import { logRedaction } from './core/logging';
+import { modules } from './modules';
+
+export interface BuildOptions {
+  /** pino logger options; false silences the log (tests). */
+  logger?: boolean | object;
+  modules?: ServerModule[];
+}
+
+/** Creates the tables of every module (idempotent), seeding demo data on a fresh database. */
+export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] = modules): Promise<void> {
+  sessions.migrate(ctx);
+  for (const m of list) m.migrate?.(ctx);
+  ctx.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (!seeded) {
+    for (const m of list) await m.seed?.(ctx);
+    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+  }
+}
+
+/** The reference backend as a Fastify instance, not yet listening. */
+export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const list = options.modules ?? modules;
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    disableRequestLogging: options.logger === false,
+  });
+  installReplyConventions(app);
+  await app.register(websocket, { options: { maxPayload: 8 * 1024 * 1024 } });
+  await prepareDatabase(ctx, list);
+  for (const m of list) {
+    if (m.routes) await app.register(async (scope) => m.routes!(scope, ctx));
+  }
+  return app;
+}

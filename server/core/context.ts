@@ -1,0 +1,20 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings';
+
+/** What every backend module is given: the database, the settings and the shared services. */
+export interface ServerContext {
+  db: Database.Database;
+  settings: Settings;
+}
+
+/**
+ * A backend module (accounts, sms, patients, shop, im ...). `migrate` creates its tables and is
+ * idempotent; `seed` fills demo data on a fresh database; `routes` registers its HTTP routes.
+ */
+export interface ServerModule {
+  name: string;
+  migrate?(ctx: ServerContext): void;
+  seed?(ctx: ServerContext): void | Promise<void>;
+  routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+}

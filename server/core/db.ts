@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/** Opens (and creates) the SQLite file under the data folder, in WAL mode with foreign keys on. */
+export function openDatabase(dataDir: string, file = 'lanhecare.sqlite'): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, file));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** A random id of 24 hex characters, the shape of the backend's `_id` values. */
+export function newId(): string {
+  return crypto.randomUUID().replace(/-/g, '').slice(0, 24);
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
+import { sessions, type AuthUser, type Role } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser` on routes that need a login. */
+    user?: AuthUser;
+  }
+}
+
+/** The error envelope; `message` is Chinese text for the user. */
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send({ status: 'error', message });
+}
+
+export function ok<T>(data: T): { status: 'success'; data: T } {
+  return { status: 'success', data };
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('route is missing requireUser');
+  return request.user;
+}
+
+/**
+ * preHandler for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
+ * unknown, expired or revoked token, or for a session of another role than the route's.
+ */
+export function requireUser(ctx: ServerContext, role: Role = 'patient') {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers['x-auth-token'];
+    const user = sessions.find(ctx, typeof header === 'string' ? header : undefined);
+    if (!user || user.role !== role) {
+      return sendError(reply, 401, '请先登录');
+    }
+    request.user = user;
+  };
+}
+
+/**
+ * Shared reply conventions: JSON replies carry exactly "application/json" (the app treats any
+ * parameter as a wrong server), schema failures and unknown routes get the Chinese envelope, and
+ * no error ever leaks as a bare 500 page.
+ */
+export function installReplyConventions(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('content-type', 'application/json');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
+    if (error.validation) return sendError(reply, 400, '请求参数错误');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, '请求内容过大');
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, '不支持的请求格式');
+    if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+      return sendError(reply, 400, '请求内容格式错误');
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return sendError(reply, status, status === 500 ? '服务器内部错误' : '请求无法处理');
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'));
+}

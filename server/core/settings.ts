@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+/** Settings of the reference backend, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Development tools (SMS outbox, doctor console) exist only while this is on. */
+  dev: boolean;
+  demoPatientPhone: string;
+  demoPatientPassword: string;
+  demoDoctorPassword: string;
+  /** Folder of the built web app served at `/`. */
+  appDir: string;
+  /** Lifetime of a session token. */
+  sessionTtlMs: number;
+  /** Address that clients reach this server under, for links the server hands out. */
+  publicUrl?: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 3000);
+  return {
+    port: Number.isInteger(port) && port >= 0 ? port : 3000,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dev: env.LANHE_DEV === '1' || env.LANHE_DEV === 'true',
+    demoPatientPhone: env.DEMO_PATIENT_PHONE ?? '13800000000',
+    demoPatientPassword: env.DEMO_PATIENT_PASSWORD ?? 'demo123456',
+    demoDoctorPassword: env.DEMO_DOCTOR_PASSWORD ?? 'doctor123456',
+    appDir: path.resolve(env.APP_DIR ?? './dist/app'),
+    sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
+    publicUrl: env.PUBLIC_URL,
+  };
+}

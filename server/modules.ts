@@ -1,0 +1,25 @@
+import type { ServerModule } from './core/context';
+import { accountsModule } from './accounts/module';
+import { smsModule } from './sms/module';
+import { patientsModule } from './patients/module';
+import { prefsModule } from './prefs/module';
+import { cdnModule } from './cdn/module';
+import { updatesModule } from './updates/module';
+import { imModule } from './im/module';
+import { shopModule } from './shop/module';
+import { devModule } from './dev/module';
+import { webAppModule } from './webApp/module';
+
+/** Every backend module, in registration order (the web app last: it answers `/`). */
+export const modules: ServerModule[] = [
+  accountsModule,
+  smsModule,
+  patientsModule,
+  prefsModule,
+  cdnModule,
+  updatesModule,
+  imModule,
+  shopModule,
+  devModule,
+  webAppModule,
+];

@@ -1,0 +1,4 @@
+import type { ServerModule } from '../core/context';
+
+// Placeholder until the module lands.
+export const patientsModule: ServerModule = { name: 'patients' };

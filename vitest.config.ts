@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { webResolve } from './vite.config';
+
+// Unit, component and server tests. Browser journeys have their own config (vitest.e2e.config.ts).
+export default defineConfig({
+  plugins: [react()],
+  resolve: webResolve,
+  define: { __DEV__: 'true' },
+  test: {
+    testTimeout: 15000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          setupFiles: ['./app/test/setup.ts'],
+          server: { deps: { inline: ['react-native-web'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
