@@ -1,0 +1,59 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
+
+/** How a pushed page enters: from the right (default), from the bottom, or fading. */
+export type SceneConfig = 'fromRight' | 'fromBottom' | 'fade';
+
+/** Buttons a page puts into the navigation bar through `setNavItems`. */
+export interface NavItems {
+  /** replaces the title text */
+  titleItem?: ReactNode;
+  /** replaces the back button; `event` receives a function that pops this page */
+  leftItem?: { component: ReactNode; event: (pop: () => void) => void };
+  /** called every time the bar is drawn; what it returns is the right-hand button */
+  rightItem?: () => ReactNode;
+}
+
+/** One page on the content navigator's stack. */
+export interface RouteRecord<P = Record<string, unknown>> {
+  title?: string;
+  component?: ComponentType<P & PageProps>;
+  /** the inputs the opener gives the page */
+  passProps?: P;
+  isRoot?: boolean;
+  navItems?: NavItems;
+  sceneConfig?: SceneConfig;
+}
+
+/** The content navigator's stack as pages see it. */
+export interface ContentStack {
+  push(route: RouteRecord<any>): void;
+  pop(): void;
+  /** puts a route in place of the top route */
+  replace(route: RouteRecord<any>): void;
+  /** puts a route in place of the route below the top and pops the top, in one transition */
+  replacePreviousAndPop(route: RouteRecord<any>): void;
+  getCurrentRoutes(): RouteRecord<any>[];
+}
+
+export type RouteName = 'chat' | 'profile' | 'add' | 'shop' | 'orderList' | 'info' | 'doctor' | string;
+
+/** What the main screen hands to the content navigator, which passes it to every page. */
+export interface MainScreenInputs {
+  info: PatientInfo;
+  setInfo(fields: Partial<PatientInfo>): Promise<ApiResponse<PatientInfo> | undefined>;
+  addRel(invite: string, recommend: string): void;
+  deleteRel(doctor?: Doctor): void;
+  logout(): void;
+  openDrawer(): void;
+  onPressMenu(name: RouteName, params?: Record<string, unknown>): void;
+  refNav(stack: ContentStack | null): void;
+  onContentChanged(route: RouteRecord<any>): void;
+}
+
+/** What every page on the content navigator receives beside its opener's inputs. */
+export interface PageProps extends MainScreenInputs {
+  navigator: ContentStack;
+  routeTo(name: RouteName, params?: Record<string, unknown>): void;
+  setNavItems(items: NavItems): void;
+}
