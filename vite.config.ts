@@ -14,7 +14,8 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   resolve: webResolve,
-  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  // react-native-web's Animated calls `global.cancelAnimationFrame`
+  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
   build: {
     outDir: '../../dist/app',
     emptyOutDir: true,

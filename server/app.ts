@@ -31,9 +31,17 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    disableRequestLogging: options.logger === false,
+    // additionalProperties: false must refuse unknown fields (400), not drop them silently
+    ajv: { customOptions: { removeAdditional: false } },
   });
   installReplyConventions(app);
+  // The app sends Content-Type "application/json" on every request, also on posts without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
   await app.register(websocket, { options: { maxPayload: 8 * 1024 * 1024 } });
   await prepareDatabase(ctx, list);
   for (const m of list) {

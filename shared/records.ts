@@ -125,4 +125,103 @@ export interface ImMessage {
 export interface RecentSession {
   session: { sessionId: string };
   unreadCount: number;
+  /** the conversation's newest message, when the service tells it */
+  lastMessage?: ImMessage;
+}
+
+/** One level chosen in the region picker: the district code and its name. */
+export interface RegionEntry {
+  id: string;
+  name: string;
+}
+
+/** The location part of a shipping address; `full` is `regionStr` followed by `street`. */
+export interface ShopAddressLocation {
+  /** three levels, top first; a level not loaded when confirmed is an empty record */
+  region: Array<RegionEntry | Record<string, never>>;
+  regionStr: string;
+  street: string;
+  full: string;
+}
+
+/** A shipping address of the patient. `_id` is absent on a new address. */
+export interface ShopAddress {
+  _id?: string;
+  receiver: string;
+  phone: string;
+  address: ShopAddressLocation;
+  isDefault?: boolean;
+}
+
+/** A district of the national region tree, as the backend sends it. */
+export interface District {
+  id: string;
+  name?: string;
+  fullname: string;
+}
+
+/** The product snapshot kept in an order line. */
+export interface ShopOrderProduct {
+  id: string;
+  name: string;
+  spec: string;
+  description: string;
+  avatarId: string;
+  coins?: unknown;
+}
+
+/** One ordered product, a snapshot taken at submission. */
+export interface ShopOrderLine {
+  sequence: number;
+  product: ShopOrderProduct;
+  referrer?: unknown;
+  qty: number;
+  price: number;
+  subtotal: number;
+}
+
+/** Where an order goes; `address` is the address's full text. */
+export interface ShopOrderShippingAddress {
+  receiver: string;
+  phone: string;
+  address: string;
+}
+
+/** The body of an order submission, members in this order. */
+export interface OrderSubmitPayload {
+  lines: ShopOrderLine[];
+  shippingAddress: ShopOrderShippingAddress;
+  shippingMethod: string;
+  shippingFee: number;
+  paymentMethod: string;
+  status: 'draft';
+  amount: number;
+  message?: string;
+}
+
+/** A refund request attached to an order: status "draft", "grant", or anything else for refused. */
+export interface OrderRefund {
+  status: string;
+  createDate: string;
+  updateDate?: string;
+  reason: string;
+  note?: string;
+}
+
+/** One order as the backend returns it. */
+export interface ShopOrder {
+  _id: string;
+  name: string;
+  status: string;
+  lines: ShopOrderLine[];
+  amount: number;
+  shippingFee: number;
+  paidAmount?: number;
+  paymentMethod: string;
+  shippingMethod: string;
+  shippingNumber?: string;
+  shippingAddress: ShopOrderShippingAddress;
+  message?: string;
+  createDate: string;
+  refund?: OrderRefund;
 }

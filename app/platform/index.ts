@@ -1,42 +1,12 @@
-import type { KeyValueStore } from './keyValueStore/contract';
-import type { ProtectedStore } from './protectedStore/contract';
-import type { Toast } from './toast/contract';
-import type { AlertDialog } from './dialog/contract';
-import type { BackButton } from './backButton/contract';
-import type { AppStateSource } from './appState/contract';
-import type { ConfigLookup } from './config/contract';
-import type { NimBridge, NimEventChannel } from './nim/contract';
-import type { AppUpdater } from './appUpdater/contract';
-import type { OtaUpdater } from './otaUpdater/contract';
-import type { Log } from './log/contract';
+import { platform, installPlatform, type Platform } from './registry';
 import { webPlatform } from './webPlatform';
 
-/** Every phone facility the app uses, each behind its contract. */
-export interface Platform {
-  keyValueStore: KeyValueStore;
-  protectedStore: ProtectedStore;
-  toast: Toast;
-  dialog: AlertDialog;
-  backButton: BackButton;
-  appState: AppStateSource;
-  config: ConfigLookup;
-  /** the `NIMSDK` bridge */
-  nim: NimBridge;
-  nimEvents: NimEventChannel;
-  appUpdater: AppUpdater;
-  otaUpdater: OtaUpdater;
-  log: Log;
-}
+// The registry lives in its own module so that adapters needing another facility at call time
+// (the update dialog of the over-the-air client) can reach it without an import cycle.
+Object.assign(platform, webPlatform);
 
-/**
- * The facilities in use. Callers read members at call time (`platform.toast.show(...)`), so tests
- * can swap in fakes with `installPlatform`.
- */
-export const platform: Platform = { ...webPlatform };
-
-export function installPlatform(overrides: Partial<Platform>): void {
-  Object.assign(platform, overrides);
-}
+export { platform, installPlatform };
+export type { Platform };
 
 export function resetPlatform(): void {
   Object.assign(platform, webPlatform);

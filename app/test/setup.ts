@@ -2,9 +2,13 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fakes';
+import { dialogStore } from '../platform/dialog/dialogStore';
+import { toastStore } from '../platform/toast/toastStore';
 
 installFakePlatform();
 afterEach(() => {
   cleanup();
+  dialogStore.reset();
+  toastStore.reset();
   installFakePlatform();
 });

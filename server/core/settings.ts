@@ -16,6 +16,8 @@ export interface Settings {
   sessionTtlMs: number;
   /** Address that clients reach this server under, for links the server hands out. */
   publicUrl?: string;
+  /** scrypt cost (N) for new password hashes; tests lower it. */
+  scryptCost?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -31,5 +33,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
     publicUrl: env.PUBLIC_URL,
+    scryptCost: scryptCost(env.SCRYPT_COST),
   };
+}
+
+/** A power of two between 2 and 2^20, or undefined for the default. */
+function scryptCost(value: string | undefined): number | undefined {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 2 && n <= 1 << 20 && (n & (n - 1)) === 0 ? n : undefined;
 }

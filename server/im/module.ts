@@ -1,4 +1,13 @@
 import type { ServerModule } from '../core/context';
+import { IM_PATH } from '../../shared/imProtocol';
+import { serveConnection } from './connection';
+import { migrateMessages } from './store';
 
-// Placeholder until the module lands.
-export const imModule: ServerModule = { name: 'im' };
+/** Instant messaging: the IM WebSocket, message storage, unread counts and recent sessions. */
+export const imModule: ServerModule = {
+  name: 'im',
+  migrate: migrateMessages,
+  routes(app, ctx) {
+    app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log));
+  },
+};

@@ -1,4 +1,10 @@
 import type { ServerModule } from '../core/context';
+import { migrateFeedbacks } from './feedbacks';
+import { patientRoutes } from './routes';
 
-// Placeholder until the module lands.
-export const patientsModule: ServerModule = { name: 'patients' };
+/** The patient's own record, the links to doctors, and feedback. */
+export const patientsModule: ServerModule = {
+  name: 'patients',
+  migrate: migrateFeedbacks,
+  routes: patientRoutes,
+};

@@ -1,4 +1,30 @@
 import type { ServerModule } from '../core/context';
+import { sendError } from '../core/http';
+import { migratePrefs, preferenceJson, seedPrefs } from './store';
 
-// Placeholder until the module lands.
-export const prefsModule: ServerModule = { name: 'prefs' };
+/** Named preferences, answered as bare JSON values. */
+export const prefsModule: ServerModule = {
+  name: 'prefs',
+  migrate: migratePrefs,
+  seed: seedPrefs,
+  routes(app, ctx) {
+    app.get<{ Params: { name: string } }>(
+      '/api/preferences/:name',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['name'],
+            properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const json = preferenceJson(ctx, request.params.name);
+        if (json === null) return sendError(reply, 404, '配置不存在');
+        return reply.type('application/json').send(json);
+      },
+    );
+  },
+};

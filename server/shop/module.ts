@@ -1,4 +1,16 @@
 import type { ServerModule } from '../core/context';
+import { migrateCarts } from './cartStore';
+import { migrateProducts } from './productStore';
+import { shopRoutes } from './routes';
+import { seedCatalogue } from './seed';
 
-// Placeholder until the module lands.
-export const shopModule: ServerModule = { name: 'shop' };
+/** The mall: product catalogue, the patients' active carts and the product description pages. */
+export const shopModule: ServerModule = {
+  name: 'shop',
+  migrate(ctx) {
+    migrateProducts(ctx);
+    migrateCarts(ctx);
+  },
+  seed: seedCatalogue,
+  routes: shopRoutes,
+};

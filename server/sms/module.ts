@@ -1,4 +1,10 @@
 import type { ServerModule } from '../core/context';
+import { smsRoutes } from './routes';
+import { migrateSms } from './store';
 
-// Placeholder until the module lands.
-export const smsModule: ServerModule = { name: 'sms' };
+/** SMS verification codes: issued, expiring, single-use, rate-limited. */
+export const smsModule: ServerModule = {
+  name: 'sms',
+  migrate: migrateSms,
+  routes: smsRoutes,
+};

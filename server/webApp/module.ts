@@ -1,4 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
+import { sendError } from '../core/http';
+import { withBuildMeta } from '../updates/appFiles';
+import { currentBuild } from '../updates/builds';
 
-// Placeholder until the module lands.
-export const webAppModule: ServerModule = { name: 'webApp' };
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** Paths of the API and the other services: never answered with the app. */
+const SERVICE_PREFIXES = ['api/', 'cdn/', 'updates/', 'dev/', 'im/'];
+
+/** Bundler output names carry a content hash ("index-B2xk9aQe.js"), so they may be cached for good. */
+const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+const NOT_BUILT = '澜禾客应用尚未构建。请用 npm start 启动（它会先构建应用），或先运行 npm run build。';
+
+/** The file of `rel` inside `root`, or null when it is outside, missing or not a regular file. */
+export function resolveInside(root: string, rel: string): string | null {
+  if (rel.includes('\0')) return null;
+  const base = path.resolve(root);
+  const target = path.resolve(base, `.${path.sep}${rel}`);
+  if (target !== base && !target.startsWith(base + path.sep)) return null;
+  try {
+    const real = fs.realpathSync(target);
+    const realBase = fs.realpathSync(base);
+    if (!real.startsWith(realBase + path.sep) || !fs.statSync(real).isFile()) return null;
+    return real;
+  } catch {
+    return null;
+  }
+}
+
+/** The built web app of the current build, served at the root. */
+export const webAppModule: ServerModule = {
+  name: 'webApp',
+  routes(app, ctx) {
+    const sendIndex = (reply: FastifyReply, dir: string, buildId: string) => {
+      const file = resolveInside(dir, 'index.html');
+      if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      const html = withBuildMeta(fs.readFileSync(file, 'utf8'), buildId);
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    };
+
+    const serve = (rel: string, reply: FastifyReply) => {
+      if (SERVICE_PREFIXES.some((prefix) => rel.startsWith(prefix))) return sendError(reply, 404, '接口不存在');
+      const build = currentBuild(ctx);
+      if (!build) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      if (rel === '' || rel === 'index.html') return sendIndex(reply, build.dir, build.buildId);
+      const file = resolveInside(build.dir, rel);
+      if (!file) {
+        // Paths without an extension are the app's own pages: the app answers them.
+        return path.extname(rel) === '' ? sendIndex(reply, build.dir, build.buildId) : sendError(reply, 404, '文件不存在');
+      }
+      const ext = path.extname(file).toLowerCase();
+      const cache = rel.startsWith('assets/') && HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return reply
+        .header('Cache-Control', cache)
+        .header('X-Content-Type-Options', 'nosniff')
+        .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+        .send(fs.createReadStream(file));
+    };
+
+    app.get('/', async (_request, reply) => serve('', reply));
+    const params = {
+      type: 'object',
+      additionalProperties: false,
+      properties: { '*': { type: 'string', maxLength: 1000 } },
+    } as const;
+    app.get<{ Params: { '*': string } }>('/*', { schema: { params } }, async (request, reply) => serve(request.params['*'] ?? '', reply));
+  },
+};

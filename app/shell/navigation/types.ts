@@ -57,3 +57,9 @@ export interface PageProps extends MainScreenInputs {
   routeTo(name: RouteName, params?: Record<string, unknown>): void;
   setNavItems(items: NavItems): void;
 }
+
+/** The conversation screen as the content navigator drives it (route "chat"). */
+export interface ConversationHandle {
+  /** shows that doctor's chat (none: the welcome view); `replace` swaps out the chat shown */
+  open(doctor?: Doctor, replace?: boolean): void;
+}

@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface CodeButtonProps {
+  /** seconds left before a new code may be requested; 0 or less offers the button */
+  seconds: number;
+  onPress: () => void;
+}
+
+/** "获取验证码", or while counting down "59秒后重发" and so on, which cannot be pressed. */
+export function CodeButton({ seconds, onPress }: CodeButtonProps) {
+  if (seconds > 0) return <Text style={[styles.text, styles.waiting]}>{`${seconds}秒后重发`}</Text>;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
+      <Text style={[styles.text, styles.offered]}>获取验证码</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    minWidth: 84,
+    paddingLeft: 12,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  offered: {
+    color: '#704bd7',
+  },
+  waiting: {
+    color: '#aaaaaa',
+  },
+});

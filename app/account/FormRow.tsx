@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { imageResource } from '../shell/imageResource';
+
+export interface FormRowProps {
+  /** name of the row's icon resource */
+  icon: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  maxLength?: number;
+  /** shown at the right end of the row */
+  accessory?: ReactNode;
+}
+
+/** One row of a sign-in form: an icon, a text field and, optionally, something at its right. */
+export function FormRow({ icon, placeholder, value, onChangeText, keyboardType, secureTextEntry, maxLength, accessory }: FormRowProps) {
+  return (
+    <View style={styles.row}>
+      <Image source={imageResource(icon)} style={styles.icon} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="#b3b0bd"
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        maxLength={maxLength}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+      />
+      {accessory}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dcd8e6',
+  },
+  icon: {
+    width: 22,
+    height: 22,
+    marginRight: 12,
+  },
+  input: {
+    flex: 1,
+    height: 52,
+    fontSize: 16,
+    color: '#333333',
+    paddingVertical: 0,
+  },
+});

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+}
+
+/** A wide button, white text on the theme colour. */
+export function PrimaryButton({ title, onPress }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 46,
+    marginTop: 32,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#704bd7',
+    shadowColor: '#704bd7',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  text: {
+    color: '#ffffff',
+    fontSize: 17,
+  },
+});

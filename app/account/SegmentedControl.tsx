@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface SegmentedControlProps {
+  values: readonly string[];
+  selected: string;
+  onChange: (value: string) => void;
+}
+
+/** Segments on the theme colour: the selected one white with theme-coloured text. */
+export function SegmentedControl({ values, selected, onChange }: SegmentedControlProps) {
+  return (
+    <View style={styles.control} accessibilityRole="tablist">
+      {values.map((value, index) => {
+        const active = value === selected;
+        return (
+          <Pressable
+            key={value}
+            onPress={() => onChange(value)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            style={[styles.segment, index > 0 && styles.notFirst, active && styles.active]}
+          >
+            <Text style={[styles.text, active && styles.activeText]}>{value}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    flexDirection: 'row',
+    width: 200,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    overflow: 'hidden',
+    backgroundColor: '#704bd7',
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notFirst: {
+    borderLeftWidth: 1,
+    borderLeftColor: '#ffffff',
+  },
+  active: {
+    backgroundColor: '#ffffff',
+  },
+  text: {
+    fontSize: 15,
+    color: '#ffffff',
+  },
+  activeText: {
+    color: '#704bd7',
+  },
+});

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootNavigatorHandle } from '../api';
+import { LoginForm } from './LoginForm';
+import { RegisterForm } from './RegisterForm';
+import { ResetPasswordForm } from './ResetPasswordForm';
+import { SegmentedControl } from './SegmentedControl';
+
+export interface SignInPageProps {
+  navigator: RootNavigatorHandle;
+}
+
+const TABS = ['登录', '注册'] as const;
+
+/**
+ * The sign-in screen: a header band with the tabs "登录" and "注册", the form of the chosen tab
+ * (made afresh on every switch), and the password-reset form in a modal panel.
+ */
+export function SignInPage({ navigator }: SignInPageProps) {
+  const [selectedIndex, setSelectedIndex] = useState<string>('登录');
+  const [resetOpen, setResetOpen] = useState(false);
+  const openModal = () => setResetOpen(true);
+  const closeModal = () => setResetOpen(false);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.band}>
+        <Text style={styles.brand}>澜禾客</Text>
+        <SegmentedControl values={TABS} selected={selectedIndex} onChange={setSelectedIndex} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          {selectedIndex === '注册' ? (
+            <RegisterForm key="register" navigator={navigator} />
+          ) : (
+            <LoginForm key="login" navigator={navigator} openModal={openModal} />
+          )}
+        </View>
+      </ScrollView>
+      <Modal visible={resetOpen} animationType="slide" onRequestClose={closeModal}>
+        <View style={styles.panel}>
+          <View style={styles.panelBar}>
+            <Text style={styles.panelTitle}>找回密码</Text>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <ResetPasswordForm closeModal={closeModal} />
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f5f3fb',
+  },
+  band: {
+    paddingTop: 56,
+    paddingBottom: 56,
+    alignItems: 'center',
+    backgroundColor: '#704bd7',
+  },
+  brand: {
+    marginBottom: 26,
+    fontSize: 30,
+    letterSpacing: 8,
+    color: '#ffffff',
+    fontWeight: '600',
+  },
+  body: {
+    flex: 1,
+    marginTop: -32,
+  },
+  bodyContent: {
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  },
+  card: {
+    paddingBottom: 28,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    shadowColor: '#3d2a80',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  panel: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  panelBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#704bd7',
+  },
+  panelTitle: {
+    fontSize: 18,
+    color: '#ffffff',
+  },
+});

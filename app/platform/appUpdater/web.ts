@@ -1,0 +1,6 @@
+import type { AppUpdater } from './contract';
+
+/** The browser has no native shell to update: the check always finds nothing. */
+export const webAppUpdater = {
+  checkUpdate: async (_flag: boolean) => false,
+} satisfies AppUpdater;

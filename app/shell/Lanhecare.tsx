@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { platform } from '../platform';
+import { PlatformHost } from '../platform/PlatformHost';
+import type { AppStateStatus } from '../platform/appState/contract';
+import { DownloadOverlay } from './DownloadOverlay';
+import { Index } from './Index';
+import { SplashView } from './SplashView';
+import { checkAtStart, recheckAfterBackground, type DownloadListener } from './updateCheck';
+
+/** How long the splash picture shows. */
+export const SPLASH_MS = 2000;
+
+/**
+ * The application root: the splash, then the root navigator with the download overlay above it;
+ * update checks at start and on a return from the background more than a day after the last.
+ */
+export function Lanhecare() {
+  const [splashed, setSplashed] = useState(false);
+  const [isUpdateing, setIsUpdateing] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [totalProgerss, setTotalProgerss] = useState(0);
+  const appState = useRef<AppStateStatus | null>(null);
+  if (appState.current === null) appState.current = platform.appState.currentState();
+
+  useEffect(() => {
+    let live = true;
+    const listener: DownloadListener = {
+      onDownloading: () => {
+        if (live) setIsUpdateing(true);
+      },
+      onProgress: ({ receivedBytes, totalBytes }) => {
+        if (!live) return;
+        setProgress(receivedBytes / totalBytes);
+        setTotalProgerss(totalBytes);
+      },
+    };
+    const splash = setTimeout(() => setSplashed(true), SPLASH_MS);
+    checkAtStart(listener);
+    const unsubscribe = platform.appState.addEventListener((next) => {
+      recheckAfterBackground(appState.current ?? next, Date.now(), listener);
+      appState.current = next;
+    });
+    return () => {
+      live = false;
+      clearTimeout(splash);
+      unsubscribe();
+    };
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      {splashed ? (
+        <View style={styles.root}>
+          <Index />
+          <DownloadOverlay
+            visible={isUpdateing}
+            progress={progress}
+            totalBytes={totalProgerss}
+            onBackground={() => setIsUpdateing(false)}
+          />
+        </View>
+      ) : (
+        <SplashView />
+      )}
+      <PlatformHost />
+    </View>
+  );
+}
+Lanhecare.displayName = 'Lanhecare';
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,5 @@
+// The browser entry: registers the app, then runs it in the page's root element.
+import { AppRegistry } from 'react-native';
+import '../index';
+
+AppRegistry.runApplication('Lanhecare', { rootTag: document.getElementById('root') });

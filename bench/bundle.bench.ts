@@ -1,0 +1,61 @@
+// Script weight before the first screen: gzip bytes of the JS the app actually requests until the
+// sign-in form shows, against a bare react-native-web page built in the same run.
+import { gzipSync } from 'node:zlib';
+import type { Page, Response } from 'playwright-core';
+import type { Bench } from './lib/context';
+import { openPhonePage } from './lib/pages';
+import { printTable } from './lib/report';
+
+interface ScriptWeight {
+  files: number;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/** Loads `url` and weighs every script response that arrives until `ready` resolves. */
+async function weighScripts(page: Page, url: string, ready: (page: Page) => Promise<unknown>): Promise<ScriptWeight> {
+  const bodies = new Map<string, Promise<Buffer>>();
+  const onResponse = (response: Response) => {
+    if (response.request().resourceType() !== 'script' || bodies.has(response.url())) return;
+    bodies.set(response.url(), response.body());
+  };
+  page.on('response', onResponse);
+  await page.goto(url);
+  await ready(page);
+  page.off('response', onResponse);
+  const buffers = await Promise.all(bodies.values());
+  return {
+    files: buffers.length,
+    rawBytes: buffers.reduce((sum, b) => sum + b.length, 0),
+    gzipBytes: buffers.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+  };
+}
+
+const bundle: Bench = {
+  name: 'bundle',
+  title: 'JS loaded before the first screen (gzip -9 of each script)',
+  async run(ctx) {
+    const browser = await ctx.browser();
+    const [app, bare] = await Promise.all([ctx.app(), ctx.bare()]);
+
+    const measure = async (url: string, ready: (page: Page) => Promise<unknown>) => {
+      const phone = await openPhonePage(browser);
+      try {
+        return await weighScripts(phone.page, url, ready);
+      } finally {
+        await phone.close();
+      }
+    };
+    const bareWeight = await measure(bare.url, (page) => page.getByText('澜禾客', { exact: true }).waitFor());
+    const appWeight = await measure(app.url, (page) => page.getByPlaceholder('手机号码', { exact: true }).waitFor({ timeout: 30_000 }));
+
+    const ratio = appWeight.gzipBytes / bareWeight.gzipBytes;
+    printTable(this.title, ['page', 'scripts', 'raw bytes', 'gzip bytes', 'ratio'], [
+      ['bare react-native-web', bareWeight.files, bareWeight.rawBytes, bareWeight.gzipBytes, 1],
+      ['app until sign-in', appWeight.files, appWeight.rawBytes, appWeight.gzipBytes, ratio],
+    ]);
+    return [{ label: 'bundle gzip app/bare', ratio, goal: { op: '≤', value: 1.6 } }];
+  },
+};
+
+export default bundle;

@@ -1,0 +1,37 @@
+// Opening pages the way a phone would, and reading what the browser measured.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { newPhoneContext } from '../../e2e/harness';
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh phone context (empty cache) with the CPU slowed by `cpuRate` (1 = full speed). */
+export async function openPhonePage(browser: Browser, cpuRate = 1): Promise<PhonePage> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** The page's first-contentful-paint time in ms after navigation start. */
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const known = performance.getEntriesByName('first-contentful-paint')[0];
+        if (known) {
+          resolve(known.startTime);
+          return;
+        }
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiLogin, apiPatientInfo, demoLogin, seededDoctorInvites } from './backendApi';
+import { readSmsCode } from './harness';
+import { useJourney } from './journey';
+
+// Records, from the first DOM change on, which screen the page showed: anything drawn before the
+// sign-in form is the splash. Deterministic, unlike sampling the page at some moment.
+function recordScreens(): void {
+  const seen: string[] = [];
+  (window as unknown as { __screens: string[] }).__screens = seen;
+  const check = () => {
+    const body = document.body;
+    if (!body) return;
+    const state = document.querySelector('input[placeholder="手机号码"]')
+      ? 'signIn'
+      : document.body.innerText.includes('退出登录')
+        ? 'main'
+        : body.querySelector('img, [style*="background-image"]')
+          ? 'picture'
+          : 'other';
+    if (seen[seen.length - 1] !== state) seen.push(state);
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+const screens = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+
+const exact = { exact: true } as const;
+
+async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号码', exact).fill(phone);
+  await page.getByPlaceholder('请填写密码', exact).fill(password);
+  await page.getByText('登 录', exact).click();
+}
+
+describe('signing in', () => {
+  const journey = useJourney();
+
+  it('shows the splash picture first, then the sign-in screen with its two tabs', async () => {
+    const { page, server } = journey;
+    await page.addInitScript(recordScreens);
+    await page.goto(server.url);
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+    await expect(page.getByText('登录', exact).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('注册', exact).isVisible()).resolves.toBe(true);
+    await expect(page.getByPlaceholder('请填写密码', exact).isVisible()).resolves.toBe(true);
+    const seen = await screens(page);
+    expect(seen).toContain('picture');
+    expect(seen.indexOf('picture')).toBeLessThan(seen.indexOf('signIn'));
+  });
+
+  it('refuses a wrong password with an alert carrying the backend message', async () => {
+    const { page, server } = journey;
+    const refusal = await apiLogin(server, server.settings.demoPatientPhone, 'wrong_pass1');
+    expect(refusal.userId).toBeUndefined();
+    expect(typeof refusal.message).toBe('string');
+
+    await page.goto(server.url);
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+    await logIn(page, server.settings.demoPatientPhone, 'wrong_pass2');
+    await page.getByText('登录失败', exact).waitFor();
+    await expect(page.getByText(String(refusal.message), exact).isVisible()).resolves.toBe(true);
+  });
+
+  it('logs the demo patient in, keeps the login across a reload and logs out', async () => {
+    const { page, server } = journey;
+    const { name } = await apiPatientInfo(server, await demoLogin(server));
+    expect(name).toBeTruthy();
+
+    await page.goto(server.url);
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+    await logIn(page, server.settings.demoPatientPhone, server.settings.demoPatientPassword);
+    await page.getByText('退出登录', exact).waitFor();
+    await expect(page.getByText(String(name)).first().isVisible()).resolves.toBe(true);
+
+    await page.addInitScript(recordScreens);
+    await page.reload();
+    await page.getByText('退出登录', exact).waitFor();
+    expect(await screens(page)).not.toContain('signIn');
+
+    await page.getByText('退出登录', exact).click();
+    await page.getByText('确定退出？', exact).waitFor();
+    await page.getByText('确定', exact).click();
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+
+    // The stored login is gone: a fresh start lands on the sign-in screen again.
+    await page.reload();
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+    expect(await screens(page)).not.toContain('main');
+  });
+});
+
+describe('registration', () => {
+  const journey = useJourney();
+
+  it('registers a new patient with an SMS code and a doctor invite code, straight into the main screen', async () => {
+    const { page, server } = journey;
+    const phone = '13912345678';
+    const password = 'new_pass_1';
+    // The last seeded doctor: not one of the demo patient's, so nothing else links it.
+    const invite = seededDoctorInvites(server).at(-1) ?? '';
+    expect(invite).not.toBe('');
+
+    await page.goto(server.url);
+    await page.getByText('注册', exact).click();
+    await page.getByPlaceholder('输入手机号', exact).fill(phone);
+    await page.getByText('获取验证码', exact).click();
+    await page.getByText(/^\d+秒后重发$/).waitFor();
+    const code = await readSmsCode(server, phone);
+    await page.getByPlaceholder('输入验证码', exact).fill(code);
+    await page.getByPlaceholder('输入密码', exact).fill(password);
+    await page.getByPlaceholder('再次输入密码', exact).fill(password);
+    await page.getByPlaceholder('医生邀请码(可选)', exact).fill(invite);
+    await page.getByText('注 册', exact).click();
+    await page.getByText('退出登录', exact).waitFor();
+
+    const login = await apiLogin(server, phone, password);
+    expect(login.userId).toBeTruthy();
+    const info = await apiPatientInfo(server, login);
+    expect(info.doctors?.map((d) => d.invite)).toContain(invite);
+  });
+});
+
+describe('password reset', () => {
+  const journey = useJourney();
+
+  it('sets a new password with an SMS code; the new one logs in, the old one no longer does', async () => {
+    const { page, server } = journey;
+    const phone = server.settings.demoPatientPhone;
+    const newPassword = 'reset_pass_9';
+
+    await page.goto(server.url);
+    await page.getByText('忘记密码?', exact).click();
+    await page.getByPlaceholder('新密码', exact).waitFor();
+    // The login form's phone field lies under the panel; the panel's own is the later one.
+    await page.getByPlaceholder('手机号码', exact).last().fill(phone);
+    await page.getByText('获取验证码', exact).click();
+    await page.getByText(/^\d+秒后重发$/).waitFor();
+    const code = await readSmsCode(server, phone);
+    await page.getByPlaceholder('验证码', exact).fill(code);
+    await page.getByPlaceholder('新密码', exact).fill(newPassword);
+    await page.getByPlaceholder('确认密码', exact).fill(newPassword);
+    await page.getByText('确认', exact).click();
+    await page.getByText('密码更改成功', exact).waitFor();
+    await alertButtons(page, '密码更改成功').first().click();
+    await page.getByPlaceholder('新密码', exact).waitFor({ state: 'detached' });
+
+    await logIn(page, phone, newPassword);
+    await page.getByText('退出登录', exact).waitFor();
+    const old = await apiLogin(server, phone, server.settings.demoPatientPassword);
+    expect(old.userId).toBeUndefined();
+  });
+});
+
+/** The buttons of the alert dialog showing `message` (one of them may carry no text). */
+function alertButtons(page: Page, message: string) {
+  return page.getByRole('alert').filter({ hasText: message }).getByRole('button');
+}

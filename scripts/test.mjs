@@ -1,0 +1,43 @@
+// `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
+// component and server tests, build the web app and run the browser journeys against it.
+import { performance } from 'node:perf_hooks';
+import { bin, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
+
+/** @type {{ name: string, status: 'ok' | 'failed' | 'skipped', ms: number }[]} */
+const results = [];
+
+async function step(name, action) {
+  console.log(`\n» ${name}`);
+  const started = performance.now();
+  const passed = await action();
+  results.push({ name, status: passed ? 'ok' : 'failed', ms: performance.now() - started });
+  return passed;
+}
+
+function skip(name) {
+  results.push({ name, status: 'skipped', ms: 0 });
+}
+
+const tool = (name, args) => () => run(bin(repoRoot, name), args, { cwd: repoRoot }).then((code) => code === 0);
+
+const installed = await step('install dependencies', () => ensureInstalled(repoRoot));
+if (installed) {
+  const browser = await step('find Chromium', () => ensureChromium());
+  await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
+  await step('unit, component and server tests (vitest)', tool('vitest', ['run']));
+  const built = await step('build the web app (vite build)', tool('vite', ['build']));
+  const journeys = 'browser journeys (vitest e2e)';
+  if (built && browser) await step(journeys, tool('vitest', ['run', '--config', 'vitest.e2e.config.ts']));
+  else skip(journeys);
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const total = results.reduce((sum, r) => sum + r.ms, 0);
+const width = Math.max(...results.map((r) => r.name.length));
+console.log('\nSummary');
+for (const r of results) {
+  console.log(`  ${r.status.padEnd(7)} ${r.name.padEnd(width)}  ${r.status === 'skipped' ? '' : seconds(r.ms)}`);
+}
+const failed = results.filter((r) => r.status !== 'ok');
+console.log(`  ${failed.length === 0 ? 'all passed' : `${failed.length} step(s) not passed`} in ${seconds(total)}`);
+process.exit(failed.length === 0 ? 0 : 1);

@@ -1,0 +1,124 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { ServerContext } from '../core/context';
+import {
+  ImCloseCodes,
+  ImErrorCodes,
+  ImLimits,
+  type ClientFrame,
+  type ErrorFrame,
+  type ServerFrame,
+} from '../../shared/imProtocol';
+import { verifyImToken } from './accounts';
+import { parseClientFrame } from './frames';
+import { hubOf, type HubSocket } from './hub';
+import { decodeBase64 } from './images';
+import { markConversationRead, postFromParty, type PostContent } from './messaging';
+import { findParty, type ImParty } from './parties';
+import { history, lastMessageId, messagesAfter, recentSessions } from './store';
+
+/** How often the service pings a socket; one without a pong by the next round is dropped. */
+const HEARTBEAT_MS = 30_000;
+
+const textOf = (data: RawData) =>
+  (Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
+
+/** Serves one IM WebSocket: authentication first, then requests and pushes. */
+export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger): void {
+  let party: ImParty | null = null;
+  let alive = true;
+  const hub = hubOf(ctx);
+
+  const send = (frame: ServerFrame) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  };
+  const fail = (code: ErrorFrame['code'], message: string, ids: { cid?: string; rid?: string } = {}) =>
+    send({ type: 'error', code, message, ...ids });
+  const member: HubSocket = { accid: '', send };
+
+  const authTimer = setTimeout(() => socket.close(ImCloseCodes.authTimeout, 'authentication timeout'), ImLimits.authTimeoutMs);
+  const heartbeat = setInterval(() => {
+    if (!alive) return socket.terminate();
+    alive = false;
+    socket.ping();
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  socket.on('pong', () => {
+    alive = true;
+  });
+
+  const authenticate = (frame: ClientFrame) => {
+    if (frame.type !== 'auth') return socket.close(ImCloseCodes.authRequired, 'authentication required');
+    const found = verifyImToken(ctx, frame.accid, frame.token) ? findParty(ctx, frame.accid) : null;
+    if (!found) return socket.close(ImCloseCodes.authFailed, 'authentication failed');
+    clearTimeout(authTimer);
+    party = found;
+    member.accid = found.accid;
+    hub.add(member);
+    send({ type: 'authOk', accid: found.accid, lastMessageId: lastMessageId(ctx, found.accid) });
+  };
+
+  const handle = (me: ImParty, frame: ClientFrame) => {
+    switch (frame.type) {
+      case 'auth':
+        return fail(ImErrorCodes.badFrame, '已登录');
+      case 'ping':
+        return send({ type: 'pong' });
+      case 'send': {
+        let content: PostContent;
+        if (frame.content.kind === 'image') {
+          const bytes = decodeBase64(frame.content.data);
+          if (!bytes) return fail(ImErrorCodes.badImage, '图片数据不合法', { cid: frame.cid });
+          content = { kind: 'image', bytes };
+        } else {
+          content = frame.content;
+        }
+        const result = postFromParty(ctx, me, frame.to, content, frame.cid, member);
+        if (!result.ok) return fail(result.code, result.message, { cid: frame.cid });
+        return send({ type: 'ack', cid: frame.cid, message: result.message });
+      }
+      case 'history':
+        return send({
+          type: 'history',
+          rid: frame.rid,
+          messages: history(ctx, me.accid, frame.peer, frame.anchor === null ? null : Number(frame.anchor), frame.limit),
+        });
+      case 'sync': {
+        const { messages, more } = messagesAfter(ctx, me.accid, frame.after === null ? 0 : Number(frame.after), frame.limit);
+        return send({ type: 'sync', rid: frame.rid, messages, more });
+      }
+      case 'sessions':
+        return send({ type: 'sessions', rid: frame.rid, sessions: recentSessions(ctx, me.accid) });
+      case 'markRead':
+        return markConversationRead(ctx, me.accid, frame.peer);
+    }
+  };
+
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    if (isBinary) {
+      if (!party) return socket.close(ImCloseCodes.authRequired, 'authentication required');
+      return fail(ImErrorCodes.badFrame, '只接受文本消息');
+    }
+    const parsed = parseClientFrame(textOf(data));
+    if (!parsed.ok) {
+      if (!party) return socket.close(ImCloseCodes.authRequired, 'authentication required');
+      return fail(ImErrorCodes.badFrame, parsed.reason, { cid: parsed.cid, rid: parsed.rid });
+    }
+    try {
+      if (!party) authenticate(parsed.frame);
+      else handle(party, parsed.frame);
+    } catch (error) {
+      // the frame itself is never logged: it may hold a token or a picture
+      log.error({ err: error, frameType: parsed.frame.type }, 'im frame failed');
+      const ids = 'cid' in parsed.frame ? { cid: parsed.frame.cid } : 'rid' in parsed.frame ? { rid: parsed.frame.rid } : {};
+      fail(ImErrorCodes.internal, '服务器内部错误', ids);
+    }
+  });
+
+  socket.on('close', () => {
+    clearTimeout(authTimer);
+    clearInterval(heartbeat);
+    hub.remove(member);
+  });
+  socket.on('error', (error) => log.warn({ err: error }, 'im socket error'));
+}

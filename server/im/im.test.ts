@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
+import { ImCloseCodes } from '../../shared/imProtocol';
+import { issueImCredentials, verifyImToken } from './accounts';
+import { postMessage } from './messaging';
+import { TestSocket, makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
+
+let server: ImServer;
+beforeAll(async () => {
+  server = await startImServer();
+});
+afterAll(async () => {
+  await server.dispose();
+});
+
+const tinyJpeg = () =>
+  jpeg.encode({ data: Buffer.alloc(4 * 4 * 4, 200), width: 4, height: 4 }, 80).data;
+
+describe('IM credentials', () => {
+  it('derives the account from the user id and keeps only a hash of each fresh token', () => {
+    const patient = makePatient(server.ctx);
+    const again = issueImCredentials(server.ctx, patient.userId);
+    expect(patient.accid).toBe(patient.userId.toLowerCase());
+    expect(again.token).not.toBe(patient.token);
+    expect(verifyImToken(server.ctx, patient.accid, patient.token)).toBe(true);
+    expect(verifyImToken(server.ctx, patient.accid, again.token)).toBe(true);
+    expect(verifyImToken(server.ctx, patient.accid, `${again.token}x`)).toBe(false);
+    const dump = JSON.stringify(server.ctx.db.prepare('SELECT * FROM im_tokens').all());
+    expect(dump).not.toContain(again.token);
+  });
+});
+
+describe('authentication', () => {
+  it.each([
+    ['a wrong token', (p: Party) => ({ type: 'auth', accid: p.accid, token: 'not-the-token' }), ImCloseCodes.authFailed],
+    ['a token of another account', (p: Party, o: Party) => ({ type: 'auth', accid: p.accid, token: o.token }), ImCloseCodes.authFailed],
+    ['the user id in its original case', (p: Party) => ({ type: 'auth', accid: p.userId, token: p.token }), ImCloseCodes.authRequired],
+    ['a request before auth', () => ({ type: 'sessions', rid: 'r1' }), ImCloseCodes.authRequired],
+    ['an auth frame with an extra member', (p: Party) => ({ type: 'auth', accid: p.accid, token: p.token, role: 'doctor' }), ImCloseCodes.authRequired],
+  ])('closes the socket on %s', async (_case, frame, code) => {
+    const patient = makePatient(server.ctx);
+    const other = makePatient(server.ctx);
+    const socket = await TestSocket.open(server.wsUrl);
+    socket.send(frame(patient, other));
+    expect((await socket.closed).code).toBe(code);
+    expect(socket.frames).toEqual([]);
+  });
+
+  it('accepts the credentials issued at login and tells the newest message id', async () => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const posted = postMessage(server.ctx, doctor.accid, patient.accid, { kind: 'text', text: '您好' });
+    const socket = await TestSocket.open(server.wsUrl);
+    socket.send({ type: 'auth', accid: patient.accid, token: patient.token });
+    expect(await socket.next('authOk')).toEqual({ type: 'authOk', accid: patient.accid, lastMessageId: posted.ok && posted.message.id });
+    socket.close();
+  });
+});
+
+describe('sending', () => {
+  it('acknowledges a stored message once, answers a resend with the same record, and pushes it', async () => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const phone = await TestSocket.login(server.wsUrl, patient);
+    const tablet = await TestSocket.login(server.wsUrl, patient);
+    const desk = await TestSocket.login(server.wsUrl, doctor);
+
+    phone.send({ type: 'send', cid: 'c-1', to: doctor.accid, content: { kind: 'text', text: '医生您好' } });
+    const ack = await phone.next('ack');
+    expect(ack.message).toMatchObject({ from: patient.accid, to: doctor.accid, kind: 'text', text: '医生您好', cid: 'c-1' });
+    phone.send({ type: 'send', cid: 'c-1', to: doctor.accid, content: { kind: 'text', text: '医生您好' } });
+    expect((await phone.next('ack')).message).toEqual(ack.message);
+
+    const pushed = await desk.next('message');
+    expect(pushed.message).toEqual({ ...ack.message, cid: undefined });
+    expect('cid' in pushed.message).toBe(false);
+    expect((await desk.next('session')).session).toEqual({ peer: patient.accid, unreadCount: 1, lastMessage: pushed.message });
+    expect((await tablet.next('message')).message).toEqual(ack.message);
+
+    await Promise.all([phone.settle(), tablet.settle(), desk.settle()]);
+    expect(phone.frames.filter((f) => f.type === 'message')).toEqual([]);
+    expect(desk.frames.filter((f) => f.type === 'message')).toEqual([]);
+    phone.send({ type: 'history', rid: 'h', peer: doctor.accid, anchor: null, limit: 20 });
+    expect((await phone.next('history')).messages).toHaveLength(1);
+    for (const s of [phone, tablet, desk]) s.close();
+  });
+
+  it.each([
+    ['a doctor not linked to the patient', 'stranger', { kind: 'text', text: '在吗' }, 'not_linked'],
+    ['another patient', 'otherPatient', { kind: 'text', text: '在吗' }, 'not_linked'],
+    ['oneself', 'self', { kind: 'text', text: '在吗' }, 'not_linked'],
+    ['an account that does not exist', 'nobody', { kind: 'text', text: '在吗' }, 'not_linked'],
+    ['a product recommendation from a patient', 'doctor', { kind: 'product', productId: 'p1' }, 'forbidden'],
+    ['a text of blanks', 'doctor', { kind: 'text', text: '  \n ' }, 'bad_frame'],
+    ['an image that is not a picture', 'doctor', { kind: 'image', data: Buffer.from('<svg/>').toString('base64') }, 'bad_image'],
+    ['an image that is not Base64', 'doctor', { kind: 'image', data: '!!!!' }, 'bad_image'],
+  ] as const)('refuses %s and stores nothing', async (_case, target, content, code) => {
+    const patient = makePatient(server.ctx);
+    const targets: Record<string, string> = {
+      doctor: makeDoctor(server.ctx, [patient]).accid,
+      stranger: makeDoctor(server.ctx).accid,
+      otherPatient: makePatient(server.ctx).accid,
+      self: patient.accid,
+      nobody: 'nobody0000',
+    };
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    socket.send({ type: 'send', cid: 'x1', to: targets[target], content });
+    expect(await socket.next('error')).toMatchObject({ code, cid: 'x1' });
+    socket.send({ type: 'sync', rid: 's', after: null, limit: 10 });
+    expect((await socket.next('sync')).messages).toEqual([]);
+    socket.close();
+  });
+
+  it('stores a picture on the CDN and a doctor recommendation with the doctor as referrer', async () => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    const bytes = tinyJpeg();
+    socket.send({ type: 'send', cid: 'img', to: doctor.accid, content: { kind: 'image', data: Buffer.from(bytes).toString('base64') } });
+    const { message } = await socket.next('ack');
+    expect(message.url).toMatch(/^\/cdn\/[A-Za-z0-9_.-]+$/);
+    const picture = await server.app.inject({ method: 'GET', url: message.url! });
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(Buffer.compare(picture.rawPayload, Buffer.from(bytes))).toBe(0);
+
+    const posted = postMessage(server.ctx, doctor.userId, patient.accid, { kind: 'product', productId: 'prod_7' });
+    expect(posted.ok).toBe(true);
+    expect((await socket.next('message')).message).toMatchObject({ kind: 'product', productId: 'prod_7', referrer: doctor.userId });
+    socket.close();
+  });
+
+  it('refuses malformed frames with an error and keeps serving', async () => {
+    const patient = makePatient(server.ctx);
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    const bad: Array<string | Buffer> = [
+      'not json',
+      '[]',
+      '{"type":"explode"}',
+      '{"type":"history","rid":"r","peer":"x","anchor":"0","limit":20}',
+      '{"type":"history","rid":"r","peer":"x","anchor":null,"limit":1000}',
+      '{"type":"send","cid":"bad id!","to":"x","content":{"kind":"text","text":"a"}}',
+      JSON.stringify({ type: 'send', cid: 'long', to: 'x', content: { kind: 'text', text: 'a'.repeat(5001) } }),
+      Buffer.from([1, 2, 3]),
+    ];
+    for (const frame of bad) socket.raw(frame);
+    await socket.settle();
+    expect(socket.frames.map((f) => f.type)).toEqual(bad.map(() => 'error'));
+    expect(socket.frames[6]).toMatchObject({ code: 'bad_frame', cid: 'long' });
+    socket.close();
+  });
+});
+
+describe('history, unread counts and sessions', () => {
+  it('pages 45 messages as 20, 20 and 5, oldest first', async () => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const ids: string[] = [];
+    for (let i = 0; i < 45; i += 1) {
+      const [from, to] = i % 3 === 0 ? [patient, doctor] : [doctor, patient];
+      const posted = postMessage(server.ctx, from.accid, to.accid, { kind: 'text', text: `m${i}` });
+      if (posted.ok) ids.push(posted.message.id);
+    }
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    const pages: string[][] = [];
+    let anchor: string | null = null;
+    for (;;) {
+      socket.send({ type: 'history', rid: `p${pages.length}`, peer: doctor.accid, anchor, limit: 20 });
+      const { messages } = await socket.next('history');
+      if (messages.length === 0) break;
+      pages.unshift(messages.map((m) => m.text!));
+      anchor = messages[0].id;
+    }
+    expect(pages.map((p) => p.length)).toEqual([5, 20, 20]);
+    expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `m${i}`));
+    socket.close();
+  });
+
+  it('counts the peer messages after the read mark, exactly, per conversation', async () => {
+    const patient = makePatient(server.ctx);
+    const first = makeDoctor(server.ctx, [patient]);
+    const second = makeDoctor(server.ctx, [patient]);
+    const text = (t: string) => ({ kind: 'text' as const, text: t });
+    postMessage(server.ctx, first.accid, patient.accid, text('a'));
+    postMessage(server.ctx, first.accid, patient.accid, text('b'));
+    postMessage(server.ctx, second.accid, patient.accid, text('c'));
+    postMessage(server.ctx, patient.accid, first.accid, text('mine'));
+
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    const sessions = async () => {
+      socket.send({ type: 'sessions', rid: 'q' });
+      return (await socket.next('sessions')).sessions.map((s) => [s.peer, s.unreadCount, s.lastMessage?.text]);
+    };
+    expect(await sessions()).toEqual([
+      [first.accid, 2, 'mine'],
+      [second.accid, 1, 'c'],
+    ]);
+
+    socket.send({ type: 'markRead', peer: first.accid });
+    expect((await socket.next('session')).session).toMatchObject({ peer: first.accid, unreadCount: 0 });
+    postMessage(server.ctx, first.accid, patient.accid, text('d'));
+    expect((await socket.next('session')).session).toMatchObject({ peer: first.accid, unreadCount: 1 });
+    expect(await sessions()).toEqual([
+      [first.accid, 1, 'd'],
+      [second.accid, 1, 'c'],
+    ]);
+
+    // marking again with nothing new changes nothing and pushes nothing
+    socket.send({ type: 'markRead', peer: second.accid });
+    socket.send({ type: 'markRead', peer: second.accid });
+    await socket.settle();
+    expect(socket.frames.filter((f) => f.type === 'session')).toHaveLength(1);
+    socket.close();
+  });
+
+  it('syncs every message of the account after a cursor, in pages', async () => {
+    const patient = makePatient(server.ctx);
+    const first = makeDoctor(server.ctx, [patient]);
+    const second = makeDoctor(server.ctx, [patient]);
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    for (let i = 0; i < 5; i += 1) {
+      postMessage(server.ctx, (i % 2 ? first : second).accid, patient.accid, { kind: 'text', text: `s${i}` });
+    }
+    postMessage(server.ctx, first.accid, second.accid, { kind: 'text', text: 'not ours' });
+    socket.send({ type: 'sync', rid: 'a', after: null, limit: 3 });
+    const page = await socket.next('sync');
+    expect([page.messages.map((m) => m.text), page.more]).toEqual([['s0', 's1', 's2'], true]);
+    socket.send({ type: 'sync', rid: 'b', after: page.messages[2].id, limit: 3 });
+    const rest = await socket.next('sync');
+    expect([rest.messages.map((m) => m.text), rest.more]).toEqual([['s3', 's4'], false]);
+    socket.close();
+  });
+});
+
+describe('durability', () => {
+  it('keeps an acknowledged message across a restart on the same SQLite file', async () => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    socket.send({ type: 'send', cid: 'durable', to: doctor.accid, content: { kind: 'text', text: '请记住' } });
+    const { message } = await socket.next('ack');
+
+    await server.stop();
+    await socket.closed;
+    await server.start();
+
+    const back = await TestSocket.login(server.wsUrl, patient);
+    back.send({ type: 'history', rid: 'h', peer: doctor.accid, anchor: null, limit: 20 });
+    expect((await back.next('history')).messages).toEqual([message]);
+    back.send({ type: 'send', cid: 'durable', to: doctor.accid, content: { kind: 'text', text: '请记住' } });
+    expect((await back.next('ack')).message).toEqual(message);
+    back.send({ type: 'send', cid: 'after', to: doctor.accid, content: { kind: 'text', text: '新的' } });
+    expect(Number((await back.next('ack')).message.id)).toBeGreaterThan(Number(message.id));
+    back.close();
+  });
+});

@@ -1,0 +1,33 @@
+import type { ServerContext } from '../core/context';
+import { findDoctorByUserId, findPatientByUserId, isLinked } from '../accounts/store';
+
+/** A party of the IM service: an account id (lower case) and the user behind it. */
+export interface ImParty {
+  accid: string;
+  userId: string;
+  role: 'patient' | 'doctor';
+}
+
+/**
+ * The user behind an IM account id. User ids are unique across patients and doctors even ignoring
+ * case, so the lower-case form names one user.
+ */
+export function findParty(ctx: ServerContext, accid: string): ImParty | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT user_id, 'patient' AS role FROM patients WHERE lower(user_id) = @accid
+       UNION ALL SELECT user_id, 'doctor' AS role FROM doctors WHERE lower(user_id) = @accid LIMIT 1`,
+    )
+    .get({ accid }) as { user_id: string; role: ImParty['role'] } | undefined;
+  if (!row) return null;
+  // confirm through the accounts store, which owns these records
+  const exists = row.role === 'patient' ? findPatientByUserId(ctx, row.user_id) : findDoctorByUserId(ctx, row.user_id);
+  return exists ? { accid, userId: row.user_id, role: row.role } : null;
+}
+
+/** Whether the two may message each other: a patient and a doctor linked to them. */
+export function mayMessage(ctx: ServerContext, a: ImParty, b: ImParty): boolean {
+  if (a.role === b.role) return false;
+  const [patient, doctor] = a.role === 'patient' ? [a, b] : [b, a];
+  return isLinked(ctx, patient.userId, doctor.userId);
+}

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPatient, listDoctors } from '../accounts/store';
+import { startTestServer, type TestServer } from '../core/testing';
+import { INVITE_DOCTOR_TEXT } from '../prefs/store';
+
+let server: TestServer;
+let demo: string;
+let other: string;
+
+const loginToken = async (phone: string, password: string) =>
+  (await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone, password } })).json().authToken as string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  createPatient(server.ctx, { phone: '13722223333', password: 'other_pw1', name: '周宁' });
+  demo = await loginToken('13800000000', 'demo123456');
+  other = await loginToken('13722223333', 'other_pw1');
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = (token: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+  server.app.inject({ method, url, headers: { 'x-auth-token': token }, ...(payload ? { payload } : {}) });
+
+const getInfo = async (token: string) => (await call(token, 'GET', '/api/patient/info')).json().data;
+
+describe('patient record', () => {
+  it("answers the signed-in patient's own record with the linked doctors", async () => {
+    const res = await call(demo, 'GET', '/api/patient/info');
+    expect(res.headers['content-type']).toBe('application/json');
+    const info = res.json().data;
+    expect(info).toMatchObject({ name: '林晓', phone: '13800000000', sex: 'woman', invite: expect.stringMatching(/^[0-9]{8}$/) });
+    expect(info._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(info.add_time).toEqual(expect.any(String));
+    expect(info.doctors).toHaveLength(2);
+    expect(Object.keys(info.doctors[0]).sort()).toEqual(
+      ['_id', 'avatar', 'cred', 'hospital', 'introduce', 'invite', 'name', 'phone', 'title', 'userId'].sort(),
+    );
+    expect(info).not.toHaveProperty('password_hash');
+  });
+
+  it('saves the editable fields, ignores the read-only ones sent back, and answers the whole record', async () => {
+    const before = await getInfo(demo);
+    const { doctors: _d, ...copy } = before;
+    const res = await call(demo, 'POST', '/api/patient/info', {
+      ...copy,
+      name: '林小晓',
+      idcard: '310101199305160022',
+      related: '林父',
+      related_phone: '13911112222',
+      relation: '父女',
+      invite: '11111111',
+      userId: 'someoneElse',
+      _id: 'ffffffffffffffffffffffff',
+    });
+    expect(res.statusCode).toBe(200);
+    const saved = res.json().data;
+    expect(saved).toMatchObject({ name: '林小晓', idcard: '310101199305160022', related: '林父', relation: '父女' });
+    expect(saved).toMatchObject({ invite: before.invite, userId: before.userId, _id: before._id });
+    expect(saved.doctors).toHaveLength(2);
+    expect(await getInfo(demo)).toEqual(saved);
+    expect((await getInfo(other)).name).toBe('周宁');
+  });
+
+  it('keeps an avatar data URL and clears it with an empty text', async () => {
+    const avatar = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
+    expect((await call(demo, 'POST', '/api/patient/info', { avatar })).json().data.avatar).toBe(avatar);
+    expect((await call(demo, 'POST', '/api/patient/info', { avatar: '' })).json().data).not.toHaveProperty('avatar');
+  });
+
+  it.each([
+    ['a non-JPEG avatar', { avatar: 'data:image/png;base64,AAAA' }, 400, '头像格式错误'],
+    ['a script as avatar', { avatar: 'javascript:alert(1)' }, 400, '头像格式错误'],
+    ['an avatar over the size limit', { avatar: `data:image/jpeg;base64,${'A'.repeat(200_000)}` }, 400, '请求参数错误'],
+    ['an unknown field', { password_hash: 'x' }, 400, '请求参数错误'],
+    ['a changed phone', { phone: '13700000000' }, 400, '手机号不能在此修改'],
+  ])('refuses %s', async (_name, body, status, message) => {
+    const res = await call(demo, 'POST', '/api/patient/info', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: 'error', message });
+  });
+
+  it('answers /api/patients/{id} for the own record only', async () => {
+    const mine = await getInfo(demo);
+    const theirs = await getInfo(other);
+    expect((await call(demo, 'GET', `/api/patients/${mine._id}`)).json().data.userId).toBe(mine.userId);
+    expect((await call(demo, 'GET', `/api/patients/${mine.userId}`)).statusCode).toBe(200);
+    expect((await call(demo, 'GET', `/api/patients/${theirs._id}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['GET', '/api/patient/info'],
+    ['POST', '/api/patient/info'],
+    ['GET', '/api/patient/rel'],
+    ['POST', '/api/patient/rel'],
+    ['DELETE', '/api/patient/rel'],
+    ['POST', '/api/feedbacks'],
+  ] as const)('answers 401 to %s %s without a session, before looking at the body', async (method, url) => {
+    const res = await server.app.inject({ method, url, payload: { bogus: true } });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('doctor links', () => {
+  const third = () => listDoctors(server.ctx)[2];
+
+  it('links a doctor by invite code, answers the Doctor and lists it', async () => {
+    const res = await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: '' });
+    expect(res.json()).toEqual({ status: 'success', data: third() });
+    expect((await getInfo(other)).doctors).toEqual([third()]);
+    expect((await call(other, 'GET', '/api/patient/rel')).json().data).toEqual([third()]);
+  });
+
+  it('refuses linking the same doctor twice and keeps one link', async () => {
+    await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: '' });
+    const again = await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: '' });
+    expect(again.json()).toEqual({ status: 'error', message: '您已添加该医生' });
+    expect((await getInfo(other)).doctors).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown invite code', { invite: '000000', recommend: '' }, '邀请码不存在'],
+    ['an empty invite code', { invite: '', recommend: '' }, '请输入正确的邀请码'],
+    ['an unknown recommend code', { invite: 'DOCTOR', recommend: '12' }, '推荐码不存在'],
+  ])('refuses %s', async (_name, body, message) => {
+    const payload = { ...body, invite: body.invite === 'DOCTOR' ? third().invite : body.invite };
+    const res = await call(other, 'POST', '/api/patient/rel', payload);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect((await getInfo(other)).doctors).toEqual([]);
+  });
+
+  it("accepts a friend's recommend code", async () => {
+    const { invite } = await getInfo(demo);
+    expect((await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: invite })).json().status).toBe('success');
+  });
+
+  it("unlinks the patient's own link only", async () => {
+    const [first, second] = (await getInfo(demo)).doctors;
+    await call(other, 'POST', '/api/patient/rel', { invite: first.invite, recommend: '' });
+    const res = await call(demo, 'DELETE', '/api/patient/rel', { doctorId: first._id });
+    expect(res.json()).toEqual({ status: 'success' });
+    expect((await getInfo(demo)).doctors.map((d: { _id: string }) => d._id)).toEqual([second._id]);
+    expect((await getInfo(other)).doctors.map((d: { _id: string }) => d._id)).toEqual([first._id]);
+    const again = await call(demo, 'DELETE', '/api/patient/rel', { doctorId: first._id });
+    expect(again.json()).toEqual({ status: 'error', message: '未关注该医生' });
+  });
+});
+
+describe('feedback and preferences', () => {
+  it('stores feedback under the session account', async () => {
+    const res = await call(demo, 'POST', '/api/feedbacks', { content: '很好用', date: new Date().toISOString(), userId: 'someone' });
+    expect(res.json()).toEqual({ status: 'success', data: { id: expect.any(Number) } });
+    const row = server.ctx.db.prepare('SELECT user_id, content FROM feedbacks').get() as { user_id: string; content: string };
+    expect(row).toEqual({ user_id: (await getInfo(demo)).userId, content: '很好用' });
+  });
+
+  it('answers a preference as a bare JSON value', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/preferences/inviteDoctorText' });
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(res.json()).toBe(INVITE_DOCTOR_TEXT);
+    expect(INVITE_DOCTOR_TEXT).toContain('#{doctor}');
+  });
+
+  it.each([
+    ['unknownPref', 404],
+    ['..%2F..%2Fetc', 400],
+  ])('answers %s with the error envelope (%i)', async (name, status) => {
+    const res = await server.app.inject({ method: 'GET', url: `/api/preferences/${name}` });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().status).toBe('error');
+  });
+});

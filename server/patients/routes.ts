@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import type { PatientInfo } from '../../shared/records';
+import {
+  EDITABLE_PATIENT_FIELDS,
+  findDoctorById,
+  findDoctorByInvite,
+  findPatientByInvite,
+  findPatientByUserId,
+  isLinked,
+  linkDoctor,
+  listDoctorsOfPatient,
+  unlinkDoctor,
+  updatePatient,
+  type EditablePatientField,
+} from '../accounts/store';
+import type { ServerContext } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { storeFeedback } from './feedbacks';
+
+/** Longest avatar data URL taken (the app sends a 100 × 100 JPEG, a few kilobytes). */
+export const MAX_AVATAR_LENGTH = 200_000;
+const AVATAR_PATTERN = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/**
+ * The editable fields, plus the read-only ones that the app sends back as it got them
+ * (`_id`, `userId`, `add_time`, `invite`, `doctors`): those are accepted and ignored.
+ */
+const infoBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: text(50),
+    phone: text(20),
+    sex: text(10),
+    birthday: text(20),
+    idcard: text(30),
+    address: text(200),
+    related: text(50),
+    related_phone: text(20),
+    relation: text(20),
+    avatar: text(MAX_AVATAR_LENGTH),
+    _id: text(64),
+    userId: text(64),
+    add_time: text(64),
+    invite: text(20),
+    doctors: { type: 'array', maxItems: 100 },
+  },
+} as const;
+
+type InfoBody = Partial<Record<EditablePatientField | '_id' | 'userId' | 'add_time' | 'invite', string>> & { doctors?: unknown[] };
+
+function withDoctors(ctx: ServerContext, info: PatientInfo): PatientInfo {
+  return { ...info, doctors: listDoctorsOfPatient(ctx, info.userId!) };
+}
+
+/** The signed-in patient's own record and doctor links, and feedback. */
+export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = requireUser(ctx);
+
+  const ownInfo = (userId: string) => {
+    const info = findPatientByUserId(ctx, userId);
+    return info ? withDoctors(ctx, info) : null;
+  };
+
+  app.get('/api/patient/info', { onRequest: auth }, async (request, reply) => {
+    const info = ownInfo(currentUser(request).userId);
+    return info ? ok(info) : sendError(reply, 404, '患者不存在');
+  });
+
+  app.post<{ Body: InfoBody }>(
+    '/api/patient/info',
+    { onRequest: auth, bodyLimit: 512 * 1024, schema: { body: infoBodySchema } },
+    async (request, reply) => {
+      const { userId } = currentUser(request);
+      const current = findPatientByUserId(ctx, userId);
+      if (!current) return sendError(reply, 404, '患者不存在');
+      const body = request.body ?? {};
+      // The phone is the login name: it changes only through an account of its own, never here.
+      if (body.phone !== undefined && body.phone !== current.phone) return sendError(reply, 400, '手机号不能在此修改');
+      if (body.avatar !== undefined && body.avatar !== '' && !AVATAR_PATTERN.test(body.avatar)) {
+        return sendError(reply, 400, '头像格式错误');
+      }
+      const fields: Partial<Record<EditablePatientField, string | null>> = {};
+      for (const field of EDITABLE_PATIENT_FIELDS) {
+        if (field !== 'phone' && body[field] !== undefined) fields[field] = body[field];
+      }
+      if (fields.avatar === '') fields.avatar = null;
+      const updated = updatePatient(ctx, userId, fields);
+      return ok(withDoctors(ctx, updated!));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/patients/:id',
+    {
+      onRequest: auth,
+      schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: text(64) } } },
+    },
+    async (request, reply) => {
+      const info = ownInfo(currentUser(request).userId);
+      // Only the patient's own record, by record id or account id; others read as absent.
+      if (!info || (request.params.id !== info._id && request.params.id !== info.userId)) {
+        return sendError(reply, 404, '患者不存在');
+      }
+      return ok(info);
+    },
+  );
+
+  app.get('/api/patient/rel', { onRequest: auth }, async (request) => ok(listDoctorsOfPatient(ctx, currentUser(request).userId)));
+
+  app.post<{ Body: { invite: string; recommend?: string } }>(
+    '/api/patient/rel',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['invite'],
+          properties: { invite: text(20), recommend: text(20) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = currentUser(request);
+      const invite = request.body.invite.trim();
+      const recommend = (request.body.recommend ?? '').trim();
+      if (!invite) return sendError(reply, 400, '请输入正确的邀请码');
+      const doctor = findDoctorByInvite(ctx, invite);
+      if (!doctor) return sendError(reply, 404, '邀请码不存在');
+      if (recommend && !findPatientByInvite(ctx, recommend)) return sendError(reply, 404, '推荐码不存在');
+      // Refused rather than answered twice: the app appends every answered doctor to its list.
+      if (isLinked(ctx, userId, doctor.userId)) return sendError(reply, 409, '您已添加该医生');
+      linkDoctor(ctx, userId, doctor.userId, recommend);
+      return ok(doctor);
+    },
+  );
+
+  app.delete<{ Body: { doctorId: string } }>(
+    '/api/patient/rel',
+    {
+      onRequest: auth,
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['doctorId'], properties: { doctorId: text(64) } },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = currentUser(request);
+      if (!findDoctorById(ctx, request.body.doctorId) || !unlinkDoctor(ctx, userId, request.body.doctorId)) {
+        return sendError(reply, 404, '未关注该医生');
+      }
+      return { status: 'success' };
+    },
+  );
+
+  app.post<{ Body: { content?: string; text?: string; contact?: string; date?: string; userId?: string } }>(
+    '/api/feedbacks',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { content: text(2000), text: text(2000), contact: text(100), date: text(64), userId: text(64) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const content = (body.content ?? body.text ?? '').trim();
+      if (!content) return sendError(reply, 400, '请填写反馈内容');
+      const id = storeFeedback(ctx, currentUser(request).userId, { content, contact: body.contact, date: body.date });
+      return ok({ id });
+    },
+  );
+}

@@ -1,0 +1,63 @@
+// The product list's `domain`: a filter record sent as JSON text. The app searches by name with
+// `{"name":{"$regex": <text with every metacharacter escaped>}}`. The pattern is never run: it is
+// accepted only when it spells a literal text, which is then matched as a plain substring.
+
+/** Longest search text, in characters, after un-escaping. */
+export const MAX_SEARCH_LENGTH = 50;
+
+const METACHARACTERS = new Set(['\\', '^', '$', '.', '|', '?', '*', '+', '(', ')', '[', ']', '{', '}']);
+// An escaped ASCII punctuation mark (or space) stands for itself; `\d`, `\w`, `\1` ... do not.
+const LITERAL_ESCAPE = /^[ !-/:-@[-`{-~]$/;
+
+/** A parsed product filter: the literal text that names must contain, when there is one. */
+export interface ProductFilter {
+  nameContains?: string;
+}
+
+export type FilterResult = { ok: true; filter: ProductFilter } | { ok: false; message: string };
+
+/** The literal text that a pattern spells, or null when it holds any live regular-expression syntax. */
+export function literalFromPattern(pattern: string): string | null {
+  let text = '';
+  for (let i = 0; i < pattern.length; i += 1) {
+    const c = pattern[i];
+    if (c === '\\') {
+      const next = pattern[i + 1];
+      if (next === undefined || !LITERAL_ESCAPE.test(next)) return null;
+      text += next;
+      i += 1;
+    } else if (METACHARACTERS.has(c)) {
+      return null;
+    } else {
+      text += c;
+    }
+  }
+  return text;
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Parses the `domain` query text of the product list; `{}` (or no text) means no filter. */
+export function parseProductDomain(domainText: string | undefined): FilterResult {
+  if (domainText === undefined || domainText === '') return { ok: true, filter: {} };
+  let domain: unknown;
+  try {
+    domain = JSON.parse(domainText);
+  } catch {
+    return { ok: false, message: '查询条件格式错误' };
+  }
+  if (!isPlainObject(domain)) return { ok: false, message: '查询条件格式错误' };
+  const keys = Object.keys(domain);
+  if (keys.length === 0) return { ok: true, filter: {} };
+  if (keys.length !== 1 || keys[0] !== 'name') return { ok: false, message: '不支持的查询条件' };
+
+  const condition = domain.name;
+  if (!isPlainObject(condition) || Object.keys(condition).length !== 1 || typeof condition.$regex !== 'string') {
+    return { ok: false, message: '不支持的查询条件' };
+  }
+  const text = literalFromPattern(condition.$regex);
+  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
+  if ([...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
+  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+}

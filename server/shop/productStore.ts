@@ -1,0 +1,160 @@
+import type { ShopProduct } from '../../shared/records';
+import type { ServerContext } from '../core/context';
+import { newId } from '../core/db';
+import { yuan } from './money';
+import { statement } from './statements';
+import type { ProductFilter } from './productFilter';
+
+/** A product as stored: prices in cents, gallery as CDN keys. */
+export interface StoredProduct {
+  id: string;
+  name: string;
+  spec: string;
+  avatarId: string;
+  priceCents: number;
+  listPriceCents: number;
+  stdPriceCents: number;
+  stockQty: number;
+  imageIds: string[];
+  description: string;
+  /** Whether the backend serves an illustrated description page for it. */
+  hasPage: boolean;
+  page?: { usage: string; ingredients: string };
+  coins?: unknown;
+}
+
+export type NewProduct = Omit<StoredProduct, 'id'> & { id?: string };
+
+/** A row of `shop_products`. */
+export interface ProductRow {
+  id: string;
+  sort_key: number;
+  name: string;
+  spec: string;
+  avatar_id: string;
+  price_cents: number;
+  list_price_cents: number;
+  std_price_cents: number;
+  stock_qty: number;
+  image_ids: string;
+  description: string;
+  page: string | null;
+  coins: string | null;
+}
+
+export function migrateProducts({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_products (
+    id TEXT PRIMARY KEY,
+    sort_key INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    spec TEXT NOT NULL,
+    avatar_id TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    list_price_cents INTEGER NOT NULL CHECK (list_price_cents >= 0),
+    std_price_cents INTEGER NOT NULL CHECK (std_price_cents >= 0),
+    stock_qty INTEGER NOT NULL CHECK (stock_qty >= 0),
+    image_ids TEXT NOT NULL,
+    description TEXT NOT NULL,
+    page TEXT,
+    coins TEXT
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
+}
+
+/** The stored product of a `shop_products` row. */
+export const productFromRow = (row: ProductRow): StoredProduct => ({
+  id: row.id,
+  name: row.name,
+  spec: row.spec,
+  avatarId: row.avatar_id,
+  priceCents: row.price_cents,
+  listPriceCents: row.list_price_cents,
+  stdPriceCents: row.std_price_cents,
+  stockQty: row.stock_qty,
+  imageIds: JSON.parse(row.image_ids) as string[],
+  description: row.description,
+  hasPage: row.page !== null,
+  page: row.page === null ? undefined : (JSON.parse(row.page) as StoredProduct['page']),
+  coins: row.coins === null ? undefined : (JSON.parse(row.coins) as unknown),
+});
+
+/** Adds a product at the end of the catalogue's order; returns its id. */
+export function insertProduct({ db }: ServerContext, product: NewProduct): string {
+  const id = product.id ?? newId();
+  const { next } = statement(db, 'SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products').get() as { next: number };
+  statement(
+    db,
+    `INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
+       stock_qty, image_ids, description, page, coins)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    next,
+    product.name,
+    product.spec,
+    product.avatarId,
+    product.priceCents,
+    product.listPriceCents,
+    product.stdPriceCents,
+    product.stockQty,
+    JSON.stringify(product.imageIds),
+    product.description,
+    product.hasPage ? JSON.stringify(product.page ?? { usage: '', ingredients: '' }) : null,
+    product.coins === undefined ? null : JSON.stringify(product.coins),
+  );
+  return id;
+}
+
+/** One product by id, or null. */
+export function findProduct({ db }: ServerContext, id: string): StoredProduct | null {
+  const row = statement(db, 'SELECT * FROM shop_products WHERE id = ?').get(id) as ProductRow | undefined;
+  return row ? productFromRow(row) : null;
+}
+
+/** A page of the catalogue in its fixed order, optionally only names containing a literal text. */
+export function listProducts(
+  { db }: ServerContext,
+  filter: ProductFilter,
+  skip: number,
+  limit: number,
+): StoredProduct[] {
+  const rows = (
+    filter.nameContains === undefined
+      ? statement(db, 'SELECT * FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip)
+      : statement(db, 'SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
+          .all(filter.nameContains, limit, skip)
+  ) as ProductRow[];
+  return rows.map(productFromRow);
+}
+
+/** Sets a product's stock on hand (stock moves with orders, and demo tools adjust it). */
+export function setStock({ db }: ServerContext, id: string, stockQty: number): void {
+  statement(db, 'UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(stockQty, id);
+}
+
+/** Takes `qty` pieces from the stock if that many are on hand; false (and no change) otherwise. */
+export function takeStock({ db }: ServerContext, id: string, qty: number): boolean {
+  return statement(db, 'UPDATE shop_products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty >= ?').run(qty, id, qty).changes === 1;
+}
+
+/** Path of a product's illustrated description page on this backend. */
+export const pagePath = (id: string): string => `/shop/pages/${id}`;
+
+/** The product as the app reads it; `origin` is this backend's address for the page link. */
+export function productRecord(product: StoredProduct, origin: string): ShopProduct {
+  const record: ShopProduct = {
+    _id: product.id,
+    name: product.name,
+    spec: product.spec,
+    avatarId: product.avatarId,
+    price: yuan(product.priceCents),
+    listPrice: yuan(product.listPriceCents),
+    stdPrice: yuan(product.stdPriceCents),
+    stockQty: product.stockQty,
+    images: product.imageIds.map((imageId) => ({ imageId })),
+    description: product.description,
+  };
+  if (product.hasPage) record.url = origin + pagePath(product.id);
+  if (product.coins !== undefined) record.coins = product.coins;
+  return record;
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
+import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
+import { parseProductDomain } from './productFilter';
+import { findProduct, listProducts, productRecord } from './productStore';
+
+const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** This backend's address as the client reached it, for the product page links it hands out. */
+function originOf(request: FastifyRequest, ctx: ServerContext): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
+  if (HOST_PATTERN.test(request.host)) return `${request.protocol}://${request.host}`;
+  return `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
+interface ListQuery {
+  domain?: string;
+  skip?: number;
+  limit?: number;
+}
+
+interface AddBody {
+  productId: string;
+  qty: number;
+  referrer?: string | null;
+}
+
+/** The mall's HTTP routes: product list and detail, the active cart, product description pages. */
+export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = requireUser(ctx);
+
+  app.get<{ Querystring: ListQuery }>(
+    '/api/shopProducts',
+    {
+      onRequest: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            domain: { type: 'string', maxLength: 1000 },
+            skip: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            limit: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const parsed = parseProductDomain(request.query.domain);
+      if (!parsed.ok) return sendError(reply, 400, parsed.message);
+      const { skip = 0, limit = 10 } = request.query;
+      const origin = originOf(request, ctx);
+      return ok(listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin)));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/shopProducts/:id',
+    {
+      onRequest: auth,
+      schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } },
+    },
+    async (request, reply) => {
+      const product = findProduct(ctx, request.params.id);
+      if (!product) return sendError(reply, 404, '商品不存在');
+      return ok(productRecord(product, originOf(request, ctx)));
+    },
+  );
+
+  app.get('/api/shopCarts/active', { onRequest: auth }, async (request) =>
+    ok(cartRecord(getActiveCart(ctx, currentUser(request).userId), originOf(request, ctx))),
+  );
+
+  app.get('/api/shopCarts/active/count', { onRequest: auth }, async (request) =>
+    ok(countPieces(ctx, currentUser(request).userId)),
+  );
+
+  app.post<{ Body: AddBody }>(
+    '/api/shopCarts/active/add',
+    {
+      onRequest: auth,
+      bodyLimit: 4 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['productId', 'qty'],
+          properties: {
+            productId: ID_SCHEMA,
+            // a number, not an integer, so that a fraction gets its own message below
+            qty: { type: 'number' },
+            referrer: { type: ['string', 'null'], maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const result = addToCart(ctx, currentUser(request).userId, request.body);
+      if (!result.ok) return sendError(reply, result.statusCode, result.message);
+      return ok(cartRecord(result.cart, originOf(request, ctx)));
+    },
+  );
+
+  app.post<{ Body: { productId: string; toggle: boolean } }>(
+    '/api/shopCarts/active/toggleProduct',
+    {
+      onRequest: auth,
+      bodyLimit: 4 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['productId', 'toggle'],
+          properties: { productId: ID_SCHEMA, toggle: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const cart = toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
+      if (!cart) return sendError(reply, 404, '购物车中没有该商品');
+      return ok(cartRecord(cart, originOf(request, ctx)));
+    },
+  );
+
+  app.post<{ Body: { toggle: boolean } }>(
+    '/api/shopCarts/active/toggleAllProduct',
+    {
+      onRequest: auth,
+      bodyLimit: 4 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['toggle'],
+          properties: { toggle: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).userId;
+      toggleAllLines(ctx, userId, request.body.toggle);
+      return ok(cartRecord(getActiveCart(ctx, userId), originOf(request, ctx)));
+    },
+  );
+
+  // Loaded by the app's web view, which sends no session headers: the page holds only public
+  // catalogue text.
+  app.get<{ Params: { id: string } }>(
+    '/shop/pages/:id',
+    { schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } } },
+    async (request, reply) => {
+      const product = findProduct(ctx, request.params.id);
+      if (!product || !product.hasPage) return sendError(reply, 404, '页面不存在');
+      return reply.headers(descriptionPageHeaders).send(renderDescriptionPage(product));
+    },
+  );
+}

@@ -1,0 +1,136 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServerContext } from '../core/context';
+
+/** Lifetime, tries and request limits of SMS verification codes. */
+export const SMS_LIMITS = {
+  codeTtlMs: 5 * 60_000,
+  maxWrongTries: 5,
+  perPhonePerMinute: 1,
+  perPhonePerHour: 5,
+  perClientPerHour: 20,
+} as const;
+
+/** Outcome of checking a code. */
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'used' | 'locked' | 'wrong';
+
+/** The Chinese refusal for every outcome but 'ok'. */
+export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已失效，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+};
+
+interface CodeRow {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export function migrateSms({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sms_codes (
+    vid TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    client TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at)');
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes(client, created_at)');
+  // Written only while the development tools are on: it stands in for the SMS gateway.
+  db.exec(`CREATE TABLE IF NOT EXISTS sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS sms_texts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`);
+}
+
+const hashCode = (vid: string, code: string) => createHash('sha256').update(`${vid}:${code}`).digest();
+
+const countSince = (ctx: ServerContext, column: 'phone' | 'client', value: string, since: number) =>
+  (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number }).n;
+
+/** Issues a fresh code for the phone, or refuses when the phone or the client asked too often. */
+export function issueCode(
+  ctx: ServerContext,
+  phone: string,
+  client: string,
+): { ok: true; vid: string; code: string } | { ok: false } {
+  const now = Date.now();
+  if (
+    countSince(ctx, 'phone', phone, now - 60_000) >= SMS_LIMITS.perPhonePerMinute ||
+    countSince(ctx, 'phone', phone, now - 3600_000) >= SMS_LIMITS.perPhonePerHour ||
+    countSince(ctx, 'client', client, now - 3600_000) >= SMS_LIMITS.perClientPerHour
+  ) {
+    return { ok: false };
+  }
+  const vid = randomBytes(18).toString('base64url');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db
+    .prepare('INSERT INTO sms_codes (vid, phone, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(vid, phone, hashCode(vid, code).toString('hex'), client, now, now + SMS_LIMITS.codeTtlMs);
+  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600_000);
+  if (ctx.settings.dev) {
+    ctx.db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
+  }
+  return { ok: true, vid, code };
+}
+
+/**
+ * Checks a code against its verification id and phone. A wrong code (or a phone that is not the
+ * one the code was sent to) counts as a try; `consume` spends a matching code.
+ */
+export function checkCode(
+  ctx: ServerContext,
+  vid: string | null,
+  phone: string | null,
+  code: string,
+  consume: boolean,
+): CodeCheck {
+  if (!vid) return 'missing';
+  const row = ctx.db.prepare('SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE vid = ?').get(vid) as
+    | CodeRow
+    | undefined;
+  if (!row) return 'missing';
+  if (row.used_at !== null) return 'used';
+  if (row.attempts >= SMS_LIMITS.maxWrongTries) return 'locked';
+  if (row.expires_at <= Date.now()) return 'expired';
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const matches = timingSafeEqual(hashCode(vid, code), expected) && (phone === null || phone === row.phone);
+  if (!matches) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE vid = ?').run(vid);
+    return 'wrong';
+  }
+  if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE vid = ?').run(Date.now(), vid);
+  return 'ok';
+}
+
+/** The latest development outbox entries for a phone, newest first. */
+export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone: string; code: string; sentAt: string }[] {
+  const rows = ctx.db
+    .prepare('SELECT phone, code, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?')
+    .all(phone, limit) as { phone: string; code: string; sent_at: number }[];
+  return rows.map((r) => ({ phone: r.phone, code: r.code, sentAt: new Date(r.sent_at).toISOString() }));
+}
+
+/** Keeps a text that a patient asked to send; there is no gateway behind it. */
+export function storeText(ctx: ServerContext, userId: string, mobile: string, text: string): number {
+  const result = ctx.db
+    .prepare('INSERT INTO sms_texts (user_id, mobile, text, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, mobile, text, Date.now());
+  return Number(result.lastInsertRowid);
+}
