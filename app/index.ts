@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
 import { Lanhecare } from './shell/Lanhecare';
+import './shell/navigation/installBackButton';
 
 AppRegistry.registerComponent('Lanhecare', () => Lanhecare);

@@ -27,9 +27,9 @@ export function useJourney(options: ServerOptions = {}): Journey {
     journey.page = await journey.context.newPage();
   });
   afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') {
+    if (task.result?.state === 'fail' && journey.page) {
       await screenshotOnFailure(journey.page, task);
-      console.error(`backend output (tail):\n${journey.server.output().slice(-4000)}`);
+      console.error(`backend output (tail):\n${journey.server?.output().slice(-4000)}`);
     }
     await journey.context?.close();
   });

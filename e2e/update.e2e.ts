@@ -47,14 +47,23 @@ async function recordDownloadTexts(page: Page): Promise<string[]> {
   return texts;
 }
 
-async function openWithPublishedUpdate(page: Page, url: string, publish: () => Promise<unknown>): Promise<string | null> {
+/**
+ * Opens the app and publishes a newer build while the app's start-up check is on its way, so the
+ * page runs the old build and hears of the new one. (A page loaded after publishing would
+ * already be the new build: the backend serves its newest build at the root.)
+ */
+async function openWhilePublishing(page: Page, url: string, publish: () => Promise<unknown>): Promise<string | null> {
+  let published = false;
+  await page.route('**/api/updates/latest', async (route) => {
+    if (!published) {
+      published = true;
+      await publish();
+    }
+    await route.continue();
+  });
   await page.goto(url);
-  await page.getByPlaceholder('手机号码', exact).waitFor();
   const build = await buildOf(page);
   expect(build).toBeTruthy();
-  await publish();
-  // The client asks for updates at start-up.
-  await page.reload();
   await page.getByText('有可用更新', exact).waitFor();
   return build;
 }
@@ -66,7 +75,7 @@ describe('over-the-air update, installed', () => {
     const { page, server } = journey;
     const description = '修复了若干问题';
     const texts = await recordDownloadTexts(page);
-    const before = await openWithPublishedUpdate(page, server.url, () => publishUpdate(server, description));
+    const before = await openWhilePublishing(page, server.url, () => publishUpdate(server, description));
 
     await expect(page.getByText(description).first().isVisible()).resolves.toBe(true);
     await expect(page.getByText('下次再说', exact).isVisible()).resolves.toBe(true);
@@ -76,15 +85,19 @@ describe('over-the-air update, installed', () => {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
-      downloadThroughput: 512 * 1024,
+      downloadThroughput: 1024 * 1024,
       uploadThroughput: -1,
     });
+    // A download started over the splash opens the overlay only once the splash is gone.
+    await page.getByPlaceholder('手机号码', exact).waitFor();
     await page.getByText('下载', exact).click();
 
     const after = await waitForBuildOtherThan(page, before);
     expect(after).toBeTruthy();
-    expect(texts.length).toBeGreaterThan(0);
     for (const text of texts) expect(text).toMatch(/^下载中 {2}\d{1,3}% \d+\.\d\d MB$/);
+    const percents = texts.map((text) => Number(/(\d+)%/.exec(text)?.[1]));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
 
     // The new build runs the app as before.
     await page.getByPlaceholder('手机号码', exact).waitFor();
@@ -96,7 +109,7 @@ describe('over-the-air update, put off', () => {
 
   it('"下次再说" closes the dialog and keeps the running build', async () => {
     const { page, server } = journey;
-    const before = await openWithPublishedUpdate(page, server.url, () => publishUpdate(server, '新版本'));
+    const before = await openWhilePublishing(page, server.url, () => publishUpdate(server, '新版本'));
     await page.getByText('下次再说', exact).click();
     await page.getByText('有可用更新', exact).waitFor({ state: 'detached' });
 

@@ -1,7 +1,7 @@
 // `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
 // component and server tests, build the web app and run the browser journeys against it.
 import { performance } from 'node:perf_hooks';
-import { bin, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
+import { bin, buildApp, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
 
 /** @type {{ name: string, status: 'ok' | 'failed' | 'skipped', ms: number }[]} */
 const results = [];
@@ -25,7 +25,7 @@ if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
   await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
   await step('unit, component and server tests (vitest)', tool('vitest', ['run']));
-  const built = await step('build the web app (vite build)', tool('vite', ['build']));
+  const built = await step('build the web app (vite build)', () => buildApp(repoRoot));
   const journeys = 'browser journeys (vitest e2e)';
   if (built && browser) await step(journeys, tool('vitest', ['run', '--config', 'vitest.e2e.config.ts']));
   else skip(journeys);

@@ -31,6 +31,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    disableRequestLogging: !ctx.settings.logRequests,
     // additionalProperties: false must refuse unknown fields (400), not drop them silently
     ajv: { customOptions: { removeAdditional: false } },
   });

@@ -9,6 +9,7 @@ import { imModule } from './im/module';
 import { shopModule } from './shop/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
+import { doctorConsoleModule } from './doctorConsole/module';
 
 /** Every backend module, in registration order (the web app last: it answers `/`). */
 export const modules: ServerModule[] = [
@@ -21,5 +22,6 @@ export const modules: ServerModule[] = [
   imModule,
   shopModule,
   devModule,
+  doctorConsoleModule,
   webAppModule,
 ];

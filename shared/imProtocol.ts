@@ -12,8 +12,6 @@ export const ImCloseCodes = {
   authRequired: 4002,
   /** no `auth` frame in time */
   authTimeout: 4008,
-  /** the service is shutting down; reconnect later */
-  goingAway: 1001,
 } as const;
 
 /** Limits the service enforces; the client checks them before sending so a refusal is not retried. */
@@ -180,7 +178,6 @@ export const ImErrorCodes = {
   forbidden: 'forbidden',
   badImage: 'bad_image',
   tooLarge: 'too_large',
-  badAnchor: 'bad_anchor',
   internal: 'internal',
 } as const;
 export type ImErrorCode = (typeof ImErrorCodes)[keyof typeof ImErrorCodes];

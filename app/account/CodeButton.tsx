@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+/** Inputs of CodeButton. */
 export interface CodeButtonProps {
   /** seconds left before a new code may be requested; 0 or less offers the button */
   seconds: number;

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { imageResource } from '../shell/imageResource';
 
+/** Inputs of FormRow. */
 export interface FormRowProps {
   /** name of the row's icon resource */
   icon: string;
@@ -17,8 +18,9 @@ export interface FormRowProps {
 
 /** One row of a sign-in form: an icon, a text field and, optionally, something at its right. */
 export function FormRow({ icon, placeholder, value, onChangeText, keyboardType, secureTextEntry, maxLength, accessory }: FormRowProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, focused && styles.focusedRow]}>
       <Image source={imageResource(icon)} style={styles.icon} />
       <TextInput
         style={styles.input}
@@ -32,6 +34,8 @@ export function FormRow({ icon, placeholder, value, onChangeText, keyboardType, 
         autoCapitalize="none"
         autoCorrect={false}
         underlineColorAndroid="transparent"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       {accessory}
     </View>
@@ -46,6 +50,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dcd8e6',
   },
+  focusedRow: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#704bd7',
+  },
   icon: {
     width: 22,
     height: 22,
@@ -53,9 +61,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     height: 52,
     fontSize: 16,
     color: '#333333',
     paddingVertical: 0,
-  },
+    // the row's underline shows the focus; a browser's focus ring would box the field in
+    outlineStyle: 'none',
+  } as TextStyle,
 });

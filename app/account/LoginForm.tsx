@@ -9,6 +9,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { messageOf, reasonText } from './reasonText';
 import { isValidPassword, isValidPhone } from './validation';
 
+/** Inputs of LoginForm: the root navigator and the opener of the reset panel. */
 export interface LoginFormProps {
   navigator: RootNavigatorHandle;
   openModal: () => void;

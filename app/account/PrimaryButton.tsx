@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+/** Inputs of PrimaryButton. */
 export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;

@@ -11,6 +11,7 @@ import { messageOf, reasonText } from './reasonText';
 import { useCountdown } from './useCountdown';
 import { isValidPassword, isValidPhone } from './validation';
 
+/** Inputs of RegisterForm: the root navigator. */
 export interface RegisterFormProps {
   navigator: RootNavigatorHandle;
 }

@@ -10,6 +10,7 @@ import { messageOf } from './reasonText';
 import { useCountdown } from './useCountdown';
 import { isValidPassword, isValidPhone } from './validation';
 
+/** Inputs of ResetPasswordForm: the phone to start with and the closer of its panel. */
 export interface ResetPasswordFormProps {
   defaultUsername?: string;
   closeModal: () => void;

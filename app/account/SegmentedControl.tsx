@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+/** Inputs of SegmentedControl: the segment texts and the selected one. */
 export interface SegmentedControlProps {
   values: readonly string[];
   selected: string;

@@ -6,6 +6,7 @@ import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SegmentedControl } from './SegmentedControl';
 
+/** Inputs of the sign-in screen: the root navigator. */
 export interface SignInPageProps {
   navigator: RootNavigatorHandle;
 }
@@ -64,6 +65,8 @@ const styles = StyleSheet.create({
   },
   brand: {
     marginBottom: 26,
+    // the letter spacing also follows the last character; this keeps the word centred
+    paddingLeft: 8,
     fontSize: 30,
     letterSpacing: 8,
     color: '#ffffff',

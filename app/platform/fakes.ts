@@ -32,11 +32,13 @@
  * - linking.opened: every address opened; openURL rejects, recording nothing, for an address
  *   isOpenableUrl refuses.
  * - imagePicker.calls: the options of every showImagePicker; imagePicker.next: the response the
- *   next call gets, in a microtask (default a cancel). imagePicker.pick({ path, width, height, data? }) is a
- *   shortcut that sets `next` to a picked photo at that path.
+ *   next call gets, in a microtask (default a cancel). imagePicker.pick({ path, width, height,
+ *   data? }) is a shortcut that sets `next` to a picked photo at that path.
  * - photoAlbum.saved: every address saved; photoAlbum.failSaves = true makes saving reject.
  * - keyboard.show(height) / keyboard.hide() notify the listeners; keyboard.dismissCount counts
  *   dismiss() calls; keyboard.listenerCount: listeners subscribed now.
+ * - webView.shown: every source a web view showed (a refused address is not recorded); the view
+ *   is a box with testID "web-view" labelled with its address.
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -61,40 +63,8 @@ import { isOpenableUrl } from './linking/isOpenableUrl';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './imagePicker/contract';
 import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard, KeyboardEventName, KeyboardNotice } from './keyboard/contract';
-import type { NimBridge, NimEventChannel, NimEventPayloads } from './nim/contract';
-// TODO: import { createFakeNim } from './nim/fake' once the IM bridge fake is in; until then this
-// stand-in keeps the other facilities' fakes usable.
-function createFakeNim() {
-  const listeners = new Map<keyof NimEventPayloads, Set<(payload: never) => void>>();
-  const events = {
-    addListener<E extends keyof NimEventPayloads>(event: E, listener: (payload: NimEventPayloads[E]) => void) {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set);
-      set.add(listener as (payload: never) => void);
-      return () => {
-        set.delete(listener as (payload: never) => void);
-      };
-    },
-    emit<E extends keyof NimEventPayloads>(event: E, payload: NimEventPayloads[E]) {
-      for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: NimEventPayloads[E]) => void)(payload);
-    },
-  };
-  const channel: NimEventChannel = events;
-  void channel;
-  const refuse = () => Promise.reject(new Error('IM fake not available yet'));
-  const bridge: NimBridge = {
-    login: async () => undefined,
-    logout: () => undefined,
-    sendTextMessage: refuse,
-    sendImageMessage: refuse,
-    conversationManager: {
-      messagesInSession: (_s, _a, _l, _t, callback) => callback(null, []),
-      markAllMessagesReadInSession: () => undefined,
-      allRecentSesstions: (callback) => callback(null, []),
-    },
-  };
-  return { bridge, events };
-}
+import { createFakeWebView, type FakeWebView } from './webView/fake';
+import { createFakeNim, type FakeNim } from './nim/fake';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -196,8 +166,6 @@ export interface FakeKeyboard extends Keyboard {
   readonly listenerCount: number;
 }
 
-export type FakeNim = ReturnType<typeof createFakeNim>;
-
 export interface FakePlatform extends Platform {
   toast: FakeToast;
   dialog: FakeDialog;
@@ -214,6 +182,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   photoAlbum: FakePhotoAlbum;
   keyboard: FakeKeyboard;
+  webView: FakeWebView;
   nimFake: FakeNim;
 }
 
@@ -523,6 +492,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: fakeImagePicker(),
     photoAlbum: fakePhotoAlbum(),
     keyboard: fakeKeyboard(),
+    webView: createFakeWebView(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

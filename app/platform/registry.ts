@@ -14,6 +14,7 @@ import type { Linking } from './linking/contract';
 import type { ImagePicker } from './imagePicker/contract';
 import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard } from './keyboard/contract';
+import type { WebViewFacility } from './webView/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   photoAlbum: PhotoAlbum;
   keyboard: Keyboard;
+  webView: WebViewFacility;
 }
 
 /**

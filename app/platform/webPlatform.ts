@@ -1,5 +1,6 @@
 import type { Platform } from './registry';
-import type { NimBridge, NimEventChannel } from './nim/contract';
+import { nimBridge, nimEvents, setLocalFileReader } from './nim/web';
+import { localFiles } from './fileStore/localFiles';
 import { webKeyValueStore } from './keyValueStore/web';
 import { webProtectedStore } from './protectedStore/web';
 import { webToast } from './toast/web';
@@ -15,21 +16,10 @@ import { webLinking } from './linking/web';
 import { webImagePicker } from './imagePicker/web';
 import { webPhotoAlbum } from './photoAlbum/web';
 import { webKeyboard } from './keyboard/web';
+import { webWebView } from './webView/web';
 
-// TODO: nimBridge / nimEvents from './nim/web' once the IM client is in.
-const unavailable = () => Promise.reject(new Error('IM client not available'));
-const nimBridge: NimBridge = {
-  login: unavailable,
-  logout: () => undefined,
-  sendTextMessage: unavailable,
-  sendImageMessage: unavailable,
-  conversationManager: {
-    messagesInSession: (_s, _a, _l, _t, callback) => callback(new Error('IM client not available')),
-    markAllMessagesReadInSession: () => undefined,
-    allRecentSesstions: (callback) => callback(new Error('IM client not available')),
-  },
-};
-const nimEvents: NimEventChannel = { addListener: () => () => undefined };
+// Image messages read the pictures the image picker kept in the app's local files.
+setLocalFileReader({ read: async (path) => localFiles.read(path) });
 
 /** The facilities of the browser build. Nothing here touches the page until it is called. */
 export const webPlatform: Platform = {
@@ -50,4 +40,5 @@ export const webPlatform: Platform = {
   imagePicker: webImagePicker,
   photoAlbum: webPhotoAlbum,
   keyboard: webKeyboard,
+  webView: webWebView,
 };

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from './ProgressBar';
 import { downloadText } from './downloadText';
 
+/** Inputs of DownloadOverlay. */
 export interface DownloadOverlayProps {
   visible: boolean;
   /** received bytes / total bytes */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageResource } from './imageResource';
 
+/** Inputs of Header. */
 export interface HeaderProps {
   title?: string;
   openDrawer?: () => void;

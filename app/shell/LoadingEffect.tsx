@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+/** Inputs of LoadingEffect; all but `isVisible` have defaults. */
 export interface LoadingEffectProps {
   isVisible: boolean;
   size?: 'small' | 'large' | number;

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+/** Inputs of ProgressBar. */
 export interface ProgressBarProps {
   /** 0 to 1; anything else is clamped, a value that is not a number reads as 0 */
   progress: number;

@@ -11,10 +11,18 @@ export interface RootRouteRecord extends RootRoute {
   transition?: RootTransition;
 }
 
+/** The root navigator as its scenes and its owner see it. */
+export interface RootStack extends RootNavigatorHandle {
+  getCurrentRoutes(): RootRouteRecord[];
+  push(route: RootRouteRecord): void;
+  resetTo(route: RootRouteRecord): void;
+}
+
+/** Inputs of RootNavigator: the first route and how a route is drawn. */
 export interface RootNavigatorProps {
   initialRoute: RootRouteRecord;
-  renderScene: (route: RootRouteRecord, navigator: RootNavigatorHandle) => ReactNode;
-  ref?: Ref<RootNavigatorHandle>;
+  renderScene: (route: RootRouteRecord, navigator: RootStack) => ReactNode;
+  ref?: Ref<RootStack>;
 }
 
 interface Scene {
@@ -38,7 +46,7 @@ export function RootNavigator({ initialRoute, renderScene, ref }: RootNavigatorP
   const [scenes, setScenes] = useState<Scene[]>(stack.current);
   const [height, setHeight] = useState(() => Dimensions.get('window').height);
 
-  const navigator = useMemo<RootNavigatorHandle>(() => {
+  const navigator = useMemo<RootStack>(() => {
     const commit = (next: Scene[]) => {
       stack.current = next;
       setScenes(next);

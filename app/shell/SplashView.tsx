@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Animated } from './animated';
-import splashPicture from '../common/images/splash.svg';
+// A file of its own rather than inlined text: the first script stays small, and the picture loads beside it.
+import splashPicture from '../common/images/splash.svg?no-inline';
 
 /** How long the picture grows: longer than the splash lasts, so it never comes to rest. */
 const ZOOM_MS = 3000;

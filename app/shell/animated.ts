@@ -1,2 +1,2 @@
-// Animated, for every platform but the web (see animated.web.ts).
-export { Animated, Easing } from 'react-native';
+// The lean Animated lives with the platform facilities; kept here for the shell's imports.
+export { Animated, Easing } from '../platform/animated';

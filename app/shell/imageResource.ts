@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 // shared images folder, named by their base name: images/ic_user.svg is "ic_user".
 const files = import.meta.glob<string>('../../images/*.{svg,png,jpg,jpeg}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -33,6 +33,8 @@ function once<T>(create: () => Promise<T>): { get: () => Promise<T>; made: () =>
 
 /** Builds bench/bare into bench/out/bare. */
 export async function buildBarePage(): Promise<string> {
+  // The shared alias import in the config is fine for Vite's default config loader.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'vite.config.ts'), logLevel: 'warn' });
   return path.join(repoRoot, 'bench', 'out', 'bare');
 }

@@ -11,8 +11,8 @@ export type Cell = string | number;
 
 function show(cell: Cell): string {
   if (typeof cell === 'string') return cell;
-  if (Number.isInteger(cell)) return cell.toLocaleString('en-US');
-  return cell.toFixed(Math.abs(cell) >= 100 ? 0 : Math.abs(cell) >= 10 ? 1 : 2);
+  if (Number.isInteger(cell) || Math.abs(cell) >= 100) return Math.round(cell).toLocaleString('en-US');
+  return cell.toFixed(Math.abs(cell) >= 10 ? 1 : 2);
 }
 
 /** Prints a table with a title; numbers right-aligned. */

@@ -87,7 +87,9 @@ export function buildReason(root = repoRoot) {
 
 /** `vite build` into dist/app. */
 export async function buildApp(root = repoRoot) {
-  return (await run(bin(root, 'vite'), ['build'], { cwd: root })) === 0;
+  // A test runner's NODE_ENV=test would otherwise give React's development build.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  return (await run(bin(root, 'vite'), ['build'], { cwd: root, env })) === 0;
 }
 
 /** Builds the web app when it is missing or older than its sources. */

@@ -25,7 +25,7 @@ async function startCapturing(dev: boolean) {
       done();
     },
   });
-  server = await startTestServer({ settings: { dev }, logger: { stream } });
+  server = await startTestServer({ settings: { dev, logRequests: true }, logger: { stream } });
   return { app: server.app, log: () => lines.join('') };
 }
 

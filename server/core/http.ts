@@ -45,12 +45,13 @@ export function requireUser(ctx: ServerContext, role: Role = 'patient') {
  * no error ever leaks as a bare 500 page.
  */
 export function installReplyConventions(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook rather than an async one: it runs on every reply.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/json')) {
       reply.header('content-type', 'application/json');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {

@@ -14,6 +14,8 @@ export interface Settings {
   appDir: string;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
+  /** One log line per request; off by default, since it halves the throughput. */
+  logRequests: boolean;
   /** Address that clients reach this server under, for links the server hands out. */
   publicUrl?: string;
   /** scrypt cost (N) for new password hashes; tests lower it. */
@@ -33,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
     publicUrl: env.PUBLIC_URL,
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     scryptCost: scryptCost(env.SCRYPT_COST),
   };
 }

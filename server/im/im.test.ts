@@ -123,6 +123,13 @@ describe('sending', () => {
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(Buffer.compare(picture.rawPayload, Buffer.from(bytes))).toBe(0);
 
+    // the largest picture allowed travels in one frame; one byte more is refused
+    const largest = Buffer.concat([Buffer.from(bytes), Buffer.alloc(5 * 1024 * 1024 - bytes.length)]);
+    socket.send({ type: 'send', cid: 'big', to: doctor.accid, content: { kind: 'image', data: largest.toString('base64') } });
+    expect((await socket.next('ack')).message.cid).toBe('big');
+    socket.send({ type: 'send', cid: 'huge', to: doctor.accid, content: { kind: 'image', data: Buffer.concat([largest, Buffer.alloc(1)]).toString('base64') } });
+    expect(await socket.next('error')).toMatchObject({ cid: 'huge', code: 'too_large' });
+
     const posted = postMessage(server.ctx, doctor.userId, patient.accid, { kind: 'product', productId: 'prod_7' });
     expect(posted.ok).toBe(true);
     expect((await socket.next('message')).message).toMatchObject({ kind: 'product', productId: 'prod_7', referrer: doctor.userId });

@@ -10,9 +10,10 @@ export function imageTypeOf(bytes: Buffer): 'image/jpeg' | 'image/png' | 'image/
   return null;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character-class run: a grouped pattern would recurse per group and overflow the stack on megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Strict Base64 decoding: null for text that is not canonical Base64. */
+/** Strict Base64 decoding: null for text that is not padded standard Base64. */
 export function decodeBase64(text: string): Buffer | null {
-  return BASE64.test(text) ? Buffer.from(text, 'base64') : null;
+  return text.length % 4 === 0 && BASE64.test(text) ? Buffer.from(text, 'base64') : null;
 }

@@ -76,14 +76,14 @@ function credentials(ctx: ServerContext, userId: string): Party {
 }
 
 export function makePatient(ctx: ServerContext): Party {
-  const patient = createPatient(ctx, { phone: nextPhone('137'), password: 'secret1' });
+  const patient = createPatient(ctx, { phone: nextPhone('150'), password: 'secret1' });
   return credentials(ctx, patient.userId!);
 }
 
 export function makeDoctor(ctx: ServerContext, linkedTo: Party[] = []): Party {
   const doctor = createDoctor(ctx, {
     name: '医生',
-    phone: nextPhone('139'),
+    phone: nextPhone('151'),
     hospital: '医院',
     title: '医师',
     cred: true,

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
 
 /** How a pushed page enters: from the right (default), from the bottom, or fading. */
@@ -62,4 +62,27 @@ export interface PageProps extends MainScreenInputs {
 export interface ConversationHandle {
   /** shows that doctor's chat (none: the welcome view); `replace` swaps out the chat shown */
   open(doctor?: Doctor, replace?: boolean): void;
+}
+
+/** The props of the content navigator's root page, the conversation screen. */
+export type ConversationScreenProps = PageProps & { ref?: Ref<ConversationHandle> };
+
+/** A page that a route name of `routeTo` pushes; its module loads when first opened. */
+export interface PageEntry<P extends object = object> {
+  /** the bar title; a function of the route's parameters when it depends on them */
+  title: string | ((params: Record<string, unknown>) => string);
+  load: () => Promise<ComponentType<P & PageProps>>;
+  /** only from the root page: pushes only while the stack holds fewer than 2 routes */
+  menu: boolean;
+  /** the page's own inputs, from the route's parameters */
+  passProps?: (params: Record<string, unknown>) => P;
+}
+
+/** Route names of `routeTo` and what they push; a name without an entry does nothing. */
+export type PageTable = Partial<Record<RouteName, PageEntry>>;
+
+/** The content navigator as the main screen drives it. */
+export interface ContentNavigatorHandle {
+  routeTo(name: RouteName, params?: Record<string, unknown>): void;
+  readonly navigator: ContentStack;
 }

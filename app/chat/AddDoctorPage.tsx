@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { platform } from '../platform';
+import { dialogs } from '../shell/dialogs';
+import type { PageProps } from '../shell/navigation/types';
+import { CodeField } from './CodeField';
+
+export type AddDoctorPageProps = Pick<PageProps, 'addRel'> & Partial<PageProps>;
+
+/** Links a further doctor by invite code, with a friend's recommend code when not invited in person. */
+export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
+  const [invite, setInvite] = useState('');
+  const [inPerson, setInPerson] = useState(true);
+  const [recommend, setRecommend] = useState('');
+  const [keyboardOffset, setKeyboardOffset] = useState(0);
+
+  useEffect(() => {
+    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardOffset(height));
+    const offHide = platform.keyboard.addListener('hide', () => setKeyboardOffset(0));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+
+  const submit = () => {
+    if (invite === '') {
+      dialogs.toast('请输入正确的邀请码');
+      return;
+    }
+    if (!inPerson && recommend === '') {
+      dialogs.toast('请输入正确的推荐人推荐码或选择医生本人邀请');
+      return;
+    }
+    addRel(invite, recommend);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: keyboardOffset }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.rows}>
+        <View style={styles.row}>
+          <Text style={styles.label}>医生邀请码</Text>
+          <CodeField value={invite} onChangeText={setInvite} autoFocus accessibilityLabel="医生邀请码" />
+        </View>
+        <View style={[styles.row, styles.rowBorder]}>
+          <Text style={styles.label}>医生本人邀请</Text>
+          <View style={styles.switchSlot}>
+            <Switch
+              value={inPerson}
+              onValueChange={setInPerson}
+              trackColor={{ true: '#704bd7', false: '#d5d2dc' }}
+              thumbColor="#ffffff"
+              accessibilityLabel="医生本人邀请"
+            />
+          </View>
+        </View>
+        {!inPerson && (
+          <View style={[styles.row, styles.rowBorder]}>
+            <Text style={styles.label}>朋友邀请码</Text>
+            <CodeField value={recommend} onChangeText={setRecommend} accessibilityLabel="朋友邀请码" />
+          </View>
+        )}
+      </View>
+      <Pressable style={styles.submit} onPress={submit} accessibilityRole="button">
+        <Text style={styles.submitText}>提   交</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f2f2f5',
+  },
+  content: {
+    paddingTop: 14,
+  },
+  rows: {
+    backgroundColor: '#ffffff',
+  },
+  row: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#ffffff',
+  },
+  rowBorder: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
+  label: {
+    width: 110,
+    fontSize: 16,
+    color: '#333333',
+  },
+  switchSlot: {
+    flex: 1,
+    alignItems: 'flex-end',
+  },
+  submit: {
+    marginTop: 30,
+    marginHorizontal: 16,
+    height: 46,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#704bd7',
+  },
+  submitText: {
+    color: '#ffffff',
+    fontSize: 17,
+  },
+});

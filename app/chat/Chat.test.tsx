@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { Chat } from './Chat';
+import { aHistory, aMessage } from './chatTestKit';
+
+const PEER = 'doca';
+const ME = 'me';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  fakes.nimFake.bridge.accid = ME;
+});
+
+const profiles = { [ME]: { name: '王小姐' }, [PEER]: { name: '李医生' } };
+
+async function renderChat() {
+  const view = render(<Chat sessionId={PEER} senderId={ME} profiles={profiles} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const earlierButton = () => screen.queryByText('加载更早的消息');
+const pressEarlier = () => act(async () => fireEvent.click(screen.getByText('加载更早的消息')));
+const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const receive = (...messages: ReturnType<typeof aMessage>[]) =>
+  act(async () => fakes.nimFake.events.emit('NIM_onRecvMessages', messages));
+
+describe('history', () => {
+  it('asks for earlier pages until 81 messages are listed, then reports all loaded at once', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 200));
+    await renderChat();
+    const calls = fakes.nimFake.bridge.historyCalls;
+    expect(calls).toEqual([{ sessionId: PEER, anchorMessageId: null, limit: 20, sessionType: 0 }]);
+
+    for (let page = 0; page < 3; page += 1) await pressEarlier();
+    expect(calls).toHaveLength(4);
+    // 80 listed: one more page is asked for
+    await pressEarlier();
+    expect(calls).toHaveLength(5);
+    expect(earlierButton()).not.toBeNull();
+    // 100 listed: completes at once, all loaded
+    await pressEarlier();
+    expect(calls).toHaveLength(5);
+    expect(earlierButton()).toBeNull();
+  });
+
+  it('counts messages that arrived meanwhile: 81 listed completes at once', async () => {
+    const history = aHistory(PEER, 80);
+    fakes.nimFake.bridge.setHistory(PEER, history);
+    await renderChat();
+    for (let page = 0; page < 3; page += 1) await pressEarlier();
+    await receive(aMessage(PEER));
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls).toHaveLength(4);
+    expect(earlierButton()).toBeNull();
+  });
+
+  it('anchors each earlier page at the oldest listed message', async () => {
+    const history = aHistory(PEER, 30);
+    fakes.nimFake.bridge.setHistory(PEER, history);
+    await renderChat();
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls[1].anchorMessageId).toBe(history[10].messageId);
+    // 10 came back, so it was not the end yet
+    expect(earlierButton()).not.toBeNull();
+  });
+
+  it('an empty conversation lists nothing and its first earlier request completes all loaded', async () => {
+    await renderChat();
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls.map((c) => c.anchorMessageId)).toEqual([null, null]);
+    expect(earlierButton()).toBeNull();
+  });
+});
+
+describe('incoming messages', () => {
+  it('lists only its own conversation but marks it read for every batch', async () => {
+    await renderChat();
+    const marks = fakes.nimFake.bridge.readMarks;
+    expect(marks).toEqual([{ sessionId: PEER, sessionType: 0 }]);
+
+    await receive(aMessage('other', { text: '别人的消息' }));
+    expect(screen.queryByText('别人的消息')).toBeNull();
+    expect(marks).toHaveLength(2);
+
+    await receive(aMessage('other', { text: '又一条' }), aMessage(PEER, { text: '医生的回复' }));
+    expect(screen.queryByText('又一条')).toBeNull();
+    expect(screen.getByText('医生的回复')).toBeTruthy();
+    expect(marks).toHaveLength(3);
+    expect(marks.every((m) => m.sessionId === PEER)).toBe(true);
+  });
+
+  it('stops listening once removed', async () => {
+    const view = await renderChat();
+    view.unmount();
+    await receive(aMessage(PEER));
+    expect(fakes.nimFake.bridge.readMarks).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('lists the text at once, sends it trimmed and takes the acknowledged id as the next anchor', async () => {
+    await renderChat();
+    type('  你好医生  ');
+    fireEvent.click(screen.getByText('发送'));
+    expect(screen.getByText('你好医生')).toBeTruthy();
+    expect(screen.getByLabelText('发送中')).toBeTruthy();
+    expect(field().value).toBe('');
+    expect(screen.queryByText('发送')).toBeNull();
+
+    await act(async () => undefined);
+    expect(fakes.nimFake.bridge.sends).toMatchObject([{ kind: 'text', body: '你好医生', sessionId: PEER, sessionType: 0 }]);
+    expect(screen.queryByLabelText('发送中')).toBeNull();
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls.at(-1)?.anchorMessageId).toBe(fakes.nimFake.bridge.sent[0].messageId);
+  });
+
+  it('keeps a failed text in the list and sends the same record again from its failure mark', async () => {
+    await renderChat();
+    fakes.nimFake.bridge.failNextSend();
+    type('请问术后注意什么');
+    fireEvent.click(screen.getByText('发送'));
+    await act(async () => undefined);
+    expect(screen.getByText('请问术后注意什么')).toBeTruthy();
+    expect(fakes.log.texts('warn')).toContain('send message failed send failed');
+
+    await act(async () => fireEvent.click(screen.getByLabelText('重新发送')));
+    expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['请问术后注意什么', '请问术后注意什么']);
+    expect(fakes.nimFake.bridge.sent).toHaveLength(1);
+    expect(screen.getAllByText('请问术后注意什么')).toHaveLength(1);
+    expect(screen.queryByLabelText('重新发送')).toBeNull();
+  });
+
+  it.each(['', '   ', '\n\t '])('offers no send for %j: the "+" stays', (text) => {
+    render(<Chat sessionId={PEER} senderId={ME} />);
+    type(text);
+    expect(screen.queryByText('发送')).toBeNull();
+    expect(screen.getByLabelText('+')).toBeTruthy();
+  });
+
+  it('sends a picked photo by its local path and clears the typed text', async () => {
+    await renderChat();
+    fireEvent.click(screen.getByLabelText('+'));
+    type('又写了一半');
+    fakes.imagePicker.pick({ path: '/tempimages/p1.jpg', width: 800, height: 600 });
+    await act(async () => fireEvent.click(screen.getByText('照片')));
+
+    expect(fakes.imagePicker.calls).toEqual([
+      {
+        title: '选择照片',
+        cancelButtonTitle: '取消',
+        takePhotoButtonTitle: '拍照...',
+        chooseFromLibraryButtonTitle: '从照片库选取...',
+        maxWidth: 1024,
+        maxHeight: 1024,
+        quality: 0.8,
+        allowsEditing: false,
+        noData: true,
+        storageOptions: { skipBackup: true, path: 'tempimages' },
+      },
+    ]);
+    expect(field().value).toBe('');
+    expect(fakes.nimFake.bridge.sends.at(-1)).toMatchObject({ kind: 'image', body: '/tempimages/p1.jpg' });
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    await renderChat();
+    fireEvent.click(screen.getByLabelText('+'));
+    type('留着');
+    await act(async () => fireEvent.click(screen.getByText('照片')));
+    expect(field().value).toBe('留着');
+    expect(fakes.nimFake.bridge.sends).toEqual([]);
+  });
+});
+
+describe('photos', () => {
+  it('opens the carousel at the pressed photo, own photos from the local file, received ones from the remote copy', async () => {
+    const mine = aMessage(PEER, {
+      messageType: 1,
+      isReceivedMsg: false,
+      from: ME,
+      messageObject: { path: '/tempimages/mine.jpg', url: 'http://cdn.test/mine.jpg' },
+    });
+    const theirs = aMessage(PEER, { messageType: 1, messageObject: { url: 'http://cdn.test/theirs.jpg' } });
+    fakes.nimFake.bridge.setHistory(PEER, [mine, aMessage(PEER), theirs]);
+    await renderChat();
+    // the list is inverted: the newest photo comes first
+    const [theirsBubble, mineBubble] = screen.getAllByLabelText('图片');
+
+    await act(async () => fireEvent.click(theirsBubble));
+    expect(screen.getByText('2/2')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('保存到相册')));
+    fireEvent.click(screen.getByText('关闭'));
+
+    await act(async () => fireEvent.click(mineBubble));
+    expect(screen.getByText('1/2')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('保存到相册')));
+    expect(fakes.photoAlbum.saved).toEqual(['http://cdn.test/theirs.jpg', 'file:///tempimages/mine.jpg']);
+  });
+});
+
+describe('text actions', () => {
+  it('offers to copy a text on long press', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, [aMessage(PEER, { text: '术后一周复诊' })]);
+    await renderChat();
+    const bubble = screen.getByText('术后一周复诊');
+    vi.useFakeTimers();
+    try {
+      fireEvent.mouseDown(bubble, { buttons: 1, clientX: 50, clientY: 50, pageX: 50, pageY: 50 });
+      act(() => vi.advanceTimersByTime(800));
+      fireEvent.mouseUp(bubble, { clientX: 50, clientY: 50, pageX: 50, pageY: 50 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fakes.dialog.last()).toMatchObject({ title: '选项', message: '复制文本' });
+    expect(fakes.dialog.last()?.buttons.map((b) => b.text)).toEqual(['复制', '取消']);
+    await act(async () => fakes.dialog.press('复制'));
+    expect(fakes.clipboard.text).toBe('术后一周复诊');
+  });
+
+  it('makes only openable addresses pressable and renders markup as text', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, [
+      aMessage(PEER, { text: '资料 https://lanhe.example.com/x 或 javascript:alert(1) <b>加粗</b>' }),
+    ]);
+    await renderChat();
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => l.textContent)).toEqual(['https://lanhe.example.com/x']);
+    expect(document.querySelector('b')).toBeNull();
+    await act(async () => fireEvent.click(links[0]));
+    expect(fakes.linking.opened).toEqual(['https://lanhe.example.com/x']);
+  });
+});
+
+describe('waiting for the bridge', () => {
+  it('shows the newest page once it arrives', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 3));
+    render(<Chat sessionId={PEER} senderId={ME} profiles={profiles} />);
+    await waitFor(() => expect(screen.getAllByText('李医生')).toHaveLength(3));
+  });
+});

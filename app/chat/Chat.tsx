@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { P2P_SESSION } from '../../shared/records';
+import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
+import type { ContentStack } from '../shell/navigation/types';
+import type { ChatRecord } from './chatRecords';
+import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
+import { offerCopy, pressLink } from './linkActions';
+import { MessageList } from './MessageList';
+import { photosFor } from './photoAddresses';
+import { Sender } from './Sender';
+import { useConversation } from './useConversation';
+
+export interface ChatProps {
+  /** the doctor's user id in lower case */
+  sessionId: string;
+  sessionType?: number;
+  /** the patient's user id in lower case */
+  senderId: string;
+  profiles?: ChatProfiles;
+  bubbleCreator?: BubbleCreator;
+  /** the content navigator's stack, for pages opened from inside the chat */
+  navigator?: ContentStack;
+  onAvatarPress?: (userId: string) => void;
+}
+
+const NAV_BAR = 56;
+const STATUS_BAR = 25;
+const noProfiles: ChatProfiles = {};
+
+/** One conversation: its messages, the composer below them and the photo carousel above all. */
+export function Chat({
+  sessionId,
+  sessionType = P2P_SESSION,
+  senderId,
+  profiles = noProfiles,
+  bubbleCreator,
+  onAvatarPress,
+}: ChatProps) {
+  const conversation = useConversation(sessionId, sessionType);
+  const { height } = useWindowDimensions();
+  const carousel = useRef<PhotoCarouselHandle>(null);
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [pendingPage, setPendingPage] = useState<number | null>(null);
+
+  // the carousel opens once it holds the list handed over with the press
+  useEffect(() => {
+    if (pendingPage === null) return;
+    setPendingPage(null);
+    carousel.current?.open(pendingPage);
+  }, [pendingPage, photos]);
+
+  const { current, resend } = conversation;
+  const avatarPress = useRef(onAvatarPress);
+  avatarPress.current = onAvatarPress;
+
+  const handlers = useMemo<MessageHandlers>(
+    () => ({
+      onLongPressText: offerCopy,
+      onPressLink: pressLink,
+      onResend: resend,
+      onPressImage: (message: ChatRecord) => {
+        const picked = photosFor(current(), message);
+        setPhotos(picked.photos);
+        setPendingPage(picked.index);
+      },
+      onAvatarPress: onAvatarPress ? (userId: string) => avatarPress.current?.(userId) : undefined,
+    }),
+    [current, resend, onAvatarPress !== undefined],
+  );
+
+  const onSend = useCallback((record: ChatRecord) => conversation.send(record), [conversation.send]);
+
+  return (
+    <View style={styles.chat}>
+      <MessageList
+        messages={conversation.messages}
+        senderId={senderId}
+        sessionId={sessionId}
+        profiles={profiles}
+        bubbleCreator={bubbleCreator}
+        onLoadEarlier={conversation.loadEarlier}
+        handlers={handlers}
+        maxHeight={height - NAV_BAR - STATUS_BAR}
+      />
+      <Sender senderId={senderId} onSend={onSend} sendText="发送" placeholder="" />
+      <PhotoCarousel ref={carousel} photos={photos} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chat: {
+    flex: 1,
+    backgroundColor: '#f2f0f7',
+  },
+});

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ChatProfile } from './chatTypes';
+
+export interface ChatAvatarProps {
+  profile: ChatProfile | undefined;
+  own: boolean;
+  onPress?: () => void;
+}
+
+/** A participant's portrait; without one, a disc with the first character of the name. */
+export const ChatAvatar = memo(function ChatAvatar({ profile, own, onPress }: ChatAvatarProps) {
+  const face = profile?.avatar ? (
+    <Image source={profile.avatar} style={styles.avatar} />
+  ) : (
+    <View style={[styles.avatar, own ? styles.ownDisc : styles.peerDisc]}>
+      <Text style={styles.initial}>{Array.from(profile?.name ?? '')[0] ?? ''}</Text>
+    </View>
+  );
+  if (!onPress) return face;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button">
+      {face}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ownDisc: {
+    backgroundColor: '#a58be8',
+  },
+  peerDisc: {
+    backgroundColor: '#c9c4d6',
+  },
+  initial: {
+    color: '#ffffff',
+    fontSize: 17,
+  },
+});

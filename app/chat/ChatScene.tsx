@@ -1,0 +1,56 @@
+import { memo, useCallback, useMemo, type RefObject } from 'react';
+import type { Doctor } from '../../shared/records';
+import { sessionManager } from '../api';
+import type { PageProps } from '../shell/navigation/types';
+import { Chat } from './Chat';
+import type { ChatRecord } from './chatRecords';
+import { chatProfiles } from './chatProfiles';
+import { ProductBubble } from './ProductBubble';
+
+export interface ChatSceneProps {
+  doctor: Doctor;
+  /** the conversation screen's latest inputs, read when they are needed */
+  inputs: RefObject<PageProps>;
+}
+
+/** What a page opened from inside the chat receives besides its own inputs. */
+function pageInputsOf(props: PageProps): Record<string, unknown> {
+  const { navigator: _navigator, routeTo: _routeTo, setNavItems: _setNavItems, ...inputs } = props;
+  return inputs;
+}
+
+/** One doctor's chat scene: the chat view with the participants and the product bubbles. */
+export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatSceneProps) {
+  const senderId = (sessionManager.loginInfo.userId ?? '').toLowerCase();
+  const sessionId = doctor.userId.toLowerCase();
+  const profiles = useMemo(
+    () => chatProfiles(doctor, sessionManager.loginInfo.userId, sessionManager.profile),
+    [doctor],
+  );
+
+  const getPageInputs = useCallback(() => pageInputsOf(inputs.current), [inputs]);
+  const bubbleCreator = useCallback(
+    (message: ChatRecord) => {
+      if (message.type !== 'product' || !message.params) return null;
+      return (
+        <ProductBubble
+          productId={message.params.productId}
+          referrer={message.params.referrer}
+          navigator={inputs.current.navigator}
+          getPageInputs={getPageInputs}
+        />
+      );
+    },
+    [inputs, getPageInputs],
+  );
+
+  return (
+    <Chat
+      sessionId={sessionId}
+      senderId={senderId}
+      profiles={profiles}
+      bubbleCreator={bubbleCreator}
+      navigator={inputs.current.navigator}
+    />
+  );
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export interface CodeFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  autoFocus?: boolean;
+  placeholder?: string;
+  accessibilityLabel?: string;
+}
+
+/** A numeric code field that offers a clear button while it is being edited. */
+export function CodeField({ value, onChangeText, autoFocus, placeholder, accessibilityLabel }: CodeFieldProps) {
+  const [editing, setEditing] = useState(false);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="numeric"
+        autoFocus={autoFocus}
+        placeholder={placeholder}
+        accessibilityLabel={accessibilityLabel}
+        clearButtonMode="while-editing"
+        onFocus={() => setEditing(true)}
+        onBlur={() => setEditing(false)}
+        underlineColorAndroid="transparent"
+      />
+      {editing && value !== '' && (
+        <Pressable
+          style={styles.clear}
+          // keeps the focus in the field while the press clears it
+          onPressIn={(event) => event.preventDefault()}
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+        >
+          <View style={styles.clearDisc}>
+            <Text style={styles.clearText}>×</Text>
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+    height: 44,
+    fontSize: 16,
+    color: '#222222',
+    textAlign: 'right',
+  },
+  clear: {
+    marginLeft: 6,
+    padding: 4,
+  },
+  clearDisc: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: '#c4c4c4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearText: {
+    color: '#ffffff',
+    fontSize: 14,
+    lineHeight: 16,
+  },
+});

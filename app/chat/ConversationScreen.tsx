@@ -1,0 +1,161 @@
+import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { Doctor } from '../../shared/records';
+import cardIcon from '../images/chat_card.svg';
+import { platform } from '../platform';
+import { Animated } from '../shell/animated';
+import { Header } from '../shell/Header';
+import type { ConversationScreenProps, PageProps } from '../shell/navigation/types';
+import { ChatNavigator, type ChatNavigatorHandle, type ChatRoute } from './ChatNavigator';
+import { ChatScene } from './ChatScene';
+import { DoctorCard } from './DoctorCard';
+import { doctorName } from './doctorName';
+import { EmptyView } from './EmptyView';
+
+/** The key-value entry naming the last chat partner: the JSON text of a doctor's `_id` or of "empty". */
+export const LASTCHAT_KEY = 'LASTCHAT';
+const EMPTY = 'empty';
+const CARD_SLIDE_MS = 300;
+
+const routeFor = (doctor: Doctor | undefined): ChatRoute => (doctor ? { name: doctor._id, doctor } : { name: EMPTY });
+
+/**
+ * The content navigator's root page: a header with the doctor's name, the doctor card that pulls
+ * down below it, and one chat scene per doctor opened (the welcome view while none is).
+ */
+export function ConversationScreen(props: ConversationScreenProps) {
+  const { ref, openDrawer, deleteRel } = props;
+  const inputs = useRef<PageProps>(props);
+  inputs.current = props;
+
+  const [doctor, setDoctor] = useState<Doctor | undefined>(undefined);
+  const [cardVisible, setCardVisible] = useState(false);
+  const cardShown = useRef(false);
+  const cardHeight = useRef(0);
+  const slide = useRef(new Animated.Value(0)).current;
+  const scenes = useRef<ChatNavigatorHandle>(null);
+
+  const toggleCard = useCallback(
+    (visible?: boolean) => {
+      const next = visible ?? !cardShown.current;
+      cardShown.current = next;
+      setCardVisible(next);
+      Animated.timing(slide, {
+        toValue: next ? cardHeight.current : 0,
+        duration: CARD_SLIDE_MS,
+        useNativeDriver: false,
+      }).start();
+    },
+    [slide],
+  );
+
+  const open = useCallback(
+    (next?: Doctor, replace = false) => {
+      toggleCard(false);
+      const stack = scenes.current;
+      if (stack) {
+        if (replace && stack.getCurrentRoutes().length > 1) {
+          stack.pop(() => scenes.current?.push(routeFor(next)));
+        } else if (next && stack.getCurrentRoutes().some((route) => route.name === next._id)) {
+          stack.jumpTo(next._id);
+        } else {
+          stack.push(routeFor(next));
+        }
+      }
+      platform.keyValueStore.setItem(LASTCHAT_KEY, JSON.stringify(next ? next._id : EMPTY)).catch(() => {
+        platform.log.warn('cannot store last chat');
+      });
+      setDoctor(next);
+    },
+    [toggleCard],
+  );
+
+  useImperativeHandle(ref, () => ({ open }), [open]);
+
+  const renderScene = useCallback(
+    (route: ChatRoute) =>
+      route.doctor ? (
+        <ChatScene doctor={route.doctor} inputs={inputs} />
+      ) : (
+        <EmptyView onAddDoctor={() => inputs.current.onPressMenu('add')} />
+      ),
+    [],
+  );
+
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    cardHeight.current = event.nativeEvent.layout.height;
+    if (cardShown.current) slide.setValue(cardHeight.current);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={doctor ? doctorName(doctor) : ''}
+        openDrawer={openDrawer}
+        rightComponent={
+          doctor ? (
+            <Pressable
+              style={styles.cardButton}
+              onPress={() => toggleCard()}
+              accessibilityRole="button"
+              accessibilityLabel="医生名片"
+            >
+              <Image source={{ uri: cardIcon }} style={styles.cardIcon} />
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <View style={styles.body}>
+        <View style={styles.card}>
+          <DoctorCard doctor={doctor ?? {}} deleteRel={deleteRel} onLayout={onCardLayout} />
+        </View>
+        <Animated.View style={[styles.chatArea, { transform: [{ translateY: slide }] }]}>
+          <ChatNavigator ref={scenes} renderScene={renderScene} />
+          {cardVisible && (
+            <Pressable
+              style={styles.closeLayer}
+              onPress={() => toggleCard(false)}
+              accessibilityLabel="收起医生名片"
+            />
+          )}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  cardButton: {
+    width: 52,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardIcon: {
+    width: 28,
+    height: 28,
+  },
+  body: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  chatArea: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: '#ffffff',
+  },
+  closeLayer: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 10,
+    backgroundColor: 'transparent',
+  },
+});

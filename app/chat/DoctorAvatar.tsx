@@ -1,0 +1,27 @@
+import { Image, StyleSheet } from 'react-native';
+import type { Doctor } from '../../shared/records';
+import defaultDoctor from '../images/chat_doctor.svg';
+import { hasImageResource, imageResource } from '../shell/imageResource';
+import { doctorAvatarUri } from './doctorName';
+
+/** The doctor's portrait in a 60-point circle with a white border; "ic_doctor" when there is none. */
+export function DoctorAvatar({ doctor }: { doctor: Partial<Doctor> }) {
+  const uri = doctorAvatarUri(doctor);
+  const source = uri
+    ? { uri }
+    : hasImageResource('ic_doctor')
+      ? imageResource('ic_doctor')
+      : { uri: defaultDoctor };
+  return <Image source={source} style={styles.avatar} accessibilityLabel="医生头像" />;
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: '#ece7fb',
+  },
+});

@@ -1,0 +1,88 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Doctor } from '../../shared/records';
+import chatIcon from '../images/chat_start.svg';
+import recommendIcon from '../images/chat_recommend.svg';
+import type { PageProps } from '../shell/navigation/types';
+import { DoctorAvatar } from './DoctorAvatar';
+import { copyInvitation } from './invitation';
+import { InviteCodeBanner } from './InviteCodeBanner';
+import { ToolButton } from './ToolButton';
+import { useInviteTemplate } from './useInviteTemplate';
+
+export interface DoctorDetailProps extends Partial<PageProps> {
+  doctor: Doctor;
+}
+
+/** The page of one doctor (route "doctor"): portrait, invite code, introduction, invite and chat. */
+export function DoctorDetail({ doctor, navigator, routeTo }: DoctorDetailProps) {
+  const template = useInviteTemplate();
+  const startChat = () => {
+    routeTo?.('chat', { doctor });
+    navigator?.pop();
+  };
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.top}>
+        <DoctorAvatar doctor={doctor} />
+        {!!doctor.name && <Text style={styles.name}>{`${doctor.name} • ${doctor.title ?? ''}`}</Text>}
+        <Text style={styles.hospital}>{doctor.hospital ?? ''}</Text>
+        <View style={styles.buttons}>
+          <ToolButton icon={recommendIcon} label="推荐医生" onPress={() => copyInvitation(template, doctor)} />
+          <ToolButton icon={chatIcon} label="发起会话" onPress={startChat} />
+        </View>
+      </View>
+      <InviteCodeBanner invite={doctor.invite} large={false} />
+      {!!doctor.introduce && (
+        <View style={styles.intro}>
+          <Text style={styles.heading}>医生简介</Text>
+          <Text style={styles.introText}>{doctor.introduce}</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  content: {
+    paddingBottom: 24,
+  },
+  top: {
+    alignItems: 'center',
+    paddingTop: 20,
+    backgroundColor: '#704bd7',
+  },
+  name: {
+    marginTop: 10,
+    color: '#ffffff',
+    fontSize: 16,
+  },
+  hospital: {
+    marginTop: 4,
+    color: '#ffffff',
+    fontSize: 14,
+  },
+  buttons: {
+    marginTop: 8,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+  },
+  intro: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  heading: {
+    fontSize: 16,
+    color: '#333333',
+    fontWeight: 'bold',
+    marginBottom: 8,
+  },
+  introText: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#555555',
+  },
+});

@@ -1,0 +1,34 @@
+import { ImageBackground, StyleSheet, Text } from 'react-native';
+import background from '../images/chat_invite_bg.svg';
+
+/** "医生邀请码:" and the code, centred on the decorative background. */
+export function InviteCodeBanner({ invite, large = true }: { invite: string | undefined; large?: boolean }) {
+  return (
+    <ImageBackground source={{ uri: background }} style={styles.banner} resizeMode="stretch">
+      <Text style={styles.label}>
+        医生邀请码: <Text style={large ? styles.codeLarge : styles.code}>{invite ?? ''}</Text>
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontSize: 15,
+    color: '#555555',
+  },
+  code: {
+    fontSize: 17,
+    color: '#704bd7',
+  },
+  codeLarge: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#704bd7',
+  },
+});

@@ -1,0 +1,40 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface LoadEarlierButtonProps {
+  loading: boolean;
+  onPress: () => void;
+}
+
+/** Above the oldest message: asks for earlier messages; a spinner while they load. */
+export function LoadEarlierButton({ loading, onPress }: LoadEarlierButtonProps) {
+  return (
+    <View style={styles.wrap}>
+      {loading ? (
+        <ActivityIndicator size="small" color="#999999" />
+      ) : (
+        <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+          <Text style={styles.text}>加载更早的消息</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: {
+    alignItems: 'center',
+    paddingVertical: 10,
+    minHeight: 46,
+    justifyContent: 'center',
+  },
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: '#e2ddef',
+  },
+  text: {
+    fontSize: 13,
+    color: '#704bd7',
+  },
+});

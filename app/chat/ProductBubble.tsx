@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ShopProduct } from '../../shared/records';
+import { Api } from '../api';
+import { platform } from '../platform';
+import { cdnImage } from '../shell/cdnImage';
+import type { ContentStack } from '../shell/navigation/types';
+import { loadProductDetailPage } from './productDetailPage';
+
+export interface ProductBubbleProps {
+  productId: string;
+  referrer?: string;
+  /** the content navigator's stack, which the product detail page is pushed onto */
+  navigator?: ContentStack;
+  /** the inputs the product detail page is opened with, besides `product` and `referrer` */
+  getPageInputs?: () => Record<string, unknown>;
+}
+
+/** A doctor's product recommendation inside the chat; pressing it opens the product's page. */
+export function ProductBubble({ productId, referrer, navigator, getPageInputs }: ProductBubbleProps) {
+  const [product, setProduct] = useState<ShopProduct | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    Api.shop.getOneProduct(productId).then(
+      (reply) => {
+        if (reply?.status === 'success' && reply.data) {
+          if (live) setProduct(reply.data);
+        } else {
+          platform.log.warn('product not loaded', reply?.message ?? reply?.status ?? 'no reply');
+        }
+      },
+      () => platform.log.warn('product not loaded'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [productId]);
+
+  if (!product) {
+    return (
+      <View style={styles.bubble}>
+        <Text style={styles.loading}>加载中...</Text>
+      </View>
+    );
+  }
+
+  const open = () => {
+    loadProductDetailPage().then(
+      (ProductDetailPage) => {
+        if (!ProductDetailPage || !navigator) return;
+        navigator.push({
+          title: '商品详情',
+          component: ProductDetailPage,
+          passProps: { ...getPageInputs?.(), product, referrer },
+        });
+      },
+      (error: unknown) => platform.log.warn('product detail page not loaded', error instanceof Error ? error.message : ''),
+    );
+  };
+
+  return (
+    <Pressable style={styles.bubble} onPress={open} accessibilityRole="button">
+      <Text style={styles.name}>{product.name}</Text>
+      <Text style={styles.spec}>{product.spec}</Text>
+      <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.price}>{`医生推荐价:￥${product.price}`}</Text>
+      <Text style={styles.price}>{`患者自购价:￥${product.listPrice}`}</Text>
+      <Text style={styles.stdPrice}>{`市场零售价:￥${product.stdPrice}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    padding: 10,
+    borderRadius: 12,
+    borderTopLeftRadius: 4,
+    backgroundColor: '#ffffff',
+    minWidth: 120,
+  },
+  loading: {
+    fontSize: 14,
+    color: '#999999',
+  },
+  name: {
+    fontSize: 16,
+    color: '#222222',
+  },
+  spec: {
+    marginTop: 2,
+    fontSize: 12,
+    color: '#999999',
+  },
+  picture: {
+    marginVertical: 8,
+    width: 200,
+    height: 200,
+  },
+  price: {
+    fontSize: 14,
+    color: '#704bd7',
+  },
+  stdPrice: {
+    fontSize: 12,
+    color: '#999999',
+    textDecorationLine: 'line-through',
+  },
+});

@@ -1,0 +1,51 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SendStates, type SendState } from './chatRecords';
+
+export interface SendStateMarkProps {
+  state: SendState | undefined;
+  onResend: () => void;
+}
+
+/** Beside an outgoing bubble: a spinner while it is on its way, a pressable "!" once it failed. */
+export function SendStateMark({ state, onResend }: SendStateMarkProps) {
+  if (state === SendStates.sending) {
+    return (
+      <View style={styles.slot} accessibilityLabel="发送中">
+        <ActivityIndicator size="small" color="#999999" />
+      </View>
+    );
+  }
+  if (state === SendStates.failed) {
+    return (
+      <Pressable style={styles.slot} onPress={onResend} accessibilityRole="button" accessibilityLabel="重新发送">
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>!</Text>
+        </View>
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    width: 28,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failed: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#e64340',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failedText: {
+    color: '#ffffff',
+    fontSize: 14,
+    fontWeight: 'bold',
+    lineHeight: 18,
+  },
+});

@@ -1,0 +1,10 @@
+export { ConversationScreen, LASTCHAT_KEY } from './ConversationScreen';
+export type { ConversationScreenProps } from '../shell/navigation/types';
+export { AddDoctorPage, type AddDoctorPageProps } from './AddDoctorPage';
+export { DoctorDetail, type DoctorDetailProps } from './DoctorDetail';
+export { DoctorCard, type DoctorCardProps } from './DoctorCard';
+export { ProductBubble, type ProductBubbleProps } from './ProductBubble';
+export { Chat, type ChatProps } from './Chat';
+export { MessageList, type MessageListProps, type LoadEarlier } from './MessageList';
+export type { ChatRecord, SendState } from './chatRecords';
+export type { ChatProfile, ChatProfiles, BubbleCreator, MessageHandlers } from './chatTypes';

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PatientInfo, RecentSession } from '../../../shared/records';
+import { PullToRefresh } from '../../kit/PullToRefresh';
+import { platform } from '../../platform';
+import type { RouteName } from '../navigation/types';
+import { DoctorAvatar } from './DoctorAvatar';
+import { drawerImages } from './drawerImages';
+import { MenuRow } from './MenuRow';
+
+export interface DrawerMenuProps {
+  info: PatientInfo;
+  onPressMenu: (name: RouteName, params?: Record<string, unknown>) => void;
+  /** the main screen's reload; the pull-to-refresh indicator shows until it completes */
+  onRefresh: () => Promise<unknown>;
+}
+
+type Sessions = Record<string, RecentSession>;
+
+function keyed(sessions: RecentSession[] | null | undefined): Sessions {
+  const map: Sessions = {};
+  for (const record of sessions ?? []) map[record.session.sessionId] = record;
+  return map;
+}
+
+/** The side drawer's menu: the patient, the linked doctors with unread badges, and the app's pages. */
+export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
+  const [sessions, setSessions] = useState<Sessions>({});
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const unsubscribe = platform.nimEvents.addListener('NIM_didUpdateRecentSession', ({ recentSession }) => {
+      setSessions((map) => ({ ...map, [recentSession.session.sessionId]: recentSession }));
+    });
+    platform.nim.conversationManager.allRecentSesstions((_error, records) => {
+      if (live) setSessions(keyed(records));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const refresh = () => {
+    setRefreshing(true);
+    const done = () => setRefreshing(false);
+    onRefresh().then(done, done);
+  };
+
+  const doctors = info.doctors ?? [];
+  return (
+    <ImageBackground source={drawerImages.background} resizeMode="cover" style={styles.background}>
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tintColor="#ffffff">
+        <Pressable style={styles.profile} onPress={() => onPressMenu('profile')} accessibilityRole="button">
+          <Image source={info.avatar ? { uri: info.avatar } : drawerImages.icHead} style={styles.head} />
+          <Text style={styles.name} numberOfLines={1}>
+            {info.name || '我'}
+          </Text>
+        </Pressable>
+
+        <MenuRow heading icon={drawerImages.icDoctor} text="我的医生" />
+        {doctors.map((doctor) => (
+          <MenuRow
+            key={doctor._id}
+            text={doctor.name || doctor.phone}
+            leading={<DoctorAvatar doctor={doctor} unread={sessions[doctor.userId?.toLowerCase()]?.unreadCount} />}
+            onPress={() => onPressMenu('chat', { doctor })}
+          />
+        ))}
+        <MenuRow icon={drawerImages.icAdd} text="添加医生" onPress={() => onPressMenu('add')} />
+        <MenuRow icon={drawerImages.icShop} text="澜禾商城" onPress={() => onPressMenu('shop')} />
+        <MenuRow indented text="我的订单" onPress={() => onPressMenu('orderList')} />
+
+        <MenuRow heading icon={drawerImages.icDetail} text="我的档案" />
+        <MenuRow indented text="基本信息" onPress={() => onPressMenu('info')} />
+        <View style={styles.end} />
+      </PullToRefresh>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    backgroundColor: '#704bd7',
+  },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 44,
+    paddingBottom: 20,
+    paddingHorizontal: 18,
+  },
+  head: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.7)',
+  },
+  name: {
+    flex: 1,
+    marginLeft: 14,
+    color: '#ffffff',
+    fontSize: 19,
+  },
+  end: {
+    height: 24,
+  },
+});

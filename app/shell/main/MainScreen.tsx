@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { PatientInfo } from '../../../shared/records';
+import type { RootNavigatorHandle } from '../../api';
+import { LoadingEffect } from '../LoadingEffect';
+import { ContentNavigator } from '../navigation/ContentNavigator';
+import type { ContentNavigatorHandle, ContentStack, MainScreenInputs, RouteRecord } from '../navigation/types';
+import { conversationScreen, pageTable } from './contentPages';
+import { DrawerMenu } from './DrawerMenu';
+import { createMainOperations } from './mainOperations';
+import { SideDrawer, type DrawerLockMode, type SideDrawerHandle } from './SideDrawer';
+
+export interface MainScreenProps {
+  /** the root navigator; logout resets it to "Signup" */
+  navigator: RootNavigatorHandle;
+}
+
+const DRAWER_SHARE = 0.66;
+
+/**
+ * The signed-in screen (route "Main"): the side drawer with its menu over the content navigator,
+ * and the loading overlay. Owns the patient's record and every change to it and to the doctor links.
+ */
+export function MainScreen({ navigator }: MainScreenProps) {
+  const { width } = useWindowDimensions();
+  const [info, setInfoState] = useState<PatientInfo>({});
+  const [lockMode, setLockMode] = useState<DrawerLockMode>('unlocked');
+  const [loading, setLoading] = useState(false);
+  const root = useRef(navigator);
+  root.current = navigator;
+
+  const screen = useRef<{
+    info: PatientInfo;
+    content: ContentNavigatorHandle | null;
+    stack: ContentStack | null;
+    drawer: SideDrawerHandle | null;
+  }>({ info, content: null, stack: null, drawer: null });
+
+  // Created once: the pages keep these functions, so they read the screen's state when called.
+  const [ops] = useState(() => {
+    const state = screen.current;
+    const operations = createMainOperations({
+      info: () => state.info,
+      setInfo: (next) => {
+        state.info = next;
+        setInfoState(next);
+      },
+      setLoading,
+      routeTo: (name, params) => state.content?.routeTo(name, params),
+      popContent: () => state.stack?.pop(),
+      showSignup: () => root.current.resetTo({ name: 'Signup' }),
+    });
+    const inputs: Omit<MainScreenInputs, 'info'> & { reload: () => Promise<void> } = {
+      reload: operations.reload,
+      setInfo: operations.setInfo,
+      addRel: (invite, recommend) => void operations.addRel(invite, recommend),
+      deleteRel: operations.deleteRel,
+      logout: operations.logout,
+      openDrawer: () => state.drawer?.openDrawer(),
+      onPressMenu: (name, params) => {
+        state.content?.routeTo(name, params);
+        state.drawer?.closeDrawer();
+      },
+      refNav: (stack) => {
+        state.stack = stack;
+      },
+      onContentChanged: (route: RouteRecord) => setLockMode(route.isRoot ? 'unlocked' : 'locked-closed'),
+    };
+    return inputs;
+  });
+
+  const [refs] = useState(() => ({
+    drawer: (drawer: SideDrawerHandle | null) => void (screen.current.drawer = drawer),
+    content: (content: ContentNavigatorHandle | null) => void (screen.current.content = content),
+  }));
+
+  useEffect(() => {
+    void ops.reload();
+  }, [ops]);
+
+  const { reload, ...inputs } = ops;
+  return (
+    <View style={styles.screen}>
+      <SideDrawer
+        ref={refs.drawer}
+        drawerWidth={Math.round(width * DRAWER_SHARE)}
+        drawerLockMode={lockMode}
+        keyboardDismissMode="on-drag"
+        renderNavigationView={() => <DrawerMenu info={info} onPressMenu={inputs.onPressMenu} onRefresh={reload} />}
+      >
+        <ContentNavigator
+          {...inputs}
+          info={info}
+          rootPage={conversationScreen}
+          pages={pageTable}
+          ref={refs.content}
+        />
+      </SideDrawer>
+      <LoadingEffect isVisible={loading} text="加载中..." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+});

@@ -1,0 +1,175 @@
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
+import { platform } from '../../platform';
+import { Animated, Easing } from '../animated';
+
+/** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
+export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';
+
+/** What the drawer's owner can do with it. */
+export interface SideDrawerHandle {
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+export interface SideDrawerProps {
+  drawerWidth: number;
+  drawerLockMode?: DrawerLockMode;
+  /** "on-drag": a drag of the drawer dismisses the keyboard */
+  keyboardDismissMode?: 'none' | 'on-drag';
+  renderNavigationView: () => ReactNode;
+  onDrawerOpen?: () => void;
+  onDrawerClose?: () => void;
+  children: ReactNode;
+  ref?: Ref<SideDrawerHandle>;
+}
+
+// How far from the left edge a swipe may start to pull the closed drawer out.
+const EDGE_WIDTH = 24;
+const SETTLE_MS = 220;
+const FLING_VELOCITY = 0.3;
+
+/**
+ * A drawer that slides in from the left over its content, which it dims. A swipe from the left
+ * edge (touch or mouse) pulls it out, a swipe to the left or a tap on the dimmed content closes it.
+ */
+export function SideDrawer({
+  drawerWidth,
+  drawerLockMode = 'unlocked',
+  keyboardDismissMode = 'none',
+  renderNavigationView,
+  onDrawerOpen,
+  onDrawerClose,
+  children,
+  ref,
+}: SideDrawerProps) {
+  // 0 closed … 1 open
+  const [openness] = useState(() => new Animated.Value(0));
+  const [isOpen, setIsOpen] = useState(false);
+  const [isShown, setIsShown] = useState(false);
+  const latest = useRef({ drawerWidth, drawerLockMode, keyboardDismissMode, onDrawerOpen, onDrawerClose });
+  latest.current = { drawerWidth, drawerLockMode, keyboardDismissMode, onDrawerOpen, onDrawerClose };
+  const state = useRef({ value: 0, open: false, dragStart: 0 });
+
+  const control = useMemo(() => {
+    const settle = (open: boolean) => {
+      setIsShown(true);
+      Animated.timing(openness, {
+        toValue: open ? 1 : 0,
+        duration: SETTLE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (!finished) return;
+        state.current.value = open ? 1 : 0;
+        const changed = state.current.open !== open;
+        state.current.open = open;
+        setIsOpen(open);
+        if (!open) setIsShown(false);
+        if (changed) (open ? latest.current.onDrawerOpen : latest.current.onDrawerClose)?.();
+      });
+    };
+    const claims = (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      const { drawerLockMode: lock } = latest.current;
+      if (lock !== 'unlocked') return false;
+      const horizontal = Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5;
+      if (!horizontal) return false;
+      if (state.current.open) return gesture.dx < 0;
+      // x0 is set only once a responder is granted; where the swipe began is where it is now minus its way
+      return gesture.dx > 0 && gesture.moveX - gesture.dx <= EDGE_WIDTH;
+    };
+    const pan = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: claims,
+      onPanResponderGrant: () => {
+        if (latest.current.keyboardDismissMode === 'on-drag') platform.keyboard?.dismiss();
+        openness.stopAnimation();
+        state.current.dragStart = state.current.open ? 1 : 0;
+        setIsShown(true);
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const width = latest.current.drawerWidth || 1;
+        const value = Math.min(1, Math.max(0, state.current.dragStart + gesture.dx / width));
+        state.current.value = value;
+        openness.setValue(value);
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.vx > FLING_VELOCITY) settle(true);
+        else if (gesture.vx < -FLING_VELOCITY) settle(false);
+        else settle(state.current.value > 0.5);
+      },
+      onPanResponderTerminate: () => settle(state.current.open),
+      onPanResponderTerminationRequest: () => false,
+    });
+    return { settle, pan };
+  }, [openness]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      openDrawer: () => {
+        if (latest.current.drawerLockMode !== 'locked-closed') control.settle(true);
+      },
+      closeDrawer: () => {
+        if (latest.current.drawerLockMode !== 'locked-open') control.settle(false);
+      },
+    }),
+    [control],
+  );
+
+  useEffect(() => {
+    if (drawerLockMode === 'locked-closed' && (state.current.open || isShown)) control.settle(false);
+    if (drawerLockMode === 'locked-open' && !state.current.open) control.settle(true);
+  }, [drawerLockMode, control, isShown]);
+
+  const translateX = openness.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+
+  return (
+    <View style={styles.container} {...control.pan.panHandlers}>
+      <View style={styles.content} aria-hidden={isOpen ? true : undefined}>
+        {children}
+      </View>
+      <Animated.View style={[styles.dim, { opacity: dim }]} pointerEvents={isShown ? 'auto' : 'none'}>
+        <Pressable
+          style={styles.fill}
+          onPress={() => {
+            if (latest.current.drawerLockMode !== 'locked-open') control.settle(false);
+          }}
+          accessibilityLabel="关闭菜单"
+          testID="drawer-dim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
+        aria-hidden={isShown ? undefined : true}
+        pointerEvents={isShown ? 'auto' : 'none'}
+        testID="drawer"
+      >
+        {renderNavigationView()}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  content: {
+    flex: 1,
+  },
+  dim: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: '#000000',
+  },
+  fill: {
+    flex: 1,
+  },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+  },
+});

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import type { Doctor } from '../../../shared/records';
+import { AddDoctorPage, ConversationScreen, DoctorDetail } from '../../chat';
+import { definePage } from '../navigation/routeTo';
+import type { ConversationScreenProps, PageTable } from '../navigation/types';
+
+/** The content navigator's root page. */
+export const conversationScreen: ComponentType<ConversationScreenProps> = ConversationScreen;
+
+/**
+ * The pages of `routeTo`. The chat's pages come with the conversation screen, so they need no
+ * loading of their own; the other subsystems load when first opened. "profile" (MePage),
+ * "orderList" (OrderListPage) and "info" (BasicInfoPage) join once their subsystems export them;
+ * until then those names do nothing.
+ */
+export const pageTable: PageTable = {
+  add: { title: '添加医生', menu: true, load: async () => AddDoctorPage },
+  shop: { title: '澜禾商城', menu: true, load: () => import('../../shop').then((shop) => shop.ProductListPage) },
+  doctor: definePage<{ doctor: Doctor }>({
+    title: (doctor) => String(doctor.name ?? ''),
+    menu: false,
+    load: async () => DoctorDetail,
+    passProps: (doctor) => ({ doctor: doctor as unknown as Doctor }),
+  }),
+};

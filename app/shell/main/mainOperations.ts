@@ -1,0 +1,133 @@
+import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
+import { Api, sessionManager } from '../../api';
+import { platform } from '../../platform';
+import { dialogs } from '../dialogs';
+import type { RouteName } from '../navigation/types';
+
+/** Key under which the conversation screen keeps the `_id` of the last chat partner (JSON text). */
+export const LASTCHAT_KEY = 'LASTCHAT';
+
+/** What the main screen's operations need of the screen. */
+export interface MainScreenHost {
+  info(): PatientInfo;
+  setInfo(info: PatientInfo): void;
+  setLoading(loading: boolean): void;
+  routeTo(name: RouteName, params?: Record<string, unknown>): void;
+  /** pops the content navigator once */
+  popContent(): void;
+  /** resets the root navigator to "Signup" */
+  showSignup(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function succeeded(reply: unknown): reply is ApiResponse {
+  return isRecord(reply) && reply.status === 'success';
+}
+
+async function lastChatId(): Promise<unknown> {
+  try {
+    const stored = await platform.keyValueStore.getItem(LASTCHAT_KEY);
+    return stored === null ? null : JSON.parse(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** The main screen's record-keeping: reload, saving fields, linking and unlinking doctors, logout. */
+export function createMainOperations(host: MainScreenHost) {
+  /** Loads the patient's record and opens the chat of the last chat partner. Always completes. */
+  async function reload(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await Api.patients.getInfo();
+    } catch {
+      return;
+    }
+    if (!succeeded(reply) || !isRecord(reply.data)) return;
+    const info = reply.data as PatientInfo;
+    host.setInfo(info);
+    const doctors = info.doctors ?? [];
+    if (doctors.length === 0) return;
+    const id = await lastChatId();
+    const doctor = doctors.find((candidate) => candidate._id === id) ?? doctors[0];
+    host.routeTo('chat', { doctor });
+  }
+
+  async function setInfo(fields: Partial<PatientInfo>): Promise<ApiResponse<PatientInfo> | undefined> {
+    let reply: ApiResponse<PatientInfo> | undefined;
+    try {
+      reply = await Api.patients.setInfo(fields);
+    } catch {
+      return undefined;
+    }
+    if (!isRecord(reply)) return undefined;
+    if (reply.status === 'error') {
+      platform.toast.show('修改失败 [' + reply.message + ']');
+      return undefined;
+    }
+    // a reply without a record leaves the one in memory rather than wiping it
+    if (isRecord(reply.data)) host.setInfo(reply.data);
+    return reply;
+  }
+
+  async function addRel(invite: string, recommend: string): Promise<void> {
+    host.setLoading(true);
+    let reply: unknown;
+    try {
+      reply = await Api.patients.addRel(invite, recommend);
+    } catch {
+      reply = undefined;
+    }
+    if (succeeded(reply) && isRecord(reply.data)) {
+      const doctor = reply.data as unknown as Doctor;
+      const info = host.info();
+      host.setInfo({ ...info, doctors: [...(info.doctors ?? []), doctor] });
+      host.setLoading(false);
+      host.popContent();
+      host.routeTo('chat', { doctor });
+      return;
+    }
+    host.setLoading(false);
+    platform.toast.show('添加关系失败!');
+  }
+
+  async function unlink(doctor: Doctor): Promise<void> {
+    host.setLoading(true);
+    try {
+      const reply = await Api.patients.deleteRel(doctor._id);
+      if (succeeded(reply)) {
+        const info = host.info();
+        const doctors = info.doctors?.filter((linked) => linked._id !== doctor._id);
+        host.setInfo({ ...info, doctors });
+        host.routeTo('chat', { $replace: { doctor: doctors?.[0] } });
+        platform.toast.show('取消关注成功!');
+      } else {
+        platform.toast.show('取消关注失败!');
+      }
+    } catch {
+      platform.toast.show('取消关注失败!');
+    } finally {
+      host.setLoading(false);
+    }
+  }
+
+  function deleteRel(doctor?: Doctor): void {
+    if (!doctor) return;
+    platform.dialog.alert('提示', '取消关注后您将不能与医生进行联系, 确定继续?', [
+      { text: '不确定', style: 'cancel' },
+      { text: '确定', onPress: () => void unlink(doctor) },
+    ]);
+  }
+
+  function logout(): void {
+    dialogs.confirm('确定退出？', () => {
+      const leave = () => host.showSignup();
+      sessionManager.logout().then(leave, leave);
+    });
+  }
+
+  return { reload, setInfo, addRel, deleteRel, logout };
+}

@@ -1,0 +1,71 @@
+import { useLayoutEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NAV_BAR_HEIGHT } from '../shell/Header';
+import { cartCounter } from './CartCounter';
+import { shopImages } from './shopImages';
+
+export interface CartButtonProps {
+  onPress: () => void;
+}
+
+/** The cart icon of the navigation bar with a badge that follows the cart counter, also at 0. */
+export function CartButton({ onPress }: CartButtonProps) {
+  const [productNumber, setProductNumber] = useState(0);
+
+  useLayoutEffect(() => {
+    // one fixed callback per button, so that removing it finds it
+    const listener = (number: number) => setProductNumber(number);
+    cartCounter.addListener(listener);
+    setProductNumber(cartCounter.number);
+    return () => cartCounter.removeListener(listener);
+  }, []);
+
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel="购物车">
+      <View style={styles.icon}>
+        <Image source={shopImages.cart} style={styles.picture} />
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText}>{String(productNumber || 0)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: NAV_BAR_HEIGHT,
+    paddingLeft: 10,
+    paddingRight: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: {
+    width: 26,
+    height: 26,
+  },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -9,
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: '#704bd7',
+    fontSize: 11,
+    fontWeight: 'bold',
+    lineHeight: 13,
+  },
+});

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import type { ApiResponse, ShopCart, ShopCartLine } from '../../shared/records';
+import { Api } from '../api';
+import { dialogs } from '../shell/dialogs';
+import type { PageProps } from '../shell/navigation/types';
+import { CartBottomBar } from './CartBottomBar';
+import { CartLineRow } from './CartLineRow';
+import { loadOrderConfirmPage } from './orderConfirmPage';
+import { pageInputs } from './pageInputs';
+
+/** What the cart's openers give it beside their own inputs. */
+export interface CartInputs {
+  /** the mall's reload callback; absent when the chain started in the chat */
+  reload?: () => void;
+}
+
+export type CartPageProps = PageProps & CartInputs;
+
+const keyOf = (line: ShopCartLine) => line.productId;
+const ignore = () => undefined;
+
+/** The active cart as the backend keeps it: lines, selection, the backend's total, "去结算". */
+export function CartPage(props: CartPageProps) {
+  const { navigator } = props;
+  const { width } = useWindowDimensions();
+  const [cart, setCart] = useState<ShopCart | null>(null);
+  const [selectAll, setSelectAll] = useState(false);
+  const [selectAllBusy, setSelectAllBusy] = useState(false);
+  const inputs = useRef(pageInputs(props)).current;
+  const reload = useRef(props.reload).current;
+  const opening = useRef(false);
+
+  const actions = useRef({
+    /** A reply's cart, taken as it stands; the select-all toggle is left as it is. */
+    take(reply: ApiResponse<ShopCart> | undefined) {
+      if (reply?.status === 'success' && reply.data) setCart(reply.data);
+      return reply?.status === 'success';
+    },
+    load(): Promise<void> {
+      return Api.shop.getCart().then((reply) => {
+        if (reply?.status !== 'success' || !reply.data) return;
+        const lines = Array.isArray(reply.data.lines) ? reply.data.lines : [];
+        setCart({ ...reply.data, lines });
+        if (lines.length > 0) setSelectAll(!lines.some((line) => line.checked === false));
+      }, ignore);
+    },
+    change(line: ShopCartLine, qty: number) {
+      Api.shop.addIntoCart(line.product._id, qty, line.referrer).then((reply) => {
+        if (actions.take(reply)) reload?.();
+      }, ignore);
+    },
+  }).current;
+
+  useEffect(() => {
+    void actions.load();
+  }, [actions]);
+
+  const onToggle = useCallback(
+    (line: ShopCartLine) =>
+      Api.shop.toggleProduct(line.product._id, !line.checked).then((reply) => {
+        if (actions.take(reply)) return actions.load();
+      }, ignore),
+    [actions],
+  );
+  const onMore = useCallback((line: ShopCartLine) => actions.change(line, 1), [actions]);
+  const onLess = useCallback(
+    (line: ShopCartLine) => {
+      if (line.qty === 1) dialogs.confirm('再点宝贝就从购物车消失啦!', () => actions.change(line, -1));
+      else actions.change(line, -1);
+    },
+    [actions],
+  );
+  const onDelete = useCallback((line: ShopCartLine) => actions.change(line, -line.qty), [actions]);
+
+  const toggleAll = () => {
+    setSelectAllBusy(true);
+    Api.shop
+      .toggleAllProduct(!selectAll)
+      .then((reply) => {
+        if (reply?.status === 'success') return actions.load();
+      }, ignore)
+      .finally(() => setSelectAllBusy(false));
+  };
+
+  const lines = cart?.lines ?? [];
+  const checkout = () => {
+    if (!cart || lines.length === 0 || !cart.amount) {
+      dialogs.toast('您还没有选择商品');
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    const current = cart;
+    loadOrderConfirmPage()
+      .then((OrderConfirmPage) => {
+        if (!OrderConfirmPage) {
+          dialogs.toast('订单确认即将开放');
+          return;
+        }
+        navigator.push({ title: '确认购买', component: OrderConfirmPage, passProps: { ...inputs, cart: current } });
+      }, ignore)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ShopCartLine>) => (
+      <CartLineRow line={item} width={width} onToggle={onToggle} onLess={onLess} onMore={onMore} onDelete={onDelete} />
+    ),
+    [width, onToggle, onLess, onMore, onDelete],
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList style={styles.list} data={lines} keyExtractor={keyOf} renderItem={renderItem} />
+      <CartBottomBar
+        selectAll={selectAll}
+        busy={selectAllBusy}
+        amount={cart?.amount}
+        canCheckout={lines.length > 0}
+        onToggleAll={toggleAll}
+        onCheckout={checkout}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f2f2f2',
+  },
+  list: {
+    flex: 1,
+  },
+});

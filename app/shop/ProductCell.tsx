@@ -1,0 +1,129 @@
+import { memo, useCallback, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ShopProduct } from '../../shared/records';
+import { cdnImage } from '../shell/cdnImage';
+import { shopImages } from './shopImages';
+
+/** Something whose place on the screen can be measured: the pressed add button. */
+export interface Measurable {
+  measure(callback: (x: number, y: number, width: number, height: number, pageX: number, pageY: number) => void): void;
+}
+
+export interface ProductCellProps {
+  product: ShopProduct;
+  index: number;
+  width: number;
+  onOpen: (product: ShopProduct) => void;
+  onAdd: (product: ShopProduct, index: number) => void;
+  /** registers the cell's add button by the cell's position, for the fly animation */
+  registerAddButton: (index: number, button: Measurable | null) => void;
+}
+
+/** One product of the mall's grid: name, spec, picture, the three prices and an add button. */
+export const ProductCell = memo(function ProductCell({
+  product,
+  index,
+  width,
+  onOpen,
+  onAdd,
+  registerAddButton,
+}: ProductCellProps) {
+  const buttonRef = useRef<View | null>(null);
+  const setButton = useCallback(
+    (view: View | null) => {
+      buttonRef.current = view;
+      registerAddButton(index, view as Measurable | null);
+    },
+    [index, registerAddButton],
+  );
+
+  return (
+    <Pressable style={[styles.cell, { width }]} onPress={() => onOpen(product)} accessibilityRole="button">
+      <Text style={styles.name} numberOfLines={1}>
+        {product.name}
+      </Text>
+      <Text style={styles.spec} numberOfLines={1}>
+        {product.spec}
+      </Text>
+      <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />
+      <View style={styles.bottom}>
+        <View style={styles.prices}>
+          <Text style={styles.price} numberOfLines={1}>
+            医生推荐价:￥{product.price}
+          </Text>
+          <Text style={styles.price} numberOfLines={1}>
+            患者自购价:￥{product.listPrice}
+          </Text>
+          <Text style={styles.stdPrice} numberOfLines={1}>
+            市场零售价:￥{product.stdPrice}
+          </Text>
+        </View>
+        <Pressable
+          ref={setButton}
+          style={styles.add}
+          onPress={() => onAdd(product, index)}
+          accessibilityRole="button"
+          accessibilityLabel="加入购物车"
+          hitSlop={6}
+        >
+          <Image source={shopImages.addCart} style={styles.addIcon} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: {
+    marginLeft: 13,
+    marginRight: 13,
+    marginTop: 10,
+    padding: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dddddd',
+    backgroundColor: '#ffffff',
+  },
+  name: {
+    fontSize: 14,
+    color: '#333333',
+  },
+  spec: {
+    marginTop: 2,
+    fontSize: 11,
+    color: '#999999',
+  },
+  picture: {
+    width: 100,
+    height: 100,
+    marginVertical: 6,
+    alignSelf: 'center',
+  },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  prices: {
+    flex: 1,
+  },
+  price: {
+    fontSize: 11,
+    color: '#704bd7',
+    lineHeight: 16,
+  },
+  stdPrice: {
+    fontSize: 10,
+    color: '#999999',
+    lineHeight: 15,
+    textDecorationLine: 'line-through',
+  },
+  add: {
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addIcon: {
+    width: 22,
+    height: 22,
+  },
+});

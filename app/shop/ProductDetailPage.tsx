@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ShopProduct, ShopProductImage } from '../../shared/records';
+import { Api } from '../api';
+import { platform } from '../platform';
+import type { PageProps } from '../shell/navigation/types';
+import { afterPushAnimation } from './afterPushAnimation';
+import { CartPage } from './CartPage';
+import { cartCounter } from './CartCounter';
+import { hasReferrer } from './hasReferrer';
+import { pageInputs } from './pageInputs';
+import { ProductGallery } from './ProductGallery';
+import { TabBar } from './TabBar';
+import { useTopPageCartButton } from './useTopPageCartButton';
+
+/** What the detail page's openers give it. */
+export interface ProductDetailInputs {
+  product: ShopProduct;
+  /** the doctor's referrer from a product message; opaque, handed to the backend unchanged */
+  referrer?: string | null;
+  /** the mall's reload callback, handed on to the cart */
+  reload?: () => void;
+}
+
+export type ProductDetailPageProps = PageProps & ProductDetailInputs;
+
+const TABS = ['基本信息', '图文详情'] as const;
+
+/** One product: gallery, name, stock, the price that applies, description, and "购买". */
+export function ProductDetailPage(props: ProductDetailPageProps) {
+  const { navigator, setNavItems, product, referrer } = props;
+  const { width, height } = useWindowDimensions();
+  const [images, setImages] = useState<ShopProductImage[]>([]);
+  const [tab, setTab] = useState(0);
+  const [describedOnce, setDescribedOnce] = useState(false);
+  const inputs = useRef(pageInputs(props)).current;
+
+  const openCart = useCallback(() => {
+    navigator.push({ title: '购物车', component: CartPage, passProps: inputs });
+  }, [navigator, inputs]);
+  const isTop = useTopPageCartButton(navigator, setNavItems, openCart);
+
+  useEffect(
+    () =>
+      afterPushAnimation(() => {
+        cartCounter.refresh();
+        setImages(Array.isArray(product.images) ? product.images : []);
+      }),
+    [product],
+  );
+
+  const buy = () => {
+    Api.shop.addIntoCart(product._id, 1, referrer).then(
+      (reply) => {
+        if (reply?.status !== 'success') return;
+        cartCounter.refresh();
+        if (isTop()) openCart();
+      },
+      () => undefined,
+    );
+  };
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    if (index === 1) setDescribedOnce(true);
+  };
+
+  const referred = hasReferrer(referrer);
+  const noDescription = (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>没有描述</Text>
+    </View>
+  );
+  const { WebView } = platform.webView;
+
+  return (
+    <View style={styles.page}>
+      <TabBar tabs={TABS} selected={tab} onSelect={selectTab} />
+      <ScrollView style={[styles.body, tab !== 0 && styles.hidden]} showsVerticalScrollIndicator={false}>
+        <ProductGallery images={images} width={width} />
+        <View style={styles.block}>
+          <Text style={styles.name}>{product.name}</Text>
+          <Text style={styles.spec}>
+            {'('}
+            {product.spec}
+            {', 库存: '}
+            {product.stockQty}
+            {')'}
+          </Text>
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>￥{referred ? product.price : product.listPrice}</Text>
+            <Text style={styles.stdPrice}>￥{product.stdPrice}</Text>
+            <View style={styles.spacer} />
+            <Pressable style={styles.buy} onPress={buy} accessibilityRole="button">
+              <Text style={styles.buyText}>购买</Text>
+            </Pressable>
+          </View>
+          {!referred && <Text style={styles.note}>如由医生向您推荐此商品，可享医生推荐价:{product.price}</Text>}
+        </View>
+        <View style={styles.band} />
+        <Text style={styles.description}>{product.description}</Text>
+      </ScrollView>
+      {tab === 1 || describedOnce ? (
+        <View style={[styles.body, tab !== 1 && styles.hidden]}>
+          {product.url ? (
+            <WebView
+              source={{ uri: product.url }}
+              title={product.name}
+              style={{ width, height: Math.max(0, height - 108) }}
+              fallback={noDescription}
+            />
+          ) : (
+            noDescription
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  body: {
+    flex: 1,
+  },
+  hidden: {
+    display: 'none',
+  },
+  block: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  name: {
+    fontSize: 17,
+    color: '#333333',
+  },
+  spec: {
+    marginTop: 4,
+    fontSize: 13,
+    color: '#999999',
+  },
+  priceRow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  price: {
+    fontSize: 20,
+    color: '#704bd7',
+  },
+  stdPrice: {
+    marginLeft: 10,
+    fontSize: 13,
+    color: '#999999',
+    textDecorationLine: 'line-through',
+  },
+  spacer: {
+    flex: 1,
+  },
+  buy: {
+    height: 34,
+    paddingHorizontal: 24,
+    borderRadius: 17,
+    backgroundColor: '#704bd7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buyText: {
+    color: '#ffffff',
+    fontSize: 15,
+  },
+  note: {
+    marginTop: 8,
+    fontSize: 12,
+    color: '#999999',
+  },
+  band: {
+    height: 10,
+    backgroundColor: '#f2f2f2',
+  },
+  description: {
+    padding: 14,
+    fontSize: 14,
+    lineHeight: 22,
+    color: '#555555',
+  },
+  empty: {
+    flex: 1,
+    paddingTop: 80,
+    alignItems: 'center',
+  },
+  emptyText: {
+    fontSize: 15,
+    color: '#999999',
+  },
+});

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { InteractionManager } from 'react-native';
+import { Api } from '../api';
+import { CartPage } from './CartPage';
+import { cartCounter, resetCartCounter } from './CartCounter';
+import { ProductDetailPage } from './ProductDetailPage';
+import { ProductListPage } from './ProductListPage';
+import { aProduct, mouseDrag, pageProps, refusal, success } from './shopTestKit';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetCartCounter();
+});
+
+const products = [
+  aProduct({ _id: 'p1', name: '修护面膜', price: 88, listPrice: 99.5, stdPrice: 128 }),
+  aProduct({ _id: 'p2', name: '水光精华 5.5ml', price: 19.9, listPrice: 25, stdPrice: 39 }),
+];
+
+function backend() {
+  return {
+    list: vi.spyOn(Api.shop, 'getProduct').mockResolvedValue(success(products)),
+    count: vi.spyOn(Api.shop, 'getProductCount').mockResolvedValue(success(3)),
+    add: vi.spyOn(Api.shop, 'addIntoCart').mockResolvedValue(success({ lines: [], amount: 0 })),
+  };
+}
+
+async function openMall() {
+  const api = backend();
+  const page = pageProps();
+  render(<ProductListPage {...page.props} />);
+  await waitFor(() => expect(screen.getByText('修护面膜')).toBeTruthy());
+  return { api, ...page };
+}
+
+describe('ProductListPage loading', () => {
+  it('loads the first 10 products only once the push animation is over, with a count refresh', async () => {
+    const api = backend();
+    const transition = InteractionManager.createInteractionHandle();
+    render(<ProductListPage {...pageProps().props} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(api.list).not.toHaveBeenCalled();
+
+    InteractionManager.clearInteractionHandle(transition);
+    await waitFor(() => expect(api.list).toHaveBeenCalledWith({}, 0, 10));
+    expect(api.count).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('水光精华 5.5ml')).toBeTruthy());
+    expect(screen.getByText('医生推荐价:￥19.9')).toBeTruthy();
+    expect(screen.getByText('患者自购价:￥25')).toBeTruthy();
+    expect(screen.getByText('市场零售价:￥39')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refused reply', () => Promise.resolve(refusal())],
+    ['a failed request', () => Promise.reject(null)],
+  ])('keeps the grid it has on %s', async (_case, reply) => {
+    const { api, stack } = await openMall();
+    api.list.mockImplementation(reply as () => ReturnType<typeof Api.shop.getProduct>);
+    fireEvent.click(screen.getByText('修护面膜'));
+    const reload = stack.pushed()?.passProps?.reload as () => void;
+    await act(async () => reload());
+    expect(api.list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+  });
+
+  it('shows an empty grid for a success without data', async () => {
+    const api = backend();
+    api.list.mockResolvedValue({ status: 'success' });
+    render(<ProductListPage {...pageProps().props} />);
+    await waitFor(() => expect(api.list).toHaveBeenCalled());
+    expect(screen.queryByText('修护面膜')).toBeNull();
+    expect(screen.getByText('搜索')).toBeTruthy();
+  });
+});
+
+describe('ProductListPage search', () => {
+  const input = () => screen.getByPlaceholderText('搜索');
+
+  it('sends the typed text with every metacharacter escaped and keeps the bar open with it', async () => {
+    const { api } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(input(), { target: { value: '5.5ml [限量]*' } });
+    api.list.mockResolvedValueOnce(success([products[1]]));
+    await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
+
+    expect(api.list).toHaveBeenLastCalledWith({ name: { $regex: '5\\.5ml \\[限量\\]\\*' } }, 0, 10);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+    expect((input() as HTMLInputElement).value).toBe('5.5ml [限量]*');
+    // losing focus with text in it keeps the bar open
+    fireEvent.blur(input());
+    expect(screen.getByPlaceholderText('搜索')).toBeTruthy();
+  });
+
+  it('with an empty text shows the first products and closes the bar', async () => {
+    const { api } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    await act(async () => fireEvent.click(screen.getByLabelText('搜索')));
+    expect(api.list).toHaveBeenLastCalledWith({ name: { $regex: '' } }, 0, 10);
+    expect(screen.queryByPlaceholderText('搜索')).toBeNull();
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+  });
+
+  it('closes an empty bar when the input loses focus', async () => {
+    await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.blur(input());
+    expect(screen.queryByPlaceholderText('搜索')).toBeNull();
+  });
+
+  it('pull to refresh after a search shows the unfiltered first page and keeps the bar open with its text', async () => {
+    const { api } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(input(), { target: { value: '精华' } });
+    api.list.mockResolvedValueOnce(success([products[1]]));
+    await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
+    expect(screen.queryByText('修护面膜')).toBeNull();
+
+    mouseDrag(screen.getByText('水光精华 5.5ml'), [[100, 100], [100, 140], [100, 320]]);
+    await act(async () => undefined);
+    expect(api.list).toHaveBeenLastCalledWith({}, 0, 10);
+    expect(api.list).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+    expect((input() as HTMLInputElement).value).toBe('精华');
+  });
+
+  it('reload from a later page loads without the filter and leaves the search text standing', async () => {
+    const { api, stack } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(input(), { target: { value: '面膜' } });
+    await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
+    fireEvent.click(screen.getByText('修护面膜'));
+    const reload = stack.pushed()?.passProps?.reload as () => void;
+    await act(async () => reload());
+    expect(api.list).toHaveBeenLastCalledWith({}, 0, 10);
+    expect((input() as HTMLInputElement).value).toBe('面膜');
+  });
+});
+
+describe('ProductListPage cart', () => {
+  it('offers the cart button only while the mall is the top page', async () => {
+    const { stack, rightItem } = await openMall();
+    const bar = render(<>{rightItem()}</>);
+    expect(bar.getByLabelText('购物车')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('修护面膜'));
+    expect(rightItem()).toBeNull();
+    stack.routes.pop();
+    expect(rightItem()).not.toBeNull();
+  });
+
+  it('opens the cart from the cart button with the main inputs and the reload callback', async () => {
+    const { props, api, stack, rightItem } = await openMall();
+    render(<>{rightItem()}</>);
+    fireEvent.click(screen.getByLabelText('购物车'));
+    const route = stack.pushed();
+    expect(route?.title).toBe('购物车');
+    expect(route?.component).toBe(CartPage);
+    expect(route?.passProps?.info).toBe(props.info);
+    expect(route?.passProps?.navigator).toBeUndefined();
+    await act(async () => (route?.passProps?.reload as () => void)());
+    expect(api.list).toHaveBeenCalledTimes(2);
+    expect(api.count).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a tapped cell as "商品详情" with its product and the reload callback', async () => {
+    const { stack } = await openMall();
+    fireEvent.click(screen.getByText('水光精华 5.5ml'));
+    const route = stack.pushed();
+    expect(route?.title).toBe('商品详情');
+    expect(route?.component).toBe(ProductDetailPage);
+    expect(route?.passProps?.product).toBe(products[1]);
+    expect(route?.passProps?.referrer).toBeUndefined();
+    expect(typeof route?.passProps?.reload).toBe('function');
+  });
+
+  it.each([
+    ['a success', success({ lines: [], amount: 0 }), 2],
+    ['a refusal', refusal('库存不足'), 1],
+  ])('adds one piece without referrer; after %s the count is refreshed %i time(s) in all', async (_case, reply, counts) => {
+    const { api, stack } = await openMall();
+    api.add.mockResolvedValue(reply);
+    const refresh = vi.spyOn(cartCounter, 'refresh');
+    await act(async () => fireEvent.click(screen.getAllByLabelText('加入购物车')[1]));
+    expect(api.add.mock.calls).toEqual([['p2', 1]]);
+    expect(refresh).toHaveBeenCalledTimes(counts - 1);
+    expect(api.count).toHaveBeenCalledTimes(counts);
+    // the add button opens nothing, and the fly layer is down again
+    expect(stack.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('fly-to-cart')).toBeNull());
+  });
+});

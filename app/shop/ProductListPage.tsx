@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
+import type { ShopProduct } from '../../shared/records';
+import { Api } from '../api';
+import { PullToRefresh } from '../kit/PullToRefresh';
+import type { PageProps } from '../shell/navigation/types';
+import { afterPushAnimation } from './afterPushAnimation';
+import { CartPage } from './CartPage';
+import { cartCounter } from './CartCounter';
+import { FlyToCartLayer } from './FlyToCartLayer';
+import { nameFilter } from './nameFilter';
+import { pageInputs } from './pageInputs';
+import { ProductCell, type Measurable } from './ProductCell';
+import { ProductDetailPage } from './ProductDetailPage';
+import { SearchBar } from './SearchBar';
+import { useTopPageCartButton } from './useTopPageCartButton';
+
+export type ProductListPageProps = PageProps;
+
+/** The mall shows at most this many products, the backend's first page. */
+const PAGE_SIZE = 10;
+
+const keyOf = (item: ShopProduct) => item._id;
+
+// The grid scrolls in the kit's pull-to-refresh view, which the list hands its own scroll props
+// (refreshing and onRefresh among them) and its scroll ref.
+const renderScroller = (props: ScrollViewProps & { refreshing?: boolean | null; onRefresh?: (() => void) | null }) => (
+  <PullToRefresh {...props} refreshing={!!props.refreshing} onRefresh={() => props.onRefresh?.()} />
+);
+
+/** The mall: a search bar over a two-column grid of the first products, with add-to-cart. */
+export function ProductListPage(props: ProductListPageProps) {
+  const { navigator, setNavItems } = props;
+  const { width } = useWindowDimensions();
+  const [product, setProduct] = useState<ShopProduct[]>([]);
+  const [searchValue, setSearchValue] = useState('');
+  const [showSearchView, setShowSearchView] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [showModal, setShowModal] = useState(false);
+  const [flyFrom, setFlyFrom] = useState<Measurable | null>(null);
+  const searchText = useRef('');
+  const addButtons = useRef(new Map<number, Measurable>()).current;
+  const inputs = useRef(pageInputs(props)).current;
+
+  const load = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
+    cartCounter.refresh();
+    Api.shop
+      .getProduct(domain, skip, limit)
+      .then(
+        (reply) => {
+          if (reply?.status === 'success') setProduct(Array.isArray(reply.data) ? reply.data : []);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        setRefreshing(false);
+        setShowSearchView(searchText.current !== '');
+      });
+  }).current;
+
+  /** The callback later pages get: the unfiltered first page and a fresh cart count. */
+  const reload = useRef(() => load()).current;
+
+  const openCart = useCallback(() => {
+    navigator.push({ title: '购物车', component: CartPage, passProps: { ...inputs, reload } });
+  }, [navigator, inputs, reload]);
+  useTopPageCartButton(navigator, setNavItems, openCart);
+
+  useEffect(
+    () =>
+      afterPushAnimation(() => {
+        setRefreshing(true);
+        load();
+      }),
+    [load],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const search = useCallback(() => {
+    setRefreshing(true);
+    load(nameFilter(searchText.current));
+  }, [load]);
+
+  const onChangeText = useCallback((text: string) => {
+    searchText.current = text;
+    setSearchValue(text);
+  }, []);
+
+  const onBlur = useCallback(() => {
+    if (searchText.current === '') setShowSearchView(false);
+  }, []);
+
+  const openDetail = useCallback(
+    (item: ShopProduct) => {
+      navigator.push({
+        title: '商品详情',
+        component: ProductDetailPage,
+        passProps: { ...inputs, product: item, reload },
+      });
+    },
+    [navigator, inputs, reload],
+  );
+
+  const addToCart = useCallback(
+    (item: ShopProduct, index: number) => {
+      setFlyFrom(addButtons.get(index) ?? null);
+      setShowModal(true);
+      Api.shop.addIntoCart(item._id, 1).then(
+        (reply) => {
+          if (reply?.status === 'success') cartCounter.refresh();
+        },
+        () => undefined,
+      );
+    },
+    [addButtons],
+  );
+
+  const registerAddButton = useCallback(
+    (index: number, button: Measurable | null) => {
+      if (button) addButtons.set(index, button);
+      else addButtons.delete(index);
+    },
+    [addButtons],
+  );
+
+  const cellWidth = width / 2 - 26;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ShopProduct>) => (
+      <ProductCell
+        product={item}
+        index={index}
+        width={cellWidth}
+        onOpen={openDetail}
+        onAdd={addToCart}
+        registerAddButton={registerAddButton}
+      />
+    ),
+    [cellWidth, openDetail, addToCart, registerAddButton],
+  );
+
+  const endFlight = useCallback(() => setShowModal(false), []);
+
+  return (
+    <View style={styles.page}>
+      <SearchBar
+        open={showSearchView}
+        value={searchValue}
+        onOpen={() => setShowSearchView(true)}
+        onChangeText={onChangeText}
+        onSearch={search}
+        onBlur={onBlur}
+      />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={product}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={PAGE_SIZE}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        renderScrollComponent={renderScroller}
+      />
+      <FlyToCartLayer visible={showModal} from={flyFrom} onEnd={endFlight} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f7f7f7',
+  },
+  list: {
+    flex: 1,
+  },
+  content: {
+    paddingBottom: 10,
+  },
+});

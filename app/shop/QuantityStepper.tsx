@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface QuantityStepperProps {
+  qty: number;
+  onLess: () => void;
+  onMore: () => void;
+}
+
+/** Three cells: "-", the quantity, "+". */
+export function QuantityStepper({ qty, onLess, onMore }: QuantityStepperProps) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable style={styles.cell} onPress={onLess} accessibilityRole="button" accessibilityLabel="减少">
+        <Text style={styles.sign}>-</Text>
+      </Pressable>
+      <View style={[styles.cell, styles.middle]}>
+        <Text style={styles.qty}>{qty}</Text>
+      </View>
+      <Pressable style={styles.cell} onPress={onMore} accessibilityRole="button" accessibilityLabel="增加">
+        <Text style={styles.sign}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: {
+    flexDirection: 'row',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+    borderRadius: 3,
+  },
+  cell: {
+    width: 30,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: {
+    width: 36,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+  },
+  sign: {
+    fontSize: 18,
+    color: '#555555',
+  },
+  qty: {
+    fontSize: 14,
+    color: '#333333',
+  },
+});

@@ -1,0 +1,6 @@
+export { CartCounter, cartCounter, resetCartCounter, type CartCountListener } from './CartCounter';
+export { CartButton, type CartButtonProps } from './CartButton';
+export { RightButton, type RightButtonProps } from './RightButton';
+export { ProductListPage, type ProductListPageProps } from './ProductListPage';
+export { ProductDetailPage, type ProductDetailPageProps, type ProductDetailInputs } from './ProductDetailPage';
+export { CartPage, type CartPageProps, type CartInputs } from './CartPage';

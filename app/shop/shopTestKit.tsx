@@ -1,0 +1,100 @@
+// Builders and a stand-in navigator for the shop's component tests.
+import { vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { act } from '@testing-library/react';
+import type { ApiResponse, ShopCart, ShopCartLine, ShopProduct } from '../../shared/records';
+import type { ContentStack, NavItems, PageProps, RouteRecord } from '../shell/navigation/types';
+
+export function aProduct(overrides: Partial<ShopProduct> = {}): ShopProduct {
+  return {
+    _id: 'p1',
+    name: '玻尿酸修护面膜',
+    spec: '5片/盒',
+    avatarId: 'mask.jpg',
+    price: 88,
+    listPrice: 99.5,
+    stdPrice: 128,
+    stockQty: 37,
+    images: [{ imageId: 'mask-1.jpg' }, { imageId: 'mask-2.jpg' }],
+    description: '深层补水',
+    ...overrides,
+  };
+}
+
+export function aLine(overrides: Partial<ShopCartLine> & { product?: ShopProduct } = {}): ShopCartLine {
+  const product = overrides.product ?? aProduct();
+  return {
+    productId: product._id,
+    product,
+    qty: 1,
+    price: product.listPrice,
+    subtotal: product.listPrice,
+    checked: false,
+    ...overrides,
+  };
+}
+
+export function aCart(lines: ShopCartLine[], amount = 0): ShopCart {
+  return { lines, amount };
+}
+
+export const success = <T,>(data: T): ApiResponse<T> => ({ status: 'success', data });
+export const refusal = (message = '库存不足'): ApiResponse<never> => ({ status: 'error', message });
+
+/** A content stack that records pushes; the page's own route is on it from the start. */
+export function aStack(below = 1) {
+  const routes: RouteRecord<Record<string, unknown>>[] = Array.from({ length: below + 1 }, (_, i) => ({ title: `r${i}` }));
+  const stack = {
+    routes,
+    push: vi.fn((route: RouteRecord<Record<string, unknown>>) => {
+      routes.push(route);
+    }),
+    pop: vi.fn(() => {
+      routes.pop();
+    }),
+    replace: vi.fn(),
+    replacePreviousAndPop: vi.fn(),
+    getCurrentRoutes: () => routes,
+    /** the newest pushed route */
+    pushed: () => stack.push.mock.calls.at(-1)?.[0],
+  };
+  return stack satisfies ContentStack;
+}
+
+/** The inputs a page gets, with a stack and a record of the navigation items it sets. */
+export function pageProps(stack = aStack()) {
+  let items: NavItems = {};
+  const setNavItems = vi.fn((next: NavItems) => {
+    items = { ...items, ...next };
+  });
+  const props: PageProps = {
+    info: { _id: 'me', name: '王小姐' },
+    setInfo: vi.fn(async () => undefined),
+    addRel: vi.fn(),
+    deleteRel: vi.fn(),
+    logout: vi.fn(),
+    openDrawer: vi.fn(),
+    onPressMenu: vi.fn(),
+    refNav: vi.fn(),
+    onContentChanged: vi.fn(),
+    navigator: stack,
+    routeTo: vi.fn(),
+    setNavItems,
+  };
+  return { props, stack, rightItem: (): ReactNode => items.rightItem?.() ?? null };
+}
+
+/** A mouse drag with the primary button through the points given, as the responder system reads it. */
+export function mouseDrag(element: Element, points: Array<[number, number]>) {
+  const send = (type: string, [x, y]: [number, number]) => {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1 });
+    // the test browser leaves pageX/pageY at 0; the page is not scrolled, so they equal client coordinates
+    Object.defineProperty(event, 'pageX', { value: x });
+    Object.defineProperty(event, 'pageY', { value: y });
+    act(() => {
+      element.dispatchEvent(event);
+    });
+  };
+  points.forEach((point, index) => send(index === 0 ? 'mousedown' : 'mousemove', point));
+  send('mouseup', points[points.length - 1]);
+}

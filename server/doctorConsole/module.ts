@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import type { FastifyReply } from 'fastify';
+import type { ServerModule } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { sessions } from '../core/sessions';
+import { schemaPieces } from '../core/validation';
+import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
+import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../accounts/store';
+import { listProducts } from '../shop/productStore';
+import { issueImCredentials } from '../im/accounts';
+
+const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+
+// The page runs only its own script; pictures come from the CDN or the doctor's own file picks.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self' ws: wss:",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+/** The doctor console at /doctor: a doctor chats with their linked patients. Only while the dev setting is on. */
+export const doctorConsoleModule: ServerModule = {
+  name: 'doctorConsole',
+  routes(app, ctx) {
+    if (!ctx.settings.dev) return;
+    const files = {
+      html: asset('index.html'),
+      js: asset('console.js'),
+      css: asset('console.css'),
+    };
+    const page = (reply: FastifyReply, type: string, body: string) =>
+      reply
+        .type(type)
+        .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-cache')
+        .send(body);
+
+    app.get('/doctor', async (_request, reply) => page(reply, 'text/html; charset=utf-8', files.html));
+    app.get('/doctor/console.js', async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));
+    app.get('/doctor/console.css', async (_request, reply) => page(reply, 'text/css; charset=utf-8', files.css));
+
+    app.post<{ Body: LoginBody }>(
+      '/doctor/api/login',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['phone', 'password'],
+            properties: { phone: schemaPieces.phone, password: schemaPieces.password },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { phone, password } = request.body;
+        if (tooManyFailures(ctx, phone)) return sendError(reply, 429, '尝试次数过多，请稍后再试');
+        const userId = verifyDoctorLogin(ctx, phone, password);
+        const doctor = userId ? findDoctorByUserId(ctx, userId) : null;
+        if (!userId || !doctor) {
+          recordFailure(ctx, phone);
+          return sendError(reply, 400, '手机号或密码错误');
+        }
+        clearFailures(ctx, phone);
+        const authToken = sessions.create(ctx, { userId, role: 'doctor' });
+        return ok({ userId, name: doctor.name || doctor.phone, authToken, nim: issueImCredentials(ctx, userId) });
+      },
+    );
+
+    const auth = requireUser(ctx, 'doctor');
+
+    app.post('/doctor/api/logout', { onRequest: auth }, async (request) => {
+      const token = request.headers['x-auth-token'];
+      if (typeof token === 'string') sessions.revoke(ctx, token);
+      return ok(null);
+    });
+
+    app.get('/doctor/api/patients', { onRequest: auth }, async (request) =>
+      ok(
+        listPatientsOfDoctor(ctx, currentUser(request).userId).map((p) => ({
+          accid: p.userId.toLowerCase(),
+          name: p.name || p.phone,
+          phone: p.phone,
+        })),
+      ),
+    );
+
+    // The mall's own list answers patients only, so the console lists products for doctors itself.
+    app.get('/doctor/api/products', { onRequest: auth }, async () =>
+      ok(listProducts(ctx, {}, 0, 100).map((p) => ({ _id: p.id, name: p.name, spec: p.spec, avatarId: p.avatarId }))),
+    );
+  },
+};
