@@ -1,5 +1,23 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * Draws the splash picture into index.html itself, as a phone's launch screen: it paints as soon as
+ * the page arrives, before any script runs, and the app's own splash view then takes its place.
+ */
+function launchScreen(): Plugin {
+  const picture = new URL('./app/common/images/splash.svg', import.meta.url);
+  return {
+    name: 'lanhe-launch-screen',
+    transformIndexHtml(html) {
+      const svg = fs
+        .readFileSync(picture, 'utf8')
+        .replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, '<svg$1 class="launch" aria-label="澜禾客"');
+      return html.replace('<!--launch-screen-->', svg.trim());
+    },
+  };
+}
 
 // The app imports 'react-native'; in the browser that is react-native-web.
 // `.web.*` files win over plain ones so a facility can ship a web adapter beside its native one.
@@ -12,7 +30,7 @@ export default defineConfig({
   root: 'app/web',
   publicDir: false,
   base: './',
-  plugins: [react()],
+  plugins: [react(), launchScreen()],
   resolve: webResolve,
   // react-native-web's Animated calls `global.cancelAnimationFrame`
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },

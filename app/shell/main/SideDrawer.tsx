@@ -1,5 +1,13 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
 import { platform } from '../../platform';
 import { Animated, Easing } from '../animated';
 
@@ -28,6 +36,10 @@ export interface SideDrawerProps {
 const EDGE_WIDTH = 24;
 const SETTLE_MS = 220;
 const FLING_VELOCITY = 0.3;
+
+// Texts are not selectable in a phone app; in a browser a mouse swipe would otherwise select
+// every text it crosses. Other platforms ignore the key.
+const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
 
 /**
  * A drawer that slides in from the left over its content, which it dims. A swipe from the left
@@ -125,7 +137,7 @@ export function SideDrawer({
   const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.container} {...control.pan.panHandlers}>
+    <View style={[styles.container, noTextSelection]} {...control.pan.panHandlers}>
       <View style={styles.content} aria-hidden={isOpen ? true : undefined}>
         {children}
       </View>
