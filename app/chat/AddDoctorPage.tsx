@@ -5,6 +5,9 @@ import { dialogs } from '../shell/dialogs';
 import type { PageProps } from '../shell/navigation/types';
 import { CodeField } from './CodeField';
 
+// react-native-web colours the thumb of a switch that is on separately
+const thumbWhenOn = { activeThumbColor: '#ffffff' };
+
 export type AddDoctorPageProps = Pick<PageProps, 'addRel'> & Partial<PageProps>;
 
 /** Links a further doctor by invite code, with a friend's recommend code when not invited in person. */
@@ -54,6 +57,7 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
               onValueChange={setInPerson}
               trackColor={{ true: '#704bd7', false: '#d5d2dc' }}
               thumbColor="#ffffff"
+              {...thumbWhenOn}
               accessibilityLabel="医生本人邀请"
             />
           </View>

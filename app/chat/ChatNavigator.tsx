@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Doctor } from '../../shared/records';
 import { Animated } from '../shell/animated';
@@ -44,34 +44,46 @@ const Scene = memo(function Scene({ route, renderScene }: { route: ChatRoute; re
   return <>{renderScene(route)}</>;
 });
 
+interface Transition {
+  /** the scene fading in */
+  shownId: number;
+  /** the scene that stays visible beneath until the fade is over */
+  fromId: number | null;
+  progress: InstanceType<typeof Animated.Value>;
+  onDone?: () => void;
+}
+
 /** A stack of chat scenes with a fade between them; starts with the single route "empty". */
 export function ChatNavigator({ renderScene, ref }: ChatNavigatorProps) {
   const nextId = useRef(1);
   const stack = useRef<Stack>({ entries: [{ id: 0, route: { name: 'empty' } }], current: 0 });
   const [, setVersion] = useState(0);
-  const [fromId, setFromId] = useState<number | null>(null);
-  const fade = useRef(new Animated.Value(1)).current;
+  const [transition, setTransition] = useState<Transition | null>(null);
 
-  const show = useCallback(
-    (next: Stack, onDone?: () => void) => {
-      const before = stack.current.entries[stack.current.current];
-      stack.current = next;
-      const after = next.entries[next.current];
-      setVersion((v) => v + 1);
-      if (!after || before?.id === after.id) {
-        if (onDone) queueMicrotask(onDone);
-        return;
-      }
-      setFromId(before && next.entries.some((e) => e.id === before.id) ? before.id : null);
-      fade.setValue(0);
-      Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start(() => {
-        setFromId(null);
-        // outside the animation's callback, so that what follows may start a transition of its own
-        if (onDone) queueMicrotask(onDone);
-      });
-    },
-    [fade],
-  );
+  const show = useCallback((next: Stack, onDone?: () => void) => {
+    const before = stack.current.entries[stack.current.current];
+    stack.current = next;
+    const after = next.entries[next.current];
+    setVersion((v) => v + 1);
+    if (!after || before?.id === after.id) {
+      if (onDone) queueMicrotask(onDone);
+      return;
+    }
+    const fromId = before && next.entries.some((e) => e.id === before.id) ? before.id : null;
+    // a fresh value per fade: a value that loses its last view stops its animation, which a
+    // shared one would do as soon as the scene shown before lets go of it
+    setTransition({ shownId: after.id, fromId, progress: new Animated.Value(0), onDone });
+  }, []);
+
+  // the fade starts once its scene is drawn bound to its value
+  useEffect(() => {
+    if (!transition) return;
+    Animated.timing(transition.progress, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start(() => {
+      setTransition((now) => (now === transition ? null : now));
+      // outside the animation's callback, so that what follows may start a transition of its own
+      if (transition.onDone) queueMicrotask(transition.onDone);
+    });
+  }, [transition]);
 
   const handle: ChatNavigatorHandle = {
     push(route) {
@@ -116,14 +128,12 @@ export function ChatNavigator({ renderScene, ref }: ChatNavigatorProps) {
     <>
       {entries.map((entry) => {
         const isShown = entry.id === shownId;
-        const isFrom = entry.id === fromId;
+        const fading = isShown && transition?.shownId === entry.id ? { opacity: transition.progress } : null;
+        const isFrom = transition !== null && entry.id === transition.fromId;
         return (
           <Animated.View
             key={entry.id}
-            style={[
-              styles.scene,
-              isShown ? [styles.front, { opacity: fade }] : isFrom ? styles.behind : styles.hidden,
-            ]}
+            style={[styles.scene, isShown ? styles.front : isFrom ? styles.behind : styles.hidden, fading]}
             pointerEvents={isShown ? 'auto' : 'none'}
             aria-hidden={!isShown}
           >

@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#222222',
     textAlign: 'right',
+    outlineStyle: 'none',
   },
   clear: {
     marginLeft: 6,

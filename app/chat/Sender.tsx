@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     padding: 0,
     color: '#222222',
+    // the field's frame shows where typing goes
+    outlineStyle: 'none',
   },
   plus: {
     marginLeft: 8,

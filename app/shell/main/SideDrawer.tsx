@@ -37,9 +37,10 @@ const EDGE_WIDTH = 24;
 const SETTLE_MS = 220;
 const FLING_VELOCITY = 0.3;
 
-// Texts are not selectable in a phone app; in a browser a mouse swipe would otherwise select
-// every text it crosses. Other platforms ignore the key.
-const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
+// Texts are not selectable in a phone app; in a browser a mouse swipe would otherwise select every
+// text it crosses. Horizontal touch moves are left to the drawer rather than to browser panning.
+// Other platforms ignore these keys.
+const browserGestures = { userSelect: 'none', touchAction: 'pan-y' } as unknown as ViewStyle;
 
 /**
  * A drawer that slides in from the left over its content, which it dims. A swipe from the left
@@ -137,7 +138,7 @@ export function SideDrawer({
   const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={[styles.container, noTextSelection]} {...control.pan.panHandlers}>
+    <View style={[styles.container, browserGestures]} {...control.pan.panHandlers}>
       <View style={styles.content} aria-hidden={isOpen ? true : undefined}>
         {children}
       </View>

@@ -1,11 +1,9 @@
 import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
 import { Api, sessionManager } from '../../api';
+import { LASTCHAT_KEY } from '../../chat';
 import { platform } from '../../platform';
 import { dialogs } from '../dialogs';
 import type { RouteName } from '../navigation/types';
-
-/** Key under which the conversation screen keeps the `_id` of the last chat partner (JSON text). */
-export const LASTCHAT_KEY = 'LASTCHAT';
 
 /** What the main screen's operations need of the screen. */
 export interface MainScreenHost {

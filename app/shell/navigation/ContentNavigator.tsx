@@ -49,7 +49,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
 
   const parts = useRef<{
     rootRoute: RouteRecord;
-    // the inputs each page was created with; pages keep them even when the main screen's change
+    // the inputs each page was created with; pages keep them when the main screen's inputs change
     createdWith: WeakMap<RouteRecord, MainScreenInputs>;
     setters: WeakMap<RouteRecord, (items: NavItems) => void>;
   } | null>(null);
