@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
@@ -53,6 +53,7 @@ export function Chat({
   const { current, resend } = conversation;
   const avatarPress = useRef(onAvatarPress);
   avatarPress.current = onAvatarPress;
+  const hasAvatarPress = onAvatarPress !== undefined;
 
   const handlers = useMemo<MessageHandlers>(
     () => ({
@@ -64,12 +65,11 @@ export function Chat({
         setPhotos(picked.photos);
         setPendingPage(picked.index);
       },
-      onAvatarPress: onAvatarPress ? (userId: string) => avatarPress.current?.(userId) : undefined,
+      onAvatarPress: hasAvatarPress ? (userId: string) => avatarPress.current?.(userId) : undefined,
     }),
-    [current, resend, onAvatarPress !== undefined],
+    [current, resend, hasAvatarPress],
   );
 
-  const onSend = useCallback((record: ChatRecord) => conversation.send(record), [conversation.send]);
 
   return (
     <View style={styles.chat}>
@@ -83,7 +83,7 @@ export function Chat({
         handlers={handlers}
         maxHeight={height - NAV_BAR - STATUS_BAR}
       />
-      <Sender senderId={senderId} onSend={onSend} sendText="发送" placeholder="" />
+      <Sender senderId={senderId} onSend={conversation.send} sendText="发送" placeholder="" />
       <PhotoCarousel ref={carousel} photos={photos} />
     </View>
   );

@@ -81,7 +81,7 @@ export function MessageList({
       keyExtractor={keyOf}
       style={[styles.list, maxHeight !== undefined && { maxHeight }]}
       contentContainerStyle={styles.content}
-      initialNumToRender={12}
+      initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={7}
       ListFooterComponent={allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}

@@ -46,41 +46,41 @@ export const MessageRow = memo(function MessageRow({
     );
   }
   const onAvatarPress = handlers.onAvatarPress;
-  return (
-    <View style={styles.row}>
-      {needsTimeLabel(message.date, previousDate) && message.date !== undefined && (
-        <View style={styles.timeWrap}>
-          <Text style={styles.time}>{chatTimeLabel(message.date)}</Text>
-        </View>
-      )}
-      <View style={[styles.line, own && styles.ownLine]}>
-        <ChatAvatar
-          profile={profile}
-          own={own}
-          onPress={onAvatarPress ? () => onAvatarPress(senderUserId) : undefined}
-        />
-        <View style={[styles.body, own ? styles.ownBody : styles.peerBody]}>
-          <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
-            {profile?.name ?? ''}
-          </Text>
-          <View style={[styles.bubbleLine, own && styles.ownBubbleLine]}>
-            {own && <SendStateMark state={message.sendState} onResend={() => handlers.onResend(message)} />}
+  const line = (
+    <View style={[styles.line, own && styles.ownLine]}>
+      <ChatAvatar profile={profile} own={own} onPress={onAvatarPress ? () => onAvatarPress(senderUserId) : undefined} />
+      <View style={[styles.body, own ? styles.ownBody : styles.peerBody]}>
+        <Text style={styles.name} numberOfLines={1}>
+          {profile?.name ?? ''}
+        </Text>
+        {own ? (
+          <View style={styles.bubbleLine}>
+            <SendStateMark state={message.sendState} onResend={() => handlers.onResend(message)} />
             <View style={styles.bubbleSlot}>{bubble}</View>
           </View>
-        </View>
+        ) : (
+          bubble
+        )}
       </View>
+    </View>
+  );
+  // rows are many: the extra wrapper exists only where a time label is shown
+  if (!needsTimeLabel(message.date, previousDate) || message.date === undefined) return line;
+  return (
+    <View>
+      <View style={styles.timeWrap}>
+        <Text style={styles.time}>{chatTimeLabel(message.date)}</Text>
+      </View>
+      {line}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
   timeWrap: {
     alignItems: 'center',
-    marginBottom: 8,
+    paddingTop: 8,
+    paddingBottom: 2,
   },
   time: {
     fontSize: 12,
@@ -94,6 +94,8 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
   },
   ownLine: {
     flexDirection: 'row-reverse',
@@ -115,16 +117,10 @@ const styles = StyleSheet.create({
     color: '#999999',
     marginBottom: 3,
   },
-  ownName: {
-    textAlign: 'right',
-  },
   bubbleLine: {
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '100%',
-  },
-  ownBubbleLine: {
-    justifyContent: 'flex-end',
   },
   bubbleSlot: {
     flexShrink: 1,
