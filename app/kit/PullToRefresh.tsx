@@ -57,7 +57,8 @@ export function PullToRefresh({
   const settleTo = useMemo(
     () => (toValue: number) => {
       distance.current = toValue;
-      Animated.timing(pull, { toValue, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+      // no interaction handle: pages that wait for their push animation must not wait for this too
+      Animated.timing(pull, { toValue, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false, isInteraction: false }).start();
     },
     [pull],
   );

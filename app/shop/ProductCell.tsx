@@ -19,7 +19,7 @@ export interface ProductCellProps {
   registerAddButton: (index: number, button: Measurable | null) => void;
 }
 
-/** One product of the mall's grid: name, specification, picture, the three prices and an add button. */
+/** One product of the mall's grid: name, pack size, picture, the three prices and an add button. */
 export const ProductCell = memo(function ProductCell({
   product,
   index,

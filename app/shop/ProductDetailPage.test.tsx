@@ -48,7 +48,7 @@ describe('ProductDetailPage prices', () => {
     expect(api.add.mock.calls).toEqual([['p9', 1, sent]]);
   });
 
-  it('shows the name, the specification with the stock, and the description', async () => {
+  it('shows the name, the pack size with the stock, and the description', async () => {
     await openDetail();
     expect(screen.getByText(product.name)).toBeTruthy();
     expect(screen.getByText('(30ml, 库存: 12)')).toBeTruthy();
