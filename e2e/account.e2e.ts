@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { apiLogin, apiPatientInfo, demoLogin, seededDoctorInvites } from './backendApi';
 import { readSmsCode } from './harness';
 import { useJourney } from './journey';
+import { alertButton, logOutFromMePage, menuButton, openMePage, waitForMainScreen } from './mainScreen';
 
 // Records, from the first DOM change on, which screen the page showed: anything drawn before the
 // sign-in form is the splash. Deterministic, unlike sampling the page at some moment.
@@ -14,7 +15,7 @@ function recordScreens(): void {
     if (!body) return;
     const state = document.querySelector('input[placeholder="手机号码"]')
       ? 'signIn'
-      : document.body.innerText.includes('退出登录')
+      : document.querySelector('[aria-label="菜单"]')
         ? 'main'
         : body.querySelector('img, [style*="background-image"]')
           ? 'picture'
@@ -65,24 +66,33 @@ describe('signing in', () => {
 
   it('logs the demo patient in, keeps the login across a reload and logs out', async () => {
     const { page, server } = journey;
-    const { name } = await apiPatientInfo(server, await demoLogin(server));
+    const { name, invite, doctors } = await apiPatientInfo(server, await demoLogin(server));
     expect(name).toBeTruthy();
+    const firstDoctor = String(doctors?.[0]?.name ?? '');
+    expect(firstDoctor).not.toBe('');
 
     await page.goto(server.url);
     await page.getByPlaceholder('手机号码', exact).waitFor();
     await logIn(page, server.settings.demoPatientPhone, server.settings.demoPatientPassword);
-    await page.getByText('退出登录', exact).waitFor();
-    await expect(page.getByText(String(name)).first().isVisible()).resolves.toBe(true);
+    await waitForMainScreen(page, firstDoctor);
 
     await page.addInitScript(recordScreens);
     await page.reload();
-    await page.getByText('退出登录', exact).waitFor();
+    await waitForMainScreen(page, firstDoctor);
     expect(await screens(page)).not.toContain('signIn');
 
-    await page.getByText('退出登录', exact).click();
-    await page.getByText('确定退出？', exact).waitFor();
-    await page.getByText('确定', exact).click();
-    await page.getByPlaceholder('手机号码', exact).waitFor();
+    await openMePage(page, String(name));
+    await expect(page.getByText(String(name)).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByText(String(invite), exact).isVisible()).resolves.toBe(true);
+    // Nothing was published since this build: the check by hand says so.
+    await page.getByText('检查更新', exact).click();
+    await alertButton(page, '已是最新版本', '确定').click();
+
+    // Logging out always asks first; "取消" keeps the patient signed in.
+    await page.getByText('退 出', exact).click();
+    await alertButton(page, '确定退出？', '取消').click();
+    await expect(page.getByText('退 出', exact).isVisible()).resolves.toBe(true);
+    await logOutFromMePage(page);
 
     // The stored login is gone: a fresh start lands on the sign-in screen again.
     await page.reload();
@@ -113,12 +123,14 @@ describe('registration', () => {
     await page.getByPlaceholder('再次输入密码', exact).fill(password);
     await page.getByPlaceholder('医生邀请码(可选)', exact).fill(invite);
     await page.getByText('注 册', exact).click();
-    await page.getByText('退出登录', exact).waitFor();
+    await menuButton(page).waitFor();
 
     const login = await apiLogin(server, phone, password);
     expect(login.userId).toBeTruthy();
     const info = await apiPatientInfo(server, login);
     expect(info.doctors?.map((d) => d.invite)).toContain(invite);
+    // Straight into the chat of the doctor the invite code linked.
+    await waitForMainScreen(page, String(info.doctors?.[0]?.name));
   });
 });
 
@@ -147,7 +159,10 @@ describe('password reset', () => {
     await page.getByPlaceholder('新密码', exact).waitFor({ state: 'detached' });
 
     await logIn(page, phone, newPassword);
-    await page.getByText('退出登录', exact).waitFor();
+    const login = await apiLogin(server, phone, newPassword);
+    const firstDoctor = String((await apiPatientInfo(server, login)).doctors?.[0]?.name ?? '');
+    expect(firstDoctor).not.toBe('');
+    await waitForMainScreen(page, firstDoctor);
     const old = await apiLogin(server, phone, server.settings.demoPatientPassword);
     expect(old.userId).toBeUndefined();
   });

@@ -21,6 +21,11 @@ export interface TestServer {
   /** what the backend printed so far, for diagnostics */
   output(): string;
   stop(): Promise<void>;
+  /**
+   * Stops the backend process (SIGTERM) and starts it again on the same port and data folder;
+   * `whileDown` runs in between.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -118,16 +123,32 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       const port = await freePort();
       const started = await spawnServer(env, port);
       if (!started) continue;
-      const { child, output } = started;
+      let { child, output } = started;
+      let earlier = '';
       return {
         url: `http://127.0.0.1:${port}`,
         port,
         dataDir,
         settings: readSettings({ ...env, PORT: String(port) }),
-        output,
+        output: () => (earlier + output()).slice(-20_000),
         async stop() {
           await stopProcess(child);
           fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+        async restart(whileDown) {
+          await stopProcess(child);
+          earlier = (earlier + output()).slice(-20_000);
+          await whileDown?.();
+          // the old socket may linger for a moment after the process is gone
+          for (let tries = 0; ; tries++) {
+            const again = await spawnServer(env, port);
+            if (again) {
+              ({ child, output } = again);
+              return;
+            }
+            if (tries >= 20) throw new Error(`port ${port} stayed taken after the backend stopped`);
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
         },
       };
     }

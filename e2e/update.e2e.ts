@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { publishUpdate } from './backendApi';
+import { apiPatientInfo, demoLogin, publishUpdate } from './backendApi';
 import { useJourney } from './journey';
+import { alertButton, openMePage, waitForMainScreen } from './mainScreen';
 
 const exact = { exact: true } as const;
 
@@ -117,7 +118,15 @@ describe('over-the-air update, put off', () => {
     await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
     await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
     await page.getByText('登 录', exact).click();
-    await page.getByText('退出登录', exact).waitFor();
+    const { name, doctors } = await apiPatientInfo(server, await demoLogin(server));
+    await waitForMainScreen(page, String(doctors?.[0]?.name ?? ''));
+    expect(await buildOf(page)).toBe(before);
+
+    // The build put off is still the newest: "检查更新" on the page "我" offers it again.
+    await openMePage(page, String(name ?? ''));
+    await page.getByText('检查更新', exact).click();
+    await alertButton(page, '有可用更新', '下次再说').click();
+    await page.getByText('有可用更新', exact).waitFor({ state: 'detached' });
     expect(await buildOf(page)).toBe(before);
   });
 });

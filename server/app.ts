@@ -1,9 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyConventions } from './core/http';
 import { sessions } from './core/sessions';
-import { logRedaction } from './core/logging';
+import { deferredChildLogger, logRedaction } from './core/logging';
 import { modules } from './modules';
 
 export interface BuildOptions {
@@ -27,11 +27,13 @@ export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] =
 /** The reference backend as a Fastify instance, not yet listening. */
 export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const list = options.modules ?? modules;
+  const logging = options.logger !== false;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
+    logger: logging ? { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) } : false,
+    ...(logging ? { childLoggerFactory: deferredChildLogger } : {}),
+    logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    disableRequestLogging: !ctx.settings.logRequests,
     // additionalProperties: false must refuse unknown fields (400), not drop them silently
     ajv: { customOptions: { removeAdditional: false } },
   });

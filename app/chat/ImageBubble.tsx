@@ -17,7 +17,7 @@ export const ImageBubble = memo(function ImageBubble({ message, own, onPressImag
     <Pressable
       style={[styles.frame, own ? styles.own : styles.peer]}
       onPress={() => onPressImage(message)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="图片"
     >
       {address ? (

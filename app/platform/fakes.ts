@@ -22,6 +22,7 @@
  * - appUpdater.result: what checkUpdate completes with (default false; a Promise is followed, so a
  *   test can hold the check open). appUpdater.calls: the flags of every call. appUpdater.fail(e?)
  *   makes later calls reject with e (default Error('check failed')) until `result` is set again.
+ *   appUpdater.manualCheckFlag: settable (default true, as on the web; set false to act as Android).
  * - otaUpdater.calls: one record per sync: { options, statuses, progress, settled, onStatus,
  *   onProgress, finish(status) }. otaUpdater.emitStatus(status) / emitProgress(received, total)
  *   drive the newest call's callbacks (recorded in its statuses / progress);
@@ -106,6 +107,7 @@ export interface FakeConfig extends ConfigLookup {
 
 export interface FakeAppUpdater extends AppUpdater {
   result: unknown;
+  manualCheckFlag: boolean;
   calls: boolean[];
   fail(error?: unknown): void;
 }
@@ -316,6 +318,7 @@ function fakeAppUpdater(): FakeAppUpdater {
   let result: unknown = false;
   const updater: FakeAppUpdater = {
     calls: [],
+    manualCheckFlag: true,
     get result() {
       return result;
     },

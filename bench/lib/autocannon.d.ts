@@ -8,6 +8,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** a sequence each connection sends in turn, over and over */
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
   }
   export interface Histogram {
     average: number;

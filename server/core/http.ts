@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { ServerContext } from './context';
 import { sessions, type AuthUser, type Role } from './sessions';
 
@@ -25,18 +25,26 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 /**
- * preHandler for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
+ * Hook (onRequest or preHandler) for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
  * unknown, expired or revoked token, or for a session of another role than the route's.
  */
 export function requireUser(ctx: ServerContext, role: Role = 'patient') {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook rather than an async one: it runs on every logged-in request.
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const header = request.headers['x-auth-token'];
     const user = sessions.find(ctx, typeof header === 'string' ? header : undefined);
     if (!user || user.role !== role) {
-      return sendError(reply, 401, '请先登录');
+      sendError(reply, 401, '请先登录');
+      return;
     }
     request.user = user;
+    done();
   };
+}
+
+/** Sends JSON that is already serialized, with the same headers as a serialized object gets. */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json').send(json);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { ServerContext } from './context';
 
 export type Role = 'patient' | 'doctor';
@@ -9,7 +10,39 @@ export interface AuthUser {
   role: Role;
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+interface LiveSession {
+  user: Readonly<AuthUser>;
+  expiresAt: number;
+}
+
+const hashToken = (token: string) => hash('sha256', token, 'hex');
+
+/** Enough for every session in use on this backend; beyond it the oldest are looked up again. */
+const MAX_CACHED = 10_000;
+
+/**
+ * Valid sessions seen lately, by token hash, per database: every logged-in request asks for its
+ * session, and the table only changes through `create` and `revoke` below, which keep this in step.
+ * Unknown, revoked and expired tokens are never kept.
+ */
+const liveByDb = new WeakMap<Database.Database, Map<string, LiveSession>>();
+
+function liveSessions(db: Database.Database): Map<string, LiveSession> {
+  let live = liveByDb.get(db);
+  if (!live) {
+    live = new Map();
+    liveByDb.set(db, live);
+  }
+  return live;
+}
+
+function remember(db: Database.Database, tokenHash: string, session: LiveSession): void {
+  // What a transaction wrote may still be rolled back.
+  if (db.inTransaction) return;
+  const live = liveSessions(db);
+  if (live.size >= MAX_CACHED) live.delete(live.keys().next().value as string);
+  live.set(tokenHash, session);
+}
 
 /** Session tokens: random, stored only as their hash, expiring, revocable. */
 export const sessions = {
@@ -26,26 +59,42 @@ export const sessions = {
 
   create({ db, settings }: ServerContext, user: AuthUser): string {
     const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
+    const expiresAt = Date.now() + settings.sessionTtlMs;
     db.prepare('INSERT INTO sessions (token_hash, user_id, role, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(token),
+      tokenHash,
       user.userId,
       user.role,
-      Date.now() + settings.sessionTtlMs,
+      expiresAt,
     );
+    remember(db, tokenHash, { user: Object.freeze({ userId: user.userId, role: user.role }), expiresAt });
     return token;
   },
 
   /** The session's user, or null for a missing, unknown, expired or revoked token. */
   find({ db }: ServerContext, token: string | undefined): AuthUser | null {
     if (!token) return null;
-    const row = db
-      .prepare('SELECT user_id, role, expires_at, revoked FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
-    if (!row || row.revoked || row.expires_at <= Date.now()) return null;
-    return { userId: row.user_id, role: row.role };
+    const tokenHash = hashToken(token);
+    const live = liveSessions(db);
+    let session = live.get(tokenHash);
+    if (!session) {
+      const row = db
+        .prepare('SELECT user_id, role, expires_at, revoked FROM sessions WHERE token_hash = ?')
+        .get(tokenHash) as { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
+      if (!row || row.revoked) return null;
+      session = { user: Object.freeze({ userId: row.user_id, role: row.role }), expiresAt: row.expires_at };
+      if (session.expiresAt > Date.now()) remember(db, tokenHash, session);
+    }
+    if (session.expiresAt <= Date.now()) {
+      live.delete(tokenHash);
+      return null;
+    }
+    return session.user;
   },
 
   revoke({ db }: ServerContext, token: string): void {
-    db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+    const tokenHash = hashToken(token);
+    db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
+    liveSessions(db).delete(tokenHash);
   },
 };

@@ -14,7 +14,8 @@ import {
   type EditablePatientField,
 } from '../accounts/store';
 import type { ServerContext } from '../core/context';
-import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { freshCache } from '../core/freshCache';
+import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { storeFeedback } from './feedbacks';
 
 /** Longest avatar data URL taken (the app sends a 100 × 100 JPEG, a few kilobytes). */
@@ -64,9 +65,17 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return info ? withDoctors(ctx, info) : null;
   };
 
-  app.get('/api/patient/info', { onRequest: auth }, async (request, reply) => {
-    const info = ownInfo(currentUser(request).userId);
-    return info ? ok(info) : sendError(reply, 404, '患者不存在');
+  // The app asks for the record on every start and screen change; most asks find it unchanged.
+  const infoReplies = freshCache<Buffer>(ctx.db, { maxEntries: 1000, weigh: (json) => json.length, maxWeight: 32 << 20 });
+  const infoReply = (userId: string) => {
+    const info = ownInfo(userId);
+    return info ? Buffer.from(JSON.stringify(ok(info))) : null;
+  };
+
+  app.get('/api/patient/info', { onRequest: auth }, (request, reply) => {
+    const json = infoReplies.get(currentUser(request).userId, infoReply);
+    if (json) sendJson(reply, json);
+    else sendError(reply, 404, '患者不存在');
   });
 
   app.post<{ Body: InfoBody }>(

@@ -4,4 +4,6 @@
  */
 export interface AppUpdater {
   checkUpdate(flag: boolean): Promise<unknown>;
+  /** The flag a check asked for by the patient passes: false on Android, true elsewhere. */
+  readonly manualCheckFlag: boolean;
 }

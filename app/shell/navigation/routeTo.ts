@@ -7,16 +7,51 @@ export function definePage<P extends object>(entry: PageEntry<P>): PageEntry {
   return entry as unknown as PageEntry;
 }
 
-// One lazy component per entry, so a page's module loads once and React keeps its instances.
+// Each entry's module loads once: the running or finished load, and the page once it is there.
+const loads = new WeakMap<PageEntry, Promise<ComponentType<PageProps>>>();
+const loadedPages = new WeakMap<PageEntry, ComponentType<PageProps>>();
+// One lazy component per entry, for a page opened before its module is there.
 const lazyPages = new WeakMap<PageEntry, ComponentType<PageProps>>();
 
-function lazyPage(entry: PageEntry): ComponentType<PageProps> {
+function loadPage(entry: PageEntry): Promise<ComponentType<PageProps>> {
+  let load = loads.get(entry);
+  if (!load) {
+    load = entry.load().then(
+      (component) => {
+        loadedPages.set(entry, component);
+        return component;
+      },
+      (error: unknown) => {
+        // a failed load (say, the network was away) is tried again next time
+        loads.delete(entry);
+        throw error;
+      },
+    );
+    loads.set(entry, load);
+  }
+  return load;
+}
+
+/**
+ * The page to draw for an entry: its component itself once the module is there, so the page
+ * shows in the same frame as the push; otherwise a lazy stand-in that suspends until it loads.
+ */
+function pageOf(entry: PageEntry): ComponentType<PageProps> {
+  const loaded = loadedPages.get(entry);
+  if (loaded) return loaded;
   let page = lazyPages.get(entry);
   if (!page) {
-    page = lazy(() => entry.load().then((component) => ({ default: component })));
+    page = lazy(() => loadPage(entry).then((component) => ({ default: component })));
     lazyPages.set(entry, page);
   }
   return page;
+}
+
+/** Loads the modules of the table's pages ahead of their first opening; failures wait for that opening. */
+export function preloadPages(pages: PageTable): void {
+  for (const entry of Object.values(pages)) {
+    if (entry && !loadedPages.has(entry)) loadPage(entry).catch(() => undefined);
+  }
 }
 
 export interface RouteToTargets {
@@ -41,7 +76,7 @@ export function createRouteTo({ navigator, conversation, pages }: RouteToTargets
     if (entry.menu && navigator.getCurrentRoutes().length >= 2) return;
     const route: RouteRecord = {
       title: typeof entry.title === 'function' ? entry.title(params) : entry.title,
-      component: lazyPage(entry),
+      component: pageOf(entry),
       passProps: entry.passProps?.(params) as Record<string, unknown> | undefined,
     };
     navigator.push(route);

@@ -1,0 +1,1 @@
+export { MePage, type MePageProps } from './MePage';

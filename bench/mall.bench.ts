@@ -1,0 +1,221 @@
+// The mall's first load: from the press of "澜禾商城" in the drawer to the grid painted with its
+// ten pictures, at 4× CPU, against a bare two-column FlatList of the same ten cells (pictures from
+// the same backend's CDN) mounted by one press, built in the same run.
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { authHeaders, demoLogin } from '../e2e/backendApi';
+import type { TestServer } from '../e2e/harness';
+import { repoRoot } from '../scripts/lib/prepare.mjs';
+import type { ShopProduct } from '../shared/records';
+import type { Bench } from './lib/context';
+import { openPhonePage } from './lib/pages';
+import { median, printTable, type RatioFigure } from './lib/report';
+import { serveStatic } from './lib/staticSite';
+
+const runs = 5;
+const cpuRate = 4;
+const exact = { exact: true } as const;
+
+/** What the bare grid shows of a product (read by bench/bare/mallGrid/main.tsx). */
+interface MallCell {
+  id: string;
+  name: string;
+  spec: string;
+  uri: string;
+  price: number;
+  listPrice: number;
+  stdPrice: number;
+}
+
+/** One measured load, in ms after the press (after navigation start for a cold load). */
+interface Sample {
+  painted: number;
+  /** where the app's time goes, ms after the press */
+  steps?: Steps;
+}
+
+async function buildMallGrid(): Promise<string> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'mallGrid', 'vite.config.ts'), logLevel: 'warn' });
+  return path.join(repoRoot, 'bench', 'out', 'mallGrid');
+}
+
+async function firstProducts(app: TestServer): Promise<ShopProduct[]> {
+  const response = await fetch(`${app.url}/api/shopProducts?skip=0&limit=10`, { headers: authHeaders(await demoLogin(app)) });
+  const body = (await response.json()) as { data?: ShopProduct[] };
+  if (!body.data || body.data.length !== 10) throw new Error(`expected 10 products, got ${body.data?.length ?? 'none'}`);
+  return body.data;
+}
+
+/**
+ * Runs in the page: from the next click on (or from the time origin, with `fromStart`), waits until
+ * every picture address in `urls` shows in an <img> that was not there before, loaded, then one
+ * more frame. Leaves window.__painted resolving to the time from the click in ms. (No named inner
+ * functions: the name helper that tsx adds does not exist inside the page.)
+ */
+function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromStart: boolean; shownText?: string }): void {
+  const before = new Set(Array.from(document.images));
+  const page = window as unknown as { __painted?: Promise<number>; __clickedAt?: number; __shownAt?: number };
+  // a text already on screen cannot mark the new page
+  const marker = shownText && !document.body?.textContent?.includes(shownText) ? shownText : undefined;
+  page.__painted = (async () => {
+    const start = fromStart
+      ? 0
+      : await new Promise<number>((resolve) =>
+          window.addEventListener('click', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+        );
+    page.__clickedAt = start;
+    for (;;) {
+      if (marker && page.__shownAt === undefined && document.body.textContent?.includes(marker)) {
+        page.__shownAt = performance.now() - start;
+      }
+      const fresh = Array.from(document.images).filter((img) => !before.has(img));
+      const done = urls.every((url) => fresh.some((img) => img.src === url && img.complete && img.naturalWidth > 0));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (done) return performance.now() - start;
+    }
+  })();
+}
+
+const arm = (page: Page, urls: string[], shownText?: string) =>
+  page.evaluate(watchPictures, { urls, fromStart: false, shownText });
+
+const painted = (page: Page) => page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+
+interface Steps {
+  shopCode?: number;
+  pageShown?: number;
+  listStart?: number;
+  listEnd?: number;
+}
+
+/** When the shop's code arrived, the mall showed and its list request ran, relative to the click. */
+function steps(page: Page): Promise<Steps> {
+  return page.evaluate(() => {
+    const { __clickedAt: clickedAt = 0, __shownAt } = window as unknown as { __clickedAt?: number; __shownAt?: number };
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const code = entries.find((e) => /\/assets\/shop-[^/]*\.js$/.test(e.name));
+    const list = entries.find((e) => e.name.includes('/api/shopProducts'));
+    return {
+      shopCode: code && code.responseEnd - clickedAt,
+      pageShown: __shownAt,
+      listStart: list && list.startTime - clickedAt,
+      listEnd: list && list.responseEnd - clickedAt,
+    };
+  });
+}
+
+/** Waits until an element stops moving (the drawer's slide), so the press lands on a settled screen. */
+async function settled(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const box = JSON.stringify(await button.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${name}" kept moving`);
+}
+
+async function appSample(browser: Browser, app: TestServer, urls: string[]): Promise<Sample> {
+  const phone = await openPhonePage(browser, 1);
+  try {
+    const { page, cdp } = phone;
+    await page.goto(app.url);
+    await page.getByPlaceholder('手机号码', exact).fill(app.settings.demoPatientPhone);
+    await page.getByPlaceholder('请填写密码', exact).fill(app.settings.demoPatientPassword);
+    await page.getByText('登 录', exact).click();
+    await page.getByRole('button', { name: '菜单', exact: true }).click({ timeout: 30_000 });
+    await settled(page, '澜禾商城');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // the mall's closed search bar: the page is mounted and its push begins
+    await arm(page, urls, '搜索');
+    await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
+    return { painted: await painted(page), steps: await steps(page) };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function bareSample(browser: Browser, url: string, cells: MallCell[], urls: string[], cold: boolean): Promise<Sample> {
+  const phone = await openPhonePage(browser, cold ? cpuRate : 1);
+  try {
+    const { page, cdp } = phone;
+    await page.addInitScript((cells) => {
+      (globalThis as { __mallCells?: unknown }).__mallCells = cells;
+    }, cells);
+    if (cold) {
+      // the grid mounts at once; the clock starts with the navigation
+      await page.addInitScript(watchPictures, { urls, fromStart: true });
+      await page.goto(`${url}?auto`);
+      return { painted: await painted(page) };
+    }
+    await page.goto(url);
+    await page.getByRole('button', { name: '澜禾商城', exact: true }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await arm(page, urls);
+    await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
+    return { painted: await painted(page) };
+  } finally {
+    await phone.close();
+  }
+}
+
+const mall: Bench = {
+  name: 'mall',
+  title: `mall first load at ${cpuRate}× CPU, median of ${runs} (ms)`,
+  async run(ctx) {
+    const browser = await ctx.browser();
+    const app = await ctx.app();
+    const site = await serveStatic(await buildMallGrid());
+    try {
+      const products = await firstProducts(app);
+      const urls = products.map((p) => `${app.url}/cdn/${p.avatarId}`);
+      const cells: MallCell[] = products.map((p, i) => ({
+        id: p._id,
+        name: p.name,
+        spec: p.spec,
+        uri: urls[i],
+        price: p.price,
+        listPrice: p.listPrice,
+        stdPrice: p.stdPrice,
+      }));
+
+      const kinds = [
+        { label: 'bare grid, press → painted', sample: () => bareSample(browser, site.url, cells, urls, false) },
+        { label: 'app mall, press → painted', sample: () => appSample(browser, app, urls) },
+        { label: 'bare grid, cold page load → painted', sample: () => bareSample(browser, site.url, cells, urls, true) },
+      ];
+      // One unrecorded load each warms the servers and the browser's own code.
+      for (const kind of kinds) await kind.sample();
+      const samples = kinds.map(() => [] as Sample[]);
+      // Interleaved, so drift on the machine touches all alike.
+      for (let i = 0; i < runs; i++) {
+        for (const [index, kind] of kinds.entries()) samples[index].push(await kind.sample());
+      }
+
+      const medians = samples.map((list) => median(list.map((s) => s.painted)));
+      const [bare, appMedian, cold] = medians;
+      const step = (key: keyof Steps) => {
+        const values = samples[1].map((sample) => sample.steps?.[key]).filter((v): v is number => v !== undefined);
+        return values.length > 0 ? median(values).toFixed(0) : '?';
+      };
+      const appNote = `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}`;
+      printTable(this.title, ['page', 'median', 'ratio', 'samples', 'note'], [
+        [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],
+        [kinds[1].label, appMedian, appMedian / bare, samples[1].map((s) => s.painted.toFixed(0)).join(' '), appNote],
+        [kinds[2].label, cold, cold / bare, samples[2].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
+      ]);
+      const figures: RatioFigure[] = [
+        { label: `mall first load app/bare grid at ${cpuRate}× CPU`, ratio: appMedian / bare, goal: { op: '≤', value: 1.5 } },
+      ];
+      return figures;
+    } finally {
+      await site.close();
+    }
+  },
+};
+
+export default mall;

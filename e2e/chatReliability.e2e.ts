@@ -1,0 +1,167 @@
+// Messages survive a backend restart and a lost network: each one shows exactly once, none is
+// missing. The figures (messages sent and shown, time until the chat caught up) are printed.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoLogin } from './backendApi';
+import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from './doctorConsole';
+import type { TestServer } from './harness';
+import { useJourney } from './journey';
+
+const exact = { exact: true } as const;
+/** Messages per phase. */
+const N = 10;
+
+/** Waits for a value the page reaches on its own; the reconnection backoff allows up to 10 s between attempts. */
+function until<T>(read: () => Promise<T>) {
+  return expect.poll(read, { timeout: 30_000, interval: 100 });
+}
+
+async function signIn(page: Page, server: TestServer): Promise<void> {
+  await page.goto(server.url);
+  await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
+  await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
+  await page.getByText('登 录', exact).click();
+  await page.getByRole('button', { name: '菜单', exact: true }).waitFor();
+}
+
+const headerTitle = (page: Page) =>
+  page.getByRole('button', { name: '菜单', exact: true }).locator('xpath=following-sibling::*[1]').innerText();
+
+/** How many bubbles show exactly each of the texts, in their order. */
+const shownCounts = (page: Page, texts: string[]) => Promise.all(texts.map((text) => page.getByText(text, exact).count()));
+
+const texts = (label: string) => Array.from({ length: N }, (_, i) => `${label} ${i + 1}`);
+
+/** Signs the patient in with the first doctor's chat open; counts the page's IM connections. */
+async function chatOpen(
+  page: Page,
+  server: TestServer,
+): Promise<{ doctor: SeededDoctor; accid: string; sockets: () => { opened: number; closed: number } }> {
+  const sockets = { opened: 0, closed: 0 };
+  page.on('websocket', (socket) => {
+    if (new URL(socket.url()).pathname !== '/im') return;
+    sockets.opened += 1;
+    socket.on('close', () => (sockets.closed += 1));
+  });
+  const [doctor] = seededDoctors(server);
+  const accid = (await demoLogin(server)).nim!.accid;
+  await signIn(page, server);
+  await until(() => headerTitle(page)).toBe(doctor.name);
+  return { doctor, accid, sockets: () => ({ ...sockets }) };
+}
+
+async function sendAll(im: ImSocket, to: string, list: string[]): Promise<void> {
+  for (const text of list) await im.sendText(to, text);
+}
+
+describe('chat reliability', () => {
+  const journey = useJourney();
+
+  it('shows every message once across a backend restart, sent while the patient was offline and after', async () => {
+    const { page, context, server } = journey;
+    const { doctor, accid, sockets } = await chatOpen(page, server);
+    const credentials = await doctorImCredentials(server, doctor.phone);
+
+    let doctorIm = await ImSocket.connect(server, credentials);
+    await doctorIm.sendText(accid, '重启之前');
+    await page.getByText('重启之前', exact).waitFor();
+    await doctorIm.close();
+
+    const offline = texts('离线消息');
+    const online = texts('在线消息');
+    // The patient stays off the network until the doctor has sent, so those messages can only come
+    // through the catch-up after the reconnection.
+    await server.restart(async () => {
+      await until(async () => sockets().closed).toBe(sockets().opened);
+      await context.setOffline(true);
+    });
+    const restartedAt = Date.now();
+    doctorIm = await ImSocket.connect(server, credentials);
+    try {
+      await sendAll(doctorIm, accid, offline);
+      // the patient writes while offline too: it goes out once the connection is back
+      await page.getByRole('textbox').fill('网络恢复后发出');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+
+      const onlineAt = Date.now();
+      await context.setOffline(false);
+      await until(() => shownCounts(page, offline)).toEqual(offline.map(() => 1));
+      const caughtUpAt = Date.now();
+
+      await sendAll(doctorIm, accid, online);
+      await until(() => shownCounts(page, online)).toEqual(online.map(() => 1));
+      await until(async () => doctorIm.received.filter((m) => m.text === '网络恢复后发出').length).toBe(1);
+
+      // settled: nothing arrives twice later on
+      await doctorIm.sendText(accid, '最后一条');
+      await page.getByText('最后一条', exact).waitFor();
+      // polled: the list renders rows far above the screen in batches after an update
+      await until(() => shownCounts(page, [...offline, ...online, '重启之前', '网络恢复后发出'])).toEqual(
+        [...offline, ...online, '', ''].map(() => 1),
+      );
+      expect(doctorIm.received.filter((m) => m.text === '网络恢复后发出')).toHaveLength(1);
+
+      console.log(
+        `backend restart: ${offline.length} sent while offline and ${online.length} after, ` +
+          `${offline.length + online.length} shown once each; caught up ${caughtUpAt - onlineAt} ms after the network came back ` +
+          `(${caughtUpAt - restartedAt} ms after the backend answered again); IM connections opened by the page: ${sockets().opened}`,
+      );
+    } finally {
+      await doctorIm.close();
+    }
+  });
+
+  it('reconnects on its own after a plain restart and catches up with what came meanwhile', async () => {
+    const { page, server } = journey;
+    const { doctor, accid, sockets } = await chatOpen(page, server);
+    const credentials = await doctorImCredentials(server, doctor.phone);
+    const opened = sockets().opened;
+    await server.restart();
+    const restartedAt = Date.now();
+    const doctorIm = await ImSocket.connect(server, credentials);
+    try {
+      const meanwhile = texts('重启后立即');
+      await sendAll(doctorIm, accid, meanwhile);
+      await until(() => shownCounts(page, meanwhile)).toEqual(meanwhile.map(() => 1));
+      const caughtUpMs = Date.now() - restartedAt;
+      expect(sockets().opened).toBeGreaterThan(opened);
+      console.log(
+        `plain restart: ${meanwhile.length} sent right after the backend answered again, shown once each ` +
+          `${caughtUpMs} ms after it answered; IM connections opened by the page: ${sockets().opened}`,
+      );
+    } finally {
+      await doctorIm.close();
+    }
+  });
+
+  it('shows every message once after the network was lost and came back', async () => {
+    const { page, context, server } = journey;
+    const { doctor, accid, sockets } = await chatOpen(page, server);
+    const doctorIm = await ImSocket.connect(server, await doctorImCredentials(server, doctor.phone));
+    try {
+      const lost = texts('断网期间');
+      await context.setOffline(true);
+      await sendAll(doctorIm, accid, lost);
+      await page.getByRole('textbox').fill('断网时写的');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+
+      const onlineAt = Date.now();
+      await context.setOffline(false);
+      await until(() => shownCounts(page, lost)).toEqual(lost.map(() => 1));
+      const caughtUpMs = Date.now() - onlineAt;
+      await until(async () => doctorIm.received.filter((m) => m.text === '断网时写的').length).toBe(1);
+
+      const after = texts('恢复之后');
+      await sendAll(doctorIm, accid, after);
+      await until(() => shownCounts(page, after)).toEqual(after.map(() => 1));
+      await until(() => shownCounts(page, [...lost, '断网时写的'])).toEqual([...lost, ''].map(() => 1));
+
+      console.log(
+        `network loss: ${lost.length} sent while offline and ${after.length} after, all shown once each; ` +
+          `caught up ${caughtUpMs} ms after the network came back; IM connections opened by the page: ${sockets().opened}`,
+      );
+    } finally {
+      await doctorIm.close();
+    }
+  });
+});
