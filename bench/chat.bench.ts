@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket as FeedSocket } from 'ws';
 import { apiPatientInfo, demoLogin } from '../e2e/backendApi';
 import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from '../e2e/doctorConsole';
 import type { TestServer } from '../e2e/harness';
@@ -56,33 +56,35 @@ const phrases = [
  * reaches the page (its event time, so time spent waiting for a busy main thread counts).
  */
 function recordFrames(): void {
+  // no named functions in here: the page gets this function's source, without the helpers the
+  // TypeScript loader adds for names
   const probe = window as unknown as Probe;
-  const Native = window.WebSocket;
-  class Recorded extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (event) => {
+  window.WebSocket = new Proxy(window.WebSocket, {
+    construct(target, args: ConstructorParameters<typeof WebSocket>) {
+      const socket = Reflect.construct(target, args) as WebSocket;
+      socket.addEventListener('message', (event: MessageEvent) => {
         const want = probe.__frameText;
         if (want && probe.__frameAt === undefined && typeof event.data === 'string' && event.data.includes(want)) {
           probe.__frameAt = event.timeStamp;
         }
       });
-    }
-  }
-  window.WebSocket = Recorded;
+      return socket;
+    },
+  });
 }
 
 /**
- * Arms the page: from the next click (or the next frame holding `text`), resolves __painted with
+ * Arms the page: from the next press (or the next frame holding `text`), resolves __painted with
  * the ms until `text` is added to the page and the frame showing it has been painted.
  */
-function arm(page: Page, text: string, from: 'click' | 'frame'): Promise<void> {
+function arm(page: Page, text: string, from: 'press' | 'frame'): Promise<void> {
   return page.evaluate(
     ({ text, from }) => {
       const probe = window as unknown as Probe;
-      let clickedAt: number | undefined;
-      if (from === 'click') {
-        window.addEventListener('click', (event) => (clickedAt = event.timeStamp), { capture: true, once: true });
+      let pressedAt: number | undefined;
+      if (from === 'press') {
+        // a press acts on release, before the click event: the clock starts when the finger goes down
+        window.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
       } else {
         probe.__frameAt = undefined;
         probe.__frameText = text;
@@ -95,7 +97,7 @@ function arm(page: Page, text: string, from: 'click' | 'frame'): Promise<void> {
               observer.disconnect();
               // a task queued from a frame callback runs once that frame is painted
               requestAnimationFrame(() =>
-                setTimeout(() => resolve(performance.now() - ((from === 'click' ? clickedAt : probe.__frameAt) ?? NaN)), 0),
+                setTimeout(() => resolve(performance.now() - ((from === 'press' ? pressedAt : probe.__frameAt) ?? NaN)), 0),
               );
               return;
             }
@@ -179,7 +181,7 @@ async function appSample(browser: Browser, { app, doctor, patientAccid }: AppCha
     await settled(page, '我的医生');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
-    await arm(page, newest, 'click');
+    await arm(page, newest, 'press');
     await row.click();
     const firstPaint = await painted(page);
     await settled(page, newest);
@@ -195,14 +197,14 @@ async function appSample(browser: Browser, { app, doctor, patientAccid }: AppCha
 /** The bare page's WebSocket peer: one frame per incoming row. */
 interface RowFeed {
   url: string;
-  next(): Promise<WebSocket>;
+  next(): Promise<FeedSocket>;
   close(): Promise<void>;
 }
 
 function startRowFeed(): Promise<RowFeed> {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  const waiting: ((socket: WebSocket) => void)[] = [];
-  const connected: WebSocket[] = [];
+  const waiting: ((socket: FeedSocket) => void)[] = [];
+  const connected: FeedSocket[] = [];
   server.on('connection', (socket) => {
     const waiter = waiting.shift();
     if (waiter) waiter(socket);
@@ -238,7 +240,7 @@ async function bareSample(browser: Browser, url: string, feed: RowFeed, rows: Ch
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
     const newest = rows[rows.length - 1];
-    await arm(page, newest.text, 'click');
+    await arm(page, newest.text, 'press');
     await page.getByRole('button', { name: '打开聊天', exact: true }).click();
     const firstPaint = await painted(page);
     await settled(page, newest.text);

@@ -56,7 +56,21 @@ async function firstProducts(app: TestServer): Promise<ShopProduct[]> {
  */
 function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromStart: boolean; shownText?: string }): void {
   const before = new Set(Array.from(document.images));
-  const page = window as unknown as { __painted?: Promise<number>; __clickedAt?: number; __shownAt?: number };
+  const page = window as unknown as {
+    __painted?: Promise<number>;
+    __clickedAt?: number;
+    __shownAt?: number;
+    __longTasks?: Array<{ start: number; duration: number }>;
+  };
+  const longTasks: Array<{ start: number; duration: number }> = [];
+  page.__longTasks = longTasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  } catch {
+    // no long-task timing in this browser: the note shows none
+  }
   // a text already on screen cannot mark the new page
   const marker = shownText && !document.body?.textContent?.includes(shownText) ? shownText : undefined;
   page.__painted = (async () => {
@@ -88,12 +102,21 @@ interface Steps {
   pageShown?: number;
   listStart?: number;
   listEnd?: number;
+  /** the longest task (the browser reports those over 50 ms) begun during the push, 0 when none */
+  pushTask?: number;
 }
+
+/** The push animation's length, and a little for the task that the press itself runs. */
+const pushWindow = 300;
 
 /** When the shop's code arrived, the mall showed and its list request ran, relative to the click. */
 function steps(page: Page): Promise<Steps> {
-  return page.evaluate(() => {
-    const { __clickedAt: clickedAt = 0, __shownAt } = window as unknown as { __clickedAt?: number; __shownAt?: number };
+  return page.evaluate((pushWindow) => {
+    const {
+      __clickedAt: clickedAt = 0,
+      __shownAt,
+      __longTasks = [],
+    } = window as unknown as { __clickedAt?: number; __shownAt?: number; __longTasks?: Array<{ start: number; duration: number }> };
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const code = entries.find((e) => /\/assets\/shop-[^/]*\.js$/.test(e.name));
     const list = entries.find((e) => e.name.includes('/api/shopProducts'));
@@ -102,8 +125,14 @@ function steps(page: Page): Promise<Steps> {
       pageShown: __shownAt,
       listStart: list && list.startTime - clickedAt,
       listEnd: list && list.responseEnd - clickedAt,
+      pushTask: Math.max(
+        0,
+        ...__longTasks
+          .filter((task) => task.start + task.duration >= clickedAt && task.start < clickedAt + pushWindow)
+          .map((task) => task.duration),
+      ),
     };
-  });
+  }, pushWindow);
 }
 
 /** Waits until an element stops moving (the drawer's slide), so the press lands on a settled screen. */
@@ -202,7 +231,10 @@ const mall: Bench = {
         const values = samples[1].map((sample) => sample.steps?.[key]).filter((v): v is number => v !== undefined);
         return values.length > 0 ? median(values).toFixed(0) : '?';
       };
-      const appNote = `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}`;
+      const pushTasks = samples[1].map((sample) => sample.steps?.pushTask ?? 0);
+      const appNote =
+        `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}, ` +
+        `longest task in the push ${Math.max(...pushTasks) > 0 ? Math.max(...pushTasks).toFixed(0) : 'none over 50'}`;
       printTable(this.title, ['page', 'median', 'ratio', 'samples', 'note'], [
         [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],
         [kinds[1].label, appMedian, appMedian / bare, samples[1].map((s) => s.painted.toFixed(0)).join(' '), appNote],

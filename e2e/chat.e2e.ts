@@ -40,7 +40,7 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
-/** Whether the <img> elements under the locator's first match have loaded with these sizes. */
+/** The natural sizes ("WxH") of the loaded pictures among the <img> elements matching `selector`. */
 function loadedSizes(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
     (selector) =>

@@ -1,9 +1,9 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import websocket from '@fastify/websocket';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyConventions } from './core/http';
 import { sessions } from './core/sessions';
-import { deferredChildLogger, logRedaction } from './core/logging';
+import { registerSocketRoutes } from './core/websockets';
+import { logRedaction } from './core/logging';
 import { modules } from './modules';
 
 export interface BuildOptions {
@@ -27,10 +27,8 @@ export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] =
 /** The reference backend as a Fastify instance, not yet listening. */
 export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const list = options.modules ?? modules;
-  const logging = options.logger !== false;
   const app = Fastify({
-    logger: logging ? { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) } : false,
-    ...(logging ? { childLoggerFactory: deferredChildLogger } : {}),
+    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
@@ -45,10 +43,18 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     if (body === '') return done(null, undefined);
     return parseJson(request, body as string, done);
   });
-  await app.register(websocket, { options: { maxPayload: 8 * 1024 * 1024 } });
   await prepareDatabase(ctx, list);
+  const socketModules = list.filter((m) => m.websocket && m.routes);
   for (const m of list) {
-    if (m.routes) await app.register(async (scope) => m.routes!(scope, ctx));
+    if (!m.routes) continue;
+    if (!m.websocket) {
+      await app.register(async (scope) => m.routes!(scope, ctx));
+    } else if (m === socketModules[0]) {
+      // One plugin instance for all of them: each instance would take every upgrade.
+      await registerSocketRoutes(app, { options: { maxPayload: 8 * 1024 * 1024 } }, async (scope) => {
+        for (const s of socketModules) await scope.register(async (inner) => s.routes!(inner, ctx));
+      });
+    }
   }
   return app;
 }

@@ -43,6 +43,13 @@ export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatScenePr
     },
     [inputs, getPageInputs],
   );
+  // The doctor's avatar opens the doctor's page; the patient's own does nothing.
+  const onAvatarPress = useCallback(
+    (userId: string) => {
+      if (userId.toLowerCase() === sessionId) inputs.current.routeTo('doctor', doctor as unknown as Record<string, unknown>);
+    },
+    [inputs, doctor, sessionId],
+  );
 
   return (
     <Chat
@@ -51,6 +58,7 @@ export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatScenePr
       profiles={profiles}
       bubbleCreator={bubbleCreator}
       navigator={inputs.current.navigator}
+      onAvatarPress={onAvatarPress}
     />
   );
 });

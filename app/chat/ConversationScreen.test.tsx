@@ -62,6 +62,19 @@ describe('open', () => {
     expect(screen.getAllByText('李医生').length).toBeGreaterThanOrEqual(2);
   });
 
+  it("opens the doctor's page from the doctor's avatar, not from the patient's own", async () => {
+    fakes.nimFake.bridge.setHistory('doca', [
+      aMessage('doca', { text: '您好' }),
+      aMessage('doca', { text: '医生好', isReceivedMsg: false, from: 'patientone' }),
+    ]);
+    const { open, props } = await renderScreen();
+    await open(docA);
+    fireEvent.click(await screen.findByText('王'));
+    expect(props.routeTo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('李'));
+    expect(props.routeTo).toHaveBeenCalledWith('doctor', docA);
+  });
+
   it('shows an opened doctor again without a second scene or a reload', async () => {
     const { open } = await renderScreen();
     await open(docA);

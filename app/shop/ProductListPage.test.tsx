@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { InteractionManager } from 'react-native';
+import { Image, InteractionManager } from 'react-native';
 import { Api } from '../api';
 import { CartPage } from './CartPage';
 import { cartCounter, resetCartCounter } from './CartCounter';
@@ -14,8 +14,8 @@ afterEach(() => {
 });
 
 const products = [
-  aProduct({ _id: 'p1', name: '修护面膜', price: 88, listPrice: 99.5, stdPrice: 128 }),
-  aProduct({ _id: 'p2', name: '水光精华 5.5ml', price: 19.9, listPrice: 25, stdPrice: 39 }),
+  aProduct({ _id: 'p1', name: '修护面膜', avatarId: 'p1.jpg', price: 88, listPrice: 99.5, stdPrice: 128 }),
+  aProduct({ _id: 'p2', name: '水光精华 5.5ml', avatarId: 'p2.jpg', price: 19.9, listPrice: 25, stdPrice: 39 }),
 ];
 
 function backend() {
@@ -35,21 +35,45 @@ async function openMall() {
 }
 
 describe('ProductListPage loading', () => {
-  it('loads the first 10 products only once the push animation is over, with a count refresh', async () => {
-    const api = backend();
-    const transition = InteractionManager.createInteractionHandle();
-    render(<ProductListPage {...pageProps().props} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(api.list).not.toHaveBeenCalled();
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'asks for the first 10 products and their pictures while the page slides in, showing them once the slide is over (reply %s its end)',
+    async (_case, replyFirst) => {
+      const api = backend();
+      let answer: (reply: ReturnType<typeof success<typeof products>>) => void = () => undefined;
+      api.list.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const prefetch = vi.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      const transition = InteractionManager.createInteractionHandle();
+      render(<ProductListPage {...pageProps().props} />);
+      expect(api.list.mock.calls).toEqual([[{}, 0, 10]]);
+      expect(api.count).toHaveBeenCalledTimes(1);
+      expect(prefetch).not.toHaveBeenCalled();
 
-    InteractionManager.clearInteractionHandle(transition);
-    await waitFor(() => expect(api.list).toHaveBeenCalledWith({}, 0, 10));
-    expect(api.count).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByText('水光精华 5.5ml')).toBeTruthy());
-    expect(screen.getByText('医生推荐价:￥19.9')).toBeTruthy();
-    expect(screen.getByText('患者自购价:￥25')).toBeTruthy();
-    expect(screen.getByText('市场零售价:￥39')).toBeTruthy();
-  });
+      const reply = async () => {
+        await act(async () => answer(success(products)));
+        expect(prefetch.mock.calls).toEqual([['http://127.0.0.1:3000/cdn/p1.jpg'], ['http://127.0.0.1:3000/cdn/p2.jpg']]);
+      };
+      if (replyFirst) {
+        await reply();
+        expect(screen.queryByText('修护面膜')).toBeNull();
+      }
+      InteractionManager.clearInteractionHandle(transition);
+      await act(() => InteractionManager.runAfterInteractions());
+      if (!replyFirst) {
+        expect(screen.queryByText('修护面膜')).toBeNull();
+        await reply();
+      }
+
+      await waitFor(() => expect(screen.getByText('水光精华 5.5ml')).toBeTruthy());
+      expect(screen.getByText('医生推荐价:￥19.9')).toBeTruthy();
+      expect(screen.getByText('患者自购价:￥25')).toBeTruthy();
+      expect(screen.getByText('市场零售价:￥39')).toBeTruthy();
+      expect(api.list).toHaveBeenCalledTimes(1);
+      expect(api.count).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a refused reply', () => Promise.resolve(refusal())],

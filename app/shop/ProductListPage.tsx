@@ -10,6 +10,7 @@ import { cartCounter } from './CartCounter';
 import { FlyToCartLayer } from './FlyToCartLayer';
 import { nameFilter } from './nameFilter';
 import { pageInputs } from './pageInputs';
+import { prefetchProductPictures } from './prefetchProductPictures';
 import { ProductCell, type Measurable } from './ProductCell';
 import { ProductDetailPage } from './ProductDetailPage';
 import { SearchBar } from './SearchBar';
@@ -42,20 +43,25 @@ export function ProductListPage(props: ProductListPageProps) {
   const addButtons = useRef(new Map<number, Measurable>()).current;
   const inputs = useRef(pageInputs(props)).current;
 
-  const load = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
+  // A list load in two halves: the requests, and showing what they brought (the list on
+  // success; nothing on a refusal or a failed request, which keep the grid as it is).
+  const request = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
     cartCounter.refresh();
-    Api.shop
-      .getProduct(domain, skip, limit)
-      .then(
-        (reply) => {
-          if (reply?.status === 'success') setProduct(Array.isArray(reply.data) ? reply.data : []);
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        setRefreshing(false);
-        setShowSearchView(searchText.current !== '');
-      });
+    return Api.shop.getProduct(domain, skip, limit).then(
+      (reply): ShopProduct[] | undefined =>
+        reply?.status === 'success' ? (Array.isArray(reply.data) ? reply.data : []) : undefined,
+      () => undefined,
+    );
+  }).current;
+
+  const show = useRef((list: ShopProduct[] | undefined) => {
+    if (list) setProduct(list);
+    setRefreshing(false);
+    setShowSearchView(searchText.current !== '');
+  }).current;
+
+  const load = useRef((domain?: Record<string, unknown>, skip?: number, limit?: number) => {
+    void request(domain, skip, limit).then(show);
   }).current;
 
   /** The callback later pages get: the unfiltered first page and a fresh cart count. */
@@ -66,14 +72,16 @@ export function ProductListPage(props: ProductListPageProps) {
   }, [navigator, inputs, reload]);
   useTopPageCartButton(navigator, setNavItems, openCart);
 
-  useEffect(
-    () =>
-      afterPushAnimation(() => {
-        setRefreshing(true);
-        load();
-      }),
-    [load],
-  );
+  // The first list is asked for while the page slides in, and its pictures as soon as it comes;
+  // the refresh indicator and the grid wait for the end of the slide, which they would disturb.
+  useEffect(() => {
+    const first = request();
+    void first.then((list) => list && prefetchProductPictures(list));
+    return afterPushAnimation(() => {
+      setRefreshing(true);
+      void first.then(show);
+    });
+  }, [request, show]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

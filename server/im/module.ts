@@ -6,6 +6,7 @@ import { migrateMessages } from './store';
 /** Instant messaging: the IM WebSocket, message storage, unread counts and recent sessions. */
 export const imModule: ServerModule = {
   name: 'im',
+  websocket: true,
   migrate: migrateMessages,
   routes(app, ctx) {
     app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log));

@@ -4,6 +4,7 @@ import type { PatientInfo } from '../../../shared/records';
 import type { RootNavigatorHandle } from '../../api';
 import { LoadingEffect } from '../LoadingEffect';
 import { ContentNavigator } from '../navigation/ContentNavigator';
+import { preloadPages } from '../navigation/routeTo';
 import type { ContentNavigatorHandle, ContentStack, MainScreenInputs, RouteRecord } from '../navigation/types';
 import { conversationScreen, pageTable } from './contentPages';
 import { DrawerMenu } from './DrawerMenu';
@@ -16,6 +17,9 @@ export interface MainScreenProps {
 }
 
 const DRAWER_SHARE = 0.66;
+
+// The open drawer offers the pages; their code should be there before a press picks one.
+const preloadMenuPages = () => preloadPages(pageTable);
 
 /**
  * The signed-in screen (route "Main"): the side drawer with its menu over the content navigator,
@@ -86,6 +90,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
         drawerWidth={Math.round(width * DRAWER_SHARE)}
         drawerLockMode={lockMode}
         keyboardDismissMode="on-drag"
+        onDrawerOpen={preloadMenuPages}
         renderNavigationView={() => <DrawerMenu info={info} onPressMenu={inputs.onPressMenu} onRefresh={reload} />}
       >
         <ContentNavigator

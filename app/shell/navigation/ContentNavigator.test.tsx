@@ -1,10 +1,10 @@
-import { useImperativeHandle, useState, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useImperativeHandle, useState, type ComponentType, type ReactNode } from 'react';
+import { InteractionManager, Pressable, Text, View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Doctor, PatientInfo } from '../../../shared/records';
 import { ContentNavigator } from './ContentNavigator';
-import { definePage } from './routeTo';
+import { definePage, preloadPages } from './routeTo';
 import type {
   ContentNavigatorHandle,
   ContentStack,
@@ -71,10 +71,10 @@ function inputs(info: PatientInfo = { name: '王小姐' }): MainScreenInputs {
   };
 }
 
-function mount(given = inputs()) {
+function mount(given = inputs(), table = pages) {
   const handle: { current: ContentNavigatorHandle | null } = { current: null };
   const view = render(
-    <ContentNavigator {...given} rootPage={FakeConversation} pages={pages} ref={(h) => void (handle.current = h)} />,
+    <ContentNavigator {...given} rootPage={FakeConversation} pages={table} ref={(h) => void (handle.current = h)} />,
   );
   const nav = () => {
     if (!handle.current) throw new Error('content navigator not mounted');
@@ -83,7 +83,7 @@ function mount(given = inputs()) {
   const routeCount = () => nav().navigator.getCurrentRoutes().length;
   const rerender = (next: MainScreenInputs) =>
     view.rerender(
-      <ContentNavigator {...next} rootPage={FakeConversation} pages={pages} ref={(h) => void (handle.current = h)} />,
+      <ContentNavigator {...next} rootPage={FakeConversation} pages={table} ref={(h) => void (handle.current = h)} />,
     );
   return { nav, routeCount, given, rerender, unmount: view.unmount };
 }
@@ -268,5 +268,52 @@ describe('ContentNavigator stack and bar', () => {
     expect(given.refNav).toHaveBeenCalledWith(stack);
     unmount();
     expect(given.refNav).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('ContentNavigator page modules', () => {
+  /** A table of one menu page whose module load the test controls. */
+  function shopTable(load: () => Promise<ComponentType<PageProps>>) {
+    const entry = { title: '澜禾商城', menu: true, load: vi.fn(load) };
+    return { table: { shop: entry } satisfies PageTable, load: entry.load };
+  }
+  const loadingShown = () => screen.queryByRole('progressbar') !== null;
+
+  it('loads every module once the root page is up and idle, and then draws a page in the commit of its push', async () => {
+    const { table, load } = shopTable(async () => namedPage('商城页面'));
+    const { nav } = mount(inputs(), table);
+    await act(() => InteractionManager.runAfterInteractions());
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // no awaiting: the page is there as soon as the push is
+    act(() => nav().routeTo('shop'));
+    expect(screen.getByText('商城页面 王小姐')).toBeTruthy();
+    expect(loadingShown()).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading indicator for a page opened before its module is there, which loads only once', async () => {
+    let arrive: (page: ComponentType<PageProps>) => void = () => undefined;
+    const { table, load } = shopTable(() => new Promise((resolve) => (arrive = resolve)));
+    const { nav } = mount(inputs(), table);
+    preloadPages(table);
+    await routeTo(nav, 'shop');
+    expect(loadingShown()).toBe(true);
+
+    await act(async () => arrive(namedPage('商城页面')));
+    expect(await screen.findByText('商城页面 王小姐')).toBeTruthy();
+    await act(() => InteractionManager.runAfterInteractions());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a module that failed to preload again when its page is opened', async () => {
+    const { table, load } = shopTable(async () => namedPage('商城页面'));
+    load.mockRejectedValueOnce(new Error('offline'));
+    preloadPages(table);
+    await act(async () => undefined);
+    const { nav } = mount(inputs(), table);
+    await routeTo(nav, 'shop');
+    expect(await screen.findByText('商城页面 王小姐')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

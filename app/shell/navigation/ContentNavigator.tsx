@@ -1,18 +1,20 @@
 import {
   Suspense,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   type ComponentType,
+  type ReactElement,
   type Ref,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, InteractionManager, StyleSheet, View } from 'react-native';
 import { NAV_BAR_HEIGHT } from '../Header';
 import { releaseActiveContentStack, setActiveContentStack } from './backButtonPolicy';
 import { NavigationBar } from './NavigationBar';
-import { createRouteTo } from './routeTo';
+import { createRouteTo, preloadPages } from './routeTo';
 import { StackNavigator, type StackNavigatorHandle } from './StackNavigator';
 import type {
   ContentNavigatorHandle,
@@ -52,13 +54,16 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
     // the inputs each page was created with; pages keep them when the main screen's inputs change
     createdWith: WeakMap<RouteRecord, MainScreenInputs>;
     setters: WeakMap<RouteRecord, (items: NavItems) => void>;
+    // each route's page element, made once: its inputs never change, and handing React the same
+    // element lets it skip the mounted pages when only the stack or the bar is redrawn
+    drawn: WeakMap<RouteRecord, { routeTo: unknown; element: ReactElement }>;
   } | null>(null);
   if (parts.current === null) {
     const rootRoute: RouteRecord = { isRoot: true, component: rootPage as ComponentType<PageProps> };
     const createdWith = new WeakMap<RouteRecord, MainScreenInputs>([[rootRoute, inputs]]);
-    parts.current = { rootRoute, createdWith, setters: new WeakMap() };
+    parts.current = { rootRoute, createdWith, setters: new WeakMap(), drawn: new WeakMap() };
   }
-  const { rootRoute, createdWith, setters } = parts.current;
+  const { rootRoute, createdWith, setters, drawn } = parts.current;
 
   const navigator = useMemo<ContentStack>(() => {
     const opened = (route: RouteRecord) => {
@@ -117,7 +122,22 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
     };
   }, [navigator]);
 
+  // Once the root page is up and the screen has gone idle, the pages' modules load, so that a
+  // page later shows in the frame of its push instead of waiting for its code.
+  useEffect(() => {
+    const preload = InteractionManager.runAfterInteractions(() => preloadPages(pages));
+    return () => preload.cancel();
+  }, [pages]);
+
   const renderScene = (route: RouteRecord) => {
+    const known = drawn.get(route);
+    if (known && known.routeTo === routeTo) return known.element;
+    const element = drawScene(route);
+    drawn.set(route, { routeTo, element });
+    return element;
+  };
+
+  const drawScene = (route: RouteRecord): ReactElement => {
     if (!route.component) throw new Error('must provides component for route');
     const Page = route.component as ComponentType<PageProps & Record<string, unknown>>;
     const props = {

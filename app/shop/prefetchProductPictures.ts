@@ -1,0 +1,12 @@
+import { Image } from 'react-native';
+import type { ShopProduct } from '../../shared/records';
+import { cdnImage } from '../shell/cdnImage';
+
+/** Starts fetching the products' grid pictures, so the cells can draw them as soon as they mount. */
+export function prefetchProductPictures(products: readonly ShopProduct[]): void {
+  for (const product of products) {
+    if (!product.avatarId) continue;
+    // a picture that fails here is simply fetched again by its cell
+    Image.prefetch(cdnImage(product.avatarId).uri).catch(() => undefined);
+  }
+}
