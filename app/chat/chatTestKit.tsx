@@ -1,7 +1,7 @@
 // Builders for the chat's component tests.
 import { vi } from 'vitest';
 import type { Doctor, ImMessage } from '../../shared/records';
-import type { ContentStack, PageProps, RouteRecord } from '../shell/navigation/types';
+import { aContentStack as aStackOfDepth, pageInputs } from '../test/pageKit';
 
 export function aDoctor(overrides: Partial<Doctor> = {}): Doctor {
   return {
@@ -40,38 +40,8 @@ export function aHistory(peer: string, count: number): ImMessage[] {
   return Array.from({ length: count }, () => aMessage(peer));
 }
 
-/** A content stack that records pushes. */
-export function aContentStack() {
-  const routes: RouteRecord<Record<string, unknown>>[] = [{ title: 'root', isRoot: true }];
-  const stack = {
-    routes,
-    push: vi.fn((route: RouteRecord<Record<string, unknown>>) => {
-      routes.push(route);
-    }),
-    pop: vi.fn(() => {
-      routes.pop();
-    }),
-    replace: vi.fn(),
-    replacePreviousAndPop: vi.fn(),
-    getCurrentRoutes: () => routes,
-  };
-  return stack satisfies ContentStack;
-}
+/** A content stack that records pushes, holding the root page only. */
+export const aContentStack = () => aStackOfDepth(1);
 
 /** Everything a page of the content navigator receives. */
-export function pageProps(stack = aContentStack()): PageProps & { navigator: ReturnType<typeof aContentStack> } {
-  return {
-    info: { _id: 'me', name: '王小姐' },
-    setInfo: vi.fn(async () => undefined),
-    addRel: vi.fn(),
-    deleteRel: vi.fn(),
-    logout: vi.fn(),
-    openDrawer: vi.fn(),
-    onPressMenu: vi.fn(),
-    refNav: vi.fn(),
-    onContentChanged: vi.fn(),
-    navigator: stack,
-    routeTo: vi.fn(),
-    setNavItems: vi.fn(),
-  };
-}
+export const pageProps = (stack = aContentStack()) => pageInputs(stack);

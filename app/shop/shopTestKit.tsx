@@ -3,7 +3,8 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import type { ApiResponse, ShopCart, ShopCartLine, ShopProduct } from '../../shared/records';
-import type { ContentStack, NavItems, PageProps, RouteRecord } from '../shell/navigation/types';
+import type { NavItems, PageProps } from '../shell/navigation/types';
+import { aContentStack, pageInputs } from '../test/pageKit';
 
 export function aProduct(overrides: Partial<ShopProduct> = {}): ShopProduct {
   return {
@@ -42,24 +43,7 @@ export const success = <T,>(data: T): ApiResponse<T> => ({ status: 'success', da
 export const refusal = (message = '库存不足'): ApiResponse<never> => ({ status: 'error', message });
 
 /** A content stack that records pushes; the page's own route is on it from the start. */
-export function aStack(below = 1) {
-  const routes: RouteRecord<Record<string, unknown>>[] = Array.from({ length: below + 1 }, (_, i) => ({ title: `r${i}` }));
-  const stack = {
-    routes,
-    push: vi.fn((route: RouteRecord<Record<string, unknown>>) => {
-      routes.push(route);
-    }),
-    pop: vi.fn(() => {
-      routes.pop();
-    }),
-    replace: vi.fn(),
-    replacePreviousAndPop: vi.fn(),
-    getCurrentRoutes: () => routes,
-    /** the newest pushed route */
-    pushed: () => stack.push.mock.calls.at(-1)?.[0],
-  };
-  return stack satisfies ContentStack;
-}
+export const aStack = (below = 1) => aContentStack(below + 1);
 
 /** The inputs a page gets, with a stack and a record of the navigation items it sets. */
 export function pageProps(stack = aStack()) {
@@ -67,20 +51,7 @@ export function pageProps(stack = aStack()) {
   const setNavItems = vi.fn((next: NavItems) => {
     items = { ...items, ...next };
   });
-  const props: PageProps = {
-    info: { _id: 'me', name: '王小姐' },
-    setInfo: vi.fn(async () => undefined),
-    addRel: vi.fn(),
-    deleteRel: vi.fn(),
-    logout: vi.fn(),
-    openDrawer: vi.fn(),
-    onPressMenu: vi.fn(),
-    refNav: vi.fn(),
-    onContentChanged: vi.fn(),
-    navigator: stack,
-    routeTo: vi.fn(),
-    setNavItems,
-  };
+  const props: PageProps = pageInputs(stack, setNavItems);
   return { props, stack, rightItem: (): ReactNode => items.rightItem?.() ?? null };
 }
 

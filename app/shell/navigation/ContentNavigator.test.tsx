@@ -14,6 +14,7 @@ import type {
   PageTable,
   RouteRecord,
 } from './types';
+import { mainScreenInputs } from '../../test/pageKit';
 
 const doctor: Doctor = {
   _id: 'd1',
@@ -57,19 +58,7 @@ const pages: PageTable = {
   }),
 };
 
-function inputs(info: PatientInfo = { name: '王小姐' }): MainScreenInputs {
-  return {
-    info,
-    setInfo: vi.fn(async () => undefined),
-    addRel: vi.fn(),
-    deleteRel: vi.fn(),
-    logout: vi.fn(),
-    openDrawer: vi.fn(),
-    onPressMenu: vi.fn(),
-    refNav: vi.fn(),
-    onContentChanged: vi.fn(),
-  };
-}
+const inputs = (info: PatientInfo = { name: '王小姐' }) => mainScreenInputs(info);
 
 function mount(given = inputs(), table = pages) {
   const handle: { current: ContentNavigatorHandle | null } = { current: null };
