@@ -7,6 +7,8 @@ import { startBareApi } from './lib/bareApi';
 import { printTable } from './lib/report';
 
 const connections = 10;
+/** Load before measuring: the real backend's compiled code settles only after a few seconds of it. */
+const warmUpSeconds = 3;
 
 async function load(url: string, seconds: number, headers: Record<string, string> = {}): Promise<Result> {
   const result = await autocannon({ url, connections, duration: seconds, headers });
@@ -28,7 +30,7 @@ const backend: Bench = {
         { label: 'bare Fastify route', url: `${bare.url}/bare`, headers: {} },
         { label: 'GET /api/patient/info', url: `${app.url}/api/patient/info`, headers },
       ];
-      for (const t of targets) await load(t.url, 1, t.headers);
+      for (const t of targets) await load(t.url, warmUpSeconds, t.headers);
       const results: Result[] = [];
       for (const t of targets) results.push(await load(t.url, ctx.durationSeconds, t.headers));
 

@@ -50,8 +50,8 @@ async function firstProducts(app: TestServer): Promise<ShopProduct[]> {
 
 /**
  * Runs in the page: from the next click on (or from the time origin, with `fromStart`), waits until
- * every picture address in `urls` shows in an <img> that was not there before, loaded, then one
- * more frame. Leaves window.__painted resolving to the time from the click in ms. (No named inner
+ * every picture address in `urls` shows in an <img> that was not there before, loaded and laid out,
+ * then one more frame. Leaves window.__painted resolving to the time from the click in ms. (No named inner
  * functions: the name helper that tsx adds does not exist inside the page.)
  */
 function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromStart: boolean; shownText?: string }): void {
@@ -85,7 +85,10 @@ function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromSta
         page.__shownAt = performance.now() - start;
       }
       const fresh = Array.from(document.images).filter((img) => !before.has(img));
-      const done = urls.every((url) => fresh.some((img) => img.src === url && img.complete && img.naturalWidth > 0));
+      // a picture counts once it is loaded and laid out (not inside a hidden part of the page)
+      const done = urls.every((url) =>
+        fresh.some((img) => img.src === url && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0),
+      );
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (done) return performance.now() - start;
     }

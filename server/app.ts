@@ -50,7 +50,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     if (!m.websocket) {
       await app.register(async (scope) => m.routes!(scope, ctx));
     } else if (m === socketModules[0]) {
-      // One plugin instance for all of them: each instance would take every upgrade.
+      // One plugin instance for all of them: every instance would take every upgrade.
       await registerSocketRoutes(app, { options: { maxPayload: 8 * 1024 * 1024 } }, async (scope) => {
         for (const s of socketModules) await scope.register(async (inner) => s.routes!(inner, ctx));
       });

@@ -47,7 +47,7 @@ describe('ProductListPage loading', () => {
       const prefetch = vi.spyOn(Image, 'prefetch').mockResolvedValue(true);
       const transition = InteractionManager.createInteractionHandle();
       render(<ProductListPage {...pageProps().props} />);
-      expect(api.list.mock.calls).toEqual([[{}, 0, 10]]);
+      await waitFor(() => expect(api.list.mock.calls).toEqual([[{}, 0, 10]]));
       expect(api.count).toHaveBeenCalledTimes(1);
       expect(prefetch).not.toHaveBeenCalled();
 

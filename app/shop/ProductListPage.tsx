@@ -38,7 +38,8 @@ export function ProductListPage(props: ProductListPageProps) {
   const [showSearchView, setShowSearchView] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [showModal, setShowModal] = useState(false);
-  const [flyFrom, setFlyFrom] = useState<Measurable | null>(null);
+  // the fly layer is mounted at the first add only; until then it would only slow the page's creation
+  const [flyFrom, setFlyFrom] = useState<Measurable | null | undefined>(undefined);
   const searchText = useRef('');
   const addButtons = useRef(new Map<number, Measurable>()).current;
   const inputs = useRef(pageInputs(props)).current;
@@ -72,15 +73,23 @@ export function ProductListPage(props: ProductListPageProps) {
   }, [navigator, inputs, reload]);
   useTopPageCartButton(navigator, setNavItems, openCart);
 
-  // The first list is asked for while the page slides in, and its pictures as soon as it comes;
-  // the refresh indicator and the grid wait for the end of the slide, which they would disturb.
+  // The first list is asked for while the page slides in (in the task after the one that made
+  // the page, which then ends sooner), and its pictures as soon as it comes. The refresh
+  // indicator and the grid wait for the end of the slide, which they would disturb.
   useEffect(() => {
-    const first = request();
+    let asking: ReturnType<typeof setTimeout> | undefined;
+    const first = new Promise<ShopProduct[] | undefined>((resolve) => {
+      asking = setTimeout(() => resolve(request()), 0);
+    });
     void first.then((list) => list && prefetchProductPictures(list));
-    return afterPushAnimation(() => {
+    const cancel = afterPushAnimation(() => {
       setRefreshing(true);
       void first.then(show);
     });
+    return () => {
+      clearTimeout(asking);
+      cancel();
+    };
   }, [request, show]);
 
   const onRefresh = useCallback(() => {
@@ -174,7 +183,7 @@ export function ProductListPage(props: ProductListPageProps) {
         onRefresh={onRefresh}
         renderScrollComponent={renderScroller}
       />
-      <FlyToCartLayer visible={showModal} from={flyFrom} onEnd={endFlight} />
+      {flyFrom !== undefined && <FlyToCartLayer visible={showModal} from={flyFrom} onEnd={endFlight} />}
     </View>
   );
 }

@@ -17,6 +17,6 @@ export interface ServerModule {
   migrate?(ctx: ServerContext): void;
   seed?(ctx: ServerContext): void | Promise<void>;
   routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
-  /** True when `routes` declares WebSocket routes (`{ websocket: true }`); only those get the WebSocket plugin. */
+  /** True when `routes` declares WebSocket routes (`{ websocket: true }`); only such modules get the WebSocket plugin. */
   websocket?: boolean;
 }

@@ -14,10 +14,11 @@ export interface FreshCacheOptions<V> {
 }
 
 /**
- * Keeps derived values only while the database is exactly as it was when they were derived: any
- * change written through this connection (by whatever module, triggers and cascades included) or
- * committed by any other connection drops every entry. Inside a transaction it keeps nothing, since
- * what the transaction sees may still be rolled back.
+ * Keeps derived values only while the database is as it was when they were derived: any row
+ * written through this connection (by whatever module, triggers and cascades included) or any
+ * commit of another connection drops every entry. Inside a transaction it keeps nothing, since
+ * what the transaction sees may still be rolled back. (Schema changes made through this connection
+ * do not count; the backend makes them only before it serves.)
  */
 export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<V>): FreshCache<V> {
   // total_changes() counts this connection's row changes and takes no lock; data_version moves
@@ -52,9 +53,9 @@ export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<
       const kept = entries.get(key);
       if (kept) return kept.value;
 
+      // Should the computation itself change the database, the next look drops what it keeps here.
       const value = compute(key);
-      // A computation that wrote something describes a database that is already gone.
-      if (value === null || (ownChanges.get() as { n: number }).n !== changes) return value;
+      if (value === null) return value;
       const entryWeight = weigh(value);
       if (entryWeight > maxWeight) return value;
       while (entries.size > 0 && (entries.size >= options.maxEntries || weight + entryWeight > maxWeight)) {

@@ -25,8 +25,8 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 /**
- * Hook (onRequest or preHandler) for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
- * unknown, expired or revoked token, or for a session of another role than the route's.
+ * Hook (onRequest or preHandler) for routes that need a login: reads "X-Auth-Token", answers 401
+ * for a missing, unknown, expired or revoked token, or for a session of another role than the route's.
  */
 export function requireUser(ctx: ServerContext, role: Role = 'patient') {
   // A callback hook rather than an async one: it runs on every logged-in request.

@@ -22,8 +22,9 @@ const MAX_CACHED = 10_000;
 
 /**
  * Valid sessions seen lately, by token hash, per database: every logged-in request asks for its
- * session, and the table only changes through `create` and `revoke` below, which keep this in step.
- * Unknown, revoked and expired tokens are never kept.
+ * session, and the table changes only through `create` and `revoke` below (in the one backend
+ * process that owns the data folder), which keep this in step. Unknown, revoked and expired tokens
+ * are never kept.
  */
 const liveByDb = new WeakMap<Database.Database, Map<string, LiveSession>>();
 

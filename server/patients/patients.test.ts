@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPatient, listDoctors } from '../accounts/store';
 import { startTestServer, type TestServer } from '../core/testing';
@@ -99,6 +101,39 @@ describe('patient record', () => {
   ] as const)('answers 401 to %s %s without a session, before looking at the body', async (method, url) => {
     const res = await server.app.inject({ method, url, payload: { bogus: true } });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('patient record freshness', () => {
+  const outside = (sql: string, ...params: string[]) => {
+    const db = new Database(path.join(server.dir, 'lanhecare.sqlite'));
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    ['another module of this backend', (sql: string, ...params: string[]) => server.ctx.db.prepare(sql).run(...params)],
+    ['another process', outside],
+  ])('shows at once what %s wrote to the patient and to a linked doctor', async (_writer, write) => {
+    const before = await getInfo(demo);
+    write('UPDATE patients SET address = ? WHERE user_id = ?', '杭州市西湖区', before.userId);
+    write('UPDATE doctors SET title = ? WHERE id = ?', '副主任医师', before.doctors[0]._id);
+    const after = await getInfo(demo);
+    expect(after.address).toBe('杭州市西湖区');
+    expect(after.doctors[0].title).toBe('副主任医师');
+    expect((await getInfo(other)).address).toBeUndefined();
+  });
+
+  it('answers a repeated ask with the same bytes and headers as the first', async () => {
+    const first = await call(demo, 'GET', '/api/patient/info');
+    const again = await call(demo, 'GET', '/api/patient/info');
+    expect(again.body).toBe(first.body);
+    expect(again.headers['content-type']).toBe('application/json');
+    expect(again.headers['content-length']).toBe(String(Buffer.byteLength(first.body)));
+    expect(JSON.stringify(again.json())).toBe(again.body);
   });
 });
 

@@ -65,7 +65,7 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return info ? withDoctors(ctx, info) : null;
   };
 
-  // The app asks for the record on every start and screen change; most asks find it unchanged.
+  // Read far more often than anything changes: the serialized reply is kept while the database stays as it was.
   const infoReplies = freshCache<Buffer>(ctx.db, { maxEntries: 1000, weigh: (json) => json.length, maxWeight: 32 << 20 });
   const infoReply = (userId: string) => {
     const info = ownInfo(userId);

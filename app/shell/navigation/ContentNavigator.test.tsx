@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type ComponentType, type ReactNode } from 'react';
-import { InteractionManager, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Doctor, PatientInfo } from '../../../shared/records';
@@ -268,11 +268,19 @@ describe('ContentNavigator page modules', () => {
   }
   const loadingShown = () => screen.queryByRole('progressbar') !== null;
 
-  it('loads every module once the root page is up and idle, and then draws a page in the commit of its push', async () => {
+  it('loads every module once the main screen has settled and is idle, then draws a page in the commit of its push', async () => {
     const { table, load } = shopTable(async () => namedPage('商城页面'));
+    vi.useFakeTimers();
     const { nav } = mount(inputs(), table);
-    await act(() => InteractionManager.runAfterInteractions());
-    expect(load).toHaveBeenCalledTimes(1);
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(900));
+      expect(load).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(() => vi.runOnlyPendingTimersAsync());
+    } finally {
+      vi.useRealTimers();
+    }
 
     // no awaiting: the page is there as soon as the push is
     act(() => nav().routeTo('shop'));
@@ -291,7 +299,6 @@ describe('ContentNavigator page modules', () => {
 
     await act(async () => arrive(namedPage('商城页面')));
     expect(await screen.findByText('商城页面 王小姐')).toBeTruthy();
-    await act(() => InteractionManager.runAfterInteractions());
     expect(load).toHaveBeenCalledTimes(1);
   });
 

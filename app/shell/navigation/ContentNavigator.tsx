@@ -28,6 +28,9 @@ import type {
   RouteRecord,
 } from './types';
 
+// How long after the main screen appears its first chat has usually been drawn.
+const PRELOAD_AFTER_MS = 1000;
+
 export interface ContentNavigatorProps extends MainScreenInputs {
   /** the root page: the conversation screen, the target of the route "chat" */
   rootPage: ComponentType<ConversationScreenProps>;
@@ -122,11 +125,17 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
     };
   }, [navigator]);
 
-  // Once the root page is up and the screen has gone idle, the pages' modules load, so that a
-  // page later shows in the frame of its push instead of waiting for its code.
+  // Once the main screen has settled (its first chat shown) and is idle, the pages' modules load,
+  // so that a page later shows in the frame of its push instead of waiting for its code.
   useEffect(() => {
-    const preload = InteractionManager.runAfterInteractions(() => preloadPages(pages));
-    return () => preload.cancel();
+    let preload: { cancel(): void } | undefined;
+    const settling = setTimeout(() => {
+      preload = InteractionManager.runAfterInteractions(() => preloadPages(pages));
+    }, PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(settling);
+      preload?.cancel();
+    };
   }, [pages]);
 
   const renderScene = (route: RouteRecord) => {

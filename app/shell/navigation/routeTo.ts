@@ -22,8 +22,10 @@ function loadPage(entry: PageEntry): Promise<ComponentType<PageProps>> {
         return component;
       },
       (error: unknown) => {
-        // a failed load (say, the network was away) is tried again next time
+        // a failed load (say, the network was away) is tried again next time; a lazy component
+        // keeps its failure, so the next opening gets a new one
         loads.delete(entry);
+        lazyPages.delete(entry);
         throw error;
       },
     );

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+import { freshCache, type FreshCacheOptions } from './freshCache';
+
+let dir: string;
+let db: Database.Database;
+let other: Database.Database | undefined;
+let computed: string[];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-fresh-'));
+  db = openDatabase(dir);
+  db.exec('CREATE TABLE names (key TEXT PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE unrelated (x INTEGER)');
+  db.prepare("INSERT INTO names VALUES ('a', 'Ann'), ('b', 'Bo'), ('c', 'Cy')").run();
+  computed = [];
+});
+afterEach(() => {
+  other?.close();
+  other = undefined;
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const nameOf = (key: string) => {
+  computed.push(key);
+  const row = db.prepare('SELECT name FROM names WHERE key = ?').get(key) as { name: string } | undefined;
+  return row?.name ?? null;
+};
+const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => freshCache<string>(db, { maxEntries: 100, ...options });
+
+describe('freshCache', () => {
+  it('answers a kept value while nothing changed, per key', () => {
+    const cache = cacheOf();
+    expect([cache.get('a', nameOf), cache.get('b', nameOf), cache.get('a', nameOf), cache.get('b', nameOf)]).toEqual(['Ann', 'Bo', 'Ann', 'Bo']);
+    expect(computed).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a write through this connection to any table', () => db.prepare('INSERT INTO unrelated VALUES (1)').run()],
+    ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
+    [
+      'a commit from another connection',
+      () => {
+        other = new Database(path.join(dir, 'lanhecare.sqlite'));
+        other.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run();
+      },
+    ],
+  ])('derives again after %s', (_case, change) => {
+    const cache = cacheOf();
+    cache.get('a', nameOf);
+    change();
+    const after = cache.get('a', nameOf);
+    expect(computed).toEqual(['a', 'a']);
+    expect(after).toBe(nameOf('a'));
+  });
+
+  it('keeps nothing seen inside a transaction, so a rolled-back change never shows', () => {
+    const cache = cacheOf();
+    expect(cache.get('a', nameOf)).toBe('Ann');
+    db.exec('BEGIN');
+    db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run();
+    expect(cache.get('a', nameOf)).toBe('Anna');
+    expect(cache.get('a', nameOf)).toBe('Anna');
+    db.exec('ROLLBACK');
+    expect(cache.get('a', nameOf)).toBe('Ann');
+    expect(computed).toEqual(['a', 'a', 'a', 'a']);
+  });
+
+  it('keeps neither a missing value nor one whose derivation wrote', () => {
+    const cache = cacheOf();
+    const writing = (key: string) => {
+      db.prepare('INSERT INTO unrelated VALUES (2)').run();
+      return nameOf(key);
+    };
+    cache.get('a', writing);
+    cache.get('a', nameOf);
+    cache.get('z', nameOf);
+    cache.get('z', nameOf);
+    expect(computed).toEqual(['a', 'a', 'z', 'z']);
+  });
+
+  it.each([
+    ['entries', { maxEntries: 2 }],
+    ['weight', { weigh: (name: string) => name.length, maxWeight: 5 }],
+  ])('drops the oldest values beyond its bound of %s', (_bound, options) => {
+    const cache = cacheOf(options);
+    for (const key of ['a', 'b', 'c', 'b', 'c', 'a']) cache.get(key, nameOf);
+    expect(computed).toEqual(['a', 'b', 'c', 'a']);
+  });
+});
