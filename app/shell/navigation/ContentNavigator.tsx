@@ -1,4 +1,5 @@
 import {
+  startTransition,
   Suspense,
   useEffect,
   useImperativeHandle,
@@ -75,7 +76,9 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
     return {
       push(route) {
         opened(route);
-        stack.current?.push(route);
+        // drawn as a transition: React draws the new page in slices between the frames of the
+        // slide, so the press that pushed it is not held up by a long task
+        startTransition(() => stack.current?.push(route));
       },
       pop() {
         stack.current?.pop();
