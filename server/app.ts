@@ -48,7 +48,12 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   for (const m of list) {
     if (!m.routes) continue;
     if (!m.websocket) {
-      await app.register(async (scope) => m.routes!(scope, ctx));
+      await app.register(async (scope) => {
+        scope.addHook('onRoute', (route) => {
+          if (route.websocket) throw new Error(`${m.name}: WebSocket route ${route.url} in a module without websocket: true`);
+        });
+        await m.routes!(scope, ctx);
+      });
     } else if (m === socketModules[0]) {
       // One plugin instance for all of them: every instance would take every upgrade.
       await registerSocketRoutes(app, { options: { maxPayload: 8 * 1024 * 1024 } }, async (scope) => {

@@ -4,12 +4,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
-import { freshCache, type FreshCacheOptions } from './freshCache';
+import { freshCache, type FreshCache, type FreshCacheOptions } from './freshCache';
 
 let dir: string;
 let db: Database.Database;
 let other: Database.Database | undefined;
 let computed: string[];
+let caches: FreshCache<string>[];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-fresh-'));
@@ -17,8 +18,10 @@ beforeEach(() => {
   db.exec('CREATE TABLE names (key TEXT PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE unrelated (x INTEGER)');
   db.prepare("INSERT INTO names VALUES ('a', 'Ann'), ('b', 'Bo'), ('c', 'Cy')").run();
   computed = [];
+  caches = [];
 });
 afterEach(() => {
+  for (const cache of caches) cache.close();
   other?.close();
   other = undefined;
   db.close();
@@ -30,7 +33,12 @@ const nameOf = (key: string) => {
   const row = db.prepare('SELECT name FROM names WHERE key = ?').get(key) as { name: string } | undefined;
   return row?.name ?? null;
 };
-const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => freshCache<string>(db, { maxEntries: 100, ...options });
+const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => {
+  const cache = freshCache<string>(db, { maxEntries: 100, ...options });
+  caches.push(cache);
+  return cache;
+};
+const otherConnection = () => (other = new Database(path.join(dir, 'lanhecare.sqlite')));
 
 describe('freshCache', () => {
   it('answers a kept value while nothing changed, per key', () => {
@@ -42,13 +50,7 @@ describe('freshCache', () => {
   it.each([
     ['a write through this connection to any table', () => db.prepare('INSERT INTO unrelated VALUES (1)').run()],
     ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
-    [
-      'a commit from another connection',
-      () => {
-        other = new Database(path.join(dir, 'lanhecare.sqlite'));
-        other.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run();
-      },
-    ],
+    ['a commit from another connection', () => otherConnection().prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
   ])('derives again after %s', (_case, change) => {
     const cache = cacheOf();
     cache.get('a', nameOf);
@@ -56,6 +58,18 @@ describe('freshCache', () => {
     const after = cache.get('a', nameOf);
     expect(computed).toEqual(['a', 'a']);
     expect(after).toBe(nameOf('a'));
+  });
+
+  it.each(['wal', 'delete'])('sees each of several commits from another connection, checkpoints between, in journal mode %s', (mode) => {
+    db.pragma(`journal_mode = ${mode}`);
+    const cache = cacheOf();
+    const writer = otherConnection();
+    for (const name of ['Anna', 'Annie', 'Ann', 'Anne']) {
+      cache.get('a', nameOf);
+      writer.prepare("UPDATE names SET name = ? WHERE key = 'a'").run(name);
+      writer.pragma('wal_checkpoint(TRUNCATE)');
+      expect(cache.get('a', nameOf)).toBe(name);
+    }
   });
 
   it('keeps nothing seen inside a transaction, so a rolled-back change never shows', () => {
@@ -81,6 +95,15 @@ describe('freshCache', () => {
     cache.get('z', nameOf);
     cache.get('z', nameOf);
     expect(computed).toEqual(['a', 'a', 'z', 'z']);
+  });
+
+  it('only derives once closed', () => {
+    const cache = cacheOf();
+    cache.get('a', nameOf);
+    cache.close();
+    cache.get('a', nameOf);
+    cache.get('a', nameOf);
+    expect(computed).toEqual(['a', 'a', 'a']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { sessions, type AuthUser, type Role } from './sessions';
 
@@ -25,20 +25,17 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 /**
- * Hook (onRequest or preHandler) for routes that need a login: reads "X-Auth-Token", answers 401
- * for a missing, unknown, expired or revoked token, or for a session of another role than the route's.
+ * preHandler for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
+ * unknown, expired or revoked token, or for a session of another role than the route's.
  */
 export function requireUser(ctx: ServerContext, role: Role = 'patient') {
-  // A callback hook rather than an async one: it runs on every logged-in request.
-  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['x-auth-token'];
     const user = sessions.find(ctx, typeof header === 'string' ? header : undefined);
     if (!user || user.role !== role) {
-      sendError(reply, 401, '请先登录');
-      return;
+      return sendError(reply, 401, '请先登录');
     }
     request.user = user;
-    done();
   };
 }
 

@@ -1,10 +1,17 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { IM_PATH } from '../../shared/imProtocol';
 import { accountsModule } from '../accounts/module';
 import { imModule } from '../im/module';
+import { buildApp } from '../app';
 import { patientsModule } from '../patients/module';
+import type { ServerModule } from './context';
+import { openDatabase } from './db';
+import { readSettings } from './settings';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -64,5 +71,24 @@ describe('WebSocket upgrades', () => {
     expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
     expect(received).toMatch(/\r\nconnection: close\r\n/i);
     expect(received.endsWith('\r\n\r\ntrue')).toBe(true);
+  });
+
+  it('refuses to build with a WebSocket route in a module not marked for them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-ws-'));
+    const db = openDatabase(dir);
+    const stray: ServerModule = {
+      name: 'stray',
+      routes(app) {
+        app.get('/stray', { websocket: true }, (socket) => socket.close());
+      },
+    };
+    try {
+      await expect(buildApp({ db, settings: { ...readSettings({}), dataDir: dir } }, { logger: false, modules: [stray] })).rejects.toThrow(
+        'stray: WebSocket route /stray',
+      );
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

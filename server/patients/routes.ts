@@ -67,15 +67,18 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Read far more often than anything changes: the serialized reply is kept while the database stays as it was.
   const infoReplies = freshCache<Buffer>(ctx.db, { maxEntries: 1000, weigh: (json) => json.length, maxWeight: 32 << 20 });
+  app.addHook('onClose', (_instance, done) => {
+    infoReplies.close();
+    done();
+  });
   const infoReply = (userId: string) => {
     const info = ownInfo(userId);
     return info ? Buffer.from(JSON.stringify(ok(info))) : null;
   };
 
-  app.get('/api/patient/info', { onRequest: auth }, (request, reply) => {
+  app.get('/api/patient/info', { onRequest: auth }, async (request, reply) => {
     const json = infoReplies.get(currentUser(request).userId, infoReply);
-    if (json) sendJson(reply, json);
-    else sendError(reply, 404, '患者不存在');
+    return json ? sendJson(reply, json) : sendError(reply, 404, '患者不存在');
   });
 
   app.post<{ Body: InfoBody }>(
