@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { ok, sendError } from '../core/http';
 import { sessions } from '../core/sessions';
-import { isPassword, isPhone, schemaPieces } from '../core/validation';
+import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
 import { issueImCredentials } from '../im/accounts';
 import { CODE_CHECK_MESSAGES, checkCode } from '../sms/store';
 import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
@@ -55,14 +55,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: LoginBody }>(
     '/api/user/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone', 'password'],
-          properties: { phone: schemaPieces.phone, password: schemaPieces.password },
-        },
-      },
+      schema: { body: loginBodySchema },
     },
     async (request, reply) => {
       const { phone, password } = request.body;

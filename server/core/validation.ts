@@ -12,3 +12,11 @@ export const schemaPieces = {
   password: { type: 'string', maxLength: 64 },
   code: { type: 'string', maxLength: 20 },
 } as const;
+
+/** Body of a phone-and-password login, shared by the patients' and the doctors' login. */
+export const loginBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['phone', 'password'],
+  properties: { phone: schemaPieces.phone, password: schemaPieces.password },
+} as const;

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { sessions } from '../core/sessions';
-import { schemaPieces } from '../core/validation';
+import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../accounts/store';
 import { listProducts } from '../shop/productStore';
@@ -53,14 +53,7 @@ export const doctorConsoleModule: ServerModule = {
     app.post<{ Body: LoginBody }>(
       '/doctor/api/login',
       {
-        schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['phone', 'password'],
-            properties: { phone: schemaPieces.phone, password: schemaPieces.password },
-          },
-        },
+        schema: { body: loginBodySchema },
       },
       async (request, reply) => {
         const { phone, password } = request.body;
