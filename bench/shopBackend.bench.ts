@@ -1,23 +1,20 @@
 // Shop throughput: the product search and the cart's add, against the bare Fastify route, both
-// backends in their own process on loopback, same load.
-import autocannon, { type Options, type Result } from 'autocannon';
+// backends in their own process on loopback, same load, interleaved in rounds. A bare route that
+// commits one SQLite row update is measured alongside: the floor of any route that must write.
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';
+import { measureInterleaved, type LoadTarget } from './lib/httpLoad';
 import { printTable, type RatioFigure } from './lib/report';
 
 const connections = 10;
+const rounds = 3;
+const warmUpSeconds = 2;
 /** Pieces the benchmarked line holds before the load: each connection adds one, then takes it out. */
 const startQty = 100;
-
-async function load(options: Options, seconds: number): Promise<Result> {
-  const result = await autocannon({ connections, ...options, duration: seconds });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${options.url}: ${result.non2xx} non-2xx replies and ${result.errors} errors under load`);
-  }
-  return result;
-}
+/** Load runs per route: the warm-up and the rounds. */
+const runs = 1 + rounds;
 
 async function call<T>(url: string, headers: Record<string, string>, body?: unknown): Promise<T> {
   const response = await fetch(url, {
@@ -46,7 +43,8 @@ const shopBackend: Bench = {
       // The product with the most stock, filled up first, so that taking one out always leaves a line.
       const all = await call<ShopProduct[]>(`${app.url}/api/shopProducts?skip=0&limit=100`, headers);
       const target = all.reduce((best, p) => (p.stockQty > best.stockQty ? p : best));
-      if (target.stockQty < startQty + connections) throw new Error(`no product with ${startQty + connections} in stock`);
+      const mostAfter = startQty + runs * connections;
+      if (target.stockQty < mostAfter) throw new Error(`no product with ${mostAfter} in stock`);
       const addUrl = `${app.url}/api/shopCarts/active/add`;
       const lineQty = async () =>
         (await call<ShopCart>(`${app.url}/api/shopCarts/active`, headers)).lines.find((l) => l.productId === target._id)?.qty ?? 0;
@@ -58,40 +56,42 @@ const shopBackend: Bench = {
 
       const jsonHeaders = { ...headers, 'Content-Type': 'application/json' };
       const addPath = '/api/shopCarts/active/add';
-      const targets: { label: string; options: Options }[] = [
+      const plusMinus = (path: string, body: (qty: number) => object) =>
+        [1, -1].map((qty) => ({ method: 'POST' as const, path, body: JSON.stringify(body(qty)) }));
+      const targets: LoadTarget[] = [
         { label: 'bare Fastify route', options: { url: `${bare.url}/bare` } },
         { label: 'GET /api/shopProducts name search', options: { url: searchUrl, headers } },
         {
-          label: 'POST /api/shopCarts/active/add +1/−1',
+          label: 'bare POST committing one SQLite update',
           options: {
-            url: addUrl,
-            headers: jsonHeaders,
-            requests: [
-              { method: 'POST', path: addPath, body: JSON.stringify({ productId: target._id, qty: 1 }) },
-              { method: 'POST', path: addPath, body: JSON.stringify({ productId: target._id, qty: -1 }) },
-            ],
+            url: `${bare.url}/bare-write`,
+            headers: { 'Content-Type': 'application/json' },
+            requests: plusMinus('/bare-write', (qty) => ({ qty })),
           },
         },
+        {
+          label: 'POST /api/shopCarts/active/add +1/−1',
+          options: { url: addUrl, headers: jsonHeaders, requests: plusMinus(addPath, (qty) => ({ productId: target._id, qty })) },
+        },
       ];
-      for (const t of targets) await load(t.options, 1);
-      const results: Result[] = [];
-      for (const t of targets) results.push(await load(t.options, ctx.durationSeconds));
+      const seconds = Math.max(1, Math.round(ctx.durationSeconds / 2));
+      const measured = await measureInterleaved(targets, { connections, rounds, seconds, warmUpSeconds });
 
-      // A connection stopped between its add and its take-out leaves at most one piece more.
+      // A connection stopped between its add and its take-out leaves at most one piece more per run.
       const after = await lineQty();
-      if (after < startQty || after > startQty + connections) {
-        throw new Error(`the cart line holds ${after} pieces after the load, expected ${startQty} to ${startQty + connections}`);
+      if (after < startQty || after > mostAfter) {
+        throw new Error(`the cart line holds ${after} pieces after the load, expected ${startQty} to ${mostAfter}`);
       }
       await setLine(after, before);
 
-      const [base] = results;
-      const ratios = results.map((r) => r.requests.average / base.requests.average);
-      printTable(`${this.title}, ${ctx.durationSeconds} s each`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
-        ...results.map((r, i) => [targets[i].label, r.requests.average, r.latency.p50, r.latency.p99, ratios[i]]),
+      const [, search, bareWrite, add] = measured;
+      printTable(`${this.title}, ${rounds} rounds of ${seconds} s, medians`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
+        ...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
       ]);
+      console.log(`  cart add / bare write route: ${(add.ratio / bareWrite.ratio).toFixed(2)}×`);
       const figures: RatioFigure[] = [
-        { label: 'backend req/s product search/bare', ratio: ratios[1], goal: { op: '≥', value: 0.5 } },
-        { label: 'backend req/s cart add/bare', ratio: ratios[2], goal: { op: '≥', value: 0.5 } },
+        { label: 'backend req/s product search/bare', ratio: search.ratio, goal: { op: '≥', value: 0.5 } },
+        { label: 'backend req/s cart add/bare', ratio: add.ratio, goal: { op: '≥', value: 0.5 } },
       ];
       return figures;
     } finally {

@@ -25,17 +25,20 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 /**
- * preHandler for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
+ * onRequest hook for routes that need a login: reads "X-Auth-Token", answers 401 for a missing,
  * unknown, expired or revoked token, or for a session of another role than the route's.
+ * A callback hook, not an async one: it runs on nearly every request.
  */
 export function requireUser(ctx: ServerContext, role: Role = 'patient') {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     const header = request.headers['x-auth-token'];
     const user = sessions.find(ctx, typeof header === 'string' ? header : undefined);
     if (!user || user.role !== role) {
-      return sendError(reply, 401, '请先登录');
+      sendError(reply, 401, '请先登录');
+      return;
     }
     request.user = user;
+    done();
   };
 }
 

@@ -1,8 +1,10 @@
+import type Database from 'better-sqlite3';
 import type { ShopCart } from '../../shared/records';
+import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import { findDoctorByUserId } from '../accounts/store';
 import { yuan } from './money';
-import { findProduct, productFromRow, productRecord, type ProductRow, type StoredProduct } from './productStore';
+import { findProduct, productRecord, type StoredProduct } from './productStore';
 import { statement } from './statements';
 
 // The active cart: one per patient, one line per product. A line keeps the last referrer that
@@ -11,7 +13,7 @@ import { statement } from './statements';
 
 /** A cart line with cent amounts, as the order flow reads it. */
 export interface StoredCartLine {
-  product: StoredProduct;
+  product: Readonly<StoredProduct>;
   referrer?: string;
   qty: number;
   priceCents: number;
@@ -46,30 +48,57 @@ export function migrateCarts({ db }: ServerContext): void {
   )`);
 }
 
-type LineRow = ProductRow & { line_qty: number; line_referrer: string | null; line_checked: number };
+/** What cart writes touch: the lines alone (no triggers; products cascade into it, not the reverse). */
+const CART_TABLES = ['shop_cart_lines'];
+
+interface LineRow {
+  product_id: string;
+  qty: number;
+  referrer: string | null;
+  checked: number;
+}
+
+const lineRows = (db: Database.Database, userId: string): LineRow[] =>
+  statement(db, 'SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id').all(userId) as LineRow[];
+
+/** The cart of these line rows, priced from the catalogue. */
+function cartOfRows(ctx: ServerContext, rows: LineRow[]): StoredCart {
+  const lines: StoredCartLine[] = [];
+  let amountCents = 0;
+  for (const row of rows) {
+    // A line goes with its product (ON DELETE CASCADE); one missing here was deleted just now.
+    const product = findProduct(ctx, row.product_id);
+    if (!product) continue;
+    const priceCents = row.referrer === null ? product.listPriceCents : product.priceCents;
+    const line: StoredCartLine = {
+      product,
+      ...(row.referrer === null ? {} : { referrer: row.referrer }),
+      qty: row.qty,
+      priceCents,
+      subtotalCents: priceCents * row.qty,
+      checked: row.checked === 1,
+    };
+    if (line.checked) amountCents += line.subtotalCents;
+    lines.push(line);
+  }
+  return { lines, amountCents };
+}
 
 /** The patient's active cart (empty when they have none yet). */
-export function getActiveCart({ db }: ServerContext, userId: string): StoredCart {
-  const rows = statement(
-    db,
-    `SELECT l.qty AS line_qty, l.referrer AS line_referrer, l.checked AS line_checked, p.*
-     FROM shop_cart_lines l JOIN shop_products p ON p.id = l.product_id
-     WHERE l.user_id = ? ORDER BY l.id`,
-  ).all(userId) as LineRow[];
-  const lines = rows.map((row): StoredCartLine => {
-    const product = productFromRow(row);
-    const priceCents = row.line_referrer === null ? product.listPriceCents : product.priceCents;
-    return {
-      product,
-      ...(row.line_referrer === null ? {} : { referrer: row.line_referrer }),
-      qty: row.line_qty,
-      priceCents,
-      subtotalCents: priceCents * row.line_qty,
-      checked: row.line_checked === 1,
-    };
+export function getActiveCart(ctx: ServerContext, userId: string): StoredCart {
+  return cartOfRows(ctx, lineRows(ctx.db, userId));
+}
+
+/**
+ * Runs a change of the patient's lines and reads them back in one transaction, accounted to the
+ * cart's table so that the catalogue stays cached; null from `change` means nothing was changed.
+ */
+function changeLines<R>(ctx: ServerContext, userId: string, change: () => R | null): { refusal: R } | { rows: LineRow[] } {
+  const { db } = ctx;
+  return changeLedger(db).write(CART_TABLES, () => {
+    const refusal = change();
+    return refusal === null ? { rows: lineRows(db, userId) } : { refusal };
   });
-  const amountCents = lines.reduce((sum, line) => (line.checked ? sum + line.subtotalCents : sum), 0);
-  return { lines, amountCents };
 }
 
 /** The cart as the app reads it; `origin` is this backend's address for product page links. */
@@ -103,47 +132,51 @@ export function addToCart(ctx: ServerContext, userId: string, change: CartChange
   const product = findProduct(ctx, change.productId);
   if (!product) return { ok: false, statusCode: 404, message: '商品不存在' };
   const referrer = isDoctorReferrer(ctx, change.referrer) ? change.referrer : null;
+  const beyondStock = { ok: false, statusCode: 400, message: `库存不足，最多可购买${product.stockQty}件` } as const;
 
-  const apply = db.transaction((): CartChangeResult => {
-    const line = statement(db, 'SELECT id, qty FROM shop_cart_lines WHERE user_id = ? AND product_id = ?')
-      .get(userId, product.id) as { id: number; qty: number } | undefined;
-    const qty = (line?.qty ?? 0) + change.qty;
-    if (change.qty > 0 && qty > product.stockQty) {
-      return { ok: false, statusCode: 400, message: `库存不足，最多可购买${product.stockQty}件` };
+  if (change.qty > 0 && change.qty > product.stockQty) return beyondStock;
+
+  const changed = changeLines(ctx, userId, () => {
+    if (change.qty > 0) {
+      const added = statement(
+        db,
+        `INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (user_id, product_id) DO UPDATE
+           SET qty = qty + excluded.qty, referrer = COALESCE(excluded.referrer, referrer)
+           WHERE qty + excluded.qty <= ?`,
+      ).run(userId, product.id, change.qty, referrer, product.stockQty);
+      return added.changes === 0 ? beyondStock : null;
     }
-    if (!line) {
-      if (qty > 0) {
-        statement(db, 'INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)').run(
-          userId,
-          product.id,
-          qty,
-          referrer,
-        );
-      }
-    } else if (qty <= 0) {
-      statement(db, 'DELETE FROM shop_cart_lines WHERE id = ?').run(line.id);
-    } else {
-      statement(db, 'UPDATE shop_cart_lines SET qty = ?, referrer = COALESCE(?, referrer) WHERE id = ?').run(
-        qty,
-        referrer,
-        line.id,
-      );
+    const taken = statement(
+      db,
+      `UPDATE shop_cart_lines SET qty = qty + ?, referrer = COALESCE(?, referrer)
+       WHERE user_id = ? AND product_id = ? AND qty + ? > 0`,
+    ).run(change.qty, referrer, userId, product.id, change.qty);
+    if (taken.changes === 0) {
+      statement(db, 'DELETE FROM shop_cart_lines WHERE user_id = ? AND product_id = ?').run(userId, product.id);
     }
-    return { ok: true, cart: getActiveCart(ctx, userId) };
+    return null;
   });
-  return apply();
+  return 'refusal' in changed ? changed.refusal : { ok: true, cart: cartOfRows(ctx, changed.rows) };
 }
 
 /** Selects or unselects the line of one product; null when the product is not in the cart. */
 export function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): StoredCart | null {
-  const result = statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
-    .run(checked ? 1 : 0, userId, productId);
-  return result.changes === 0 ? null : getActiveCart(ctx, userId);
+  const changed = changeLines(ctx, userId, () => {
+    const result = statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
+      .run(checked ? 1 : 0, userId, productId);
+    return result.changes === 0 ? 'not in the cart' : null;
+  });
+  return 'refusal' in changed ? null : cartOfRows(ctx, changed.rows);
 }
 
-/** Selects or unselects every line of the patient's cart. */
-export function toggleAllLines({ db }: ServerContext, userId: string, checked: boolean): void {
-  statement(db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
+/** Selects or unselects every line of the patient's cart; the cart afterwards. */
+export function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): StoredCart {
+  const changed = changeLines<never>(ctx, userId, () => {
+    statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
+    return null;
+  });
+  return 'refusal' in changed ? changed.refusal : cartOfRows(ctx, changed.rows);
 }
 
 /** Total pieces in the patient's cart, selected or not. */
@@ -156,5 +189,7 @@ export function countPieces({ db }: ServerContext, userId: string): number {
 
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
-  return statement(db, 'DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes;
+  return changeLedger(db).write(CART_TABLES, () =>
+    statement(db, 'DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
+  );
 }

@@ -1,6 +1,7 @@
 import type { ShopProduct } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { migrateCatalogueVersion, sharedCatalogueCache } from './catalogueCache';
 import { yuan } from './money';
 import { statement } from './statements';
 import type { ProductFilter } from './productFilter';
@@ -59,6 +60,7 @@ export function migrateProducts({ db }: ServerContext): void {
     coins TEXT
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
+  migrateCatalogueVersion(db);
 }
 
 /** The stored product of a `shop_products` row. */
@@ -105,10 +107,18 @@ export function insertProduct({ db }: ServerContext, product: NewProduct): strin
   return id;
 }
 
-/** One product by id, or null. */
-export function findProduct({ db }: ServerContext, id: string): StoredProduct | null {
-  const row = statement(db, 'SELECT * FROM shop_products WHERE id = ?').get(id) as ProductRow | undefined;
-  return row ? productFromRow(row) : null;
+/** Most products kept in memory at once. */
+const KEPT_PRODUCTS = 5000;
+
+/** One product by id, or null. The record is shared by every caller: read it, never change it. */
+export function findProduct({ db }: ServerContext, id: string): Readonly<StoredProduct> | null {
+  return sharedCatalogueCache<Readonly<StoredProduct>>(db, 'products', { maxEntries: KEPT_PRODUCTS }).get(id, () => {
+    const row = statement(db, 'SELECT * FROM shop_products WHERE id = ?').get(id) as ProductRow | undefined;
+    if (!row) return null;
+    const product = productFromRow(row);
+    Object.freeze(product.imageIds);
+    return Object.freeze(product);
+  });
 }
 
 /** A page of the catalogue in its fixed order, optionally only names containing a literal text. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
+import { catalogueCache, closeSharedCatalogueCaches } from './catalogueCache';
 import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
 import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
 import { parseProductDomain } from './productFilter';
@@ -31,6 +32,13 @@ interface AddBody {
 /** The mall's HTTP routes: product list and detail, the active cart, product description pages. */
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = requireUser(ctx);
+  // The mall's list pages and searches, as the bytes sent, while the catalogue is unchanged.
+  const listReplies = catalogueCache<Buffer>(ctx.db, { maxEntries: 500 });
+  app.addHook('onClose', (_instance, done) => {
+    listReplies.close();
+    closeSharedCatalogueCaches(ctx.db);
+    done();
+  });
 
   app.get<{ Querystring: ListQuery }>(
     '/api/shopProducts',
@@ -49,11 +57,20 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const parsed = parseProductDomain(request.query.domain);
-      if (!parsed.ok) return sendError(reply, 400, parsed.message);
-      const { skip = 0, limit = 10 } = request.query;
       const origin = originOf(request, ctx);
-      return ok(listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin)));
+      let refusal = '';
+      // Keyed by the query as sent: the same text always gets the same reply while the catalogue stays.
+      const json = listReplies.get(`${origin} ${request.url}`, () => {
+        const parsed = parseProductDomain(request.query.domain);
+        if (!parsed.ok) {
+          refusal = parsed.message;
+          return null;
+        }
+        const { skip = 0, limit = 10 } = request.query;
+        const page = listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin));
+        return Buffer.from(JSON.stringify(ok(page)));
+      });
+      return json ? sendJson(reply, json) : sendError(reply, 400, refusal);
     },
   );
 
@@ -140,9 +157,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const userId = currentUser(request).userId;
-      toggleAllLines(ctx, userId, request.body.toggle);
-      return ok(cartRecord(getActiveCart(ctx, userId), originOf(request, ctx)));
+      const cart = toggleAllLines(ctx, currentUser(request).userId, request.body.toggle);
+      return ok(cartRecord(cart, originOf(request, ctx)));
     },
   );
 

@@ -1,0 +1,109 @@
+import type Database from 'better-sqlite3';
+import { commitCounter } from './commitCounter';
+
+/** Tells whether watched tables may have changed since the last look. */
+export interface ChangeWatch {
+  /** True on the first call, and later when a watched table may have changed since the call before. */
+  moved(): boolean;
+  /** Stops the watch; a watch holds nothing open, the ledger's one file handle lives with the connection. */
+  close(): void;
+}
+
+/**
+ * This connection's row changes, accounted to the tables that they touched. A writer that knows
+ * which tables its statements touch (triggers and cascades included) runs them through `write`,
+ * as one transaction; any other change stays unaccounted. A watch of some tables then reports a
+ * change when an accounted write touched one of them, when any change is unaccounted, or when
+ * another connection committed, so a cache of one table survives the writes that only touch others.
+ */
+export interface ChangeLedger {
+  /** Runs `run` as one transaction, accounting the row changes it makes to `tables`. */
+  write<T>(tables: readonly string[], run: () => T): T;
+  /** A watch of `tables`, or of every table. */
+  watch(tables: readonly string[] | 'all'): ChangeWatch;
+}
+
+interface Span {
+  /** total_changes() before and after the write */
+  from: number;
+  to: number;
+  /** the commit counter before and after the write */
+  commitsFrom: number;
+  commitsTo: number;
+  tables: readonly string[];
+}
+
+interface Mark {
+  changes: number;
+  commits: number;
+}
+
+/** Accounted writes kept; a watch that looks less often than this sees a change. */
+const KEPT_SPANS = 256;
+
+const ledgers = new WeakMap<Database.Database, ChangeLedger>();
+
+/** The ledger of `db`, shared by every module on the connection. */
+export function changeLedger(db: Database.Database): ChangeLedger {
+  let ledger = ledgers.get(db);
+  if (!ledger) {
+    ledger = createLedger(db);
+    ledgers.set(db, ledger);
+  }
+  return ledger;
+}
+
+function createLedger(db: Database.Database): ChangeLedger {
+  // total_changes() counts this connection's row changes, triggers and cascades included, and takes no lock.
+  const totalChanges = db.prepare('SELECT total_changes() AS n');
+  const commits = commitCounter(db);
+  const mark = (): Mark => ({ changes: (totalChanges.get() as { n: number }).n, commits: commits.read() });
+  const spans: Span[] = [];
+
+  /**
+   * Whether everything between two marks was accounted writes that `touches` leaves out: their
+   * spans must join up end to end, in row changes and in commits alike.
+   */
+  const untouched = (seen: Mark, now: Mark, touches: (span: Span) => boolean): boolean => {
+    let at = now;
+    for (let i = spans.length - 1; i >= 0 && at.changes > seen.changes; i--) {
+      const span = spans[i];
+      if (span.to !== at.changes || span.commitsTo !== at.commits || touches(span)) return false;
+      at = { changes: span.from, commits: span.commitsFrom };
+    }
+    return at.changes === seen.changes && at.commits === seen.commits;
+  };
+
+  return {
+    write(tables, run) {
+      // Inside a transaction the writes belong to whoever opened it, and may still be rolled back.
+      if (db.inTransaction) return run();
+      const before = mark();
+      try {
+        return db.transaction(run)();
+      } finally {
+        const after = mark();
+        // A write that changed rows made exactly one commit, ours, unless it was rolled back; a
+        // span whose commits do not match that is not accounted, and watches see a change.
+        const ownCommits = commits.countsOwnCommits && after.changes > before.changes ? 1 : 0;
+        if (after.changes > before.changes && after.commits - before.commits === ownCommits) {
+          spans.push({ from: before.changes, to: after.changes, commitsFrom: before.commits, commitsTo: after.commits, tables });
+          if (spans.length > KEPT_SPANS) spans.shift();
+        }
+      }
+    },
+    watch(tables) {
+      const touches = tables === 'all' ? () => true : (span: Span) => span.tables.some((t) => tables.includes(t));
+      let seen: Mark | null = null;
+      return {
+        moved() {
+          const now = mark();
+          const moved = seen === null || !untouched(seen, now, touches);
+          seen = now;
+          return moved;
+        },
+        close() {},
+      };
+    },
+  };
+}
