@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopProduct } from '../../shared/records';
+import Database from 'better-sqlite3';
+import { setStock } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
 // What the app does to a search text before sending it.
@@ -79,6 +81,34 @@ describe('product list', () => {
     expect(statusCode).toBe(400);
     expect(body.status).toBe('error');
     expect(body.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('kept replies', () => {
+  const stockOf = async (id: string) =>
+    (await list({ skip: 0, limit: 100 })).body.data?.find((p) => p._id === id)?.stockQty;
+  const one = async (id: string) =>
+    (await server.app.inject({ method: 'GET', url: `/api/shopProducts/${id}`, headers })).json().data as ShopProduct;
+
+  it.each([
+    ['this backend', (id: string, qty: number) => setStock(server.ctx, id, qty)],
+    ['another process on the same file', (id: string, qty: number) => {
+      const other = new Database(server.ctx.db.name);
+      try {
+        other.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
+      } finally {
+        other.close();
+      }
+    }],
+  ])('follow a product change made by %s, also across cart writes', async (_who, change) => {
+    const id = ids['胶原蛋白眼霜'];
+    await stockOf(id);
+    await one(id);
+    change(id, 41);
+    expect([await stockOf(id), (await one(id)).stockQty]).toEqual([41, 41]);
+    await server.app.inject({ method: 'POST', url: '/api/shopCarts/active/add', headers, payload: { productId: id, qty: 1 } });
+    change(id, 42);
+    expect([await stockOf(id), (await one(id)).stockQty]).toEqual([42, 42]);
   });
 });
 
