@@ -54,12 +54,23 @@ async function firstProducts(app: TestServer): Promise<ShopProduct[]> {
  * then one more frame. Leaves window.__painted resolving to the time from the click in ms. (No named inner
  * functions: the name helper that tsx adds does not exist inside the page.)
  */
-function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromStart: boolean; shownText?: string }): void {
+function watchPictures({
+  urls,
+  fromStart,
+  shownText,
+  listText,
+}: {
+  urls: string[];
+  fromStart: boolean;
+  shownText?: string;
+  listText?: string;
+}): void {
   const before = new Set(Array.from(document.images));
   const page = window as unknown as {
     __painted?: Promise<number>;
     __clickedAt?: number;
     __shownAt?: number;
+    __listAt?: number;
     __longTasks?: Array<{ start: number; duration: number }>;
   };
   const longTasks: Array<{ start: number; duration: number }> = [];
@@ -84,10 +95,22 @@ function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromSta
       if (marker && page.__shownAt === undefined && document.body.textContent?.includes(marker)) {
         page.__shownAt = performance.now() - start;
       }
+      if (listText && page.__listAt === undefined && document.body.textContent?.includes(listText)) {
+        page.__listAt = performance.now() - start;
+      }
       const fresh = Array.from(document.images).filter((img) => !before.has(img));
-      // a picture counts once it is loaded and laid out (not inside a hidden part of the page)
+      // A picture counts once it is loaded, laid out, and the box that draws it (react-native-web
+      // draws the <img>'s parent, the <img> itself is transparent) is visible: not in a hidden
+      // or transparent part of the page.
       const done = urls.every((url) =>
-        fresh.some((img) => img.src === url && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0),
+        fresh.some(
+          (img) =>
+            img.src === url &&
+            img.complete &&
+            img.naturalWidth > 0 &&
+            img.getClientRects().length > 0 &&
+            (img.parentElement ?? img).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
       );
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (done) return performance.now() - start;
@@ -95,14 +118,16 @@ function watchPictures({ urls, fromStart, shownText }: { urls: string[]; fromSta
   })();
 }
 
-const arm = (page: Page, urls: string[], shownText?: string) =>
-  page.evaluate(watchPictures, { urls, fromStart: false, shownText });
+const arm = (page: Page, urls: string[], shownText?: string, listText?: string) =>
+  page.evaluate(watchPictures, { urls, fromStart: false, shownText, listText });
 
 const painted = (page: Page) => page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
 
 interface Steps {
   shopCode?: number;
   pageShown?: number;
+  /** the first product's name on screen */
+  listShown?: number;
   listStart?: number;
   listEnd?: number;
   /** the longest task (the browser reports those over 50 ms) begun during the push, 0 when none */
@@ -118,14 +143,21 @@ function steps(page: Page): Promise<Steps> {
     const {
       __clickedAt: clickedAt = 0,
       __shownAt,
+      __listAt,
       __longTasks = [],
-    } = window as unknown as { __clickedAt?: number; __shownAt?: number; __longTasks?: Array<{ start: number; duration: number }> };
+    } = window as unknown as {
+      __clickedAt?: number;
+      __shownAt?: number;
+      __listAt?: number;
+      __longTasks?: Array<{ start: number; duration: number }>;
+    };
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const code = entries.find((e) => /\/assets\/shop-[^/]*\.js$/.test(e.name));
     const list = entries.find((e) => e.name.includes('/api/shopProducts'));
     return {
       shopCode: code && code.responseEnd - clickedAt,
       pageShown: __shownAt,
+      listShown: __listAt,
       listStart: list && list.startTime - clickedAt,
       listEnd: list && list.responseEnd - clickedAt,
       pushTask: Math.max(
@@ -151,7 +183,7 @@ async function settled(page: Page, name: string): Promise<void> {
   throw new Error(`"${name}" kept moving`);
 }
 
-async function appSample(browser: Browser, app: TestServer, urls: string[]): Promise<Sample> {
+async function appSample(browser: Browser, app: TestServer, urls: string[], firstName: string): Promise<Sample> {
   const phone = await openPhonePage(browser, 1);
   try {
     const { page, cdp } = phone;
@@ -163,7 +195,7 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     await settled(page, '澜禾商城');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     // the mall's closed search bar: the page is mounted and its push begins
-    await arm(page, urls, '搜索');
+    await arm(page, urls, '搜索', firstName);
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
     return { painted: await painted(page), steps: await steps(page) };
   } finally {
@@ -217,7 +249,7 @@ const mall: Bench = {
 
       const kinds = [
         { label: 'bare grid, press → painted', sample: () => bareSample(browser, site.url, cells, urls, false) },
-        { label: 'app mall, press → painted', sample: () => appSample(browser, app, urls) },
+        { label: 'app mall, press → painted', sample: () => appSample(browser, app, urls, products[0].name) },
         { label: 'bare grid, cold page load → painted', sample: () => bareSample(browser, site.url, cells, urls, true) },
       ];
       // One unrecorded load each warms the servers and the browser's own code.
@@ -237,6 +269,7 @@ const mall: Bench = {
       const pushTasks = samples[1].map((sample) => sample.steps?.pushTask ?? 0);
       const appNote =
         `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}, ` +
+        `list shown ${step('listShown')}, ` +
         `longest task in the push ${Math.max(...pushTasks) > 0 ? Math.max(...pushTasks).toFixed(0) : 'none over 50'}`;
       printTable(this.title, ['page', 'median', 'ratio', 'samples', 'note'], [
         [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],

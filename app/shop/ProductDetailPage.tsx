@@ -42,11 +42,11 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
 
   useEffect(
     () =>
-      afterPushAnimation(() => {
+      afterPushAnimation(navigator, () => {
         cartCounter.refresh();
         setImages(Array.isArray(product.images) ? product.images : []);
       }),
-    [product],
+    [navigator, product],
   );
 
   const buy = () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Image, InteractionManager } from 'react-native';
+import { Image } from 'react-native';
 import { Api } from '../api';
 import { CartPage } from './CartPage';
 import { cartCounter, resetCartCounter } from './CartCounter';
@@ -45,8 +45,9 @@ describe('ProductListPage loading', () => {
       let answer: (reply: ReturnType<typeof success<typeof products>>) => void = () => undefined;
       api.list.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const prefetch = vi.spyOn(Image, 'prefetch').mockResolvedValue(true);
-      const transition = InteractionManager.createInteractionHandle();
-      render(<ProductListPage {...pageProps().props} />);
+      const page = pageProps();
+      page.stack.sliding = true;
+      render(<ProductListPage {...page.props} />);
       await waitFor(() => expect(api.list.mock.calls).toEqual([[{}, 0, 10]]));
       expect(api.count).toHaveBeenCalledTimes(1);
       expect(prefetch).not.toHaveBeenCalled();
@@ -59,8 +60,7 @@ describe('ProductListPage loading', () => {
         await reply();
         expect(screen.queryByText('修护面膜')).toBeNull();
       }
-      InteractionManager.clearInteractionHandle(transition);
-      await act(() => InteractionManager.runAfterInteractions());
+      act(() => page.stack.endSlide());
       if (!replyFirst) {
         expect(screen.queryByText('修护面膜')).toBeNull();
         await reply();

@@ -82,7 +82,7 @@ export function ProductListPage(props: ProductListPageProps) {
       asking = setTimeout(() => resolve(request()), 0);
     });
     void first.then((list) => list && prefetchProductPictures(list));
-    const cancel = afterPushAnimation(() => {
+    const cancel = afterPushAnimation(navigator, () => {
       setRefreshing(true);
       void first.then(show);
     });
@@ -90,7 +90,7 @@ export function ProductListPage(props: ProductListPageProps) {
       clearTimeout(asking);
       cancel();
     };
-  }, [request, show]);
+  }, [navigator, request, show]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

@@ -1,10 +1,15 @@
-import { InteractionManager } from 'react-native';
+import type { ContentStack } from '../shell/navigation/types';
 
 /**
- * Runs the task once the page's push animation is over: the navigator's transition holds an
- * interaction handle until it ends. Returns a cancel for a page that goes away first.
+ * Runs the task once the page's push animation is over, straight from the navigator's last frame
+ * of it. Returns a cancel for a page that goes away first.
  */
-export function afterPushAnimation(task: () => void): () => void {
-  const handle = InteractionManager.runAfterInteractions(task);
-  return () => handle.cancel();
+export function afterPushAnimation(navigator: ContentStack, task: () => void): () => void {
+  let cancelled = false;
+  navigator.afterTransition(() => {
+    if (!cancelled) task();
+  });
+  return () => {
+    cancelled = true;
+  };
 }

@@ -5,11 +5,24 @@ import type { ContentStack, MainScreenInputs, PageProps, RouteRecord } from '../
 
 type AnyRoute = RouteRecord<Record<string, unknown>>;
 
-/** A content stack of `depth` routes (the first is the root) that records pushes and pops. */
+/**
+ * A content stack of `depth` routes (the first is the root) that records pushes and pops. Its
+ * transition is over unless `sliding` is set; `endSlide` ends it.
+ */
 export function aContentStack(depth = 1) {
   const routes: AnyRoute[] = Array.from({ length: depth }, (_, i) => ({ title: `r${i}`, isRoot: i === 0 }));
+  const waiting: Array<() => void> = [];
   const stack = {
     routes,
+    sliding: false,
+    afterTransition: vi.fn((callback: () => void) => {
+      if (stack.sliding) waiting.push(callback);
+      else callback();
+    }),
+    endSlide() {
+      stack.sliding = false;
+      for (const callback of waiting.splice(0)) callback();
+    },
     push: vi.fn((route: AnyRoute) => {
       routes.push(route);
     }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { PatientInfo } from '../../../shared/records';
 import type { RootNavigatorHandle } from '../../api';
@@ -82,7 +82,16 @@ export function MainScreen({ navigator }: MainScreenProps) {
     void ops.reload();
   }, [ops]);
 
-  const { reload, ...inputs } = ops;
+  // Made once per change of the record: the screen also draws again for the drawer's lock mode,
+  // which changes nothing below it.
+  const menu = useMemo(
+    () => <DrawerMenu info={info} onPressMenu={ops.onPressMenu} onRefresh={ops.reload} />,
+    [info, ops],
+  );
+  const content = useMemo(() => {
+    const { reload: _reload, ...inputs } = ops;
+    return <ContentNavigator {...inputs} info={info} rootPage={conversationScreen} pages={pageTable} ref={refs.content} />;
+  }, [info, ops, refs]);
   return (
     <View style={styles.screen}>
       <SideDrawer
@@ -91,15 +100,9 @@ export function MainScreen({ navigator }: MainScreenProps) {
         drawerLockMode={lockMode}
         keyboardDismissMode="on-drag"
         onDrawerOpen={preloadMenuPages}
-        renderNavigationView={() => <DrawerMenu info={info} onPressMenu={inputs.onPressMenu} onRefresh={reload} />}
+        renderNavigationView={() => menu}
       >
-        <ContentNavigator
-          {...inputs}
-          info={info}
-          rootPage={conversationScreen}
-          pages={pageTable}
-          ref={refs.content}
-        />
+        {content}
       </SideDrawer>
       <LoadingEffect isVisible={loading} text="加载中..." />
     </View>

@@ -92,6 +92,10 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
         stack.current?.replacePreviousAndPop(route);
       },
       getCurrentRoutes: () => stack.current?.getCurrentRoutes() ?? [rootRoute],
+      afterTransition(callback) {
+        if (stack.current) stack.current.afterTransition(callback);
+        else callback();
+      },
     };
   }, [createdWith, rootRoute]);
 

@@ -1,7 +1,6 @@
 import { useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Animated } from '../animated';
-import { sceneMotion } from './sceneTransition';
+import { SceneView } from './SceneView';
 import { StackModel, type Scene } from './stackModel';
 import type { SceneConfig } from './types';
 
@@ -106,17 +105,25 @@ export function StackNavigator<R>(props: StackNavigatorProps<R>) {
         const interactive = scene === shown && !transition;
         const motion =
           transition?.moving === scene
-            ? sceneMotion(latest.current.configureScene?.(scene.route) ?? 'fromRight', scene.progress, size.width, size.height)
+            ? {
+                id: transition.id,
+                config: latest.current.configureScene?.(scene.route) ?? 'fromRight',
+                toValue: transition.toValue,
+                startedAt: transition.startedAt,
+              }
             : null;
         return (
-          <Animated.View
+          <SceneView
             key={scene.key}
-            style={[styles.scene, sceneStyle, motion, !isVisible && styles.hidden]}
+            motion={motion}
+            width={size.width}
+            height={size.height}
+            style={[styles.scene, sceneStyle, !isVisible && styles.hidden]}
             pointerEvents={interactive ? 'auto' : 'none'}
-            aria-hidden={scene === shown ? undefined : true}
+            hidden={scene !== shown}
           >
             {renderScene(scene.route, handle)}
-          </Animated.View>
+          </SceneView>
         );
       })}
     </View>

@@ -19,6 +19,7 @@ function stackOf(depth: number) {
     replace: vi.fn(),
     replacePreviousAndPop: vi.fn(),
     getCurrentRoutes: () => [...routes],
+    afterTransition: (callback) => callback(),
   };
   return { stack, routes };
 }

@@ -1,4 +1,3 @@
-import type { Animated as AnimatedTypes } from 'react-native';
 import type { SceneConfig } from './types';
 
 /** How long each kind of transition runs, in ms. */
@@ -8,17 +7,20 @@ export const transitionDurations: Record<SceneConfig, number> = {
   fade: 250,
 };
 
+/** The curve of every transition: fast at first, settling gently (a cubic ease-out). */
+export const TRANSITION_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
 /**
- * The style of a scene that is moving, given its progress (0 off screen, 1 in place). Only
- * transform and opacity change, which browsers animate without a new layout.
+ * A moving scene's look off screen and in place. Only transform and opacity change, which the
+ * browser animates on its compositor, without the page's main thread.
  */
-export function sceneMotion(config: SceneConfig, progress: AnimatedTypes.Value, width: number, height: number) {
+export function sceneKeyframes(config: SceneConfig, width: number, height: number): [Keyframe, Keyframe] {
   switch (config) {
     case 'fade':
-      return { opacity: progress };
+      return [{ opacity: 0 }, { opacity: 1 }];
     case 'fromBottom':
-      return { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
+      return [{ transform: `translateY(${height}px)` }, { transform: 'translateY(0px)' }];
     default:
-      return { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] };
+      return [{ transform: `translateX(${width}px)` }, { transform: 'translateX(0px)' }];
   }
 }

@@ -16,7 +16,10 @@ export interface Transition<R> {
   moving: Scene<R>;
   toValue: 0 | 1;
   visible: Scene<R>[];
+  /** the stack's clock for the transition; what is drawn follows it */
   animation: AnimatedTypes.CompositeAnimation;
+  /** performance.now() at the start */
+  startedAt: number;
   onEnd?: () => void;
 }
 
@@ -165,7 +168,7 @@ export class StackModel<R> {
       useNativeDriver: false,
     });
     const id = this.nextTransition++;
-    this.transition = { id, moving, toValue, visible, animation, onEnd };
+    this.transition = { id, moving, toValue, visible, animation, startedAt: performance.now(), onEnd };
     this.host.willFocus(this.presentedRoute());
     this.host.changed();
     animation.start(() => this.finish(id));

@@ -34,6 +34,8 @@ export interface ContentStack {
   /** puts a route in place of the route below the top and pops the top, in one transition */
   replacePreviousAndPop(route: RouteRecord<any>): void;
   getCurrentRoutes(): RouteRecord<any>[];
+  /** runs the callback once the stack's running transition has ended (at once when none runs) */
+  afterTransition(callback: () => void): void;
 }
 
 export type RouteName = 'chat' | 'profile' | 'add' | 'shop' | 'orderList' | 'info' | 'doctor' | string;

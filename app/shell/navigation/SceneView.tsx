@@ -1,0 +1,53 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { sceneKeyframes, TRANSITION_EASING, transitionDurations } from './sceneTransition';
+import type { SceneConfig } from './types';
+
+/** The transition a scene takes part in, as the stack started it. */
+export interface SceneMotion {
+  id: number;
+  config: SceneConfig;
+  /** 1 moving in, 0 moving out */
+  toValue: 0 | 1;
+  /** performance.now() when the stack started it */
+  startedAt: number;
+}
+
+interface SceneViewProps {
+  motion: SceneMotion | null;
+  width: number;
+  height: number;
+  style: StyleProp<ViewStyle>;
+  pointerEvents: 'auto' | 'none';
+  hidden: boolean;
+  children: ReactNode;
+}
+
+/**
+ * One scene of a stack. While it moves, the browser animates it (Web Animations, on the
+ * compositor), so the slide stays smooth while the page inside is still being drawn; a scene
+ * drawn late joins its transition where the stack's clock has got to.
+ */
+export function SceneView({ motion, width, height, style, pointerEvents, hidden, children }: SceneViewProps) {
+  const ref = useRef<View>(null);
+  const id = motion?.id;
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!motion || !node || typeof node.animate !== 'function') return;
+    const [away, inPlace] = sceneKeyframes(motion.config, width, height);
+    const animation = node.animate(motion.toValue === 1 ? [away, inPlace] : [inPlace, away], {
+      duration: transitionDurations[motion.config],
+      easing: TRANSITION_EASING,
+      fill: 'forwards',
+    });
+    animation.currentTime = Math.max(0, performance.now() - motion.startedAt);
+    return () => animation.cancel();
+    // one animation per transition; a new size restarts it at the same point
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, width, height]);
+  return (
+    <View ref={ref} style={style} pointerEvents={pointerEvents} aria-hidden={hidden || undefined}>
+      {children}
+    </View>
+  );
+}
