@@ -37,16 +37,18 @@ export const ProductCell = memo(function ProductCell({
     [index, registerAddButton],
   );
 
+  // The add button lies over the cell's corner as its sibling: a button inside a button is not
+  // allowed on the web, and a press on it must not open the detail.
   return (
-    <Pressable style={[styles.cell, { width }]} onPress={() => onOpen(product)} accessibilityRole="button">
-      <Text style={styles.name} numberOfLines={1}>
-        {product.name}
-      </Text>
-      <Text style={styles.spec} numberOfLines={1}>
-        {product.spec}
-      </Text>
-      <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />
-      <View style={styles.bottom}>
+    <View style={[styles.cell, { width }]}>
+      <Pressable style={styles.open} onPress={() => onOpen(product)} accessibilityRole="button">
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.spec} numberOfLines={1}>
+          {product.spec}
+        </Text>
+        <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />
         <View style={styles.prices}>
           <Text style={styles.price} numberOfLines={1}>
             医生推荐价:￥{product.price}
@@ -58,18 +60,18 @@ export const ProductCell = memo(function ProductCell({
             市场零售价:￥{product.stdPrice}
           </Text>
         </View>
-        <Pressable
-          ref={setButton}
-          style={styles.add}
-          onPress={() => onAdd(product, index)}
-          accessibilityRole="button"
-          accessibilityLabel="加入购物车"
-          hitSlop={6}
-        >
-          <Image source={shopImages.addCart} style={styles.addIcon} />
-        </Pressable>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        ref={setButton}
+        style={styles.add}
+        onPress={() => onAdd(product, index)}
+        accessibilityRole="button"
+        accessibilityLabel="加入购物车"
+        hitSlop={6}
+      >
+        <Image source={shopImages.addCart} style={styles.addIcon} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -78,7 +80,6 @@ const styles = StyleSheet.create({
     marginLeft: 13,
     marginRight: 13,
     marginTop: 10,
-    padding: 8,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#dddddd',
     backgroundColor: '#ffffff',
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     alignSelf: 'center',
   },
-  bottom: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
+  open: {
+    padding: 8,
   },
   prices: {
-    flex: 1,
+    // room for the add button in the corner
+    paddingRight: 30,
   },
   price: {
     fontSize: 11,
@@ -117,6 +118,9 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   add: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
     width: 28,
     height: 28,
     alignItems: 'center',

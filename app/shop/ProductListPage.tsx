@@ -81,9 +81,15 @@ export function ProductListPage(props: ProductListPageProps) {
     const first = new Promise<ShopProduct[] | undefined>((resolve) => {
       asking = setTimeout(() => resolve(request()), 0);
     });
-    void first.then((list) => list && prefetchProductPictures(list));
+    let answered = false;
+    void first.then((list) => {
+      answered = true;
+      if (list) prefetchProductPictures(list);
+    });
     const cancel = afterPushAnimation(navigator, () => {
-      setRefreshing(true);
+      // With the answer already there the indicator would spin for no time at all, yet its
+      // pull-down would still move the grid; it shows only while the list is still coming.
+      if (!answered) setRefreshing(true);
       void first.then(show);
     });
     return () => {
