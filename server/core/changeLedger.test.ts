@@ -66,9 +66,11 @@ describe('changeLedger', () => {
       others.push(other);
       other.prepare('INSERT INTO b VALUES (3)').run();
     }],
-  ])('reports %s as a possible change of any table', (_case, change) => {
+  ])('reports %s as a possible change of any table', async (_case, change) => {
     const watch = watchOf(['a']);
     change();
+    // commits of other connections show from the next task on
+    await new Promise((resolve) => setImmediate(resolve));
     expect(watch.moved()).toBe(true);
     expect(watch.moved()).toBe(false);
   });

@@ -15,6 +15,8 @@ export interface ChangeWatch {
  * as one transaction; any other change stays unaccounted. A watch of some tables then reports a
  * change when an accounted write touched one of them, when any change is unaccounted, or when
  * another connection committed, so a cache of one table survives the writes that only touch others.
+ * Another connection's commit shows from the next task on (the next request, say), not within the
+ * synchronous run of code during which it landed.
  */
 export interface ChangeLedger {
   /** Runs `run` as one transaction, accounting the row changes it makes to `tables`. */
@@ -57,7 +59,18 @@ function createLedger(db: Database.Database): ChangeLedger {
   // total_changes() counts this connection's row changes, triggers and cascades included, and takes no lock.
   const totalChanges = db.prepare('SELECT total_changes() AS n');
   const commits = commitCounter(db);
-  const mark = (): Mark => ({ changes: (totalChanges.get() as { n: number }).n, commits: commits.read() });
+  // One read of the commit counter serves every look within one task: a commit of another process
+  // that lands while the task runs is as good as one that lands just after it. The task's own
+  // commits are read afresh (see `write`).
+  let counted: number | undefined;
+  const readCommits = (fresh: boolean): number => {
+    if (fresh || counted === undefined) {
+      if (counted === undefined) queueMicrotask(() => (counted = undefined));
+      counted = commits.read();
+    }
+    return counted;
+  };
+  const mark = (fresh = false): Mark => ({ changes: (totalChanges.get() as { n: number }).n, commits: readCommits(fresh) });
   const spans: Span[] = [];
 
   /**
@@ -82,7 +95,7 @@ function createLedger(db: Database.Database): ChangeLedger {
       try {
         return db.transaction(run)();
       } finally {
-        const after = mark();
+        const after = mark(true);
         // A write that changed rows made exactly one commit, ours, unless it was rolled back; a
         // span whose commits do not match that is not accounted, and watches see a change.
         const ownCommits = commits.countsOwnCommits && after.changes > before.changes ? 1 : 0;

@@ -38,6 +38,8 @@ const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => {
   caches.push(cache);
   return cache;
 };
+/** Lets the current task end: commits of other connections show from the next task on. */
+const nextTask = () => new Promise((resolve) => setImmediate(resolve));
 const otherConnection = () => (other = new Database(path.join(dir, 'lanhecare.sqlite')));
 
 describe('freshCache', () => {
@@ -51,16 +53,17 @@ describe('freshCache', () => {
     ['a write through this connection to any table', () => db.prepare('INSERT INTO unrelated VALUES (1)').run()],
     ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
     ['a commit from another connection', () => otherConnection().prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
-  ])('derives again after %s', (_case, change) => {
+  ])('derives again after %s', async (_case, change) => {
     const cache = cacheOf();
     cache.get('a', nameOf);
     change();
+    await nextTask();
     const after = cache.get('a', nameOf);
     expect(computed).toEqual(['a', 'a']);
     expect(after).toBe(nameOf('a'));
   });
 
-  it.each(['wal', 'delete'])('sees each of several commits from another connection, checkpoints between, in journal mode %s', (mode) => {
+  it.each(['wal', 'delete'])('sees each of several commits from another connection, checkpoints between, in journal mode %s', async (mode) => {
     db.pragma(`journal_mode = ${mode}`);
     const cache = cacheOf();
     const writer = otherConnection();
@@ -68,6 +71,7 @@ describe('freshCache', () => {
       cache.get('a', nameOf);
       writer.prepare("UPDATE names SET name = ? WHERE key = 'a'").run(name);
       writer.pragma('wal_checkpoint(TRUNCATE)');
+      await nextTask();
       expect(cache.get('a', nameOf)).toBe(name);
     }
   });
