@@ -65,6 +65,7 @@ import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './ima
 import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard, KeyboardEventName, KeyboardNotice } from './keyboard/contract';
 import { createFakeWebView, type FakeWebView } from './webView/fake';
+import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
 
 export interface FakeToast extends Toast {
@@ -185,6 +186,7 @@ export interface FakePlatform extends Platform {
   photoAlbum: FakePhotoAlbum;
   keyboard: FakeKeyboard;
   webView: FakeWebView;
+  picture: Platform['picture'];
   nimFake: FakeNim;
 }
 
@@ -496,6 +498,8 @@ export function installFakePlatform(): FakePlatform {
     photoAlbum: fakePhotoAlbum(),
     keyboard: fakeKeyboard(),
     webView: createFakeWebView(),
+    // plain drawing, nothing to stand in for
+    picture: webPicture,
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

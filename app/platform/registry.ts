@@ -15,6 +15,7 @@ import type { ImagePicker } from './imagePicker/contract';
 import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard } from './keyboard/contract';
 import type { WebViewFacility } from './webView/contract';
+import type { PictureFacility } from './picture/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   photoAlbum: PhotoAlbum;
   keyboard: Keyboard;
   webView: WebViewFacility;
+  picture: PictureFacility;
 }
 
 /**

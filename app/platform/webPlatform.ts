@@ -17,6 +17,7 @@ import { webImagePicker } from './imagePicker/web';
 import { webPhotoAlbum } from './photoAlbum/web';
 import { webKeyboard } from './keyboard/web';
 import { webWebView } from './webView/web';
+import { webPicture } from './picture/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -41,4 +42,5 @@ export const webPlatform: Platform = {
   photoAlbum: webPhotoAlbum,
   keyboard: webKeyboard,
   webView: webWebView,
+  picture: webPicture,
 };

@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../platform';
 import type { ShopProduct } from '../../shared/records';
 import { cdnImage } from '../shell/cdnImage';
 import { shopImages } from './shopImages';
@@ -39,6 +40,7 @@ export const ProductCell = memo(function ProductCell({
 
   // The add button lies over the cell's corner as its sibling: a button inside a button is not
   // allowed on the web, and a press on it must not open the detail.
+  const { Picture } = platform.picture;
   return (
     <View style={[styles.cell, { width }]}>
       <Pressable style={styles.open} onPress={() => onOpen(product)} accessibilityRole="button">
@@ -48,7 +50,7 @@ export const ProductCell = memo(function ProductCell({
         <Text style={styles.spec} numberOfLines={1}>
           {product.spec}
         </Text>
-        <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />
+        <Picture uri={cdnImage(product.avatarId).uri} style={styles.picture} />
         <View style={styles.prices}>
           <Text style={styles.price} numberOfLines={1}>
             医生推荐价:￥{product.price}
@@ -69,7 +71,7 @@ export const ProductCell = memo(function ProductCell({
         accessibilityLabel="加入购物车"
         hitSlop={6}
       >
-        <Image source={shopImages.addCart} style={styles.addIcon} />
+        <Picture uri={shopImages.addCart.uri} style={styles.addIcon} />
       </Pressable>
     </View>
   );
