@@ -43,6 +43,10 @@ const cells = (page: Page) => page.getByRole('button').filter({ hasText: '医生
 
 const cell = (page: Page, product: ShopProduct) => cells(page).filter({ has: page.getByText(product.name, exact) });
 
+/** A cell's add button, which lies beside the cell's own button in the cell's box. */
+const addButton = (page: Page, product: ShopProduct) =>
+  cell(page, product).locator('xpath=..').getByRole('button', { name: '加入购物车', exact: true });
+
 /** The product names of the grid, in its order. */
 async function shownNames(page: Page): Promise<string[]> {
   return (await cells(page).allInnerTexts()).map((text) => text.split('\n')[0].trim());
@@ -133,9 +137,9 @@ describe('the mall', () => {
     await until(() => cartBadge(page).innerText()).toBe('0');
 
     // from the grid: each add grows the badge
-    await cell(page, first).getByRole('button', { name: '加入购物车', exact: true }).click();
+    await addButton(page, first).click();
     await until(() => cartBadge(page).innerText()).toBe('1');
-    await cell(page, second).getByRole('button', { name: '加入购物车', exact: true }).click();
+    await addButton(page, second).click();
     await until(() => cartBadge(page).innerText()).toBe('2');
     await expect(count()).resolves.toBe(2);
 
