@@ -134,7 +134,7 @@ export function addToCart(ctx: ServerContext, userId: string, change: CartChange
   const referrer = isDoctorReferrer(ctx, change.referrer) ? change.referrer : null;
   const beyondStock = { ok: false, statusCode: 400, message: `库存不足，最多可购买${product.stockQty}件` } as const;
 
-  if (change.qty > 0 && change.qty > product.stockQty) return beyondStock;
+  if (change.qty > product.stockQty) return beyondStock;
 
   const changed = changeLines(ctx, userId, () => {
     if (change.qty > 0) {
