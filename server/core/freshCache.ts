@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { changeLedger } from './changeLedger';
+import { changeLedger, type ChangeWatch } from './changeLedger';
 
 /** A cache of values derived from the database (see `freshCache`). */
 export interface FreshCache<V> {
@@ -14,17 +14,19 @@ export interface FreshCacheOptions<V> {
   /** With `maxWeight`: bounds the sum of the kept values' weights (bytes, say). */
   weigh?: (value: V) => number;
   maxWeight?: number;
+  /** What drops the kept values; by default any change of any table. */
+  watch?: ChangeWatch;
 }
 
 /**
  * Keeps derived values only while the database is as it was when they were derived: any row
  * written through this connection (by whatever module, triggers and cascades included) or any
- * commit of another connection drops every entry. Inside a transaction it keeps nothing, since
- * what the transaction sees may still be rolled back. (Schema changes made through this connection
- * do not count; the backend makes them only before it serves.)
+ * commit of another connection drops every entry, unless `watch` narrows that down. Inside a
+ * transaction it keeps nothing, since what the transaction sees may still be rolled back. (Schema
+ * changes made through this connection do not count; the backend makes them only before it serves.)
  */
 export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<V>): FreshCache<V> {
-  const signal = changeLedger(db).watch('all');
+  const signal = options.watch ?? changeLedger(db).watch('all');
   const entries = new Map<string, { value: V; weight: number }>();
   const weigh = options.weigh ?? (() => 0);
   const maxWeight = options.maxWeight ?? Infinity;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { changeLedger } from '../core/changeLedger';
+import { changeLedger, type ChangeWatch } from '../core/changeLedger';
+import { freshCache, type FreshCache } from '../core/freshCache';
 import { statement } from './statements';
 
 // Every mall request reads the catalogue, which changes seldom (stock moves with orders, demo
@@ -26,47 +27,27 @@ export interface CatalogueCacheOptions {
 }
 
 /** Values derived from the catalogue, by key, kept while the catalogue is unchanged. */
-export interface CatalogueCache<V> {
-  /** The kept value of `key`, or else `compute()`'s, kept unless it is null. */
-  get(key: string, compute: () => V | null): V | null;
-  /** Releases what the cache holds open; afterwards `get` only computes. */
-  close(): void;
+export type CatalogueCache<V> = FreshCache<V>;
+
+/** Tells whether the catalogue changed: the ledger first, the triggers' count once it says maybe. */
+function catalogueWatch(db: Database.Database): ChangeWatch {
+  const maybe = changeLedger(db).watch(['shop_products']);
+  let version = -1;
+  return {
+    moved() {
+      if (!maybe.moved()) return false;
+      const now = (statement(db, 'SELECT version FROM shop_catalogue_version WHERE id = 1').get() as { version: number }).version;
+      const moved = now !== version;
+      version = now;
+      return moved;
+    },
+    close: () => maybe.close(),
+  };
 }
 
-/**
- * A cache on `db` that drops everything once the catalogue has changed. Inside a transaction it
- * only computes: what the transaction sees may still be rolled back, and the count with it.
- */
+/** A cache on `db` that drops everything once the catalogue has changed (see `freshCache`). */
 export function catalogueCache<V>(db: Database.Database, options: CatalogueCacheOptions): CatalogueCache<V> {
-  const entries = new Map<string, V>();
-  const signal = changeLedger(db).watch(['shop_products']);
-  let version = -1;
-  let closed = false;
-  return {
-    get(key, compute) {
-      if (closed || db.inTransaction) return compute();
-      if (signal.moved()) {
-        const now = (statement(db, 'SELECT version FROM shop_catalogue_version WHERE id = 1').get() as { version: number }).version;
-        if (now !== version) {
-          entries.clear();
-          version = now;
-        }
-      }
-      const kept = entries.get(key);
-      if (kept !== undefined) return kept;
-      const value = compute();
-      if (value === null) return value;
-      if (entries.size >= options.maxEntries) entries.delete(entries.keys().next().value as string);
-      entries.set(key, value);
-      return value;
-    },
-    close() {
-      entries.clear();
-      if (closed) return;
-      closed = true;
-      signal.close();
-    },
-  };
+  return freshCache<V>(db, { maxEntries: options.maxEntries, watch: catalogueWatch(db) });
 }
 
 const shared = new WeakMap<Database.Database, Map<string, CatalogueCache<unknown>>>();
