@@ -12,7 +12,8 @@ import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from 
 import type { TestServer } from '../e2e/harness';
 import { repoRoot } from '../scripts/lib/prepare.mjs';
 import type { Bench } from './lib/context';
-import { openPhonePage } from './lib/pages';
+import { menuButton, signIn } from '../e2e/appScreens';
+import { openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
@@ -112,17 +113,6 @@ function arm(page: Page, text: string, from: 'press' | 'frame'): Promise<void> {
 
 const painted = (page: Page) => page.evaluate(() => (window as unknown as Probe).__painted ?? Promise.resolve(NaN));
 
-/** Waits until the element showing `text` stops moving (drawer slides, scene fades). */
-async function settled(page: Page, text: string): Promise<void> {
-  const target = page.getByText(text, exact).first();
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(150);
-  }
-}
 
 async function buildChatList(): Promise<string> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -170,21 +160,18 @@ async function appSample(browser: Browser, { app, doctor, patientAccid }: AppCha
   try {
     const { page, cdp } = phone;
     await page.addInitScript(recordFrames);
-    await page.goto(app.url);
-    await page.getByPlaceholder('手机号码', exact).fill(app.settings.demoPatientPhone);
-    await page.getByPlaceholder('请填写密码', exact).fill(app.settings.demoPatientPassword);
-    await page.getByText('登 录', exact).click();
-    const menu = page.getByRole('button', { name: '菜单', exact: true });
-    await menu.click({ timeout: 30_000 });
+    await signIn(page, app, 30_000);
+    const menu = menuButton(page);
+    await menu.click();
     const row = page.getByRole('button').filter({ has: page.getByText(doctor.name, exact) });
     await row.waitFor();
-    await settled(page, '我的医生');
+    await settled(page.getByText('我的医生', exact).first(), page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
     await arm(page, newest, 'press');
     await row.click();
     const firstPaint = await painted(page);
-    await settled(page, newest);
+    await settled(page.getByText(newest, exact).first(), page);
 
     await arm(page, incoming, 'frame');
     await doctorIm.sendText(patientAccid, incoming);
@@ -243,7 +230,7 @@ async function bareSample(browser: Browser, url: string, feed: RowFeed, rows: Ch
     await arm(page, newest.text, 'press');
     await page.getByRole('button', { name: '打开聊天', exact: true }).click();
     const firstPaint = await painted(page);
-    await settled(page, newest.text);
+    await settled(page.getByText(newest.text, exact).first(), page);
 
     await arm(page, incoming, 'frame');
     peer.send(JSON.stringify({ ...rows[rows.length - 2], id: `in-${incoming}`, text: incoming } satisfies ChatRow));

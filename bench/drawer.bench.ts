@@ -1,10 +1,11 @@
 // Responsiveness of the main screen at 4× CPU: the longest task (PerformanceObserver "longtask",
 // tasks over 50 ms) while the drawer opens, and while "澜禾商城" is pushed from it until the mall is
 // settled. An absolute budget rather than a ratio: no task over 100 ms.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../e2e/harness';
 import type { Bench } from './lib/context';
-import { openPhonePage } from './lib/pages';
+import { menuButton, signIn } from '../e2e/appScreens';
+import { openPhonePage, settled } from './lib/pages';
 import { median, printTable } from './lib/report';
 
 const runs = 5;
@@ -48,16 +49,6 @@ function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]>
   );
 }
 
-/** Waits until an element stops moving (slides, transitions). */
-async function settled(target: Locator, page: Page): Promise<void> {
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(150);
-  }
-}
 
 /** Runs `step` and returns the long tasks that started from just before it until `done` resolved. */
 async function measured(page: Page, step: () => Promise<void>): Promise<LongTask[]> {
@@ -72,12 +63,8 @@ async function runOnce(browser: Browser, app: TestServer): Promise<Run> {
   const phone = await openPhonePage(browser, 1);
   try {
     const { page, cdp } = phone;
-    await page.goto(app.url);
-    await page.getByPlaceholder('手机号码', exact).fill(app.settings.demoPatientPhone);
-    await page.getByPlaceholder('请填写密码', exact).fill(app.settings.demoPatientPassword);
-    await page.getByText('登 录', exact).click();
-    const menu = page.getByRole('button', { name: '菜单', exact: true });
-    await menu.waitFor({ timeout: 30_000 });
+    await signIn(page, app, 30_000);
+    const menu = menuButton(page);
     // the first doctor's chat opens by itself: let it arrive before measuring
     await page.getByRole('button', { name: '医生名片', exact: true }).waitFor();
     await settled(menu, page);

@@ -9,7 +9,8 @@ import type { TestServer } from '../e2e/harness';
 import { repoRoot } from '../scripts/lib/prepare.mjs';
 import type { ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
-import { openPhonePage } from './lib/pages';
+import { menuButton, signIn } from '../e2e/appScreens';
+import { openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
@@ -170,29 +171,14 @@ function steps(page: Page): Promise<Steps> {
   }, pushWindow);
 }
 
-/** Waits until an element stops moving (the drawer's slide), so the press lands on a settled screen. */
-async function settled(page: Page, name: string): Promise<void> {
-  const button = page.getByRole('button', { name, exact: true });
-  let last = '';
-  for (let tries = 0; tries < 50; tries++) {
-    const box = JSON.stringify(await button.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${name}" kept moving`);
-}
 
 async function appSample(browser: Browser, app: TestServer, urls: string[], firstName: string): Promise<Sample> {
   const phone = await openPhonePage(browser, 1);
   try {
     const { page, cdp } = phone;
-    await page.goto(app.url);
-    await page.getByPlaceholder('手机号码', exact).fill(app.settings.demoPatientPhone);
-    await page.getByPlaceholder('请填写密码', exact).fill(app.settings.demoPatientPassword);
-    await page.getByText('登 录', exact).click();
-    await page.getByRole('button', { name: '菜单', exact: true }).click({ timeout: 30_000 });
-    await settled(page, '澜禾商城');
+    await signIn(page, app, 30_000);
+    await menuButton(page).click();
+    await settled(page.getByRole('button', { name: '澜禾商城', exact: true }), page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     // the mall's closed search bar: the page is mounted and its push begins
     await arm(page, urls, '搜索', firstName);

@@ -3,27 +3,10 @@ import type { Locator, Page } from 'playwright-core';
 import type { ShopProduct } from '../shared/records';
 import { apiPatientInfo, authHeaders, demoLogin } from './backendApi';
 import { DoctorConsole, seededDoctors, testJpeg } from './doctorConsole';
-import type { TestServer } from './harness';
+import { headerTitle, signIn, until } from './appScreens';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
-
-/** Waits for a value the page reaches on its own (replies, pushes, animations); fails after 15 s. */
-function until<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 15_000, interval: 100 });
-}
-
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
-  await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
-  await page.getByText('登 录', exact).click();
-  await page.getByRole('button', { name: '菜单', exact: true }).waitFor();
-}
-
-/** The conversation header's title: the text beside the drawer button. */
-const headerTitle = (page: Page) =>
-  page.getByRole('button', { name: '菜单', exact: true }).locator('xpath=following-sibling::*[1]').innerText();
 
 /** Photos listed in the patient's chat. */
 const chatPhotos = (page: Page) => page.getByRole('button', { name: '图片', exact: true });

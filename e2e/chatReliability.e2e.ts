@@ -5,27 +5,16 @@ import type { Page } from 'playwright-core';
 import { demoLogin } from './backendApi';
 import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from './doctorConsole';
 import type { TestServer } from './harness';
+import { headerTitle, signIn, until as waitUntil } from './appScreens';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
+
 /** Messages per phase. */
 const N = 10;
 
 /** Waits for a value the page reaches on its own; the reconnection backoff allows up to 10 s between attempts. */
-function until<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 30_000, interval: 100 });
-}
-
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
-  await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
-  await page.getByText('登 录', exact).click();
-  await page.getByRole('button', { name: '菜单', exact: true }).waitFor();
-}
-
-const headerTitle = (page: Page) =>
-  page.getByRole('button', { name: '菜单', exact: true }).locator('xpath=following-sibling::*[1]').innerText();
+const until = <T>(read: () => Promise<T>) => waitUntil(read, 30_000);
 
 /** How many bubbles show exactly each of the texts, in their order. */
 const shownCounts = (page: Page, texts: string[]) => Promise.all(texts.map((text) => page.getByText(text, exact).count()));

@@ -3,27 +3,10 @@ import type { Locator, Page } from 'playwright-core';
 import { apiPatientInfo, demoLogin } from './backendApi';
 import { ImSocket, doctorImCredentials, seededDoctors } from './doctorConsole';
 import type { TestServer } from './harness';
+import { headerTitle, menuButton, signIn, until } from './appScreens';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
-
-/** Waits for a value the page reaches on its own (replies, pushes, animations); fails after 15 s. */
-function until<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 15_000, interval: 100 });
-}
-
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
-  await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
-  await page.getByText('登 录', exact).click();
-  await menuButton(page).waitFor();
-}
-
-const menuButton = (page: Page) => page.getByRole('button', { name: '菜单', exact: true });
-
-/** The conversation header's title: the text beside the drawer button. */
-const headerTitle = (page: Page) => menuButton(page).locator('xpath=following-sibling::*[1]').innerText();
 
 /** A doctor's row in the drawer: the button showing that name. */
 const drawerRow = (page: Page, name: string): Locator =>

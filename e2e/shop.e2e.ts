@@ -3,14 +3,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Doctor, LoginInfo, ShopCart, ShopProduct } from '../shared/records';
 import { apiPatientInfo, authHeaders, demoLogin } from './backendApi';
 import type { TestServer } from './harness';
+import { signIn, until } from './appScreens';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
-
-/** Waits for a value the page reaches on its own (replies, animations); fails after 15 s. */
-function until<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 15_000, interval: 100 });
-}
 
 async function apiGet<T>(server: TestServer, login: LoginInfo, path: string): Promise<T> {
   const response = await fetch(`${server.url}${path}`, { headers: authHeaders(login) });
@@ -24,14 +20,6 @@ const allProducts = (server: TestServer, login: LoginInfo) =>
   apiGet<ShopProduct[]>(server, login, `/api/shopProducts?skip=0&limit=100`);
 
 const activeCart = (server: TestServer, login: LoginInfo) => apiGet<ShopCart>(server, login, '/api/shopCarts/active');
-
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('手机号码', exact).fill(server.settings.demoPatientPhone);
-  await page.getByPlaceholder('请填写密码', exact).fill(server.settings.demoPatientPassword);
-  await page.getByText('登 录', exact).click();
-  await page.getByRole('button', { name: '菜单', exact: true }).waitFor();
-}
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: '菜单', exact: true }).click();

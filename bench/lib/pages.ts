@@ -1,5 +1,5 @@
 // Opening pages the way a phone would, and reading what the browser measured.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { newPhoneContext } from '../../e2e/harness';
 
 export interface PhonePage {
@@ -34,4 +34,16 @@ export function firstContentfulPaint(page: Page): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+}
+
+/** Waits until an element stops moving (drawer slides, pushes, fades), so a press lands on a still screen. */
+export async function settled(target: Locator, page: Page): Promise<void> {
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`${target} kept moving`);
 }
