@@ -1,6 +1,7 @@
 // Shop throughput: the product search and the cart's add, against the bare Fastify route, both
 // backends in their own process on loopback, same load, interleaved in rounds. A bare route that
-// commits one SQLite row update is measured alongside: the floor of any route that must write.
+// commits one SQLite row update per request is measured alongside: what a write costs when every
+// request makes its own commit (the backend groups the commits of requests that arrive together).
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';

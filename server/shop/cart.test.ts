@@ -117,6 +117,12 @@ describe('adding and taking out', () => {
       setStock(server.ctx, product.scarce, 3);
     }
   });
+
+  it('holds adds that arrive together against the stock one after the other', async () => {
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => me.add(product.scarce, 1)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 400, 400]);
+    expect(quantities(await me.cart())).toEqual([['限量修复贴', 3]]);
+  });
 });
 
 describe('referrer and price', () => {

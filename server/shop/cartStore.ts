@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ShopCart } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
+import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { findDoctorByUserId } from '../accounts/store';
 import { yuan } from './money';
@@ -90,12 +91,13 @@ export function getActiveCart(ctx: ServerContext, userId: string): StoredCart {
 }
 
 /**
- * Runs a change of the patient's lines and reads them back in one transaction, accounted to the
- * cart's table so that the catalogue stays cached; null from `change` means nothing was changed.
+ * Runs a change of the patient's lines and reads them back, in the connection's next group commit,
+ * accounted to the cart's table so that the catalogue stays cached; null from `change` means
+ * nothing was changed. Settles once the change is committed.
  */
-function changeLines<R>(ctx: ServerContext, userId: string, change: () => R | null): { refusal: R } | { rows: LineRow[] } {
+function changeLines<R>(ctx: ServerContext, userId: string, change: () => R | null): Promise<{ refusal: R } | { rows: LineRow[] }> {
   const { db } = ctx;
-  return changeLedger(db).write(CART_TABLES, () => {
+  return commitGroup(db).write(CART_TABLES, () => {
     const refusal = change();
     return refusal === null ? { rows: lineRows(db, userId) } : { refusal };
   });
@@ -124,7 +126,7 @@ const isDoctorReferrer = (ctx: ServerContext, referrer: string | null | undefine
  * Adds `qty` pieces of a product (negative takes pieces out; a line that reaches 0 or less is
  * removed). Only an increase is held against the stock, so a patient can always take pieces out.
  */
-export function addToCart(ctx: ServerContext, userId: string, change: CartChange): CartChangeResult {
+export async function addToCart(ctx: ServerContext, userId: string, change: CartChange): Promise<CartChangeResult> {
   const { db } = ctx;
   if (!Number.isInteger(change.qty)) return { ok: false, statusCode: 400, message: '数量必须是整数' };
   if (!Number.isSafeInteger(change.qty)) return { ok: false, statusCode: 400, message: '数量超出范围' };
@@ -136,7 +138,7 @@ export function addToCart(ctx: ServerContext, userId: string, change: CartChange
 
   if (change.qty > product.stockQty) return beyondStock;
 
-  const changed = changeLines(ctx, userId, () => {
+  const changed = await changeLines(ctx, userId, () => {
     if (change.qty > 0) {
       const added = statement(
         db,
@@ -161,8 +163,8 @@ export function addToCart(ctx: ServerContext, userId: string, change: CartChange
 }
 
 /** Selects or unselects the line of one product; null when the product is not in the cart. */
-export function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): StoredCart | null {
-  const changed = changeLines(ctx, userId, () => {
+export async function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): Promise<StoredCart | null> {
+  const changed = await changeLines(ctx, userId, () => {
     const result = statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
       .run(checked ? 1 : 0, userId, productId);
     return result.changes === 0 ? 'not in the cart' : null;
@@ -171,8 +173,8 @@ export function toggleLine(ctx: ServerContext, userId: string, productId: string
 }
 
 /** Selects or unselects every line of the patient's cart; the cart afterwards. */
-export function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): StoredCart {
-  const changed = changeLines<never>(ctx, userId, () => {
+export async function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): Promise<StoredCart> {
+  const changed = await changeLines<never>(ctx, userId, () => {
     statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
     return null;
   });

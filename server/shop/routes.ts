@@ -115,7 +115,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const result = addToCart(ctx, currentUser(request).userId, request.body);
+      const result = await addToCart(ctx, currentUser(request).userId, request.body);
       if (!result.ok) return sendError(reply, result.statusCode, result.message);
       return ok(cartRecord(result.cart, originOf(request, ctx)));
     },
@@ -136,7 +136,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const cart = toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
+      const cart = await toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
       if (!cart) return sendError(reply, 404, '购物车中没有该商品');
       return ok(cartRecord(cart, originOf(request, ctx)));
     },
@@ -157,7 +157,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const cart = toggleAllLines(ctx, currentUser(request).userId, request.body.toggle);
+      const cart = await toggleAllLines(ctx, currentUser(request).userId, request.body.toggle);
       return ok(cartRecord(cart, originOf(request, ctx)));
     },
   );

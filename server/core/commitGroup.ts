@@ -1,0 +1,89 @@
+import type Database from 'better-sqlite3';
+import { changeLedger } from './changeLedger';
+
+/**
+ * Writes that requests hand in during one turn of the event loop, run together and made durable
+ * by one commit. A commit is the dearest part of a small write (file locks, the WAL frames), and
+ * under load many requests arrive within one turn.
+ */
+export interface CommitGroup {
+  /**
+   * Queues `run` for the group's commit at the end of this turn; settles once it is committed
+   * (with `run`'s result) or failed. `run` is its own savepoint: when it throws, only its changes
+   * are undone and only its promise is rejected. Called inside an open transaction, `run` runs at
+   * once as part of it, since the caller's transaction decides when its writes land.
+   * `tables` names every table `run` touches, as for `ChangeLedger.write`.
+   */
+  write<T>(tables: readonly string[], run: () => T): Promise<T>;
+}
+
+interface Queued {
+  tables: readonly string[];
+  run: () => unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const groups = new WeakMap<Database.Database, CommitGroup>();
+
+/** The commit group of `db`, shared by every module on the connection. */
+export function commitGroup(db: Database.Database): CommitGroup {
+  let group = groups.get(db);
+  if (!group) {
+    group = createGroup(db);
+    groups.set(db, group);
+  }
+  return group;
+}
+
+function createGroup(db: Database.Database): CommitGroup {
+  let queued: Queued[] = [];
+
+  // Until the flush nothing of the queued writes runs, so every other request of this turn reads
+  // and writes the database as if they had not come yet: none of them was answered.
+  const flush = () => {
+    const batch = queued;
+    queued = [];
+    const tables = [...new Set(batch.flatMap((item) => item.tables))];
+    const outcomes: Outcome[] = [];
+    try {
+      changeLedger(db).write(tables, () => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, value: db.transaction(item.run)() });
+          } catch (error) {
+            // Some errors end the whole transaction; what ran before it is gone as well.
+            if (!db.inTransaction) throw error;
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  };
+
+  return {
+    write<T>(tables: readonly string[], run: () => T): Promise<T> {
+      if (db.inTransaction) {
+        try {
+          return Promise.resolve(db.transaction(run)());
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      }
+      return new Promise<T>((resolve, reject) => {
+        if (queued.length === 0) setImmediate(flush);
+        queued.push({ tables, run, resolve: resolve as (value: unknown) => void, reject });
+      });
+    },
+  };
+}
