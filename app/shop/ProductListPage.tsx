@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
 import type { ShopProduct } from '../../shared/records';
 import { Api } from '../api';
@@ -73,29 +73,23 @@ export function ProductListPage(props: ProductListPageProps) {
   }, [navigator, inputs, reload]);
   useTopPageCartButton(navigator, setNavItems, openCart);
 
-  // The first list is asked for while the page slides in (in the task after the one that made
-  // the page, which then ends sooner), and its pictures as soon as it comes. The refresh
-  // indicator and the grid wait for the end of the slide, which they would disturb.
-  useEffect(() => {
-    let asking: ReturnType<typeof setTimeout> | undefined;
-    const first = new Promise<ShopProduct[] | undefined>((resolve) => {
-      asking = setTimeout(() => resolve(request()), 0);
-    });
+  // The first list is asked for as soon as the page is in the document, while it slides in, and
+  // its pictures as soon as it comes. (A page is drawn in slices between the slide's frames; its
+  // passive effects would run only after the first frame that shows it.) The refresh indicator
+  // and the grid wait for the end of the slide, which they would disturb.
+  useLayoutEffect(() => {
+    const first = request();
     let answered = false;
     void first.then((list) => {
       answered = true;
       if (list) prefetchProductPictures(list);
     });
-    const cancel = afterPushAnimation(navigator, () => {
+    return afterPushAnimation(navigator, () => {
       // With the answer already there the indicator would spin for no time at all, yet its
       // pull-down would still move the grid; it shows only while the list is still coming.
       if (!answered) setRefreshing(true);
       void first.then(show);
     });
-    return () => {
-      clearTimeout(asking);
-      cancel();
-    };
   }, [navigator, request, show]);
 
   const onRefresh = useCallback(() => {

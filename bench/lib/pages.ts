@@ -18,6 +18,12 @@ export async function openPhonePage(browser: Browser, cpuRate = 1): Promise<Phon
   return { context, page, cdp, close: () => context.close() };
 }
 
+/**
+ * Gives the page the helper that tsx's build calls to keep function names, so that functions run
+ * in the page through `evaluate` or `addInitScript` may have named inner functions.
+ */
+export const keepNamesInPage = 'globalThis.__name ??= (fn) => fn;';
+
 /** The page's first-contentful-paint time in ms after navigation start. */
 export function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(

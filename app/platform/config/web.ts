@@ -12,9 +12,17 @@ function buildOverrides(): ConfigOverrides {
   };
 }
 
+// The page's origin and the build's overrides stay for the page's life, and so do the answers;
+// a picture address is asked for once per picture drawn.
+const resolved = new Map<ConfigName, string>();
+
 function lookup(name: ConfigName): string {
+  const known = resolved.get(name);
+  if (known !== undefined) return known;
   try {
-    return resolveConfigValue(name, window.location.origin, buildOverrides());
+    const value = resolveConfigValue(name, window.location.origin, buildOverrides());
+    resolved.set(name, value);
+    return value;
   } catch (error) {
     platform.log.error('config refused', error instanceof Error ? error.message : String(error));
     throw error;

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { platform } from '../../platform';
 import { Animated, Easing } from '../animated';
+import { TRANSITION_EASING } from '../navigation/sceneTransition';
 
 /** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
 export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';
@@ -42,6 +43,46 @@ const FLING_VELOCITY = 0.3;
 // Other platforms ignore these keys.
 const browserGestures = { userSelect: 'none', touchAction: 'pan-y' } as unknown as ViewStyle;
 
+/** A settle that the browser animates on its compositor. */
+interface CompositorSettle {
+  /** the openness shown now */
+  valueNow(): number;
+  cancel(): void;
+}
+
+const DIM_OPACITY = 0.5;
+
+/**
+ * Slides the drawer and fades the dim from one openness to another with Web Animations, so the
+ * frames of the slide take nothing of the main thread, which is busy drawing the page that a menu
+ * press opens. Null where the browser cannot (the caller then animates the styles itself).
+ */
+function settleOnCompositor(
+  drawer: HTMLElement | null,
+  dim: HTMLElement | null,
+  { from, to, width }: { from: number; to: number; width: number },
+): CompositorSettle | null {
+  if (!drawer || !dim || typeof drawer.animate !== 'function' || typeof dim.animate !== 'function') return null;
+  const timing: KeyframeAnimationOptions = { duration: SETTLE_MS, easing: TRANSITION_EASING, fill: 'forwards' };
+  const at = (value: number) => `translateX(${(value - 1) * width}px)`;
+  const animations = [
+    drawer.animate([{ transform: at(from) }, { transform: at(to) }], timing),
+    dim.animate([{ opacity: from * DIM_OPACITY }, { opacity: to * DIM_OPACITY }], timing),
+  ];
+  // a cancelled animation rejects its `finished`, which nothing here waits for
+  for (const animation of animations) animation.finished?.catch(() => {});
+  const startedAt = performance.now();
+  return {
+    valueNow() {
+      const t = Math.min(1, (performance.now() - startedAt) / SETTLE_MS);
+      return from + (to - from) * (1 - (1 - t) ** 3);
+    },
+    cancel() {
+      for (const animation of animations) animation.cancel();
+    },
+  };
+}
+
 /**
  * A drawer that slides in from the left over its content, which it dims. A swipe from the left
  * edge (touch or mouse) pulls it out, a swipe to the left or a tap on the dimmed content closes it.
@@ -56,25 +97,58 @@ export function SideDrawer({
   children,
   ref,
 }: SideDrawerProps) {
-  // 0 closed … 1 open
+  // 0 closed … 1 open; what the styles follow
   const [openness] = useState(() => new Animated.Value(0));
+  // the clock of a settle that the browser animates (the styles keep still meanwhile)
+  const [clock] = useState(() => new Animated.Value(0));
   const [isOpen, setIsOpen] = useState(false);
   const [isShown, setIsShown] = useState(false);
   const latest = useRef({ drawerWidth, drawerLockMode, keyboardDismissMode, onDrawerOpen, onDrawerClose });
   latest.current = { drawerWidth, drawerLockMode, keyboardDismissMode, onDrawerOpen, onDrawerClose };
   const state = useRef({ value: 0, open: false, dragStart: 0 });
+  const drawerRef = useRef<View>(null);
+  const dimRef = useRef<View>(null);
+  const settling = useRef<CompositorSettle | null>(null);
 
   const control = useMemo(() => {
+    /** Stops a running settle where it has got to. */
+    const freeze = () => {
+      clock.stopAnimation();
+      const running = settling.current;
+      settling.current = null;
+      if (running) {
+        state.current.value = running.valueNow();
+        openness.setValue(state.current.value);
+        running.cancel();
+      } else {
+        openness.stopAnimation((value) => (state.current.value = value));
+      }
+    };
     const settle = (open: boolean) => {
+      freeze();
       setIsShown(true);
-      Animated.timing(openness, {
-        toValue: open ? 1 : 0,
-        duration: SETTLE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
+      const to = open ? 1 : 0;
+      const compositor = settleOnCompositor(
+        drawerRef.current as unknown as HTMLElement | null,
+        dimRef.current as unknown as HTMLElement | null,
+        { from: state.current.value, to, width: latest.current.drawerWidth },
+      );
+      settling.current = compositor;
+      clock.setValue(0);
+      // With the browser drawing the settle, the clock is a timer that takes no frames.
+      Animated.timing(
+        compositor ? clock : openness,
+        compositor
+          ? { toValue: 1, duration: 0, delay: SETTLE_MS, useNativeDriver: false }
+          : { toValue: to, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false },
+      ).start(({ finished }) => {
         if (!finished) return;
-        state.current.value = open ? 1 : 0;
+        if (compositor) {
+          settling.current = null;
+          openness.setValue(to);
+          compositor.cancel();
+        }
+        state.current.value = to;
         const changed = state.current.open !== open;
         state.current.open = open;
         setIsOpen(open);
@@ -95,7 +169,7 @@ export function SideDrawer({
       onMoveShouldSetPanResponderCapture: claims,
       onPanResponderGrant: () => {
         if (latest.current.keyboardDismissMode === 'on-drag') platform.keyboard?.dismiss();
-        openness.stopAnimation();
+        freeze();
         state.current.dragStart = state.current.open ? 1 : 0;
         setIsShown(true);
       },
@@ -114,7 +188,7 @@ export function SideDrawer({
       onPanResponderTerminationRequest: () => false,
     });
     return { settle, pan };
-  }, [openness]);
+  }, [openness, clock]);
 
   useImperativeHandle(
     ref,
@@ -135,14 +209,14 @@ export function SideDrawer({
   }, [drawerLockMode, control, isShown]);
 
   const translateX = openness.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
-  const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+  const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, DIM_OPACITY] });
 
   return (
     <View style={[styles.container, browserGestures]} {...control.pan.panHandlers}>
       <View style={styles.content} aria-hidden={isOpen ? true : undefined}>
         {children}
       </View>
-      <Animated.View style={[styles.dim, { opacity: dim }]} pointerEvents={isShown ? 'auto' : 'none'}>
+      <Animated.View ref={dimRef} style={[styles.dim, { opacity: dim }]} pointerEvents={isShown ? 'auto' : 'none'}>
         <Pressable
           style={styles.fill}
           onPress={() => {
@@ -153,6 +227,7 @@ export function SideDrawer({
         />
       </Animated.View>
       <Animated.View
+        ref={drawerRef}
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
         aria-hidden={isShown ? undefined : true}
         pointerEvents={isShown ? 'auto' : 'none'}

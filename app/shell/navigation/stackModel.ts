@@ -1,5 +1,5 @@
 import type { Animated as AnimatedTypes } from 'react-native';
-import { Animated, Easing } from '../animated';
+import { Animated } from '../animated';
 import { transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
 
@@ -161,10 +161,12 @@ export class StackModel<R> {
 
   private animate(moving: Scene<R>, toValue: 0 | 1, visible: Scene<R>[], onEnd?: () => void): void {
     const config = this.host.configure(moving.route);
+    // The scenes' movement is drawn by SceneView; this is only its clock, a timer that takes no
+    // frames of the main thread while the page that is moving in is still being drawn.
     const animation = Animated.timing(moving.progress, {
       toValue,
-      duration: transitionDurations[config],
-      easing: Easing.out(Easing.cubic),
+      duration: 0,
+      delay: transitionDurations[config],
       useNativeDriver: false,
     });
     const id = this.nextTransition++;
