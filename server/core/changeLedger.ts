@@ -72,6 +72,9 @@ function createLedger(db: Database.Database): ChangeLedger {
   };
   const mark = (fresh = false): Mark => ({ changes: (totalChanges.get() as { n: number }).n, commits: readCommits(fresh) });
   const spans: Span[] = [];
+  // One transaction function for every write: better-sqlite3 builds four wrappers per call of
+  // db.transaction, which costs more than a small write itself.
+  const transact = db.transaction((run: () => unknown) => run());
 
   /**
    * Whether everything between two marks was accounted writes that `touches` leaves out: their
@@ -88,12 +91,12 @@ function createLedger(db: Database.Database): ChangeLedger {
   };
 
   return {
-    write(tables, run) {
+    write<T>(tables: readonly string[], run: () => T): T {
       // Inside a transaction the writes belong to whoever opened it, and may still be rolled back.
       if (db.inTransaction) return run();
       const before = mark();
       try {
-        return db.transaction(run)();
+        return transact(run) as T;
       } finally {
         const after = mark(true);
         // A write that changed rows made exactly one commit, ours, unless it was rolled back; a

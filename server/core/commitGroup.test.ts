@@ -55,7 +55,7 @@ describe('commitGroup', () => {
     expect(committedA()).toEqual([1, 3]);
   });
 
-  it('rejects every write of the turn when the commit cannot be made', async () => {
+  it('rejects every write of the turn when the database cannot take them', async () => {
     const group = commitGroup(db);
     const writes = [group.write(['a'], insertA(1)), group.write(['a'], insertA(2))];
     db.close();

@@ -40,6 +40,9 @@ export function commitGroup(db: Database.Database): CommitGroup {
 
 function createGroup(db: Database.Database): CommitGroup {
   let queued: Queued[] = [];
+  // Inside a transaction, a savepoint that is released on return and rolled back on a throw
+  // (made once: better-sqlite3 builds its wrappers anew on every call of db.transaction).
+  const inSavepoint = db.transaction((run: () => unknown) => run());
 
   // Until the flush nothing of the queued writes runs, so every other request of this turn reads
   // and writes the database as if they had not come yet: none of them was answered.
@@ -52,7 +55,7 @@ function createGroup(db: Database.Database): CommitGroup {
       changeLedger(db).write(tables, () => {
         for (const item of batch) {
           try {
-            outcomes.push({ ok: true, value: db.transaction(item.run)() });
+            outcomes.push({ ok: true, value: inSavepoint(item.run) });
           } catch (error) {
             // Some errors end the whole transaction; what ran before it is gone as well.
             if (!db.inTransaction) throw error;
@@ -75,7 +78,7 @@ function createGroup(db: Database.Database): CommitGroup {
     write<T>(tables: readonly string[], run: () => T): Promise<T> {
       if (db.inTransaction) {
         try {
-          return Promise.resolve(db.transaction(run)());
+          return Promise.resolve(inSavepoint(run) as T);
         } catch (error) {
           return Promise.reject(error);
         }
