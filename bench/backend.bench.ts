@@ -7,7 +7,7 @@ import { measureInterleaved } from './lib/httpLoad';
 import { printTable } from './lib/report';
 
 const connections = 10;
-const rounds = 3;
+const rounds = 7;
 /** Load before measuring: the real backend's compiled code settles only after a few seconds of it. */
 const warmUpSeconds = 3;
 
@@ -19,7 +19,7 @@ const backend: Bench = {
     const bare = await startBareApi();
     try {
       const headers = authHeaders(await demoLogin(app));
-      const seconds = Math.max(1, Math.round(ctx.durationSeconds / 2));
+      const seconds = Math.max(1, Math.round(ctx.durationSeconds / 5));
       const measured = await measureInterleaved(
         [
           { label: 'bare Fastify route', options: { url: `${bare.url}/bare` } },

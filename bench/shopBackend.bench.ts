@@ -1,16 +1,18 @@
-// Shop throughput: the product search and the cart's add, against the bare Fastify route, both
-// backends in their own process on loopback, same load, interleaved in rounds. A bare route that
-// commits one SQLite row update per request is measured alongside: what a write costs when every
-// request makes its own commit (the backend groups the commits of requests that arrive together).
+// Shop throughput: the product search and the cart's add against bare Fastify routes of the same
+// kind (the search against a bare GET, the add against a bare POST that reads the same body),
+// both backends in their own process on loopback, same load, interleaved in rounds. A bare route
+// that commits one SQLite row update per request is measured alongside: what a write costs when
+// every request makes its own commit (the backend groups the commits of requests that arrive
+// together).
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';
-import { measureInterleaved, type LoadTarget } from './lib/httpLoad';
+import { measureInterleaved, ratioInRounds, type LoadTarget } from './lib/httpLoad';
 import { printTable, type RatioFigure } from './lib/report';
 
 const connections = 10;
-const rounds = 3;
+const rounds = 7;
 const warmUpSeconds = 2;
 /** Pieces the benchmarked line holds before the load: each connection adds one, then takes it out. */
 const startQty = 100;
@@ -63,6 +65,14 @@ const shopBackend: Bench = {
         { label: 'bare Fastify route', options: { url: `${bare.url}/bare` } },
         { label: 'GET /api/shopProducts name search', options: { url: searchUrl, headers } },
         {
+          label: 'bare POST reading the same body',
+          options: {
+            url: `${bare.url}/bare-post`,
+            headers: { 'Content-Type': 'application/json' },
+            requests: plusMinus('/bare-post', (qty) => ({ productId: target._id, qty })),
+          },
+        },
+        {
           label: 'bare POST committing one SQLite update',
           options: {
             url: `${bare.url}/bare-write`,
@@ -75,7 +85,7 @@ const shopBackend: Bench = {
           options: { url: addUrl, headers: jsonHeaders, requests: plusMinus(addPath, (qty) => ({ productId: target._id, qty })) },
         },
       ];
-      const seconds = Math.max(1, Math.round(ctx.durationSeconds / 2));
+      const seconds = Math.max(1, Math.round(ctx.durationSeconds / 5));
       const measured = await measureInterleaved(targets, { connections, rounds, seconds, warmUpSeconds });
 
       // A connection stopped between its add and its take-out leaves at most one piece more per run.
@@ -85,14 +95,17 @@ const shopBackend: Bench = {
       }
       await setLine(after, before);
 
-      const [, search, bareWrite, add] = measured;
-      printTable(`${this.title}, ${rounds} rounds of ${seconds} s, medians`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
-        ...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
-      ]);
-      console.log(`  cart add / bare write route: ${(add.ratio / bareWrite.ratio).toFixed(2)}×`);
+      const [, search, barePost, bareWrite, add] = measured;
+      printTable(
+        `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio to bare GET'],
+        measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
+      );
+      const addToPost = ratioInRounds(add, barePost);
+      console.log(`  cart add / bare POST: ${addToPost.toFixed(2)}×; cart add / bare write route: ${ratioInRounds(add, bareWrite).toFixed(2)}×`);
       const figures: RatioFigure[] = [
-        { label: 'backend req/s product search/bare', ratio: search.ratio, goal: { op: '≥', value: 0.5 } },
-        { label: 'backend req/s cart add/bare', ratio: add.ratio, goal: { op: '≥', value: 0.5 } },
+        { label: 'backend req/s product search/bare GET', ratio: search.ratio, goal: { op: '≥', value: 0.5 } },
+        { label: 'backend req/s cart add/bare POST', ratio: addToPost, goal: { op: '≥', value: 0.5 } },
       ];
       return figures;
     } finally {

@@ -1,6 +1,7 @@
 // The baseline backend: Fastify routes that do the least their kind can do, nothing else. Run as
 // its own process, like the real backend, and prints the address it listens on.
 //   GET /bare         a small JSON
+//   POST /bare-post   reads a small JSON body, a small JSON
 //   POST /bare-write  reads a small JSON body, commits one row update to SQLite, a small JSON
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,10 @@ const bump = db.prepare('UPDATE counters SET value = value + ? WHERE id = 1');
 
 const app = Fastify({ logger: false });
 app.get('/bare', async () => ({ status: 'success', data: { name: '演示患者', phone: '13800000000', sex: 'woman' } }));
+app.post<{ Body: { qty?: number } }>('/bare-post', async (request) => ({
+  status: 'success',
+  data: { qty: request.body?.qty ?? 1 },
+}));
 app.post<{ Body: { qty?: number } }>('/bare-write', async (request) => {
   bump.run(typeof request.body?.qty === 'number' ? request.body.qty : 1);
   return { status: 'success', data: { qty: request.body?.qty ?? 1 } };

@@ -16,6 +16,13 @@ export interface LoadFigures {
   p99: number;
   /** median over the rounds of this target's req/s over the first target's in the same round */
   ratio: number;
+  /** req/s in each round */
+  perRound: number[];
+}
+
+/** The median over the rounds of one target's req/s over another's in the same round. */
+export function ratioInRounds(target: LoadFigures, baseline: LoadFigures): number {
+  return median(target.perRound.map((rate, i) => rate / baseline.perRound[i]));
 }
 
 async function load(options: Options, connections: number, seconds: number): Promise<Result> {
@@ -47,5 +54,6 @@ export async function measureInterleaved(
     p50: median(rounds.map((round) => round[i].latency.p50)),
     p99: median(rounds.map((round) => round[i].latency.p99)),
     ratio: median(rounds.map((round) => round[i].requests.average / round[0].requests.average)),
+    perRound: rounds.map((round) => round[i].requests.average),
   }));
 }
