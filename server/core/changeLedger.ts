@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { commitCounter } from './commitCounter';
+import { perConnection } from './perConnection';
 
 /** Tells whether watched tables may have changed since the last look. */
 export interface ChangeWatch {
@@ -43,17 +44,8 @@ interface Mark {
 /** Accounted writes kept; a watch that looks less often than this sees a change. */
 const KEPT_SPANS = 256;
 
-const ledgers = new WeakMap<Database.Database, ChangeLedger>();
-
 /** The ledger of `db`, shared by every module on the connection. */
-export function changeLedger(db: Database.Database): ChangeLedger {
-  let ledger = ledgers.get(db);
-  if (!ledger) {
-    ledger = createLedger(db);
-    ledgers.set(db, ledger);
-  }
-  return ledger;
-}
+export const changeLedger: (db: Database.Database) => ChangeLedger = perConnection(createLedger);
 
 function createLedger(db: Database.Database): ChangeLedger {
   // total_changes() counts this connection's row changes, triggers and cascades included, and takes no lock.

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { changeLedger } from './changeLedger';
+import { perConnection } from './perConnection';
 
 /**
  * Writes that requests hand in during one turn of the event loop, run together and made durable
@@ -26,17 +27,8 @@ interface Queued {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-const groups = new WeakMap<Database.Database, CommitGroup>();
-
 /** The commit group of `db`, shared by every module on the connection. */
-export function commitGroup(db: Database.Database): CommitGroup {
-  let group = groups.get(db);
-  if (!group) {
-    group = createGroup(db);
-    groups.set(db, group);
-  }
-  return group;
-}
+export const commitGroup: (db: Database.Database) => CommitGroup = perConnection(createGroup);
 
 function createGroup(db: Database.Database): CommitGroup {
   let queued: Queued[] = [];

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerContext } from './context';
+import { perConnection } from './perConnection';
 
 export type Role = 'patient' | 'doctor';
 
@@ -26,16 +27,7 @@ const MAX_CACHED = 10_000;
  * process that owns the data folder), which keep this in step. Unknown, revoked and expired tokens
  * are never kept.
  */
-const liveByDb = new WeakMap<Database.Database, Map<string, LiveSession>>();
-
-function liveSessions(db: Database.Database): Map<string, LiveSession> {
-  let live = liveByDb.get(db);
-  if (!live) {
-    live = new Map();
-    liveByDb.set(db, live);
-  }
-  return live;
-}
+const liveSessions = perConnection((_db: Database.Database) => new Map<string, LiveSession>());
 
 function remember(db: Database.Database, tokenHash: string, session: LiveSession): void {
   // What a transaction wrote may still be rolled back.

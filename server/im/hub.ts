@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
+import { perConnection } from '../core/perConnection';
 import type { ServerFrame } from '../../shared/imProtocol';
 
 /** An authenticated connection as the hub sees it. */
@@ -42,13 +43,8 @@ function createHub(): Hub {
 
 // One hub per database, so that server-side senders given only the context reach the sockets of
 // the app that serves the same data.
-const hubs = new WeakMap<Database.Database, Hub>();
+const hubs = perConnection((_db: Database.Database) => createHub());
 
 export function hubOf(ctx: ServerContext): Hub {
-  let hub = hubs.get(ctx.db);
-  if (!hub) {
-    hub = createHub();
-    hubs.set(ctx.db, hub);
-  }
-  return hub;
+  return hubs(ctx.db);
 }
