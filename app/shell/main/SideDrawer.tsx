@@ -47,7 +47,12 @@ const browserGestures = { userSelect: 'none', touchAction: 'pan-y' } as unknown 
 interface CompositorSettle {
   /** the openness shown now */
   valueNow(): number;
-  cancel(): void;
+  /**
+   * Ends the animations, leaving what they show written into the elements' styles: the styles that
+   * follow the openness are drawn only at React's next render, and the drawer would otherwise jump
+   * back to where it stood before for a frame.
+   */
+  release(): void;
 }
 
 const DIM_OPACITY = 0.5;
@@ -77,8 +82,11 @@ function settleOnCompositor(
       const t = Math.min(1, (performance.now() - startedAt) / SETTLE_MS);
       return from + (to - from) * (1 - (1 - t) ** 3);
     },
-    cancel() {
-      for (const animation of animations) animation.cancel();
+    release() {
+      for (const animation of animations) {
+        animation.commitStyles?.();
+        animation.cancel();
+      }
     },
   };
 }
@@ -119,7 +127,7 @@ export function SideDrawer({
       if (running) {
         state.current.value = running.valueNow();
         openness.setValue(state.current.value);
-        running.cancel();
+        running.release();
       } else {
         openness.stopAnimation((value) => (state.current.value = value));
       }
@@ -146,7 +154,7 @@ export function SideDrawer({
         if (compositor) {
           settling.current = null;
           openness.setValue(to);
-          compositor.cancel();
+          compositor.release();
         }
         state.current.value = to;
         const changed = state.current.open !== open;
