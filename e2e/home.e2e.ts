@@ -41,8 +41,42 @@ async function linkedNames(server: TestServer): Promise<string[]> {
   return (info.doctors ?? []).map((d) => d.name);
 }
 
+/**
+ * From now on, notes the drawer's left edge right after each of its animations ends: where the
+ * drawer stands in the frame after a slide, before the app draws anything else.
+ */
+function noteDrawerEdgeAfterSlides(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const notes: number[] = [];
+    (window as unknown as { __drawerEdges: number[] }).__drawerEdges = notes;
+    const cancel = Animation.prototype.cancel;
+    Animation.prototype.cancel = function (this: Animation) {
+      cancel.call(this);
+      const target = (this.effect as KeyframeEffect | null)?.target as HTMLElement | null | undefined;
+      // `|| 0`: a drawer at -0.4 px is at 0
+      if (target?.dataset.testid === 'drawer') notes.push(Math.round(target.getBoundingClientRect().x) || 0);
+    };
+  });
+}
+
+const drawerEdges = (page: Page) => page.evaluate(() => (window as unknown as { __drawerEdges: number[] }).__drawerEdges);
+
 describe('the drawer', () => {
   const journey = useJourney();
+
+  it('leaves the drawer where its slide ended, open or closed', async () => {
+    const { page, server } = journey;
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(seededDoctors(server)[0].name);
+    await noteDrawerEdgeAfterSlides(page);
+
+    await menuButton(page).click();
+    await until(() => drawerEdges(page)).toEqual([0]);
+    await page.getByTestId('drawer-dim').click({ position: { x: 350, y: 300 } });
+    await until(async () => (await drawerEdges(page)).length).toBe(2);
+    const [, closed] = await drawerEdges(page);
+    expect(closed).toBeLessThan(-200);
+  });
 
   it('counts a doctor\'s unread messages on the drawer row as the IM service does, until that chat is opened', async () => {
     const { page, server } = journey;
