@@ -142,7 +142,6 @@ export function SideDrawer({
         { from: state.current.value, to, width: latest.current.drawerWidth },
       );
       settling.current = compositor;
-      clock.setValue(0);
       // With the browser drawing the settle, the clock is a timer that takes no frames.
       Animated.timing(
         compositor ? clock : openness,
