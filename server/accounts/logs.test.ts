@@ -48,6 +48,8 @@ describe('server log', () => {
 
     const text = log();
     expect(text).toContain('/api/user/login');
+    // request lines carry the request's id, however the request logger is made
+    expect(text).toMatch(/"reqId":"req-\w+".*"url":"\/api\/patient\/info"/);
     for (const secret of ['secret_pw_1', 'demo123456', 'wrong_pw_77', 'fresh_pw_2', CODE, login.authToken, reg.authToken, login.nim.token]) {
       expect(text).not.toContain(secret);
     }

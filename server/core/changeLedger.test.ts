@@ -50,8 +50,18 @@ describe('changeLedger', () => {
     expect(watchA.moved()).toBe(true);
   });
 
+  it('passes an accounted write that changed no row, and reads alone', () => {
+    const watch = watchOf('all');
+    changeLedger(db).write(['a'], () => db.prepare('DELETE FROM a WHERE x = 42').run());
+    db.prepare('SELECT count(*) FROM a').get();
+    expect(watch.moved()).toBe(false);
+  });
+
   it.each([
     ['an unaccounted write to another table', () => db.prepare('INSERT INTO b VALUES (1)').run()],
+    ['an unaccounted write through exec', () => db.exec('INSERT INTO b VALUES (1)')],
+    ['an unaccounted write read back through RETURNING', () => db.prepare('INSERT INTO b VALUES (1) RETURNING x').get()],
+    ['an unaccounted write iterated through RETURNING', () => [...db.prepare('INSERT INTO b VALUES (1) RETURNING x').iterate()]],
     ['an accounted write made inside a transaction', () => db.transaction(() => accounted('b'))()],
     ['an unaccounted write between accounted ones', () => {
       accounted('b');

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { commitCounter } from './commitCounter';
+import { writeCount } from './db';
 import { perConnection } from './perConnection';
 
 /** Tells whether watched tables may have changed since the last look. */
@@ -27,7 +28,7 @@ export interface ChangeLedger {
 }
 
 interface Span {
-  /** total_changes() before and after the write */
+  /** the connection's write count (see `writeCount`) before and after the write */
   from: number;
   to: number;
   /** the commit counter before and after the write */
@@ -37,7 +38,7 @@ interface Span {
 }
 
 interface Mark {
-  changes: number;
+  writes: number;
   commits: number;
 }
 
@@ -50,6 +51,10 @@ export const changeLedger: (db: Database.Database) => ChangeLedger = perConnecti
 function createLedger(db: Database.Database): ChangeLedger {
   // total_changes() counts this connection's row changes, triggers and cascades included, and takes no lock.
   const totalChanges = db.prepare('SELECT total_changes() AS n');
+  const rowChanges = () => (totalChanges.get() as { n: number }).n;
+  // Looks read the write count kept in JavaScript where the connection has one: a call into
+  // SQLite on every look cost more than the rest of a cached request's look.
+  const writes = writeCount(db) ?? rowChanges;
   const commits = commitCounter(db);
   // One read of the commit counter serves every look within one task: a commit of another process
   // that lands while the task runs is as good as one that lands just after it. The task's own
@@ -62,7 +67,7 @@ function createLedger(db: Database.Database): ChangeLedger {
     }
     return counted;
   };
-  const mark = (fresh = false): Mark => ({ changes: (totalChanges.get() as { n: number }).n, commits: readCommits(fresh) });
+  const mark = (fresh = false): Mark => ({ writes: writes(), commits: readCommits(fresh) });
   const spans: Span[] = [];
   // One transaction function for every write: better-sqlite3 builds four wrappers per call of
   // db.transaction, which costs more than a small write itself.
@@ -70,16 +75,16 @@ function createLedger(db: Database.Database): ChangeLedger {
 
   /**
    * Whether everything between two marks was accounted writes that `touches` leaves out: their
-   * spans must join up end to end, in row changes and in commits alike.
+   * spans must join up end to end, in writes and in commits alike.
    */
   const untouched = (seen: Mark, now: Mark, touches: (span: Span) => boolean): boolean => {
     let at = now;
-    for (let i = spans.length - 1; i >= 0 && at.changes > seen.changes; i--) {
+    for (let i = spans.length - 1; i >= 0 && at.writes > seen.writes; i--) {
       const span = spans[i];
-      if (span.to !== at.changes || span.commitsTo !== at.commits || touches(span)) return false;
-      at = { changes: span.from, commits: span.commitsFrom };
+      if (span.to !== at.writes || span.commitsTo !== at.commits || touches(span)) return false;
+      at = { writes: span.from, commits: span.commitsFrom };
     }
-    return at.changes === seen.changes && at.commits === seen.commits;
+    return at.writes === seen.writes && at.commits === seen.commits;
   };
 
   return {
@@ -87,21 +92,30 @@ function createLedger(db: Database.Database): ChangeLedger {
       // Inside a transaction the writes belong to whoever opened it, and may still be rolled back.
       if (db.inTransaction) return run();
       const before = mark();
+      const changesBefore = rowChanges();
       try {
         return transact(run) as T;
       } finally {
         const after = mark(true);
-        // A write that changed rows made exactly one commit, ours, unless it was rolled back; a
-        // span whose commits do not match that is not accounted, and watches see a change.
-        const ownCommits = commits.countsOwnCommits && after.changes > before.changes ? 1 : 0;
-        if (after.changes > before.changes && after.commits - before.commits === ownCommits) {
-          spans.push({ from: before.changes, to: after.changes, commitsFrom: before.commits, commitsTo: after.commits, tables });
+        // A write that changed rows made exactly one commit, ours, unless it was rolled back; one
+        // that changed none made no commit. A span whose commits do not match that is not
+        // accounted, and watches see a change.
+        const changed = rowChanges() > changesBefore;
+        const ownCommits = commits.countsOwnCommits && changed ? 1 : 0;
+        if (after.writes > before.writes && after.commits - before.commits === ownCommits) {
+          spans.push({
+            from: before.writes,
+            to: after.writes,
+            commitsFrom: before.commits,
+            commitsTo: after.commits,
+            tables: changed ? tables : [],
+          });
           if (spans.length > KEPT_SPANS) spans.shift();
         }
       }
     },
     watch(tables) {
-      const touches = tables === 'all' ? () => true : (span: Span) => span.tables.some((t) => tables.includes(t));
+      const touches = tables === 'all' ? (span: Span) => span.tables.length > 0 : (span: Span) => span.tables.some((t) => tables.includes(t));
       let seen: Mark | null = null;
       return {
         moved() {

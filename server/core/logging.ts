@@ -1,3 +1,8 @@
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+
+type LogFn = FastifyBaseLogger['info'];
+type ChildArguments = Parameters<FastifyBaseLogger['child']>;
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 /** Paths that the request log must never show: credentials, tokens and codes. */
 export const logRedaction = {
   paths: [
@@ -15,3 +20,47 @@ export const logRedaction = {
   ],
   censor: '[redacted]',
 };
+
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * A request's logger that makes its pino child only once the request logs something: most
+ * requests log nothing, and a child per request cost more than a cached reply's own work.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(private readonly makeChild: () => FastifyBaseLogger) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.#made ??= this.makeChild());
+  }
+
+  get level(): string {
+    return this.logger.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal = this.forward('fatal');
+  error = this.forward('error');
+  warn = this.forward('warn');
+  info = this.forward('info');
+  debug = this.forward('debug');
+  trace = this.forward('trace');
+  silent = this.forward('silent');
+
+  child(...args: ChildArguments): FastifyBaseLogger {
+    return this.logger.child(...args);
+  }
+
+  private forward(method: LogMethod): LogFn {
+    return ((...args: Parameters<LogFn>) => this.logger[method](...args)) as LogFn;
+  }
+}
+
+/** Fastify's `childLoggerFactory`: the request's child logger, made on first use. */
+export const lazyChildLogger: ChildLoggerFactory = (logger, bindings, options) =>
+  new RequestLogger(() => logger.child(bindings, options));

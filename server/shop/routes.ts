@@ -17,6 +17,16 @@ function originOf(request: FastifyRequest, ctx: ServerContext): string {
   return `http://${ctx.settings.host}:${ctx.settings.port}`;
 }
 
+const LIST_QUERY_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    domain: { type: 'string', maxLength: 1000 },
+    skip: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    limit: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+} as const;
+
 interface ListQuery {
   domain?: string;
   skip?: number;
@@ -40,39 +50,27 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     done();
   });
 
-  app.get<{ Querystring: ListQuery }>(
-    '/api/shopProducts',
-    {
-      onRequest: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            domain: { type: 'string', maxLength: 1000 },
-            skip: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            limit: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const origin = originOf(request, ctx);
-      let refusal = '';
-      // Keyed by the query as sent: the same text always gets the same reply while the catalogue stays.
-      const json = listReplies.get(`${origin} ${request.url}`, () => {
-        const parsed = parseProductDomain(request.query.domain);
-        if (!parsed.ok) {
-          refusal = parsed.message;
-          return null;
-        }
-        const { skip = 0, limit = 10 } = request.query;
-        const page = listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin));
-        return Buffer.from(JSON.stringify(ok(page)));
-      });
-      return json ? sendJson(reply, json) : sendError(reply, 400, refusal);
-    },
-  );
+  app.get<{ Querystring: ListQuery }>('/api/shopProducts', { onRequest: auth }, async (request, reply) => {
+    const origin = originOf(request, ctx);
+    let refusal = '';
+    // Keyed by the query as sent: the same text always gets the same reply while the catalogue
+    // stays. So the query is checked only when its reply is made: one that passed, passes again.
+    const json = listReplies.get(`${origin} ${request.url}`, () => {
+      if (!request.validateInput(request.query, LIST_QUERY_SCHEMA, 'querystring')) {
+        refusal = '请求参数错误';
+        return null;
+      }
+      const parsed = parseProductDomain(request.query.domain);
+      if (!parsed.ok) {
+        refusal = parsed.message;
+        return null;
+      }
+      const { skip = 0, limit = 10 } = request.query;
+      const page = listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin));
+      return Buffer.from(JSON.stringify(ok(page)));
+    });
+    return json ? sendJson(reply, json) : sendError(reply, 400, refusal);
+  });
 
   app.get<{ Params: { id: string } }>(
     '/api/shopProducts/:id',
