@@ -23,7 +23,7 @@ async function storeWith(storage: TextStorage, key: CryptoKey) {
   });
 }
 
-const loginInfo = JSON.stringify({ userId: 'u1', authToken: 'secret-token-123', nim: { accid: 'a', token: 'im-token' } });
+const loginInfo = JSON.stringify({ userId: 'user-4711', authToken: 'secret-token-123', nim: { accid: 'a', token: 'im-token' } });
 
 describe('protected store', () => {
   it('round-trips a value while the storage holds only tagged ciphertext', async () => {
@@ -34,7 +34,8 @@ describe('protected store', () => {
 
     const [stored] = [...storage.map.values()];
     expect(stored.startsWith('v1:')).toBe(true);
-    for (const secret of ['secret-token-123', 'im-token', 'u1']) expect(stored).not.toContain(secret);
+    // (texts long enough that random base64 never spells them)
+    for (const secret of ['secret-token-123', 'im-token', 'user-4711']) expect(stored).not.toContain(secret);
 
     await store.removeItem('loginInfo');
     await expect(store.getItem('loginInfo')).resolves.toBeNull();
