@@ -57,6 +57,15 @@ describe('changeLedger', () => {
     expect(watch.moved()).toBe(false);
   });
 
+  it('sees an iterated write when its rows are taken, not when it is asked for', () => {
+    const watch = watchOf(['a']);
+    const rows = db.prepare('INSERT INTO b VALUES (1), (2) RETURNING x').iterate();
+    watch.moved();
+    rows.next();
+    expect(watch.moved()).toBe(true);
+    rows.return?.();
+  });
+
   it.each([
     ['an unaccounted write to another table', () => db.prepare('INSERT INTO b VALUES (1)').run()],
     ['an unaccounted write through exec', () => db.exec('INSERT INTO b VALUES (1)')],

@@ -28,7 +28,7 @@ export function writeCount(db: Database.Database): (() => number) | undefined {
   return count && (() => count.runs);
 }
 
-const EXECUTIONS = ['run', 'get', 'all', 'iterate'] as const;
+const EXECUTIONS = ['run', 'get', 'all'] as const;
 
 /**
  * Modules write their queries inline as `db.prepare(sql).get(...)`; compiling the SQL on every
@@ -68,6 +68,21 @@ function countRuns(statement: Database.Statement, count: { runs: number }): void
       },
     });
   }
+  // An iterated statement writes as its rows are taken: counted at each step and at its end.
+  const iterate = statement.iterate as (...args: unknown[]) => IterableIterator<unknown>;
+  Object.defineProperty(statement, 'iterate', {
+    value: function* (this: Database.Statement, ...args: unknown[]) {
+      count.runs++;
+      try {
+        for (const row of iterate.apply(this, args)) {
+          count.runs++;
+          yield row;
+        }
+      } finally {
+        count.runs++;
+      }
+    },
+  });
 }
 
 /** A random id of 24 hex characters, the shape of the backend's `_id` values. */
