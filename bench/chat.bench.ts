@@ -17,7 +17,7 @@ import { openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
-const runs = 5;
+const runs = 7;
 const cpuRates = [1, 4];
 const messageCount = 100;
 const exact = { exact: true } as const;

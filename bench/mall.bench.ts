@@ -14,7 +14,7 @@ import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
-const runs = 5;
+const runs = 7;
 const cpuRate = 4;
 const exact = { exact: true } as const;
 
