@@ -1,8 +1,5 @@
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
-type LogFn = FastifyBaseLogger['info'];
-type ChildArguments = Parameters<FastifyBaseLogger['child']>;
-type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 /** Paths that the request log must never show: credentials, tokens and codes. */
 export const logRedaction = {
   paths: [
@@ -22,6 +19,9 @@ export const logRedaction = {
 };
 
 type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type LogFn = FastifyBaseLogger['info'];
+type ChildArguments = Parameters<FastifyBaseLogger['child']>;
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 
 /**
  * A request's logger that makes its pino child only once the request logs something: most
