@@ -22,8 +22,8 @@ export interface FreshCacheOptions<V> {
  * Keeps derived values only while the database is as it was when they were derived: any row
  * written through this connection (by whatever module, triggers and cascades included) or any
  * commit of another connection drops every entry, unless `watch` narrows that down. Inside a
- * transaction it keeps nothing, since what the transaction sees may still be rolled back. (Schema
- * changes made through this connection do not count; the backend makes them only before it serves.)
+ * transaction it keeps nothing, since what the transaction sees may still be rolled back. (Changes
+ * made through pragmas do not count; the backend makes them only before it serves.)
  */
 export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<V>): FreshCache<V> {
   const signal = options.watch ?? changeLedger(db).watch('all');
