@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -18,6 +19,8 @@ function launchScreen(): Plugin {
     },
   };
 }
+
+const namedImages = fileURLToPath(new URL('./images/', import.meta.url));
 
 // The app imports 'react-native'; in the browser that is react-native-web.
 // `.web.*` files win over plain ones so a facility can ship a web adapter beside its native one.
@@ -39,5 +42,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // the named image resources stay files of their own, as on a phone; the rest follow Vite's rule
+    assetsInlineLimit: (file: string) => (file.startsWith(namedImages) ? false : undefined),
   },
 });

@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
 import { Lanhecare } from './shell/Lanhecare';
-import './shell/navigation/installBackButton';
+import './ui/navigation/installBackButton';
 
 AppRegistry.registerComponent('Lanhecare', () => Lanhecare);

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import { imageResource } from '../shell/imageResource';
+import { imageResource } from '../ui/imageResource';
 
 /** Inputs of FormRow. */
 export interface FormRowProps {

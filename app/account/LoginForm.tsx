@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionManager, type RootNavigatorHandle } from '../api';
 import { platform } from '../platform';
-import { Toast } from '../shell/toast';
+import { Toast } from '../ui/toast';
 import { FormRow } from './FormRow';
 import { LoginOverlay } from './LoginOverlay';
 import { PrimaryButton } from './PrimaryButton';

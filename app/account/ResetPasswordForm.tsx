@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api, type VerificationId } from '../api';
 import { platform } from '../platform';
-import { Toast } from '../shell/toast';
+import { Toast } from '../ui/toast';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { dialogs } from '../shell/dialogs';
-import type { PageProps } from '../shell/navigation/types';
+import { dialogs } from '../ui/dialogs';
+import type { PageProps } from '../ui/navigation/types';
 import { CodeField } from './CodeField';
 
 // react-native-web colours the thumb of a switch that is on separately

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
-import type { ContentStack } from '../shell/navigation/types';
+import type { ContentStack } from '../ui/navigation/types';
 import type { ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
 import { offerCopy, pressLink } from './linkActions';

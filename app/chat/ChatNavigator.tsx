@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Doctor } from '../../shared/records';
-import { Animated } from '../shell/animated';
+import { Animated } from '../platform/animated';
 
 /** A chat scene: "empty" for the welcome view, else a doctor's `_id` with the doctor. */
 export interface ChatRoute {

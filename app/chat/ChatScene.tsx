@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, type RefObject } from 'react';
 import type { Doctor } from '../../shared/records';
 import { sessionManager } from '../api';
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 import { Chat } from './Chat';
 import type { ChatRecord } from './chatRecords';
 import { chatProfiles } from './chatProfiles';

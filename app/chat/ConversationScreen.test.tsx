@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doctor } from '../../shared/records';
 import { Api, sessionManager } from '../api';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { ConversationHandle } from '../shell/navigation/types';
+import type { ConversationHandle } from '../ui/navigation/types';
 import { aDoctor, aMessage, pageProps } from './chatTestKit';
 import { ConversationScreen } from './ConversationScreen';
 

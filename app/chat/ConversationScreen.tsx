@@ -3,17 +3,17 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import type { Doctor } from '../../shared/records';
 import cardIcon from '../images/chat_card.svg';
 import { platform } from '../platform';
-import { Animated } from '../shell/animated';
-import { Header } from '../shell/Header';
-import type { ConversationScreenProps, PageProps } from '../shell/navigation/types';
+import { Animated } from '../platform/animated';
+import { doctorName } from '../ui/doctorProfile';
+import { Header } from '../ui/Header';
+import { LASTCHAT_KEY } from '../ui/lastChat';
+import type { ConversationScreenProps, PageProps } from '../ui/navigation/types';
 import { ChatNavigator, type ChatNavigatorHandle, type ChatRoute } from './ChatNavigator';
 import { ChatScene } from './ChatScene';
 import { DoctorCard } from './DoctorCard';
-import { doctorName } from './doctorName';
 import { EmptyView } from './EmptyView';
 
-/** The key-value entry naming the last chat partner: the JSON text of a doctor's `_id` or of "empty". */
-export const LASTCHAT_KEY = 'LASTCHAT';
+// the route and stored last chat of the welcome view
 const EMPTY = 'empty';
 const CARD_SLIDE_MS = 300;
 

@@ -1,17 +1,12 @@
 import { Image, StyleSheet } from 'react-native';
 import type { Doctor } from '../../shared/records';
 import defaultDoctor from '../images/chat_doctor.svg';
-import { hasImageResource, imageResource } from '../shell/imageResource';
-import { doctorAvatarUri } from './doctorName';
+import { doctorAvatarUri } from '../ui/doctorProfile';
 
-/** The doctor's portrait in a 60-point circle with a white border; "ic_doctor" when there is none. */
+/** The doctor's portrait in a 60-point circle with a white border; the default portrait when there is none. */
 export function DoctorAvatar({ doctor }: { doctor: Partial<Doctor> }) {
   const uri = doctorAvatarUri(doctor);
-  const source = uri
-    ? { uri }
-    : hasImageResource('ic_doctor')
-      ? imageResource('ic_doctor')
-      : { uri: defaultDoctor };
+  const source = { uri: uri ?? defaultDoctor };
   return <Image source={source} style={styles.avatar} accessibilityLabel="医生头像" />;
 }
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../shared/records';
 import chatIcon from '../images/chat_start.svg';
 import recommendIcon from '../images/chat_recommend.svg';
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
 import { copyInvitation } from './invitation';
 import { InviteCodeBanner } from './InviteCodeBanner';

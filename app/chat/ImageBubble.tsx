@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { localImageUri } from '../kit/localImageUri';
+import { localImageUri } from '../platform/fileStore/localImageUri';
 import type { ChatRecord } from './chatRecords';
 import { photoAddress } from './photoAddresses';
 

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopProduct } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
-import { cdnImage } from '../shell/cdnImage';
-import type { ContentStack } from '../shell/navigation/types';
+import { cdnImage } from '../ui/cdnImage';
+import type { ContentStack } from '../ui/navigation/types';
 import { loadProductDetailPage } from './productDetailPage';
 
 export interface ProductBubbleProps {

@@ -1,6 +1,6 @@
 import type { Doctor, PatientInfo } from '../../shared/records';
+import { doctorAvatarUri, doctorName } from '../ui/doctorProfile';
 import type { ChatProfiles } from './chatTypes';
-import { doctorAvatarUri, doctorName } from './doctorName';
 
 /** The two participants of a doctor's chat, by lower-case user id. */
 export function chatProfiles(doctor: Doctor, userId: string | undefined, profile: PatientInfo | undefined): ChatProfiles {

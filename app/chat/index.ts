@@ -1,5 +1,5 @@
-export { ConversationScreen, LASTCHAT_KEY } from './ConversationScreen';
-export type { ConversationScreenProps } from '../shell/navigation/types';
+export { ConversationScreen } from './ConversationScreen';
+export type { ConversationScreenProps } from '../ui/navigation/types';
 export { AddDoctorPage, type AddDoctorPageProps } from './AddDoctorPage';
 export { DoctorDetail, type DoctorDetailProps } from './DoctorDetail';
 export { DoctorCard, type DoctorCardProps } from './DoctorCard';

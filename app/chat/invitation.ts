@@ -2,8 +2,8 @@ import type { Doctor } from '../../shared/records';
 import { sessionManager } from '../api';
 import { platform } from '../platform';
 import { ConfigNames } from '../platform/config/contract';
-import { dialogs } from '../shell/dialogs';
-import { doctorName } from './doctorName';
+import { dialogs } from '../ui/dialogs';
+import { doctorName } from '../ui/doctorProfile';
 
 const BUILT_IN_TEXT =
   '#{doctor} 医生是我的主治医师，我向你推荐，下载软件可与医生进行沟通，医生邀请码是：#{invite}，我的推荐码是: #{recommend}, 软件下载地址是：';

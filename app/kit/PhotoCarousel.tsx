@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { Toast } from '../shell/toast';
+import { Toast } from '../ui/toast';
 import { PhotoPager } from './PhotoPager';
 
 /** An extra button of the carousel's bottom bar; `func` gets the current page (from 0). */

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { localImageUri } from './localImageUri';
+import { localImageUri } from '../platform/fileStore/localImageUri';
 
 export interface PhotoPagerProps {
   photos: readonly string[];

@@ -4,7 +4,7 @@ import type { ApiResponse, PatientInfo } from '../../shared/records';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SyncStatus } from '../platform/otaUpdater/contract';
 import type { ImagePickerResponse } from '../platform/imagePicker/contract';
-import { otaSyncOptions } from '../shell/updateCheck';
+import { otaSyncOptions } from '../ui/updateCheck';
 import { MePage } from './MePage';
 import { profileImages } from './profileImages';
 

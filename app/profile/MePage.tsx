@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PatientInfo } from '../../shared/records';
 import { platform } from '../platform';
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 import { avatarFrom, avatarPickerOptions } from './avatarPicker';
 import { manualUpdateCheck } from './manualUpdateCheck';
 import { MeRow } from './MeRow';

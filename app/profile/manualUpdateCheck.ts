@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { SyncStatus } from '../platform/otaUpdater/contract';
-import { otaSyncOptions } from '../shell/updateCheck';
+import { otaSyncOptions } from '../ui/updateCheck';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

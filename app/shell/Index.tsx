@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { sessionManager, type RootNavigatorHandle, type RootView } from '../api';
-import { SignInPage } from '../account/SignInPage';
+import { SignInPage } from '../account';
 import { RootNavigator, type RootRouteRecord } from './RootNavigator';
 
 // The signed-in part of the app loads on demand, so the code before the sign-in screen stays small.

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { SyncStatus } from '../platform/otaUpdater/contract';
 import { Lanhecare, SPLASH_MS } from './Lanhecare';
-import { getLastCheckTime, RECHECK_AFTER_MS, resetLastCheckTime } from './updateCheck';
+import { getLastCheckTime, RECHECK_AFTER_MS, resetLastCheckTime } from '../ui/updateCheck';
 
 const fakes = () => platform as FakePlatform;
 const START = Date.UTC(2026, 0, 5, 8, 0, 0);

@@ -6,7 +6,7 @@ import type { AppStateStatus } from '../platform/appState/contract';
 import { DownloadOverlay } from './DownloadOverlay';
 import { Index } from './Index';
 import { SplashView } from './SplashView';
-import { checkAtStart, recheckAfterBackground, type DownloadListener } from './updateCheck';
+import { checkAtStart, recheckAfterBackground, type DownloadListener } from '../ui/updateCheck';
 
 /** How long the splash picture shows. */
 export const SPLASH_MS = 2000;

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Dimensions, StyleSheet, View, type Animated as AnimatedTypes, type LayoutChangeEvent } from 'react-native';
-import { Animated, Easing } from './animated';
+import { Animated, Easing } from '../platform/animated';
 import type { RootNavigatorHandle, RootRoute } from '../api';
 
 /** How a pushed route enters: rising from the lower edge (the default), or at once. */

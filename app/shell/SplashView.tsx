@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Animated } from './animated';
+import { Animated } from '../platform/animated';
 // A file of its own rather than inlined text: the first script stays small, and the picture loads beside it.
 import splashPicture from '../common/images/splash.svg?no-inline';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { NAV_BAR_HEIGHT } from '../shell/Header';
+import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { cartCounter } from './CartCounter';
 import { shopImages } from './shopImages';
 

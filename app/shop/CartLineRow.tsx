@@ -1,8 +1,8 @@
 import { memo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopCartLine } from '../../shared/records';
-import { Animated } from '../shell/animated';
-import { cdnImage } from '../shell/cdnImage';
+import { Animated } from '../platform/animated';
+import { cdnImage } from '../ui/cdnImage';
 import { lineTotal } from './lineTotal';
 import { QuantityStepper } from './QuantityStepper';
 import { SelectMark } from './SelectMark';

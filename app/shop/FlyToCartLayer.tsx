@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions, type Animated as AnimatedTypes } from 'react-native';
-import { Animated } from '../shell/animated';
+import { Animated } from '../platform/animated';
 import type { Measurable } from './ProductCell';
 
 export interface FlyToCartLayerProps {

@@ -2,7 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import type { ShopProduct } from '../../shared/records';
-import { cdnImage } from '../shell/cdnImage';
+import { cdnImage } from '../ui/cdnImage';
 import { shopImages } from './shopImages';
 
 /** Something whose place on the screen can be measured: the pressed add button. */

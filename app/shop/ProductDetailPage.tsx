@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import type { ShopProduct, ShopProductImage } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
 import { CartPage } from './CartPage';
 import { cartCounter } from './CartCounter';

@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ShopProductImage } from '../../shared/records';
-import { cdnImage } from '../shell/cdnImage';
+import { cdnImage } from '../ui/cdnImage';
 
 export interface ProductGalleryProps {
   images: ShopProductImage[];

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInf
 import type { ShopProduct } from '../../shared/records';
 import { Api } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
 import { CartPage } from './CartPage';
 import { cartCounter } from './CartCounter';

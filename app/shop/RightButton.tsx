@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { NAV_BAR_HEIGHT } from '../shell/Header';
+import { NAV_BAR_HEIGHT } from '../ui/Header';
 
 export interface RightButtonProps {
   text: string;

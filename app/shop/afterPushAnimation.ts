@@ -1,4 +1,4 @@
-import type { ContentStack } from '../shell/navigation/types';
+import type { ContentStack } from '../ui/navigation/types';
 
 /**
  * Runs the task once the page's push animation is over, straight from the navigator's last frame

@@ -1,4 +1,4 @@
-import type { PageProps } from '../shell/navigation/types';
+import type { PageProps } from '../ui/navigation/types';
 
 type DrawnProps = 'navigator' | 'routeTo' | 'setNavItems';
 

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 import type { ShopProduct } from '../../shared/records';
-import { cdnImage } from '../shell/cdnImage';
+import { cdnImage } from '../ui/cdnImage';
 
 /** Starts fetching the products' grid pictures, so the cells can draw them as soon as they mount. */
 export function prefetchProductPictures(products: readonly ShopProduct[]): void {

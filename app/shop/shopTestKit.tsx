@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import type { ApiResponse, ShopCart, ShopCartLine, ShopProduct } from '../../shared/records';
-import type { NavItems, PageProps } from '../shell/navigation/types';
+import type { NavItems, PageProps } from '../ui/navigation/types';
 import { aContentStack, pageInputs } from '../test/pageKit';
 
 export function aProduct(overrides: Partial<ShopProduct> = {}): ShopProduct {

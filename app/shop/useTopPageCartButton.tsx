@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { ContentStack, NavItems } from '../shell/navigation/types';
+import type { ContentStack, NavItems } from '../ui/navigation/types';
 import { CartButton } from './CartButton';
 
 /**

@@ -1,7 +1,7 @@
 // Stand-ins for what the content navigator gives its pages, shared by the pages' component tests.
 import { vi } from 'vitest';
 import type { PatientInfo } from '../../shared/records';
-import type { ContentStack, MainScreenInputs, PageProps, RouteRecord } from '../shell/navigation/types';
+import type { ContentStack, MainScreenInputs, PageProps, RouteRecord } from '../ui/navigation/types';
 
 type AnyRoute = RouteRecord<Record<string, unknown>>;
 

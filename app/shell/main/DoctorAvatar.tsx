@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../../shared/records';
+import { doctorAvatarUri } from '../../ui/doctorProfile';
 import { drawerImages } from './drawerImages';
 
 export interface DoctorAvatarProps {
@@ -10,7 +11,8 @@ export interface DoctorAvatarProps {
 
 /** A doctor's picture (or the doctor icon) with a red unread badge over its corner. */
 export function DoctorAvatar({ doctor, unread }: DoctorAvatarProps) {
-  const source = doctor.avatar ? { uri: 'data:image/jpeg;base64,' + doctor.avatar } : drawerImages.icDoctor;
+  const uri = doctorAvatarUri(doctor);
+  const source = uri ? { uri } : drawerImages.icDoctor;
   return (
     <View style={styles.frame}>
       <Image source={source} style={styles.avatar} />

@@ -3,7 +3,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import type { PatientInfo, RecentSession } from '../../../shared/records';
 import { PullToRefresh } from '../../kit/PullToRefresh';
 import { platform } from '../../platform';
-import type { RouteName } from '../navigation/types';
+import { doctorName } from '../../ui/doctorProfile';
+import type { RouteName } from '../../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
 import { drawerImages } from './drawerImages';
 import { MenuRow } from './MenuRow';
@@ -63,7 +64,7 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
         {doctors.map((doctor) => (
           <MenuRow
             key={doctor._id}
-            text={doctor.name || doctor.phone}
+            text={doctorName(doctor)}
             leading={<DoctorAvatar doctor={doctor} unread={sessions[doctor.userId?.toLowerCase()]?.unreadCount} />}
             onPress={() => onPressMenu('chat', { doctor })}
           />

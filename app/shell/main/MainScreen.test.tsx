@@ -5,7 +5,7 @@ import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
 import { Api, sessionManager, type RootNavigatorHandle } from '../../api';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
-import type { ConversationScreenProps, PageProps } from '../navigation/types';
+import type { ConversationScreenProps, PageProps } from '../../ui/navigation/types';
 import { MainScreen } from './MainScreen';
 import { mouseDrag } from './mouseDrag';
 

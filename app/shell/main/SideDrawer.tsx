@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../../platform';
-import { Animated, Easing } from '../animated';
-import { TRANSITION_EASING } from '../navigation/sceneTransition';
+import { Animated, Easing } from '../../platform/animated';
+import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
 
 /** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
 export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
 import { AddDoctorPage, ConversationScreen, DoctorDetail } from '../../chat';
-import { definePage } from '../navigation/routeTo';
-import type { ConversationScreenProps, PageTable } from '../navigation/types';
+import { definePage } from '../../ui/navigation/routeTo';
+import type { ConversationScreenProps, PageTable } from '../../ui/navigation/types';
 
 /** The content navigator's root page. */
 export const conversationScreen: ComponentType<ConversationScreenProps> = ConversationScreen;

@@ -1,9 +1,9 @@
 import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
 import { Api, sessionManager } from '../../api';
-import { LASTCHAT_KEY } from '../../chat';
+import { LASTCHAT_KEY } from '../../ui/lastChat';
 import { platform } from '../../platform';
-import { dialogs } from '../dialogs';
-import type { RouteName } from '../navigation/types';
+import { dialogs } from '../../ui/dialogs';
+import type { RouteName } from '../../ui/navigation/types';
 
 /** What the main screen's operations need of the screen. */
 export interface MainScreenHost {

@@ -1,4 +1,4 @@
-import { localFiles } from '../platform/fileStore/localFiles';
+import { localFiles } from './localFiles';
 
 /**
  * The address an image view loads for a picture address. In the browser a "file://" address names

@@ -1,5 +1,5 @@
 import type { Animated as AnimatedTypes } from 'react-native';
-import { Animated } from '../animated';
+import { Animated } from '../../platform/animated';
 import { transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
 

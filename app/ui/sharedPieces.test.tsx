@@ -5,7 +5,6 @@ import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { cdnImage } from './cdnImage';
 import { dialogs } from './dialogs';
-import { downloadText } from './downloadText';
 import { Header } from './Header';
 import { LoadingEffect } from './LoadingEffect';
 
@@ -47,18 +46,6 @@ describe('cdnImage', () => {
     ['product/5 a?x=1', '/product/5 a?x=1'],
   ])('key %j → base URL + %j', (key, tail) => {
     expect(cdnImage(key)).toEqual({ uri: fakes().config.values.IMAGE_CDN_URL + tail });
-  });
-});
-
-describe('downloadText', () => {
-  it.each([
-    [0, 0, '下载中  0% 0.00 MB'],
-    [0.37, 12.5 * 1024 * 1024, '下载中  37% 12.50 MB'],
-    [0.996, 1024 * 1024, '下载中  100% 1.00 MB'],
-    [1, 3_000_000, '下载中  100% 2.86 MB'],
-    [Number.NaN, Number.NaN, '下载中  0% 0 MB'],
-  ])('progress %d of %d bytes: %j', (progress, total, text) => {
-    expect(downloadText(progress, total)).toBe(text);
   });
 });
 
