@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../../platform';
+import { animateView } from '../../platform/viewAnimation/animateView';
 import { Animated, Easing } from '../../platform/animated';
 import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
 
@@ -43,12 +44,12 @@ const FLING_VELOCITY = 0.3;
 // Other platforms ignore these keys.
 const browserGestures = { userSelect: 'none', touchAction: 'pan-y' } as unknown as ViewStyle;
 
-/** A settle that the browser animates on its compositor. */
+/** A settle that the platform animates on its compositor. */
 interface CompositorSettle {
   /** the openness shown now */
   valueNow(): number;
   /**
-   * Ends the animations, leaving what they show written into the elements' styles: the styles that
+   * Ends the animations, leaving what they show written into the views' styles: the styles that
    * follow the openness are drawn only at React's next render, and the drawer would otherwise jump
    * back to where it stood before for a frame.
    */
@@ -58,24 +59,23 @@ interface CompositorSettle {
 const DIM_OPACITY = 0.5;
 
 /**
- * Slides the drawer and fades the dim from one openness to another with Web Animations, so the
+ * Slides the drawer and fades the dim from one openness to another on the compositor, so the
  * frames of the slide take nothing of the main thread, which is busy drawing the page that a menu
- * press opens. Null where the browser cannot (the caller then animates the styles itself).
+ * press opens. Null where the platform cannot (the caller then animates the styles itself).
  */
 function settleOnCompositor(
-  drawer: HTMLElement | null,
-  dim: HTMLElement | null,
+  drawer: unknown,
+  dim: unknown,
   { from, to, width }: { from: number; to: number; width: number },
 ): CompositorSettle | null {
-  if (!drawer || !dim || typeof drawer.animate !== 'function' || typeof dim.animate !== 'function') return null;
-  const timing: KeyframeAnimationOptions = { duration: SETTLE_MS, easing: TRANSITION_EASING, fill: 'forwards' };
+  const timing = { duration: SETTLE_MS, easing: TRANSITION_EASING };
   const at = (value: number) => `translateX(${(value - 1) * width}px)`;
-  const animations = [
-    drawer.animate([{ transform: at(from) }, { transform: at(to) }], timing),
-    dim.animate([{ opacity: from * DIM_OPACITY }, { opacity: to * DIM_OPACITY }], timing),
-  ];
-  // a cancelled animation rejects its `finished`, which nothing here waits for
-  for (const animation of animations) animation.finished?.catch(() => {});
+  const slide = animateView(drawer, [{ transform: at(from) }, { transform: at(to) }], timing);
+  const fade = slide && animateView(dim, [{ opacity: from * DIM_OPACITY }, { opacity: to * DIM_OPACITY }], timing);
+  if (!slide || !fade) {
+    slide?.cancel();
+    return null;
+  }
   const startedAt = performance.now();
   return {
     valueNow() {
@@ -83,10 +83,8 @@ function settleOnCompositor(
       return from + (to - from) * (1 - (1 - t) ** 3);
     },
     release() {
-      for (const animation of animations) {
-        animation.commitStyles?.();
-        animation.cancel();
-      }
+      slide.release();
+      fade.release();
     },
   };
 }
@@ -107,7 +105,7 @@ export function SideDrawer({
 }: SideDrawerProps) {
   // 0 closed … 1 open; what the styles follow
   const [openness] = useState(() => new Animated.Value(0));
-  // the clock of a settle that the browser animates (the styles keep still meanwhile)
+  // the clock of a settle that the compositor animates (the styles keep still meanwhile)
   const [clock] = useState(() => new Animated.Value(0));
   const [isOpen, setIsOpen] = useState(false);
   const [isShown, setIsShown] = useState(false);
@@ -137,12 +135,12 @@ export function SideDrawer({
       setIsShown(true);
       const to = open ? 1 : 0;
       const compositor = settleOnCompositor(
-        drawerRef.current as unknown as HTMLElement | null,
-        dimRef.current as unknown as HTMLElement | null,
+        drawerRef.current,
+        dimRef.current,
         { from: state.current.value, to, width: latest.current.drawerWidth },
       );
       settling.current = compositor;
-      // With the browser drawing the settle, the clock is a timer that takes no frames.
+      // With the compositor drawing the settle, the clock is a timer that takes no frames.
       Animated.timing(
         compositor ? clock : openness,
         compositor

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { animateView } from '../../platform/viewAnimation/animateView';
 import { sceneKeyframes, TRANSITION_EASING, transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
 
@@ -24,23 +25,22 @@ interface SceneViewProps {
 }
 
 /**
- * One scene of a stack. While it moves, the browser animates it (Web Animations, on the
- * compositor), so the slide stays smooth while the page inside is still being drawn; a scene
- * drawn late joins its transition where the stack's clock has got to.
+ * One scene of a stack. While it moves, the platform animates it on its compositor where it can,
+ * so the slide stays smooth while the page inside is still being drawn; a scene drawn late joins
+ * its transition where the stack's clock has got to.
  */
 export function SceneView({ motion, width, height, style, pointerEvents, hidden, children }: SceneViewProps) {
   const ref = useRef<View>(null);
   const id = motion?.id;
   useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!motion || !node || typeof node.animate !== 'function') return;
+    if (!motion) return;
     const [away, inPlace] = sceneKeyframes(motion.config, width, height);
-    const animation = node.animate(motion.toValue === 1 ? [away, inPlace] : [inPlace, away], {
+    const animation = animateView(ref.current, motion.toValue === 1 ? [away, inPlace] : [inPlace, away], {
       duration: transitionDurations[motion.config],
       easing: TRANSITION_EASING,
-      fill: 'forwards',
     });
-    animation.currentTime = Math.max(0, performance.now() - motion.startedAt);
+    if (!animation) return;
+    animation.seek(Math.max(0, performance.now() - motion.startedAt));
     return () => animation.cancel();
     // one animation per transition; a new size restarts it at the same point
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,3 +1,4 @@
+import type { ViewKeyframe } from '../../platform/viewAnimation/contract';
 import type { SceneConfig } from './types';
 
 /** How long each kind of transition runs, in ms. */
@@ -14,7 +15,7 @@ export const TRANSITION_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
  * A moving scene's look off screen and in place. Only transform and opacity change, which the
  * browser animates on its compositor, without the page's main thread.
  */
-export function sceneKeyframes(config: SceneConfig, width: number, height: number): [Keyframe, Keyframe] {
+export function sceneKeyframes(config: SceneConfig, width: number, height: number): [ViewKeyframe, ViewKeyframe] {
   switch (config) {
     case 'fade':
       return [{ opacity: 0 }, { opacity: 1 }];
