@@ -11,7 +11,6 @@ import { median, printTable } from './lib/report';
 const runs = 5;
 const cpuRate = 4;
 const budgetMs = 100;
-const exact = { exact: true } as const;
 
 interface LongTask {
   start: number;

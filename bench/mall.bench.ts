@@ -16,7 +16,6 @@ import { serveStatic } from './lib/staticSite';
 
 const runs = 7;
 const cpuRate = 4;
-const exact = { exact: true } as const;
 
 /** What the bare grid shows of a product (read by bench/bare/mallGrid/main.tsx). */
 interface MallCell {

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionManager, type RootNavigatorHandle } from '../api';
 import { platform } from '../platform';
-import { Toast } from '../ui/toast';
 import { FormRow } from './FormRow';
 import { LoginOverlay } from './LoginOverlay';
 import { PrimaryButton } from './PrimaryButton';
-import { messageOf, reasonText } from './reasonText';
+import { messageOf, safeReason } from '../api';
 import { isValidPassword, isValidPhone } from './validation';
 
 /** Inputs of LoginForm: the root navigator and the opener of the reset panel. */
@@ -32,7 +31,7 @@ export function LoginForm({ navigator, openModal }: LoginFormProps) {
 
   const fail = (reason: unknown) => {
     setShow(false);
-    platform.log.warn('login fail', reasonText(reason));
+    platform.log.warn('login fail', safeReason(reason));
     // A failed call has been reported by the client already.
     if (reason === null || reason === undefined) return;
     platform.dialog.alert('登录失败', messageOf(reason));
@@ -41,7 +40,7 @@ export function LoginForm({ navigator, openModal }: LoginFormProps) {
   const login = () => {
     const error = inputError(username, password);
     if (error) {
-      Toast.show(error);
+      platform.toast.show(error);
       return;
     }
     setShow(true);

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Api, sessionManager, type RootNavigatorHandle, type VerificationId } from '../api';
 import { platform } from '../platform';
 import { dialogs } from '../ui/dialogs';
-import { Toast } from '../ui/toast';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
-import { messageOf, reasonText } from './reasonText';
+import { messageOf, safeReason } from '../api';
 import { useCountdown } from './useCountdown';
 import { isValidPassword, isValidPhone } from './validation';
 
@@ -69,16 +68,16 @@ export function RegisterForm({ navigator }: RegisterFormProps) {
   const register = () => {
     const error = inputError({ phone, verify, password, passwordRepeat });
     if (error) {
-      Toast.show(error);
+      platform.toast.show(error);
       return;
     }
     const vid = verificationId.current === undefined ? '' : verificationId.current;
     sessionManager.registerUser(phone, password, doctorCode, inviteCode, verify, vid).then(
       (reply) => {
         if (reply?.userId) navigator.resetTo({ name: 'Main' });
-        else Toast.show('注册失败@[' + messageOf(reply) + ']');
+        else platform.toast.show('注册失败@[' + messageOf(reply) + ']');
       },
-      (reason: unknown) => platform.log.warn('register fail', reasonText(reason)),
+      (reason: unknown) => platform.log.warn('register fail', safeReason(reason)),
     );
   };
 

@@ -2,11 +2,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api, type VerificationId } from '../api';
 import { platform } from '../platform';
-import { Toast } from '../ui/toast';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
-import { messageOf } from './reasonText';
+import { messageOf } from '../api';
 import { useCountdown } from './useCountdown';
 import { isValidPassword, isValidPhone } from './validation';
 
@@ -47,13 +46,13 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
     if (clock.seconds > 0) return;
     // Only the length counts here; the number itself is checked on "确认".
     if (username.length !== 11) {
-      Toast.show('请输入有效的手机号码');
+      platform.toast.show('请输入有效的手机号码');
       return;
     }
     Api.accounts.exists(username).then(
       (exists) => {
         if (!exists) {
-          Toast.show('此手机号码不存在');
+          platform.toast.show('此手机号码不存在');
           return;
         }
         clock.hold();
@@ -72,14 +71,14 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
   const confirm = () => {
     const error = inputError({ username, verify, password, verifyPassword });
     if (error) {
-      Toast.show(error);
+      platform.toast.show(error);
       return;
     }
     const vid = verificationId.current === undefined ? '' : verificationId.current;
     Api.accounts.setpwd(username, verify, vid, password).then(
       (reply) => {
         if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '', onPress: closeModal }]);
-        else Toast.show(messageOf(reply));
+        else platform.toast.show(messageOf(reply));
       },
       () => undefined,
     );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigatorHandle } from '../api';
+import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   panelBar: {
-    height: 56,
+    height: NAV_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#704bd7',

@@ -1,4 +1,5 @@
 import type { LoginInfo, PatientInfo } from '../../shared/records';
+import { isRecord } from '../../shared/isRecord';
 import { platform } from '../platform';
 import { apiClient, resetApiClient, type ApiClient } from './ApiClient';
 import { accounts } from './members/accounts';
@@ -16,9 +17,6 @@ export interface NotLoggedIn {
   loggedIn: false;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Knows who is logged in: logs in with a password or the stored login, hands the token and user

@@ -11,6 +11,7 @@ export {
   type LogicErrorHandler,
 } from './ApiClient';
 export type { Query } from './queryText';
+export { messageOf, safeReason } from './safeReason';
 export { REQUEST_TIME_LIMIT_MS, timedRequest } from './timedRequest';
 export { SessionManager, sessionManager, resetSession, LOGIN_INFO_KEY, type NotLoggedIn } from './SessionManager';
 export type { RootRoute, RootNavigatorHandle, RootView } from './rootView';

@@ -12,3 +12,13 @@ export function safeReason(reason: unknown): string {
   }
   return 'unknown failure';
 }
+
+/**
+ * The `message` of a refusal or failure record, for the user; empty when it carries none. A step
+ * that failed with a text of its own (an Error) has no message for the user.
+ */
+export function messageOf(reason: unknown): string {
+  if (reason === null || typeof reason !== 'object' || reason instanceof Error) return '';
+  const message = (reason as { message?: unknown }).message;
+  return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+}

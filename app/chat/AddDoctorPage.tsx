@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { dialogs } from '../ui/dialogs';
 import type { PageProps } from '../ui/navigation/types';
 import { CodeField } from './CodeField';
 
@@ -28,11 +27,11 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
 
   const submit = () => {
     if (invite === '') {
-      dialogs.toast('请输入正确的邀请码');
+      platform.toast.show('请输入正确的邀请码');
       return;
     }
     if (!inPerson && recommend === '') {
-      dialogs.toast('请输入正确的推荐人推荐码或选择医生本人邀请');
+      platform.toast.show('请输入正确的推荐人推荐码或选择医生本人邀请');
       return;
     }
     addRel(invite, recommend);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
-import type { ContentStack } from '../ui/navigation/types';
+import { NAV_BAR_HEIGHT } from '../ui/Header';
 import type { ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
 import { offerCopy, pressLink } from './linkActions';
@@ -19,12 +19,9 @@ export interface ChatProps {
   senderId: string;
   profiles?: ChatProfiles;
   bubbleCreator?: BubbleCreator;
-  /** the content navigator's stack, for pages opened from inside the chat */
-  navigator?: ContentStack;
   onAvatarPress?: (userId: string) => void;
 }
 
-const NAV_BAR = 56;
 const STATUS_BAR = 25;
 const noProfiles: ChatProfiles = {};
 
@@ -81,7 +78,7 @@ export function Chat({
         bubbleCreator={bubbleCreator}
         onLoadEarlier={conversation.loadEarlier}
         handlers={handlers}
-        maxHeight={height - NAV_BAR - STATUS_BAR}
+        maxHeight={height - NAV_BAR_HEIGHT - STATUS_BAR}
       />
       <Sender senderId={senderId} onSend={conversation.send} sendText="发送" placeholder="" />
       <PhotoCarousel ref={carousel} photos={photos} />

@@ -57,7 +57,6 @@ export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatScenePr
       senderId={senderId}
       profiles={profiles}
       bubbleCreator={bubbleCreator}
-      navigator={inputs.current.navigator}
       onAvatarPress={onAvatarPress}
     />
   );

@@ -5,10 +5,10 @@ import cardIcon from '../images/chat_card.svg';
 import { platform } from '../platform';
 import { Animated } from '../platform/animated';
 import { doctorName } from '../ui/doctorProfile';
-import { Header } from '../ui/Header';
+import { Header, NAV_BAR_HEIGHT } from '../ui/Header';
 import { LASTCHAT_KEY } from '../ui/lastChat';
+import { StackNavigator, type StackNavigatorHandle } from '../ui/navigation/StackNavigator';
 import type { ConversationScreenProps, PageProps } from '../ui/navigation/types';
-import { ChatNavigator, type ChatNavigatorHandle, type ChatRoute } from './ChatNavigator';
 import { ChatScene } from './ChatScene';
 import { DoctorCard } from './DoctorCard';
 import { EmptyView } from './EmptyView';
@@ -16,6 +16,15 @@ import { EmptyView } from './EmptyView';
 // the route and stored last chat of the welcome view
 const EMPTY = 'empty';
 const CARD_SLIDE_MS = 300;
+
+/** A chat scene: "empty" for the welcome view, else a doctor's `_id` with the doctor. */
+interface ChatRoute {
+  name: string;
+  doctor?: Doctor;
+}
+
+const firstRoute: ChatRoute = { name: EMPTY };
+const fade = () => 'fade' as const;
 
 const routeFor = (doctor: Doctor | undefined): ChatRoute => (doctor ? { name: doctor._id, doctor } : { name: EMPTY });
 
@@ -33,7 +42,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
   const cardShown = useRef(false);
   const cardHeight = useRef(0);
   const slide = useRef(new Animated.Value(0)).current;
-  const scenes = useRef<ChatNavigatorHandle>(null);
+  const scenes = useRef<StackNavigatorHandle<ChatRoute>>(null);
 
   const toggleCard = useCallback(
     (visible?: boolean) => {
@@ -54,10 +63,12 @@ export function ConversationScreen(props: ConversationScreenProps) {
       toggleCard(false);
       const stack = scenes.current;
       if (stack) {
+        const kept = next && stack.getCurrentRoutes().find((route) => route.name === next._id);
         if (replace && stack.getCurrentRoutes().length > 1) {
-          stack.pop(() => scenes.current?.push(routeFor(next)));
-        } else if (next && stack.getCurrentRoutes().some((route) => route.name === next._id)) {
-          stack.jumpTo(next._id);
+          stack.pop();
+          stack.afterTransition(() => scenes.current?.push(routeFor(next)));
+        } else if (kept) {
+          stack.jumpTo(kept);
         } else {
           stack.push(routeFor(next));
         }
@@ -110,7 +121,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
           <DoctorCard doctor={doctor ?? {}} deleteRel={deleteRel} onLayout={onCardLayout} />
         </View>
         <Animated.View style={[styles.chatArea, { transform: [{ translateY: slide }] }]}>
-          <ChatNavigator ref={scenes} renderScene={renderScene} />
+          <StackNavigator ref={scenes} initialRoute={firstRoute} renderScene={renderScene} configureScene={fade} />
           {cardVisible && (
             <Pressable
               style={styles.closeLayer}
@@ -131,7 +142,7 @@ const styles = StyleSheet.create({
   },
   cardButton: {
     width: 52,
-    height: 56,
+    height: NAV_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,8 +19,6 @@ export interface ChatRecord {
   messageType?: number;
   text?: string;
   messageObject?: ImMessage['messageObject'];
-  /** an outgoing photo's local file path */
-  photo?: string;
   isReceivedMsg?: boolean;
   isOutgoingMsg?: boolean;
   from?: string;
@@ -44,7 +42,6 @@ export function photoRecord(path: string, senderId: string, now = Date.now()): C
   return {
     messageType: 1,
     messageObject: { path, thumbPath: path, url: path, thumbUrl: path },
-    photo: path,
     from: senderId,
     isOutgoingMsg: true,
     date: now,

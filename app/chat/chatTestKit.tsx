@@ -1,5 +1,4 @@
 // Builders for the chat's component tests.
-import { vi } from 'vitest';
 import type { Doctor, ImMessage } from '../../shared/records';
 import { aContentStack as aStackOfDepth, pageInputs } from '../test/pageKit';
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { Toast } from '../ui/toast';
 import { PhotoPager } from './PhotoPager';
 
 /** An extra button of the carousel's bottom bar; `func` gets the current page (from 0). */
@@ -40,7 +39,7 @@ export function PhotoCarousel({ photos, actions, isOpen, setPhotos, ref }: Photo
   const open = useCallback((at?: number) => {
     const list = latest.current.photos ?? [];
     if (list.length === 0) {
-      Toast.show('没有可浏览的照片');
+      platform.toast.show('没有可浏览的照片');
       return;
     }
     latest.current.shown = true;
@@ -63,7 +62,7 @@ export function PhotoCarousel({ photos, actions, isOpen, setPhotos, ref }: Photo
     const address = latest.current.photos?.[at];
     if (address === undefined) return;
     platform.photoAlbum.saveToCameraRoll(address).then(
-      () => Toast.show('已成功地保存到本地相册'),
+      () => platform.toast.show('已成功地保存到本地相册'),
       (error: unknown) => platform.log.warn('save photo failed', error instanceof Error ? error.message : String(error)),
     );
   }, []);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PatientInfo } from '../../shared/records';
+import { isRecord } from '../../shared/isRecord';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { avatarFrom, avatarPickerOptions } from './avatarPicker';
@@ -10,9 +11,6 @@ import { profileImages } from './profileImages';
 
 export type MePageProps = Pick<PageProps, 'info' | 'setInfo' | 'logout'> & Partial<PageProps>;
 
-function isRecord(value: unknown): value is PatientInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The page "我": the avatar (tap to replace it), the patient's invite code, the update check and logout. */
 export function MePage({ info: given, setInfo, logout }: MePageProps) {
@@ -24,7 +22,7 @@ export function MePage({ info: given, setInfo, logout }: MePageProps) {
       const avatar = avatarFrom(response);
       if (avatar === null) return;
       void setInfo({ avatar }).then((reply) => {
-        if (reply && isRecord(reply.data)) setPageInfo(reply.data);
+        if (reply && isRecord(reply.data)) setPageInfo(reply.data as PatientInfo);
       });
     });
   };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 import type { ApiResponse, ShopCart, ShopCartLine } from '../../shared/records';
 import { Api } from '../api';
+import { platform } from '../platform';
 import { dialogs } from '../ui/dialogs';
 import type { PageProps } from '../ui/navigation/types';
 import { CartBottomBar } from './CartBottomBar';
@@ -86,7 +87,7 @@ export function CartPage(props: CartPageProps) {
   const lines = cart?.lines ?? [];
   const checkout = () => {
     if (!cart || lines.length === 0 || !cart.amount) {
-      dialogs.toast('您还没有选择商品');
+      platform.toast.show('您还没有选择商品');
       return;
     }
     if (opening.current) return;
@@ -95,7 +96,7 @@ export function CartPage(props: CartPageProps) {
     loadOrderConfirmPage()
       .then((OrderConfirmPage) => {
         if (!OrderConfirmPage) {
-          dialogs.toast('订单确认即将开放');
+          platform.toast.show('订单确认即将开放');
           return;
         }
         navigator.push({ title: '确认购买', component: OrderConfirmPage, passProps: { ...inputs, cart: current } });

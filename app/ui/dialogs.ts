@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { Toast } from './toast';
 
 /** The shared dialog helpers: "提示" alerts, "提示" confirmations and toasts. */
 export const dialogs = {
@@ -15,6 +14,6 @@ export const dialogs = {
     ]);
   },
   toast(message: string): void {
-    Toast.show(message);
+    platform.toast.show(message);
   },
 };

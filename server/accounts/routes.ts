@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { ok, sendError } from '../core/http';
+import { sendError } from '../core/http';
 import { sessions } from '../core/sessions';
 import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
 import { issueImCredentials } from '../im/accounts';

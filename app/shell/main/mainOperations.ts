@@ -1,4 +1,5 @@
 import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
+import { isRecord } from '../../../shared/isRecord';
 import { Api, sessionManager } from '../../api';
 import { LASTCHAT_KEY } from '../../ui/lastChat';
 import { platform } from '../../platform';
@@ -17,9 +18,6 @@ export interface MainScreenHost {
   showSignup(): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function succeeded(reply: unknown): reply is ApiResponse {
   return isRecord(reply) && reply.status === 'success';
