@@ -45,6 +45,7 @@
  */
 import { installPlatform, type Platform } from './index';
 import type { Toast } from './toast/contract';
+import type { PictureFacility } from './picture/contract';
 import type { AlertDialog, DialogButton } from './dialog/contract';
 import type { KeyValueStore } from './keyValueStore/contract';
 import type { BackButton } from './backButton/contract';
@@ -186,8 +187,24 @@ export interface FakePlatform extends Platform {
   photoAlbum: FakePhotoAlbum;
   keyboard: FakeKeyboard;
   webView: FakeWebView;
-  picture: Platform['picture'];
+  picture: FakePicture;
   nimFake: FakeNim;
+}
+
+/** Pictures draw as on the web; prefetches are only recorded. */
+export interface FakePicture extends PictureFacility {
+  prefetched: string[];
+}
+
+function fakePicture(): FakePicture {
+  const prefetched: string[] = [];
+  return {
+    Picture: webPicture.Picture,
+    prefetched,
+    async prefetch(uri) {
+      prefetched.push(uri);
+    },
+  } satisfies FakePicture;
 }
 
 function fakeToast(): FakeToast {
@@ -498,8 +515,7 @@ export function installFakePlatform(): FakePlatform {
     photoAlbum: fakePhotoAlbum(),
     keyboard: fakeKeyboard(),
     webView: createFakeWebView(),
-    // plain drawing, nothing to stand in for
-    picture: webPicture,
+    picture: fakePicture(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Image } from 'react-native';
 import { Api } from '../api';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
 import { CartPage } from './CartPage';
 import { cartCounter, resetCartCounter } from './CartCounter';
 import { ProductDetailPage } from './ProductDetailPage';
@@ -44,17 +45,17 @@ describe('ProductListPage loading', () => {
       const api = backend();
       let answer: (reply: ReturnType<typeof success<typeof products>>) => void = () => undefined;
       api.list.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-      const prefetch = vi.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      const prefetched = (platform as FakePlatform).picture.prefetched;
       const page = pageProps();
       page.stack.sliding = true;
       render(<ProductListPage {...page.props} />);
       await waitFor(() => expect(api.list.mock.calls).toEqual([[{}, 0, 10]]));
       expect(api.count).toHaveBeenCalledTimes(1);
-      expect(prefetch).not.toHaveBeenCalled();
+      expect(prefetched).toEqual([]);
 
       const reply = async () => {
         await act(async () => answer(success(products)));
-        expect(prefetch.mock.calls).toEqual([['http://127.0.0.1:3000/cdn/p1.jpg'], ['http://127.0.0.1:3000/cdn/p2.jpg']]);
+        expect(prefetched).toEqual(['http://127.0.0.1:3000/cdn/p1.jpg', 'http://127.0.0.1:3000/cdn/p2.jpg']);
       };
       if (replyFirst) {
         await reply();

@@ -18,4 +18,9 @@ export interface PictureProps {
  */
 export interface PictureFacility {
   Picture: ComponentType<PictureProps>;
+  /**
+   * Fetches and decodes a picture ahead of its first drawing, holding on to nothing once it is
+   * done; rejects when it cannot be loaded.
+   */
+  prefetch(uri: string): Promise<void>;
 }

@@ -20,7 +20,29 @@ function WebPicture({ uri, style, resizeMode = 'contain', label }: PictureProps)
   );
 }
 
-export const webPicture = { Picture: WebPicture } satisfies PictureFacility;
+// react-native-web's Image.prefetch keeps every picture element it makes in a table that
+// nothing clears; this one lets the element go once the picture is in the browser's cache.
+function prefetch(uri: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new window.Image();
+    const settle = (failed: boolean) => {
+      image.onload = null;
+      image.onerror = null;
+      if (failed) reject(new Error('picture not loaded'));
+      else resolve();
+    };
+    image.onload = () => {
+      image.decode().then(
+        () => settle(false),
+        () => settle(false),
+      );
+    };
+    image.onerror = () => settle(true);
+    image.src = uri;
+  });
+}
+
+export const webPicture = { Picture: WebPicture, prefetch } satisfies PictureFacility;
 
 const styles = StyleSheet.create({
   box: {
