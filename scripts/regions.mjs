@@ -53,7 +53,7 @@ try {
   let nodes = 0;
   const count = (list) => list.forEach((n) => { nodes += 1; if (n[3]) count(n[3]); });
   count(tree);
-  console.log(`${path.relative(repoRoot, OUTPUT)}: ${tree.length} provinces, ${nodes} regions, ${(text.length / 1024).toFixed(0)} KiB of text`);
+  console.log(`${path.relative(repoRoot, OUTPUT)}: ${tree.length} provinces, ${nodes} regions, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`);
 } finally {
   cleanup();
 }
