@@ -3,7 +3,7 @@ import type { ShopAddressLocation } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { strictBodies } from '../core/strictBodies';
-import { regionTree, type AddressRegionEntry } from '../regions/regionTree';
+import { regionTree } from '../regions/regionTree';
 import { addAddress, deleteAddress, findDefaultAddress, listAddresses, makeDefaultAddress, updateAddress, type AddressFields } from './store';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -51,7 +51,7 @@ const ADDRESS_BODY = {
 interface AddressBody {
   receiver: string;
   phone: string;
-  address: ShopAddressLocation & { region: AddressRegionEntry[] };
+  address: ShopAddressLocation;
   isDefault?: boolean;
 }
 
