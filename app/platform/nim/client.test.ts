@@ -42,6 +42,8 @@ const accept = (lastMessageId: string | null = null) => {
   serve(socket, { type: 'authOk', accid: 'me', lastMessageId });
   return socket;
 };
+/** Lets the client take in what the service just sent: replies are handled in microtasks. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const message = (id: string, text: string): WireMessage => ({ id, from: 'doc', to: 'me', date: 1, kind: 'text', text });
 
 beforeEach(() => {
@@ -102,7 +104,7 @@ describe('IM client timers', () => {
     expect(client.status()).toMatchObject({ loggedIn: true, connected: true });
   });
 
-  it('holds a send made offline, resends it with the same client id after reconnecting, and fails it after 15 s', async () => {
+  it('holds a send made offline, resends it with the same client id after reconnecting, and fails it after 5 s', async () => {
     makeClient();
     const login = client.bridge.login('me', 'token');
     const first = accept('5');
@@ -116,12 +118,14 @@ describe('IM client timers', () => {
     expect(sync.after).toBe('5');
     expect(second.sent.some((f) => f.type === 'send')).toBe(false);
     serve(second, { type: 'sync', rid: sync.rid, messages: [], more: false });
+    await settle();
     const send = second.sent.find((f) => f.type === 'send') as Extract<ClientFrame, { type: 'send' }>;
     second.handlers.close(1006);
     await vi.advanceTimersByTimeAsync(250);
     const third = accept('5');
     const again = third.sent.find((f) => f.type === 'sync') as Extract<ClientFrame, { type: 'sync' }>;
     serve(third, { type: 'sync', rid: again.rid, messages: [], more: false });
+    await settle();
     const resent = third.sent.find((f) => f.type === 'send') as Extract<ClientFrame, { type: 'send' }>;
     expect(resent).toEqual(send);
     serve(third, { type: 'ack', cid: send.cid, message: { id: '6', from: 'me', to: 'doc', date: 9, kind: 'text', text: '稍后送达', cid: send.cid } });
@@ -130,7 +134,7 @@ describe('IM client timers', () => {
     third.handlers.close(1006);
     const lost = client.bridge.sendTextMessage('送不出去', 'doc', 0);
     const failed = expect(lost).rejects.toThrow('IM send timed out');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     await failed;
   });
 
@@ -155,9 +159,11 @@ describe('IM client timers', () => {
     // a push during the catch-up waits for it, so the older missed message is not skipped
     serve(second, { type: 'message', message: message('5', 'd') });
     serve(second, { type: 'sync', rid: sync.rid, messages: [message('2', 'a'), message('3', 'b'), message('4', 'c')], more: true });
+    await settle();
     const next = second.sent.filter((f) => f.type === 'sync').at(-1) as Extract<ClientFrame, { type: 'sync' }>;
     expect(next.after).toBe('4');
     serve(second, { type: 'sync', rid: next.rid, messages: [message('5', 'd')], more: false });
+    await settle();
     expect(received).toEqual(['a', 'b', 'c', 'd']);
   });
 

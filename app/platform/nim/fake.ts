@@ -10,6 +10,8 @@ export interface FakeNimSend {
   body: string;
   sessionId: string;
   sessionType: number;
+  /** the client message id the app gave, if any */
+  clientMessageId?: string;
   /** the record the send completed with; absent when it failed */
   record?: ImMessage;
   error?: unknown;
@@ -63,8 +65,15 @@ export function createFakeNim(): FakeNim {
     void Promise.resolve().then(fn);
   };
 
-  const send = async (kind: FakeNimSend['kind'], body: string, sessionId: string, sessionType: number): Promise<ImMessage> => {
+  const send = async (
+    kind: FakeNimSend['kind'],
+    body: string,
+    sessionId: string,
+    sessionType: number,
+    clientMessageId: string | undefined,
+  ): Promise<ImMessage> => {
     const entry: FakeNimSend = { kind, body, sessionId, sessionType };
+    if (clientMessageId !== undefined) entry.clientMessageId = clientMessageId;
     bridge.sends.push(entry);
     await Promise.resolve();
     const failure = failOnce ?? (bridge.failSends ? { error: new Error('send failed') } : null);
@@ -83,6 +92,7 @@ export function createFakeNim(): FakeNim {
       from: bridge.accid ?? '',
       date: Date.now(),
     };
+    if (clientMessageId !== undefined) record.clientMessageId = clientMessageId;
     if (kind === 'text') record.text = body;
     else record.messageObject = { path: body, thumbPath: body, url: `file://${body}`, thumbUrl: `file://${body}` };
     entry.record = record;
@@ -120,8 +130,8 @@ export function createFakeNim(): FakeNim {
       bridge.logoutCount += 1;
       bridge.accid = null;
     },
-    sendTextMessage: (text, sessionId, sessionType) => send('text', text, sessionId, sessionType),
-    sendImageMessage: (path, sessionId, sessionType) => send('image', path, sessionId, sessionType),
+    sendTextMessage: (text, sessionId, sessionType, clientMessageId) => send('text', text, sessionId, sessionType, clientMessageId),
+    sendImageMessage: (path, sessionId, sessionType, clientMessageId) => send('image', path, sessionId, sessionType, clientMessageId),
     conversationManager: {
       messagesInSession(sessionId, anchorMessageId, limit, sessionType, callback) {
         bridge.historyCalls.push({ sessionId, anchorMessageId, limit, sessionType });
