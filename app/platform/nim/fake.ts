@@ -33,6 +33,9 @@ export interface FakeNimBridge extends NimBridge {
   failNextSend(error?: unknown): void;
   /** every send fails while true */
   failSends: boolean;
+  /** sends made while true wait until `releaseSends()` */
+  holdSends: boolean;
+  releaseSends(): void;
   /** every markAllMessagesReadInSession call */
   readMarks: { sessionId: string; sessionType: number }[];
   /** every messagesInSession call */
@@ -59,6 +62,7 @@ export function createFakeNim(): FakeNim {
   const events = createEventChannel();
   const histories = new Map<string, ImMessage[]>();
   let failOnce: { error: unknown } | null = null;
+  const held: (() => void)[] = [];
   let messageSeq = 0;
 
   const later = (fn: () => void) => {
@@ -75,6 +79,7 @@ export function createFakeNim(): FakeNim {
     const entry: FakeNimSend = { kind, body, sessionId, sessionType };
     if (clientMessageId !== undefined) entry.clientMessageId = clientMessageId;
     bridge.sends.push(entry);
+    if (bridge.holdSends) await new Promise<void>((resolve) => held.push(resolve));
     await Promise.resolve();
     const failure = failOnce ?? (bridge.failSends ? { error: new Error('send failed') } : null);
     failOnce = null;
@@ -109,6 +114,11 @@ export function createFakeNim(): FakeNim {
       return bridge.sends.flatMap((s) => (s.record ? [s.record] : []));
     },
     failSends: false,
+    holdSends: false,
+    releaseSends() {
+      bridge.holdSends = false;
+      for (const release of held.splice(0)) release();
+    },
     failNextSend(error = new Error('send failed')) {
       failOnce = { error };
     },
