@@ -204,7 +204,8 @@ export function createDelivery({ events, requests, log, onReady, onCatchUpFailed
     push(frame) {
       if (frame.type === 'session') reportSession(frame.session, false);
       else if (phase === 'catchingUp') buffered.push(frame.message);
-      else deliver([frame.message]);
+      // without a socket nothing is trusted to be in order: the next catch-up brings it
+      else if (phase === 'ready') deliver([frame.message]);
     },
 
     acknowledged(cid, message) {
