@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientFrame, ServerFrame, WireMessage } from '../../../shared/imProtocol';
+import type { ImMessage } from '../../../shared/records';
 import { createNimClient, imSocketUrl, type NimClient, type SocketHandlers } from './client';
 
 /** A socket the test plays the service for. */
@@ -182,5 +183,70 @@ describe('IM client timers', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(2);
     expect(client.status().loggedIn).toBe(false);
+  });
+});
+
+describe('IM client sends', () => {
+  it('lower-cases user ids where they enter the IM service', async () => {
+    makeClient();
+    const login = client.bridge.login('Me', 'token');
+    const socket = last();
+    socket.handlers.open();
+    serve(socket, { type: 'authOk', accid: 'me', lastMessageId: null });
+    await login;
+    client.bridge.sendTextMessage('你好', 'DocA', 0).catch(() => undefined);
+    client.bridge.conversationManager.messagesInSession('DocA', null, 20, 0, () => undefined);
+    client.bridge.conversationManager.markAllMessagesReadInSession('DocA', 0);
+    expect(socket.sent.map((f) => ('accid' in f ? f.accid : 'to' in f ? f.to : 'peer' in f ? f.peer : f.type))).toEqual([
+      'me',
+      'doca',
+      'doca',
+      'doca',
+    ]);
+  });
+
+  it('fails a send on a silent socket within 5 s, finds it stored after the reconnection, and resends it under the same id', async () => {
+    makeClient();
+    const received: ImMessage[] = [];
+    client.events.addListener('NIM_onRecvMessages', (list) => received.push(...(list ?? [])));
+    const login = client.bridge.login('me', 'token');
+    const first = accept('5');
+    await login;
+
+    const lost = client.bridge.sendTextMessage('到了吗', 'doc', 0, 'app-1');
+    const failed = expect(lost).rejects.toThrow('IM send timed out');
+    expect(first.sent.at(-1)).toMatchObject({ type: 'send', cid: 'app-1' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await failed;
+    // the missing acknowledgement makes the client ask whether the socket still lives
+    expect(first.sent.at(-1)).toEqual({ type: 'ping' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(first.closed).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(250);
+    const second = accept('7');
+    const sync = second.sent.find((f) => f.type === 'sync') as Extract<ClientFrame, { type: 'sync' }>;
+    const stored: WireMessage = { id: '6', from: 'me', to: 'doc', date: 2, kind: 'text', text: '到了吗', cid: 'app-1' };
+    serve(second, { type: 'sync', rid: sync.rid, messages: [stored, message('7', '收到')], more: false });
+    await settle();
+    expect(received.map((m) => [m.messageId, m.text, m.clientMessageId ?? null])).toEqual([
+      ['6', '到了吗', 'app-1'],
+      ['7', '收到', null],
+    ]);
+
+    const resent = client.bridge.sendTextMessage('到了吗', 'doc', 0, 'app-1');
+    expect(second.sent.at(-1)).toMatchObject({ type: 'send', cid: 'app-1' });
+    serve(second, { type: 'ack', cid: 'app-1', message: stored });
+    expect(await resent).toMatchObject({ messageId: '6', clientMessageId: 'app-1' });
+    expect(received).toHaveLength(2);
+  });
+
+  it('refuses a client message id the service would not accept', async () => {
+    makeClient();
+    const login = client.bridge.login('me', 'token');
+    accept();
+    await login;
+    await expect(client.bridge.sendTextMessage('x', 'doc', 0, 'not an id!')).rejects.toThrow('IM client message id not valid');
+    expect(last().sent.some((f) => f.type === 'send')).toBe(false);
   });
 });
