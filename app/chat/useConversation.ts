@@ -17,7 +17,7 @@ export interface Conversation {
   loadEarlier(oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void): void;
   /** lists an outgoing record at once and sends it */
   send(record: ChatRecord): void;
-  /** sends a failed outgoing record again, in its place in the list */
+  /** sends a failed outgoing record again, in its place in the list and under its client message id */
   resend(record: ChatRecord): void;
 }
 
