@@ -1,9 +1,9 @@
 // Messages survive a backend restart and a lost network: each one shows exactly once, none is
 // missing. The figures (messages sent and shown, time until the chat caught up) are printed.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demoLogin } from './backendApi';
-import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from './doctorConsole';
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiPatientInfo, demoLogin } from './backendApi';
+import { DoctorConsole, ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from './doctorConsole';
 import type { TestServer } from './harness';
 import { headerTitle, signIn, until as waitUntil } from './appScreens';
 import { useJourney } from './journey';
@@ -38,6 +38,24 @@ async function chatOpen(
   await until(() => headerTitle(page)).toBe(doctor.name);
   return { doctor, accid, sockets: () => ({ ...sockets }) };
 }
+
+/**
+ * Chromium's own offline emulation, which holds the frames of an open WebSocket instead of closing
+ * it, so a send can reach the service while its acknowledgement cannot come back.
+ */
+async function emulateOffline(context: BrowserContext, page: Page): Promise<(offline: boolean) => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return async (offline) => {
+    await cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
+}
+
+/** The patient's outgoing bubbles' marks: spinning ("发送中") and failed ("重新发送"). */
+const marks = async (page: Page) => ({
+  sending: await page.getByLabel('发送中', exact).count(),
+  failed: await page.getByLabel('重新发送', exact).count(),
+});
 
 async function sendAll(im: ImSocket, to: string, list: string[]): Promise<void> {
   for (const text of list) await im.sendText(to, text);
@@ -153,4 +171,63 @@ describe('chat reliability', () => {
       await doctorIm.close();
     }
   });
+
+  it.each([
+    ['pressed "重新发送" while still offline', true],
+    ['left alone until the connection was given up and made anew', false],
+  ])(
+    'delivers a text sent while offline once, its copy unmarked in the end, %s',
+    async (_case, pressAgain) => {
+      const { page, context, server, browser } = journey;
+      const { doctor, accid, sockets } = await chatOpen(page, server);
+      const { name } = await apiPatientInfo(server, await demoLogin(server));
+      const console_ = await DoctorConsole.open(browser, server, doctor.phone);
+      const doctorIm = await ImSocket.connect(server, await doctorImCredentials(server, doctor.phone));
+      try {
+        await console_.openPatient(String(name));
+        const setOffline = await emulateOffline(context, page);
+        const [text, reply] = pressAgain ? ['断网时发出，又按了重发', '重发的收到了'] : ['断网时发出，等它自己恢复', '恢复后收到了'];
+
+        await setOffline(true);
+        const sentAt = Date.now();
+        await page.getByRole('textbox').fill(text);
+        await page.getByRole('button', { name: '发送', exact: true }).click();
+        await until(() => marks(page)).toEqual({ sending: 0, failed: 1 });
+        const markedMs = Date.now() - sentAt;
+
+        if (pressAgain) {
+          await page.getByRole('button', { name: '重新发送', exact: true }).click();
+          await until(() => marks(page)).toEqual({ sending: 0, failed: 1 });
+        } else {
+          // the silent socket is given up, and new ones fail while offline
+          await until(async () => sockets().opened).toBeGreaterThan(1);
+        }
+
+        const onlineAt = Date.now();
+        await setOffline(false);
+        await until(() => marks(page)).toEqual({ sending: 0, failed: 0 });
+        const unmarkedMs = Date.now() - onlineAt;
+        await console_.message(text).waitFor();
+
+        // settled: a reply comes through after everything the network held back
+        await doctorIm.sendText(accid, reply);
+        await page.getByText(reply, exact).waitFor();
+        await console_.message(reply).waitFor();
+        expect(await console_.message(text).count()).toBe(1);
+        expect(await page.getByText(text, exact).count()).toBe(1);
+        expect(await marks(page)).toEqual({ sending: 0, failed: 0 });
+        expect((await doctorIm.history(accid)).filter((m) => m.text === text)).toHaveLength(1);
+
+        console.log(
+          `offline send (${pressAgain ? 'pressed again' : 'left alone'}): marked failed ${markedMs} ms after sending, ` +
+            `unmarked ${unmarkedMs} ms after the network came back, shown once on both sides; ` +
+            `IM connections opened by the page: ${sockets().opened}`,
+        );
+      } finally {
+        await doctorIm.close();
+        await console_.close();
+      }
+    },
+    90_000,
+  );
 });

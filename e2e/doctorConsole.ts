@@ -148,6 +148,14 @@ export class ImSocket {
     return this.send(to, { kind: 'text', text });
   }
 
+  /** The newest messages (up to 100) of the conversation with `peer`, as the service stores them. */
+  async history(peer: string): Promise<WireMessage[]> {
+    const rid = newId('h');
+    const answer = await this.ask(`r:${rid}`, { type: 'history', rid, peer, anchor: null, limit: 100 });
+    if (answer.type !== 'history') throw new Error(`history refused: ${JSON.stringify(answer)}`);
+    return answer.messages;
+  }
+
   /** The account's conversations as the service counts them. */
   async sessions(): Promise<WireSession[]> {
     const rid = newId('q');

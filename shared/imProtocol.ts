@@ -77,7 +77,7 @@ export interface AuthFrame {
   token: string;
 }
 
-/** Sends a message; resending the same `cid` answers the stored message instead of storing it again. */
+/** Sends a message; the same `cid` again, through any socket of the sender, answers the stored message and stores nothing. */
 export interface SendFrame {
   type: 'send';
   cid: string;

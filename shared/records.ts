@@ -119,6 +119,8 @@ export interface ImMessage {
   /** "product" for a doctor's product recommendation */
   type?: string;
   params?: { productId: string; referrer: string };
+  /** on the account's own messages: the id the sending device gave it, the same on every retry */
+  clientMessageId?: string;
 }
 
 /** A conversation's entry in the recent-session list. */

@@ -129,9 +129,36 @@ describe('sending', () => {
 
     await act(async () => fireEvent.click(screen.getByLabelText('重新发送')));
     expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['请问术后注意什么', '请问术后注意什么']);
+    const [first, again] = fakes.nimFake.bridge.sends.map((s) => s.clientMessageId);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    expect(again).toBe(first);
     expect(fakes.nimFake.bridge.sent).toHaveLength(1);
     expect(screen.getAllByText('请问术后注意什么')).toHaveLength(1);
     expect(screen.queryByLabelText('重新发送')).toBeNull();
+  });
+
+  it.each([
+    ['the acknowledgement came too late', 'failed'],
+    ['the send is still on its way', 'sending'],
+  ] as const)('takes the stored copy of its own %s as that record, listed once and unmarked', async (_case, state) => {
+    await renderChat();
+    if (state === 'failed') fakes.nimFake.bridge.failNextSend();
+    else fakes.nimFake.bridge.holdSends = true;
+    type('到了吗');
+    fireEvent.click(screen.getByText('发送'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText(state === 'failed' ? '重新发送' : '发送中')).toBeTruthy();
+
+    const { clientMessageId } = fakes.nimFake.bridge.sends[0];
+    const copy = aMessage(PEER, { text: '到了吗', from: ME, isReceivedMsg: false, isOutgoingMsg: true, clientMessageId });
+    await receive(aMessage(PEER, { text: '收到了' }), copy);
+    expect(screen.getAllByText('到了吗')).toHaveLength(1);
+    expect(screen.getByText('收到了')).toBeTruthy();
+    expect(screen.queryByLabelText('重新发送')).toBeNull();
+    expect(screen.queryByLabelText('发送中')).toBeNull();
+    // the copy's id anchors the next page once nothing older is listed
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls.at(-1)?.anchorMessageId).toBe(copy.messageId);
   });
 
   it.each(['', '   ', '\n\t '])('offers no send for %j: the "+" stays', (text) => {

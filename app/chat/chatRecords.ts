@@ -30,6 +30,8 @@ export interface ChatRecord {
   localKey?: string;
   /** set on the patient's outgoing records only */
   sendState?: SendState;
+  /** the patient's own messages: the id every retry of the send carries */
+  clientMessageId?: string;
 }
 
 /** Builds the outgoing record of a typed text (the text trimmed). */
@@ -57,4 +59,34 @@ export function isImage(record: ChatRecord): boolean {
 export function senderOf(record: ChatRecord, senderId: string, sessionId: string): string {
   if (record.from) return record.from.toLowerCase();
   return record.isReceivedMsg ? sessionId : senderId;
+}
+
+let clientIdSeq = 0;
+
+/** A fresh id for an outgoing record; its retries carry the same one, so it is stored once. */
+export function newClientMessageId(now = Date.now(), random = Math.random): string {
+  clientIdSeq += 1;
+  return `a${now.toString(36)}-${clientIdSeq.toString(36)}-${Math.floor(random() * 2 ** 32).toString(36)}`;
+}
+
+/**
+ * Takes records of the bridge into the list, in front of it or after it. A record that is the
+ * service's copy of a listed outgoing one (same client message id) is not listed again: the
+ * outgoing one takes its id and counts as sent.
+ */
+export function takeIn(list: ChatRecord[], incoming: ChatRecord[], at: 'front' | 'back'): ChatRecord[] {
+  const copies = new Map<string, ChatRecord>();
+  for (const record of incoming) if (record.clientMessageId) copies.set(record.clientMessageId, record);
+  if (copies.size === 0) return at === 'front' ? [...incoming, ...list] : [...list, ...incoming];
+  const listedIds = new Set<string>();
+  const updated = list.map((listed) => {
+    const copy = listed.clientMessageId === undefined ? undefined : copies.get(listed.clientMessageId);
+    if (!copy) return listed;
+    listedIds.add(listed.clientMessageId!);
+    const patch: Partial<ChatRecord> = { messageId: copy.messageId, session: copy.session };
+    if (listed.sendState !== undefined) patch.sendState = SendStates.sent;
+    return { ...listed, ...patch };
+  });
+  const fresh = incoming.filter((record) => !(record.clientMessageId && listedIds.has(record.clientMessageId)));
+  return at === 'front' ? [...fresh, ...updated] : [...updated, ...fresh];
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { P2P_SESSION, type ImMessage } from '../../shared/records';
 import { platform } from '../platform';
 import { NimEventNames } from '../platform/nim/contract';
-import { isImage, SendStates, type ChatRecord } from './chatRecords';
+import { isImage, newClientMessageId, SendStates, takeIn, type ChatRecord } from './chatRecords';
 
 /** History comes in pages of this size. */
 export const HISTORY_PAGE = 20;
@@ -17,7 +17,7 @@ export interface Conversation {
   loadEarlier(oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void): void;
   /** lists an outgoing record at once and sends it */
   send(record: ChatRecord): void;
-  /** sends a failed outgoing record again, in its place in the list */
+  /** sends a failed outgoing record again, in its place in the list and under its client message id */
   resend(record: ChatRecord): void;
 }
 
@@ -58,12 +58,13 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
       platform.nim.conversationManager.messagesInSession(sessionId, null, HISTORY_PAGE, sessionType, (_error, page) => {
         if (!live.current || !page || page.length === 0) return;
         // in front of whatever arrived while the page was on its way
-        commit([...page.map(keyed), ...listRef.current]);
+        commit(takeIn(listRef.current, page.map(keyed), 'front'));
       });
     }
     const unsubscribe = platform.nimEvents.addListener(NimEventNames.recvMessages, (received) => {
       const mine = (received ?? []).filter((message) => message?.session?.sessionId === sessionId);
-      if (mine.length > 0) commit([...listRef.current, ...mine.map(keyed)]);
+      // a send that failed here may turn up stored after all: its record loses the failure mark
+      if (mine.length > 0) commit(takeIn(listRef.current, mine.map(keyed), 'back'));
       markRead();
     });
     markRead();
@@ -91,9 +92,10 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
     [sessionId, sessionType, commit, keyed],
   );
 
-  const update = useCallback(
+  /** Patches the listed record while it is still on its way. */
+  const settle = useCallback(
     (key: string | undefined, patch: Partial<ChatRecord>) => {
-      commit(listRef.current.map((m) => (m.localKey === key ? { ...m, ...patch } : m)));
+      commit(listRef.current.map((m) => (m.localKey === key && m.sendState === SendStates.sending ? { ...m, ...patch } : m)));
     },
     [commit],
   );
@@ -104,28 +106,28 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
       new Promise<ImMessage | undefined>((resolve) => {
         resolve(
           isImage(record)
-            ? platform.nim.sendImageMessage(record.messageObject?.path ?? '', sessionId, sessionType)
-            : platform.nim.sendTextMessage(record.text ?? '', sessionId, sessionType),
+            ? platform.nim.sendImageMessage(record.messageObject?.path ?? '', sessionId, sessionType, record.clientMessageId)
+            : platform.nim.sendTextMessage(record.text ?? '', sessionId, sessionType, record.clientMessageId),
         );
       }).then(
         (ack) => {
           const patch: Partial<ChatRecord> = { sendState: SendStates.sent };
           if (ack?.messageId) patch.messageId = ack.messageId;
           if (ack?.session) patch.session = ack.session;
-          update(key, patch);
+          settle(key, patch);
         },
         (error: unknown) => {
           platform.log.warn('send message failed', describe(error));
-          update(key, { sendState: SendStates.failed });
+          settle(key, { sendState: SendStates.failed });
         },
       );
     },
-    [sessionId, sessionType, update],
+    [sessionId, sessionType, settle],
   );
 
   const send = useCallback(
     (record: ChatRecord) => {
-      const listed = { ...keyed(record), sendState: SendStates.sending };
+      const listed = { ...keyed(record), clientMessageId: record.clientMessageId ?? newClientMessageId(), sendState: SendStates.sending };
       commit([...listRef.current, listed]);
       deliver(listed);
     },
@@ -136,10 +138,11 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
     (record: ChatRecord) => {
       const listed = listRef.current.find((m) => m.localKey === record.localKey);
       if (!listed || listed.sendState !== SendStates.failed) return;
-      update(listed.localKey, { sendState: SendStates.sending });
-      deliver(listed);
+      const again = { ...listed, sendState: SendStates.sending };
+      commit(listRef.current.map((m) => (m === listed ? again : m)));
+      deliver(again);
     },
-    [deliver, update],
+    [commit, deliver],
   );
 
   const current = useCallback(() => listRef.current, []);

@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js';
 import type { ImMessage, RecentSession } from '../../shared/records';
 import { createNimClient, type NimClient, type NimClientOptions, type OpenSocket } from '../../app/platform/nim/client';
 import { postMessage } from './messaging';
-import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
+import { TestSocket, makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 const openWs: OpenSocket = (url, handlers) => {
   const socket = new WebSocket(url);
@@ -183,5 +183,38 @@ describe('the IM client', () => {
     await vi.waitFor(() => expect(app.received.map((m) => m.text)).toEqual(['收到']));
     expect((await history(app, doctor.accid)).map((m) => m.text)).toEqual(['只存一次', '收到']);
     expect(app.status().authentications).toBe(2);
+  });
+
+  it('fails a send on a socket gone silent in time, finds it stored after reconnecting, and a resend stores nothing new', async () => {
+    const { patient, doctor } = pair();
+    const desk = await TestSocket.login(server.wsUrl, doctor);
+    let opened = 0;
+    // the first socket still carries frames out but nothing comes back, as with a network cut mid-way
+    const halfDead: OpenSocket = (url, handlers) => {
+      const first = ++opened === 1;
+      let muted = false;
+      return openWs(url, {
+        ...handlers,
+        message(data) {
+          if (first && String(data).includes('"type":"ack"')) muted = true;
+          if (!muted) handlers.message(data);
+        },
+      });
+    };
+    const app = newClient({ openSocket: halfDead, timing: { backoffBaseMs: 40, backoffMaxMs: 200, sendTimeoutMs: 300, pongTimeoutMs: 300 } });
+    await app.bridge.login(patient.accid, patient.token);
+
+    await expect(app.bridge.sendTextMessage('只到了医生那里', doctor.accid, 0, 'app-c1')).rejects.toThrow('IM send timed out');
+    const pushed = await desk.next('message');
+    expect(pushed.message.text).toBe('只到了医生那里');
+    await vi.waitFor(() => expect(app.received.map((m) => [m.text, m.clientMessageId])).toEqual([['只到了医生那里', 'app-c1']]));
+    expect(opened).toBe(2);
+
+    const resent = await app.bridge.sendTextMessage('只到了医生那里', doctor.accid, 0, 'app-c1');
+    expect(resent.messageId).toBe(app.received[0].messageId);
+    await desk.settle();
+    expect(desk.frames.filter((f) => f.type === 'message')).toEqual([]);
+    expect((await history(app, doctor.accid)).map((m) => m.text)).toEqual(['只到了医生那里']);
+    desk.close();
   });
 });

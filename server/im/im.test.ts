@@ -86,6 +86,41 @@ describe('sending', () => {
   });
 
   it.each([
+    ['a text', () => ({ kind: 'text' as const, text: '到了吗' })],
+    ['a picture', () => ({ kind: 'image' as const, data: Buffer.from(tinyJpeg()).toString('base64') })],
+  ])('stores %s once per sender and client id, whichever connection the resend comes through', async (_case, content) => {
+    const patient = makePatient(server.ctx);
+    const doctor = makeDoctor(server.ctx, [patient]);
+    const desk = await TestSocket.login(server.wsUrl, doctor);
+    const images = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM cdn_images').get() as { n: number }).n;
+    const imagesBefore = images();
+
+    // the first connection goes before its acknowledgement is read
+    const lost = await TestSocket.login(server.wsUrl, patient);
+    lost.send({ type: 'send', cid: 'resend-1', to: doctor.accid, content: content() });
+    await lost.settle();
+    lost.close();
+    const { message: first } = await desk.next('message');
+
+    const again = await TestSocket.login(server.wsUrl, patient);
+    again.send({ type: 'send', cid: 'resend-1', to: doctor.accid, content: content() });
+    expect((await again.next('ack')).message).toEqual({ ...first, cid: 'resend-1' });
+    // the same client id of another sender is another message
+    const other = await TestSocket.login(server.wsUrl, doctor);
+    other.send({ type: 'send', cid: 'resend-1', to: patient.accid, content: { kind: 'text', text: '收到' } });
+    expect(Number((await other.next('ack')).message.id)).toBeGreaterThan(Number(first.id));
+
+    await Promise.all([desk.settle(), again.settle()]);
+    expect(desk.frames.filter((f) => f.type === 'message' && f.message.from === patient.accid)).toEqual([]);
+    desk.send({ type: 'sessions', rid: 'q' });
+    expect((await desk.next('sessions')).sessions.map((x) => [x.peer, x.unreadCount])).toEqual([[patient.accid, 1]]);
+    again.send({ type: 'history', rid: 'h', peer: doctor.accid, anchor: null, limit: 20 });
+    expect((await again.next('history')).messages.map((m) => m.from)).toEqual([patient.accid, doctor.accid]);
+    expect(images() - imagesBefore).toBe(content().kind === 'image' ? 1 : 0);
+    for (const s of [desk, again, other]) s.close();
+  });
+
+  it.each([
     ['a doctor not linked to the patient', 'stranger', { kind: 'text', text: '在吗' }, 'not_linked'],
     ['another patient', 'otherPatient', { kind: 'text', text: '在吗' }, 'not_linked'],
     ['oneself', 'self', { kind: 'text', text: '在吗' }, 'not_linked'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientFrame, ServerFrame, WireMessage } from '../../../shared/imProtocol';
+import type { ImMessage } from '../../../shared/records';
 import { createNimClient, imSocketUrl, type NimClient, type SocketHandlers } from './client';
 
 /** A socket the test plays the service for. */
@@ -42,6 +43,8 @@ const accept = (lastMessageId: string | null = null) => {
   serve(socket, { type: 'authOk', accid: 'me', lastMessageId });
   return socket;
 };
+/** Lets the client take in what the service just sent: replies are handled in microtasks. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const message = (id: string, text: string): WireMessage => ({ id, from: 'doc', to: 'me', date: 1, kind: 'text', text });
 
 beforeEach(() => {
@@ -102,7 +105,7 @@ describe('IM client timers', () => {
     expect(client.status()).toMatchObject({ loggedIn: true, connected: true });
   });
 
-  it('holds a send made offline, resends it with the same client id after reconnecting, and fails it after 15 s', async () => {
+  it('holds a send made offline, resends it with the same client id after reconnecting, and fails it after 5 s', async () => {
     makeClient();
     const login = client.bridge.login('me', 'token');
     const first = accept('5');
@@ -116,12 +119,14 @@ describe('IM client timers', () => {
     expect(sync.after).toBe('5');
     expect(second.sent.some((f) => f.type === 'send')).toBe(false);
     serve(second, { type: 'sync', rid: sync.rid, messages: [], more: false });
+    await settle();
     const send = second.sent.find((f) => f.type === 'send') as Extract<ClientFrame, { type: 'send' }>;
     second.handlers.close(1006);
     await vi.advanceTimersByTimeAsync(250);
     const third = accept('5');
     const again = third.sent.find((f) => f.type === 'sync') as Extract<ClientFrame, { type: 'sync' }>;
     serve(third, { type: 'sync', rid: again.rid, messages: [], more: false });
+    await settle();
     const resent = third.sent.find((f) => f.type === 'send') as Extract<ClientFrame, { type: 'send' }>;
     expect(resent).toEqual(send);
     serve(third, { type: 'ack', cid: send.cid, message: { id: '6', from: 'me', to: 'doc', date: 9, kind: 'text', text: '稍后送达', cid: send.cid } });
@@ -130,7 +135,7 @@ describe('IM client timers', () => {
     third.handlers.close(1006);
     const lost = client.bridge.sendTextMessage('送不出去', 'doc', 0);
     const failed = expect(lost).rejects.toThrow('IM send timed out');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     await failed;
   });
 
@@ -155,9 +160,11 @@ describe('IM client timers', () => {
     // a push during the catch-up waits for it, so the older missed message is not skipped
     serve(second, { type: 'message', message: message('5', 'd') });
     serve(second, { type: 'sync', rid: sync.rid, messages: [message('2', 'a'), message('3', 'b'), message('4', 'c')], more: true });
+    await settle();
     const next = second.sent.filter((f) => f.type === 'sync').at(-1) as Extract<ClientFrame, { type: 'sync' }>;
     expect(next.after).toBe('4');
     serve(second, { type: 'sync', rid: next.rid, messages: [message('5', 'd')], more: false });
+    await settle();
     expect(received).toEqual(['a', 'b', 'c', 'd']);
   });
 
@@ -176,5 +183,70 @@ describe('IM client timers', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(2);
     expect(client.status().loggedIn).toBe(false);
+  });
+});
+
+describe('IM client sends', () => {
+  it('lower-cases user ids where they enter the IM service', async () => {
+    makeClient();
+    const login = client.bridge.login('Me', 'token');
+    const socket = last();
+    socket.handlers.open();
+    serve(socket, { type: 'authOk', accid: 'me', lastMessageId: null });
+    await login;
+    client.bridge.sendTextMessage('你好', 'DocA', 0).catch(() => undefined);
+    client.bridge.conversationManager.messagesInSession('DocA', null, 20, 0, () => undefined);
+    client.bridge.conversationManager.markAllMessagesReadInSession('DocA', 0);
+    expect(socket.sent.map((f) => ('accid' in f ? f.accid : 'to' in f ? f.to : 'peer' in f ? f.peer : f.type))).toEqual([
+      'me',
+      'doca',
+      'doca',
+      'doca',
+    ]);
+  });
+
+  it('fails a send on a silent socket within 5 s, finds it stored after the reconnection, and resends it under the same id', async () => {
+    makeClient();
+    const received: ImMessage[] = [];
+    client.events.addListener('NIM_onRecvMessages', (list) => received.push(...(list ?? [])));
+    const login = client.bridge.login('me', 'token');
+    const first = accept('5');
+    await login;
+
+    const lost = client.bridge.sendTextMessage('到了吗', 'doc', 0, 'app-1');
+    const failed = expect(lost).rejects.toThrow('IM send timed out');
+    expect(first.sent.at(-1)).toMatchObject({ type: 'send', cid: 'app-1' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await failed;
+    // the missing acknowledgement makes the client ask whether the socket still lives
+    expect(first.sent.at(-1)).toEqual({ type: 'ping' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(first.closed).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(250);
+    const second = accept('7');
+    const sync = second.sent.find((f) => f.type === 'sync') as Extract<ClientFrame, { type: 'sync' }>;
+    const stored: WireMessage = { id: '6', from: 'me', to: 'doc', date: 2, kind: 'text', text: '到了吗', cid: 'app-1' };
+    serve(second, { type: 'sync', rid: sync.rid, messages: [stored, message('7', '收到')], more: false });
+    await settle();
+    expect(received.map((m) => [m.messageId, m.text, m.clientMessageId ?? null])).toEqual([
+      ['6', '到了吗', 'app-1'],
+      ['7', '收到', null],
+    ]);
+
+    const resent = client.bridge.sendTextMessage('到了吗', 'doc', 0, 'app-1');
+    expect(second.sent.at(-1)).toMatchObject({ type: 'send', cid: 'app-1' });
+    serve(second, { type: 'ack', cid: 'app-1', message: stored });
+    expect(await resent).toMatchObject({ messageId: '6', clientMessageId: 'app-1' });
+    expect(received).toHaveLength(2);
+  });
+
+  it('refuses a client message id the service would not accept', async () => {
+    makeClient();
+    const login = client.bridge.login('me', 'token');
+    accept();
+    await login;
+    await expect(client.bridge.sendTextMessage('x', 'doc', 0, 'not an id!')).rejects.toThrow('IM client message id not valid');
+    expect(last().sent.some((f) => f.type === 'send')).toBe(false);
   });
 });

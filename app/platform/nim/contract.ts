@@ -7,10 +7,14 @@ export type RecentSessionsCallback = (error: unknown, sessions?: RecentSession[]
 export interface NimBridge {
   login(accid: string, token: string): Promise<void>;
   logout(): void;
-  /** Completes with the sent record when the service acknowledged it; fails otherwise. */
-  sendTextMessage(text: string, sessionId: string, sessionType: number): Promise<ImMessage>;
-  /** `path` is a local file path without "file://". */
-  sendImageMessage(path: string, sessionId: string, sessionType: number): Promise<ImMessage>;
+  /**
+   * Completes with the sent record when the service acknowledged it; fails otherwise.
+   * `clientMessageId` (letters, digits, `_`, `-`) names the message: a retry with the same id is
+   * stored once. Without one the bridge makes a new id.
+   */
+  sendTextMessage(text: string, sessionId: string, sessionType: number, clientMessageId?: string): Promise<ImMessage>;
+  /** `path` is a local file path without "file://"; `clientMessageId` as for texts. */
+  sendImageMessage(path: string, sessionId: string, sessionType: number, clientMessageId?: string): Promise<ImMessage>;
   conversationManager: {
     /** Up to `limit` messages older than the anchor (null: the newest), oldest first. */
     messagesInSession(

@@ -25,6 +25,7 @@ export function toImMessage(message: WireMessage, me: string, root: string): ImM
     from: message.from,
     date: message.date,
   };
+  if (outgoing && message.cid) record.clientMessageId = message.cid;
   if (message.kind === 'text') record.text = message.text ?? '';
   if (message.kind === 'image') {
     record.messageType = NimMessageTypes.image;

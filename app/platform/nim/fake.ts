@@ -10,6 +10,8 @@ export interface FakeNimSend {
   body: string;
   sessionId: string;
   sessionType: number;
+  /** the client message id the app gave, if any */
+  clientMessageId?: string;
   /** the record the send completed with; absent when it failed */
   record?: ImMessage;
   error?: unknown;
@@ -31,6 +33,9 @@ export interface FakeNimBridge extends NimBridge {
   failNextSend(error?: unknown): void;
   /** every send fails while true */
   failSends: boolean;
+  /** sends made while true wait until `releaseSends()` */
+  holdSends: boolean;
+  releaseSends(): void;
   /** every markAllMessagesReadInSession call */
   readMarks: { sessionId: string; sessionType: number }[];
   /** every messagesInSession call */
@@ -57,15 +62,24 @@ export function createFakeNim(): FakeNim {
   const events = createEventChannel();
   const histories = new Map<string, ImMessage[]>();
   let failOnce: { error: unknown } | null = null;
+  const held: (() => void)[] = [];
   let messageSeq = 0;
 
   const later = (fn: () => void) => {
     void Promise.resolve().then(fn);
   };
 
-  const send = async (kind: FakeNimSend['kind'], body: string, sessionId: string, sessionType: number): Promise<ImMessage> => {
+  const send = async (
+    kind: FakeNimSend['kind'],
+    body: string,
+    sessionId: string,
+    sessionType: number,
+    clientMessageId: string | undefined,
+  ): Promise<ImMessage> => {
     const entry: FakeNimSend = { kind, body, sessionId, sessionType };
+    if (clientMessageId !== undefined) entry.clientMessageId = clientMessageId;
     bridge.sends.push(entry);
+    if (bridge.holdSends) await new Promise<void>((resolve) => held.push(resolve));
     await Promise.resolve();
     const failure = failOnce ?? (bridge.failSends ? { error: new Error('send failed') } : null);
     failOnce = null;
@@ -83,6 +97,7 @@ export function createFakeNim(): FakeNim {
       from: bridge.accid ?? '',
       date: Date.now(),
     };
+    if (clientMessageId !== undefined) record.clientMessageId = clientMessageId;
     if (kind === 'text') record.text = body;
     else record.messageObject = { path: body, thumbPath: body, url: `file://${body}`, thumbUrl: `file://${body}` };
     entry.record = record;
@@ -99,6 +114,11 @@ export function createFakeNim(): FakeNim {
       return bridge.sends.flatMap((s) => (s.record ? [s.record] : []));
     },
     failSends: false,
+    holdSends: false,
+    releaseSends() {
+      bridge.holdSends = false;
+      for (const release of held.splice(0)) release();
+    },
     failNextSend(error = new Error('send failed')) {
       failOnce = { error };
     },
@@ -120,8 +140,8 @@ export function createFakeNim(): FakeNim {
       bridge.logoutCount += 1;
       bridge.accid = null;
     },
-    sendTextMessage: (text, sessionId, sessionType) => send('text', text, sessionId, sessionType),
-    sendImageMessage: (path, sessionId, sessionType) => send('image', path, sessionId, sessionType),
+    sendTextMessage: (text, sessionId, sessionType, clientMessageId) => send('text', text, sessionId, sessionType, clientMessageId),
+    sendImageMessage: (path, sessionId, sessionType, clientMessageId) => send('image', path, sessionId, sessionType, clientMessageId),
     conversationManager: {
       messagesInSession(sessionId, anchorMessageId, limit, sessionType, callback) {
         bridge.historyCalls.push({ sessionId, anchorMessageId, limit, sessionType });
