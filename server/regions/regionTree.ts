@@ -36,7 +36,7 @@ export interface RegionTree {
   refusePath(entries: readonly AddressRegionEntry[]): string | null;
 }
 
-const DATA_FILE = new URL('./data/regions.json', import.meta.url);
+const DATA_FILE = new URL('./regions.json', import.meta.url);
 
 const districtOf = (region: Region): District =>
   region.name === undefined ? { id: region.id, fullname: region.fullname } : { id: region.id, name: region.name, fullname: region.fullname };
