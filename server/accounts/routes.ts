@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { ok, sendError } from '../core/http';
-import { sessions } from '../core/sessions';
 import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
-import { issueImCredentials } from '../im/accounts';
 import { CODE_CHECK_MESSAGES, checkCode } from '../sms/store';
 import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
+import { endAllLogins, endLogin, startLogin } from './logins';
 import { clearFailures, recordFailure, tooManyFailures } from './loginAttempts';
 import {
   createPatient,
@@ -44,8 +43,7 @@ interface SetPasswordBody {
 
 /** The login reply: the session token and the IM credentials at the top level. */
 function loginReply(ctx: ServerContext, userId: string) {
-  const authToken = sessions.create(ctx, { userId, role: 'patient' });
-  return { status: 'success', userId, authToken, nim: issueImCredentials(ctx, userId) };
+  return { status: 'success', userId, ...startLogin(ctx, userId, 'patient') };
 }
 
 const refuse = (reply: FastifyReply, message: string, statusCode = 400) => sendError(reply, statusCode, message);
@@ -138,7 +136,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!userIdByPhone(ctx, role, phone)) return refuse(reply, '此手机号码不存在');
       const check = checkCode(ctx, verificationIdOf(request.body.verifyId), phone, verifyCode, true);
       if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
-      setPassword(ctx, role, phone, newPwd);
+      const userId = userIdByPhone(ctx, role, phone)!;
+      // Whoever knew the old password may hold a session: the new one ends them all.
+      ctx.db.transaction(() => {
+        setPassword(ctx, role, phone, newPwd);
+        endAllLogins(ctx, userId);
+      })();
       clearFailures(ctx, phone);
       return { status: 'success' };
     },
@@ -157,7 +160,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Ends the session of the token sent, if any; answering success either way keeps logout idempotent.
   app.post('/api/user/logout', async (request) => {
     const token = request.headers['x-auth-token'];
-    if (typeof token === 'string' && token) sessions.revoke(ctx, token);
+    if (typeof token === 'string' && token) endLogin(ctx, token);
     return { status: 'success' };
   });
 }
