@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyConventions } from './core/http';
+import { failures } from './core/failures';
 import { sessions } from './core/sessions';
 import { registerSocketRoutes } from './core/websockets';
 import { lazyChildLogger, logRedaction } from './core/logging';
@@ -15,6 +16,7 @@ export interface BuildOptions {
 /** Creates the tables of every module (idempotent), seeding demo data on a fresh database. */
 export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] = modules): Promise<void> {
   sessions.migrate(ctx);
+  failures.migrate(ctx);
   for (const m of list) m.migrate?.(ctx);
   ctx.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();

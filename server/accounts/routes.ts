@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { ok, sendError } from '../core/http';
 import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
-import { CODE_CHECK_MESSAGES, checkCode } from '../sms/store';
+import { CODE_CHECK_MESSAGES, checkCode, spendCode } from '../sms/store';
 import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
 import { endAllLogins, endLogin, startLogin } from './logins';
-import { clearFailures, recordFailure, tooManyFailures } from './loginAttempts';
+import { TOO_MANY_TRIES } from '../core/failures';
+import { recordWrongCode, tooManyWrongCodes } from './inviteAttempts';
+import { clearFailures, clearPhoneFailures, recordFailure, tooManyFailures } from './loginAttempts';
 import {
   createPatient,
   findDoctorByInvite,
@@ -57,13 +59,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       const { phone, password } = request.body;
-      if (tooManyFailures(ctx, phone)) return refuse(reply, '尝试次数过多，请稍后再试', 429);
+      if (tooManyFailures(ctx, phone, request.ip)) return refuse(reply, TOO_MANY_TRIES, 429);
       const userId = verifyPatientLogin(ctx, phone, password);
       if (!userId) {
-        recordFailure(ctx, phone);
+        recordFailure(ctx, phone, request.ip);
         return refuse(reply, '手机号或密码错误');
       }
-      clearFailures(ctx, phone);
+      clearFailures(ctx, phone, request.ip);
       return loginReply(ctx, userId);
     },
   );
@@ -92,16 +94,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const doctorCode = request.body.doctorCode ?? '';
       const inviteCode = request.body.inviteCode ?? '';
       if (!isPhone(phone)) return refuse(reply, '手机号格式错误');
+      // The code comes first: without it no answer tells whether an invite code exists. It is
+      // spent only once everything else passed, so a mistyped invite code does not cost a new one.
+      const vid = verificationIdOf(request.body.vid);
+      const check = checkCode(ctx, vid, phone, verify, false);
+      if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
       if (!isPassword(password)) return refuse(reply, PASSWORD_RULE_MESSAGE);
       if (patientPhoneExists(ctx, phone)) return refuse(reply, '该手机号已注册');
+      if ((doctorCode || inviteCode) && tooManyWrongCodes(ctx, phone, request.ip)) return refuse(reply, TOO_MANY_TRIES, 429);
       const doctor = doctorCode ? findDoctorByInvite(ctx, doctorCode) : null;
-      if (doctorCode && !doctor) return refuse(reply, '医生邀请码不存在');
       const friend = inviteCode ? findPatientByInvite(ctx, inviteCode) : null;
-      if (inviteCode && !friend) return refuse(reply, '推荐码不存在');
-      // The code is checked last so that a mistyped invite code does not spend it.
-      const check = checkCode(ctx, verificationIdOf(request.body.vid), phone, verify, true);
-      if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
+      if ((doctorCode && !doctor) || (inviteCode && !friend)) {
+        recordWrongCode(ctx, phone, request.ip);
+        return refuse(reply, doctorCode && !doctor ? '医生邀请码不存在' : '推荐码不存在');
+      }
       const patient = ctx.db.transaction(() => {
+        spendCode(ctx, vid!);
         const created = createPatient(ctx, { phone, password, recommendedBy: friend?.userId });
         if (doctor) linkDoctor(ctx, created.userId!, doctor.userId, inviteCode);
         return created;
@@ -142,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         setPassword(ctx, role, phone, newPwd);
         endAllLogins(ctx, userId);
       })();
-      clearFailures(ctx, phone);
+      clearPhoneFailures(ctx, phone);
       return { status: 'success' };
     },
   );

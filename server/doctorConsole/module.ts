@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { TOO_MANY_TRIES } from '../core/failures';
 import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { endLogin, startLogin } from '../accounts/logins';
@@ -56,14 +57,14 @@ export const doctorConsoleModule: ServerModule = {
       },
       async (request, reply) => {
         const { phone, password } = request.body;
-        if (tooManyFailures(ctx, phone)) return sendError(reply, 429, '尝试次数过多，请稍后再试');
+        if (tooManyFailures(ctx, phone, request.ip)) return sendError(reply, 429, TOO_MANY_TRIES);
         const userId = verifyDoctorLogin(ctx, phone, password);
         const doctor = userId ? findDoctorByUserId(ctx, userId) : null;
         if (!userId || !doctor) {
-          recordFailure(ctx, phone);
+          recordFailure(ctx, phone, request.ip);
           return sendError(reply, 400, '手机号或密码错误');
         }
-        clearFailures(ctx, phone);
+        clearFailures(ctx, phone, request.ip);
         return ok({ userId, name: doctor.name || doctor.phone, ...startLogin(ctx, userId, 'doctor') });
       },
     );
