@@ -1,3 +1,4 @@
+import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyConventions } from './core/http';
@@ -11,6 +12,23 @@ export interface BuildOptions {
   /** pino logger options; false silences the log (tests). */
   logger?: boolean | object;
   modules?: ServerModule[];
+}
+
+/**
+ * Fastify's own validators, except that JSON bodies are taken as they are: a number where a text
+ * is expected is refused, not turned into one. Query texts and path parts are still read as the
+ * numbers or flags their schemas ask for.
+ */
+function buildValidator(): BuildCompilerFromPool {
+  const fromPool = AjvCompiler();
+  return (externalSchemas, options) => {
+    const lenient = fromPool(externalSchemas, options);
+    const strict = fromPool(
+      externalSchemas,
+      options?.mode === 'JTD' ? options : { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } },
+    );
+    return (route) => (route.httpPart === 'body' ? strict : lenient)(route);
+  };
 }
 
 /** Creates the tables of every module (idempotent), seeding demo data on a fresh database. */
@@ -37,6 +55,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     trustProxy: false,
     // additionalProperties: false must refuse unknown fields (400), not drop them silently
     ajv: { customOptions: { removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
   });
   installReplyConventions(app);
   // The app sends Content-Type "application/json" on every request, also on posts without a body.
