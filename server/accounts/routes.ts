@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
+import { TOO_MANY_TRIES } from '../core/failures';
 import { ok, sendError } from '../core/http';
 import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
 import { CODE_CHECK_MESSAGES, checkCode, spendCode } from '../sms/store';
 import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
-import { endAllLogins, endLogin, startLogin } from './logins';
-import { TOO_MANY_TRIES } from '../core/failures';
 import { recordWrongCode, tooManyWrongCodes } from './inviteAttempts';
 import { clearFailures, clearPhoneFailures, recordFailure, tooManyFailures } from './loginAttempts';
+import { endAllLogins, endLogin, startLogin } from './logins';
 import {
   createPatient,
   findDoctorByInvite,
@@ -141,10 +141,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const role = request.body.isDoctor ? 'doctor' : 'patient';
       if (!isPhone(phone)) return refuse(reply, '手机号格式错误');
       if (!isPassword(newPwd)) return refuse(reply, PASSWORD_RULE_MESSAGE);
-      if (!userIdByPhone(ctx, role, phone)) return refuse(reply, '此手机号码不存在');
+      const userId = userIdByPhone(ctx, role, phone);
+      if (!userId) return refuse(reply, '此手机号码不存在');
       const check = checkCode(ctx, verificationIdOf(request.body.verifyId), phone, verifyCode, true);
       if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
-      const userId = userIdByPhone(ctx, role, phone)!;
       // Whoever knew the old password may hold a session: the new one ends them all.
       ctx.db.transaction(() => {
         setPassword(ctx, role, phone, newPwd);
