@@ -299,6 +299,10 @@ describe('the illustrated description', () => {
     expect(sandbox?.includes('allow-scripts') && sandbox.includes('allow-same-origin')).toBe(false);
     await page.frameLocator('iframe').getByRole('heading', { name: product.name }).waitFor();
     await expect(page.getByText('没有描述', exact).isVisible()).resolves.toBe(false);
+    // its pictures come from the CDN, under the page's own policy
+    const pictures = page.frameLocator('iframe').locator('img[src^="/cdn/"]');
+    const allShown = (imgs: Element[]) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0);
+    await until(() => pictures.evaluateAll(allShown)).toBe(true);
   });
 
   it('says "没有描述" for a product without a page', async () => {

@@ -1,6 +1,8 @@
+import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyConventions } from './core/http';
+import { failures } from './core/failures';
 import { sessions } from './core/sessions';
 import { registerSocketRoutes } from './core/websockets';
 import { lazyChildLogger, logRedaction } from './core/logging';
@@ -12,9 +14,27 @@ export interface BuildOptions {
   modules?: ServerModule[];
 }
 
+/**
+ * Fastify's own validators, except that JSON bodies are taken as they are: a number where a text
+ * is expected is refused, not turned into one. Query texts and path parts are still read as the
+ * numbers or flags their schemas ask for.
+ */
+function buildValidator(): BuildCompilerFromPool {
+  const fromPool = AjvCompiler();
+  return (externalSchemas, options) => {
+    const lenient = fromPool(externalSchemas, options);
+    const strict = fromPool(
+      externalSchemas,
+      options?.mode === 'JTD' ? options : { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } },
+    );
+    return (route) => (route.httpPart === 'body' ? strict : lenient)(route);
+  };
+}
+
 /** Creates the tables of every module (idempotent), seeding demo data on a fresh database. */
 export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] = modules): Promise<void> {
   sessions.migrate(ctx);
+  failures.migrate(ctx);
   for (const m of list) m.migrate?.(ctx);
   ctx.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
@@ -35,6 +55,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     trustProxy: false,
     // additionalProperties: false must refuse unknown fields (400), not drop them silently
     ajv: { customOptions: { removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
   });
   installReplyConventions(app);
   // The app sends Content-Type "application/json" on every request, also on posts without a body.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../core/testing';
+import { LOGIN_LIMITS } from './loginAttempts';
 import { listDoctors } from './store';
 
 let server: TestServer;
@@ -14,6 +15,8 @@ afterEach(async () => {
 });
 
 const login = (body: object) => server.app.inject({ method: 'POST', url: '/api/user/login', payload: body });
+const loginFrom = (remoteAddress: string, body: object) =>
+  server.app.inject({ method: 'POST', url: '/api/user/login', payload: body, remoteAddress });
 const info = (token?: string) =>
   server.app.inject({ method: 'GET', url: '/api/patient/info', headers: token === undefined ? {} : { 'x-auth-token': token } });
 
@@ -43,15 +46,32 @@ describe('login', () => {
     expect(reply).toEqual({ status: 'error', message: '手机号或密码错误' });
   });
 
-  it('refuses every login of a phone after 10 failures within 15 minutes, the right password too', async () => {
+  it('refuses every login of a phone from an address after 10 failures from it within 15 minutes, the right password too', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
     for (let i = 0; i < 10; i++) expect((await login({ ...DEMO, password: `wrong_${i}xx` })).statusCode).toBe(400);
     const blocked = await login(DEMO);
     expect(blocked.json()).toEqual({ status: 'error', message: '尝试次数过多，请稍后再试' });
     expect(blocked.statusCode).not.toBe(401);
+    // the owner, on their own device, is not locked out by a stranger's guesses
+    expect((await loginFrom('10.1.1.1', DEMO)).json().status).toBe('success');
     vi.setSystemTime(new Date('2025-03-01T10:15:01Z'));
     expect((await login(DEMO)).json().status).toBe('success');
+  });
+
+  it('refuses a phone from everywhere once failures spread over many addresses reach the higher limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+    const { perPhone, perPhoneAndAddress } = LOGIN_LIMITS;
+    for (let i = 0; i < perPhone.max; i++) {
+      const res = await loginFrom(`10.2.${Math.floor(i / perPhoneAndAddress.max)}.1`, { ...DEMO, password: `wrong_${i}xx` });
+      expect(res.statusCode).toBe(400);
+    }
+    expect((await loginFrom('10.3.0.1', DEMO)).statusCode).toBe(429);
+    // another phone is not concerned
+    expect((await loginFrom('10.3.0.1', { phone: '13811112222', password: 'x_123456' })).statusCode).toBe(400);
+    vi.setSystemTime(new Date('2025-03-01T10:15:01Z'));
+    expect((await loginFrom('10.3.0.1', DEMO)).json().status).toBe('success');
   });
 
   it.each([

@@ -1,29 +1,41 @@
 import type { ServerContext } from '../core/context';
+import { failures } from '../core/failures';
 
-/** At most this many failed logins per phone within the window; then every login is refused until it passes. */
-export const LOGIN_LIMIT = { maxFailures: 10, windowMs: 15 * 60_000 } as const;
+/**
+ * Failed logins allowed per phone from one client address, and per phone from everywhere. The
+ * first stops guessing without letting a stranger lock the owner out of their own device; the
+ * higher second one only stops guessing spread over many addresses.
+ */
+export const LOGIN_LIMITS = {
+  perPhoneAndAddress: { max: 10, windowMs: 15 * 60_000 },
+  perPhone: { max: 100, windowMs: 15 * 60_000 },
+} as const;
 
-export function migrateLoginAttempts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS login_failures (
-    phone TEXT NOT NULL,
-    at INTEGER NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at)');
+const KIND = 'login';
+const KEEP_MS = Math.max(LOGIN_LIMITS.perPhoneAndAddress.windowMs, LOGIN_LIMITS.perPhone.windowMs);
+
+export function migrateLoginAttempts(ctx: ServerContext): void {
+  // the per-phone table of earlier versions
+  ctx.db.exec('DROP TABLE IF EXISTS login_failures');
 }
 
-export function tooManyFailures({ db }: ServerContext, phone: string): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, Date.now() - LOGIN_LIMIT.windowMs) as {
-    n: number;
-  };
-  return row.n >= LOGIN_LIMIT.maxFailures;
+export function tooManyFailures(ctx: ServerContext, phone: string, address: string): boolean {
+  return (
+    failures.reached(ctx, KIND, { subject: phone, address }, LOGIN_LIMITS.perPhoneAndAddress) ||
+    failures.reached(ctx, KIND, { subject: phone }, LOGIN_LIMITS.perPhone)
+  );
 }
 
-export function recordFailure({ db }: ServerContext, phone: string): void {
-  const now = Date.now();
-  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - LOGIN_LIMIT.windowMs);
+export function recordFailure(ctx: ServerContext, phone: string, address: string): void {
+  failures.record(ctx, KIND, phone, address, KEEP_MS);
 }
 
-export function clearFailures({ db }: ServerContext, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+/** After a login: the failures of that phone from that address are forgotten. */
+export function clearFailures(ctx: ServerContext, phone: string, address: string): void {
+  failures.clear(ctx, KIND, { subject: phone, address });
+}
+
+/** After a new password: every failure of the phone is forgotten. */
+export function clearPhoneFailures(ctx: ServerContext, phone: string): void {
+  failures.clear(ctx, KIND, { subject: phone });
 }

@@ -106,13 +106,33 @@ describe('registration', () => {
     ['an unknown doctor code', { doctorCode: '000001' }, '医生邀请码不存在'],
     ['an unknown recommend code', { inviteCode: '99999999' }, '推荐码不存在'],
     ['a bad password', { password: 'abc-12345' }, '密码格式错误（允许6-15位字母、数字或下划线)'],
-    ['a taken phone', { phone: '13800000000' }, '该手机号已注册'],
   ])('refuses %s and leaves the code usable', async (_name, fields, message) => {
     const { reply, code } = await requestCode();
     const refused = await register({ verify: code, vid: reply, ...fields });
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ status: 'error', message });
     expect((await register({ verify: code, vid: reply })).json().status).toBe('success');
+  });
+
+  it('refuses a taken phone, with the code sent to it, and leaves the code unspent', async () => {
+    const { reply, code } = await requestCode('13800000000');
+    const refused = await register({ phone: '13800000000', verify: code, vid: reply });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ status: 'error', message: '该手机号已注册' });
+    expect((await post('/api/sms/verify/check', { verifyId: reply, code })).json()).toEqual({ status: 'success', data: true });
+  });
+
+  it.each([
+    ['a wrong code', async () => ({ ...(await requestCode()), wrong: true })],
+    ['no code at all', async () => ({ reply: '', code: '123456', wrong: false })],
+  ])('answers %s with the code refusal whatever the invite codes are, so they cannot be tried without one', async (_name, make) => {
+    const doctor = listDoctors(server.ctx)[0];
+    const { reply, code, wrong } = await make();
+    const verify = wrong ? otherCode(code) : code;
+    const known = await register({ verify, vid: reply, doctorCode: doctor.invite });
+    const unknown = await register({ verify, vid: reply, doctorCode: '000001', inviteCode: '99999999' });
+    expect(unknown.json()).toEqual(known.json());
+    expect(unknown.json().message).toMatch(/^(验证码错误|请先获取验证码)$/);
   });
 
   it.each([

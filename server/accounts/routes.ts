@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../core/context';
+import { TOO_MANY_TRIES } from '../core/failures';
 import { sendError } from '../core/http';
-import { sessions } from '../core/sessions';
 import { isPassword, isPhone, loginBodySchema, schemaPieces } from '../core/validation';
-import { issueImCredentials } from '../im/accounts';
-import { CODE_CHECK_MESSAGES, checkCode } from '../sms/store';
+import { CODE_CHECK_MESSAGES, checkCode, spendCode } from '../sms/store';
 import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
-import { clearFailures, recordFailure, tooManyFailures } from './loginAttempts';
+import { recordWrongCode, tooManyWrongCodes } from './inviteAttempts';
+import { clearFailures, clearPhoneFailures, recordFailure, tooManyFailures } from './loginAttempts';
+import { endAllLogins, endLogin, startLogin } from './logins';
 import {
   createPatient,
   findDoctorByInvite,
@@ -44,8 +45,7 @@ interface SetPasswordBody {
 
 /** The login reply: the session token and the IM credentials at the top level. */
 function loginReply(ctx: ServerContext, userId: string) {
-  const authToken = sessions.create(ctx, { userId, role: 'patient' });
-  return { status: 'success', userId, authToken, nim: issueImCredentials(ctx, userId) };
+  return { status: 'success', userId, ...startLogin(ctx, userId, 'patient') };
 }
 
 const refuse = (reply: FastifyReply, message: string, statusCode = 400) => sendError(reply, statusCode, message);
@@ -59,13 +59,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       const { phone, password } = request.body;
-      if (tooManyFailures(ctx, phone)) return refuse(reply, '尝试次数过多，请稍后再试', 429);
+      if (tooManyFailures(ctx, phone, request.ip)) return refuse(reply, TOO_MANY_TRIES, 429);
       const userId = verifyPatientLogin(ctx, phone, password);
       if (!userId) {
-        recordFailure(ctx, phone);
+        recordFailure(ctx, phone, request.ip);
         return refuse(reply, '手机号或密码错误');
       }
-      clearFailures(ctx, phone);
+      clearFailures(ctx, phone, request.ip);
       return loginReply(ctx, userId);
     },
   );
@@ -94,16 +94,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const doctorCode = request.body.doctorCode ?? '';
       const inviteCode = request.body.inviteCode ?? '';
       if (!isPhone(phone)) return refuse(reply, '手机号格式错误');
+      // The code comes first: without it no answer tells whether an invite code exists. It is
+      // spent only once everything else passed, so a mistyped invite code does not cost a new one.
+      const vid = verificationIdOf(request.body.vid);
+      const check = checkCode(ctx, vid, phone, verify, false);
+      if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
       if (!isPassword(password)) return refuse(reply, PASSWORD_RULE_MESSAGE);
       if (patientPhoneExists(ctx, phone)) return refuse(reply, '该手机号已注册');
+      if ((doctorCode || inviteCode) && tooManyWrongCodes(ctx, phone, request.ip)) return refuse(reply, TOO_MANY_TRIES, 429);
       const doctor = doctorCode ? findDoctorByInvite(ctx, doctorCode) : null;
-      if (doctorCode && !doctor) return refuse(reply, '医生邀请码不存在');
       const friend = inviteCode ? findPatientByInvite(ctx, inviteCode) : null;
-      if (inviteCode && !friend) return refuse(reply, '推荐码不存在');
-      // The code is checked last so that a mistyped invite code does not spend it.
-      const check = checkCode(ctx, verificationIdOf(request.body.vid), phone, verify, true);
-      if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
+      if ((doctorCode && !doctor) || (inviteCode && !friend)) {
+        recordWrongCode(ctx, phone, request.ip);
+        return refuse(reply, doctorCode && !doctor ? '医生邀请码不存在' : '推荐码不存在');
+      }
       const patient = ctx.db.transaction(() => {
+        spendCode(ctx, vid!);
         const created = createPatient(ctx, { phone, password, recommendedBy: friend?.userId });
         if (doctor) linkDoctor(ctx, created.userId!, doctor.userId, inviteCode);
         return created;
@@ -135,11 +141,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const role = request.body.isDoctor ? 'doctor' : 'patient';
       if (!isPhone(phone)) return refuse(reply, '手机号格式错误');
       if (!isPassword(newPwd)) return refuse(reply, PASSWORD_RULE_MESSAGE);
-      if (!userIdByPhone(ctx, role, phone)) return refuse(reply, '此手机号码不存在');
+      const userId = userIdByPhone(ctx, role, phone);
+      if (!userId) return refuse(reply, '此手机号码不存在');
       const check = checkCode(ctx, verificationIdOf(request.body.verifyId), phone, verifyCode, true);
       if (check !== 'ok') return refuse(reply, CODE_CHECK_MESSAGES[check]);
-      setPassword(ctx, role, phone, newPwd);
-      clearFailures(ctx, phone);
+      // Whoever knew the old password may hold a session: the new one ends them all.
+      ctx.db.transaction(() => {
+        setPassword(ctx, role, phone, newPwd);
+        endAllLogins(ctx, userId);
+      })();
+      clearPhoneFailures(ctx, phone);
       return { status: 'success' };
     },
   );
@@ -157,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Ends the session of the token sent, if any; answering success either way keeps logout idempotent.
   app.post('/api/user/logout', async (request) => {
     const token = request.headers['x-auth-token'];
-    if (typeof token === 'string' && token) sessions.revoke(ctx, token);
+    if (typeof token === 'string' && token) endLogin(ctx, token);
     return { status: 'success' };
   });
 }

@@ -42,6 +42,19 @@ export function requireUser(ctx: ServerContext, role: Role = 'patient') {
   };
 }
 
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address the request was sent to, or null when its Host header is not a plain host and port. */
+export function requestOrigin(request: FastifyRequest): string | null {
+  return HOST_PATTERN.test(request.host) ? `${request.protocol}://${request.host}` : null;
+}
+
+/** This backend's address as clients reach it (PUBLIC_URL, else the request's host), for the links it hands out. */
+export function publicOrigin(request: FastifyRequest, ctx: ServerContext): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
+  return requestOrigin(request) ?? `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
 /** Sends JSON that is already serialized, with the same headers as a serialized object gets. */
 export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json').send(json);

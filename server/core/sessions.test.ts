@@ -38,6 +38,17 @@ describe('sessions', () => {
     expect(sessions.find(ctx, token)).toBeNull();
   });
 
+  it("revokes every session of one user at once, cached ones too, and no one else's", () => {
+    const ctx = context();
+    const tokens = [sessions.create(ctx, patient), sessions.create(ctx, patient)];
+    const other = sessions.create(ctx, { userId: 'U2', role: 'patient' });
+    for (const token of tokens) expect(sessions.find(ctx, token)).toEqual(patient);
+    sessions.revokeUser(ctx, patient.userId);
+    for (const token of tokens) expect(sessions.find(ctx, token)).toBeNull();
+    expect(sessions.find(context(), tokens[0])).toBeNull();
+    expect(sessions.find(ctx, other)).toEqual({ userId: 'U2', role: 'patient' });
+  });
+
   it('refuses a token from its expiry on, after it has been in use', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));

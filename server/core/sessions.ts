@@ -90,4 +90,16 @@ export const sessions = {
     db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
     liveSessions(db).delete(tokenHash);
   },
+  /** Revokes every session of the user, on every device. */
+  revokeUser({ db }: ServerContext, userId: string): void {
+    db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId);
+    const live = liveSessions(db);
+    for (const [tokenHash, session] of live) {
+      if (session.user.userId === userId) live.delete(tokenHash);
+    }
+  },
+  /** A stable id of the session that is no secret (the hash it is stored under), for what belongs to one login. */
+  idOf(token: string): string {
+    return hashToken(token);
+  },
 };

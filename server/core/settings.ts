@@ -20,6 +20,11 @@ export interface Settings {
   publicUrl?: string;
   /** scrypt cost (N) for new password hashes; tests lower it. */
   scryptCost?: number;
+  /**
+   * Origins of the backend and the image CDN that the web app was built for (VITE_BACKEND_ROOT_URL,
+   * VITE_IMAGE_CDN_URL), when set: the app page's security policy lets the app reach them.
+   */
+  appOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,7 +42,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL,
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     scryptCost: scryptCost(env.SCRYPT_COST),
+    appOrigins: [env.VITE_BACKEND_ROOT_URL, env.VITE_IMAGE_CDN_URL].flatMap((value) => originOf(value) ?? []),
   };
+}
+
+/** The origin of an absolute http(s) address, or null. */
+function originOf(value: string | undefined): string | null {
+  try {
+    const url = new URL(value?.trim() ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A power of two between 2 and 2^20, or undefined for the default. */

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { sessions } from '../core/sessions';
+import { TOO_MANY_TRIES } from '../core/failures';
 import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
+import { endLogin, startLogin } from '../accounts/logins';
 import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../accounts/store';
 import { listProducts } from '../shop/productStore';
-import { issueImCredentials } from '../im/accounts';
 
 const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 
@@ -57,16 +57,15 @@ export const doctorConsoleModule: ServerModule = {
       },
       async (request, reply) => {
         const { phone, password } = request.body;
-        if (tooManyFailures(ctx, phone)) return sendError(reply, 429, '尝试次数过多，请稍后再试');
+        if (tooManyFailures(ctx, phone, request.ip)) return sendError(reply, 429, TOO_MANY_TRIES);
         const userId = verifyDoctorLogin(ctx, phone, password);
         const doctor = userId ? findDoctorByUserId(ctx, userId) : null;
         if (!userId || !doctor) {
-          recordFailure(ctx, phone);
+          recordFailure(ctx, phone, request.ip);
           return sendError(reply, 400, '手机号或密码错误');
         }
-        clearFailures(ctx, phone);
-        const authToken = sessions.create(ctx, { userId, role: 'doctor' });
-        return ok({ userId, name: doctor.name || doctor.phone, authToken, nim: issueImCredentials(ctx, userId) });
+        clearFailures(ctx, phone, request.ip);
+        return ok({ userId, name: doctor.name || doctor.phone, ...startLogin(ctx, userId, 'doctor') });
       },
     );
 
@@ -74,7 +73,7 @@ export const doctorConsoleModule: ServerModule = {
 
     app.post('/doctor/api/logout', { onRequest: auth }, async (request) => {
       const token = request.headers['x-auth-token'];
-      if (typeof token === 'string') sessions.revoke(ctx, token);
+      if (typeof token === 'string') endLogin(ctx, token);
       return ok(null);
     });
 

@@ -1,10 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
+import { perConnection } from '../core/perConnection';
 
 // Every login issues a fresh IM token. Earlier tokens stay valid until they expire (the session
-// lifetime) so that another device signed in to the same account keeps its connection; only the
-// newest MAX_LIVE_TOKENS of an account are kept, older ones are dropped at the next issue.
+// lifetime) or their login ends, so that another device signed in to the same account keeps its
+// connection; only the newest MAX_LIVE_TOKENS of an account are kept, older ones are dropped at
+// the next issue.
 const MAX_LIVE_TOKENS = 10;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest();
@@ -18,9 +20,13 @@ export function migrateImAccounts(db: Database.Database): void {
     token_hash BLOB PRIMARY KEY,
     accid TEXT NOT NULL,
     issued_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
+    expires_at INTEGER NOT NULL,
+    login TEXT
   )`);
+  const columns = db.prepare('PRAGMA table_info(im_tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'login')) db.exec('ALTER TABLE im_tokens ADD COLUMN login TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS im_tokens_accid ON im_tokens(accid, issued_at)');
+  db.exec('CREATE INDEX IF NOT EXISTS im_tokens_login ON im_tokens(login)');
   migrated.add(db);
 }
 
@@ -29,16 +35,27 @@ export function imAccountOf(userId: string): string {
   return userId.toLowerCase();
 }
 
-/** Issues IM credentials for the user: the account id and a fresh random token, kept only as its hash. */
-export function issueImCredentials(ctx: ServerContext, userId: string): { accid: string; token: string } {
+interface Watch {
+  accid: string;
+  onRevoked: () => void;
+}
+
+/** Live connections by the hash (hex) of the token they authenticated with, per database. */
+const watches = perConnection((_db: Database.Database) => new Map<string, Set<Watch>>());
+
+/**
+ * Issues IM credentials for the user: the account id and a fresh random token, kept only as its
+ * hash. `login` names the session the token belongs to, which ends it (`revokeImLogin`).
+ */
+export function issueImCredentials(ctx: ServerContext, userId: string, login?: string): { accid: string; token: string } {
   migrateImAccounts(ctx.db);
   const accid = imAccountOf(userId);
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const issue = ctx.db.transaction(() => {
     ctx.db
-      .prepare('INSERT INTO im_tokens (token_hash, accid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), accid, now, now + ctx.settings.sessionTtlMs);
+      .prepare('INSERT INTO im_tokens (token_hash, accid, issued_at, expires_at, login) VALUES (?, ?, ?, ?, ?)')
+      .run(hashToken(token), accid, now, now + ctx.settings.sessionTtlMs, login ?? null);
     ctx.db
       .prepare(
         `DELETE FROM im_tokens WHERE accid = ? AND (expires_at <= ? OR token_hash NOT IN (
@@ -63,8 +80,48 @@ export function verifyImToken(ctx: ServerContext, accid: string, token: string):
   return want.length === got.length && timingSafeEqual(want, got);
 }
 
-/** Revokes every IM token of the account (its sockets are not closed by this). */
+/**
+ * Calls `onRevoked` once the credential that a connection authenticated with is revoked, so the
+ * connection ends with it; the returned function stops watching (when the connection closes).
+ */
+export function watchImCredential(ctx: ServerContext, accid: string, token: string, onRevoked: () => void): () => void {
+  const byToken = watches(ctx.db);
+  const key = hashToken(token).toString('hex');
+  const watch: Watch = { accid, onRevoked };
+  const set = byToken.get(key) ?? new Set<Watch>();
+  set.add(watch);
+  byToken.set(key, set);
+  return () => {
+    set.delete(watch);
+    if (set.size === 0 && byToken.get(key) === set) byToken.delete(key);
+  };
+}
+
+function endWatches(ctx: ServerContext, keys: Iterable<string>): void {
+  const byToken = watches(ctx.db);
+  for (const key of keys) {
+    const set = byToken.get(key);
+    if (!set) continue;
+    byToken.delete(key);
+    for (const watch of set) watch.onRevoked();
+  }
+}
+
+/** Revokes the IM token issued with that login, and ends the connections made with it. */
+export function revokeImLogin(ctx: ServerContext, login: string): void {
+  migrateImAccounts(ctx.db);
+  const rows = ctx.db.prepare('DELETE FROM im_tokens WHERE login = ? RETURNING token_hash').all(login) as { token_hash: Buffer }[];
+  endWatches(
+    ctx,
+    rows.map((r) => r.token_hash.toString('hex')),
+  );
+}
+
+/** Revokes every IM token of the account, and ends its connections. */
 export function revokeImCredentials(ctx: ServerContext, userId: string): void {
   migrateImAccounts(ctx.db);
-  ctx.db.prepare('DELETE FROM im_tokens WHERE accid = ?').run(imAccountOf(userId));
+  const accid = imAccountOf(userId);
+  ctx.db.prepare('DELETE FROM im_tokens WHERE accid = ?').run(accid);
+  const keys = [...watches(ctx.db)].filter(([, set]) => [...set].some((w) => w.accid === accid)).map(([key]) => key);
+  endWatches(ctx, keys);
 }

@@ -9,7 +9,7 @@ import {
   type ErrorFrame,
   type ServerFrame,
 } from '../../shared/imProtocol';
-import { verifyImToken } from './accounts';
+import { verifyImToken, watchImCredential } from './accounts';
 import { parseClientFrame } from './frames';
 import { hubOf, type HubSocket } from './hub';
 import { decodeBase64 } from './images';
@@ -27,6 +27,7 @@ const textOf = (data: RawData) =>
 export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger): void {
   let party: ImParty | null = null;
   let alive = true;
+  let stopWatching = () => {};
   const hub = hubOf(ctx);
 
   const send = (frame: ServerFrame) => {
@@ -52,6 +53,8 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
     const found = verifyImToken(ctx, frame.accid, frame.token) ? findParty(ctx, frame.accid) : null;
     if (!found) return socket.close(ImCloseCodes.authFailed, 'authentication failed');
     clearTimeout(authTimer);
+    // A logout or a password reset ends the connection along with its credential.
+    stopWatching = watchImCredential(ctx, found.accid, frame.token, () => socket.close(ImCloseCodes.authFailed, 'credential revoked'));
     party = found;
     member.accid = found.accid;
     hub.add(member);
@@ -118,6 +121,7 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
   socket.on('close', () => {
     clearTimeout(authTimer);
     clearInterval(heartbeat);
+    stopWatching();
     hub.remove(member);
   });
   socket.on('error', (error) => log.warn({ err: error }, 'im socket error'));

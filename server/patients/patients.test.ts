@@ -193,7 +193,7 @@ describe('feedback and preferences', () => {
   it('answers a preference as a bare JSON value', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/preferences/inviteDoctorText' });
     expect(res.headers['content-type']).toBe('application/json');
-    expect(res.json()).toBe(INVITE_DOCTOR_TEXT);
+    expect(res.json()).toBe(`${INVITE_DOCTOR_TEXT}http://localhost:80/download`);
     expect(INVITE_DOCTOR_TEXT).toContain('#{doctor}');
   });
 

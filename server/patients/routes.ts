@@ -13,7 +13,9 @@ import {
   updatePatient,
   type EditablePatientField,
 } from '../accounts/store';
+import { recordWrongCode, tooManyWrongCodes } from '../accounts/inviteAttempts';
 import type { ServerContext } from '../core/context';
+import { TOO_MANY_TRIES } from '../core/failures';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { storeFeedback } from './feedbacks';
@@ -140,9 +142,13 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const invite = request.body.invite.trim();
       const recommend = (request.body.recommend ?? '').trim();
       if (!invite) return sendError(reply, 400, '请输入正确的邀请码');
+      if (tooManyWrongCodes(ctx, userId, request.ip)) return sendError(reply, 429, TOO_MANY_TRIES);
       const doctor = findDoctorByInvite(ctx, invite);
-      if (!doctor) return sendError(reply, 404, '邀请码不存在');
-      if (recommend && !findPatientByInvite(ctx, recommend)) return sendError(reply, 404, '推荐码不存在');
+      const recommended = !recommend || findPatientByInvite(ctx, recommend) !== null;
+      if (!doctor || !recommended) {
+        recordWrongCode(ctx, userId, request.ip);
+        return sendError(reply, 404, doctor ? '推荐码不存在' : '邀请码不存在');
+      }
       // Refused rather than answered twice: the app appends every answered doctor to its list.
       if (isLinked(ctx, userId, doctor.userId)) return sendError(reply, 409, '您已添加该医生');
       linkDoctor(ctx, userId, doctor.userId, recommend);

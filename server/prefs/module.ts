@@ -1,6 +1,6 @@
 import type { ServerModule } from '../core/context';
-import { sendError } from '../core/http';
-import { migratePrefs, preferenceJson, seedPrefs } from './store';
+import { publicOrigin, sendError } from '../core/http';
+import { migratePrefs, preferenceJson, seedPrefs, withDownloadUrl } from './store';
 
 /** Named preferences, answered as bare JSON values. */
 export const prefsModule: ServerModule = {
@@ -23,7 +23,8 @@ export const prefsModule: ServerModule = {
       async (request, reply) => {
         const json = preferenceJson(ctx, request.params.name);
         if (json === null) return sendError(reply, 404, '配置不存在');
-        return reply.type('application/json').send(json);
+        // "/download" opens the app like every page path of it, and is where the app's own built-in text points
+        return reply.type('application/json').send(withDownloadUrl(json, `${publicOrigin(request, ctx)}/download`));
       },
     );
   },

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
+import { currentUser, ok, publicOrigin, requireUser, sendError, sendJson } from '../core/http';
 import { catalogueCache, closeSharedCatalogueCaches } from './catalogueCache';
 import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
 import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
@@ -8,14 +8,6 @@ import { parseProductDomain } from './productFilter';
 import { findProduct, listProducts, productRecord } from './productStore';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** This backend's address as the client reached it, for the product page links it hands out. */
-function originOf(request: FastifyRequest, ctx: ServerContext): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
-  if (HOST_PATTERN.test(request.host)) return `${request.protocol}://${request.host}`;
-  return `http://${ctx.settings.host}:${ctx.settings.port}`;
-}
 
 const LIST_QUERY_SCHEMA = {
   type: 'object',
@@ -51,7 +43,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Querystring: ListQuery }>('/api/shopProducts', { onRequest: auth }, async (request, reply) => {
-    const origin = originOf(request, ctx);
+    const origin = publicOrigin(request, ctx);
     let refusal = '';
     // Keyed by the query as sent: the same text always gets the same reply while the catalogue
     // stays. So the query is checked only when its reply is made: one that passed, passes again.
@@ -81,12 +73,12 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const product = findProduct(ctx, request.params.id);
       if (!product) return sendError(reply, 404, '商品不存在');
-      return ok(productRecord(product, originOf(request, ctx)));
+      return ok(productRecord(product, publicOrigin(request, ctx)));
     },
   );
 
   app.get('/api/shopCarts/active', { onRequest: auth }, async (request) =>
-    ok(cartRecord(getActiveCart(ctx, currentUser(request).userId), originOf(request, ctx))),
+    ok(cartRecord(getActiveCart(ctx, currentUser(request).userId), publicOrigin(request, ctx))),
   );
 
   app.get('/api/shopCarts/active/count', { onRequest: auth }, async (request) =>
@@ -115,7 +107,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const result = await addToCart(ctx, currentUser(request).userId, request.body);
       if (!result.ok) return sendError(reply, result.statusCode, result.message);
-      return ok(cartRecord(result.cart, originOf(request, ctx)));
+      return ok(cartRecord(result.cart, publicOrigin(request, ctx)));
     },
   );
 
@@ -136,7 +128,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const cart = await toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
       if (!cart) return sendError(reply, 404, '购物车中没有该商品');
-      return ok(cartRecord(cart, originOf(request, ctx)));
+      return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );
 
@@ -156,7 +148,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const cart = await toggleAllLines(ctx, currentUser(request).userId, request.body.toggle);
-      return ok(cartRecord(cart, originOf(request, ctx)));
+      return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );
 

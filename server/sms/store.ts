@@ -119,6 +119,11 @@ export function checkCode(
   return 'ok';
 }
 
+/** Spends a code that `checkCode` has just found right. */
+export function spendCode(ctx: ServerContext, vid: string): void {
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE vid = ? AND used_at IS NULL').run(Date.now(), vid);
+}
+
 /** The latest development outbox entries for a phone, newest first. */
 export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone: string; code: string; sentAt: string }[] {
   const rows = ctx.db

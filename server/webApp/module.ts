@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../core/context';
-import { sendError } from '../core/http';
+import { publicOrigin, requestOrigin, sendError } from '../core/http';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
+import { appPageHeaders } from './pagePolicy';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,22 +56,27 @@ export function resolveInside(root: string, rel: string): string | null {
 export const webAppModule: ServerModule = {
   name: 'webApp',
   routes(app, ctx) {
-    const sendIndex = (reply: FastifyReply, dir: string, buildId: string) => {
+    const sendIndex = (request: FastifyRequest, reply: FastifyReply, dir: string, buildId: string) => {
       const file = resolveInside(dir, 'index.html');
       if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
       const html = withBuildMeta(fs.readFileSync(file, 'utf8'), buildId);
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+      const origins = [requestOrigin(request) ?? [], publicOrigin(request, ctx), ctx.settings.appOrigins].flat();
+      return reply
+        .headers(appPageHeaders(html, origins))
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(html);
     };
 
-    const serve = (rel: string, reply: FastifyReply) => {
+    const serve = (request: FastifyRequest, rel: string, reply: FastifyReply) => {
       if (SERVICE_PREFIXES.some((prefix) => rel.startsWith(prefix))) return sendError(reply, 404, '接口不存在');
       const build = currentBuild(ctx);
       if (!build) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      if (rel === '' || rel === 'index.html') return sendIndex(reply, build.dir, build.buildId);
+      if (rel === '' || rel === 'index.html') return sendIndex(request, reply, build.dir, build.buildId);
       const file = resolveInside(build.dir, rel);
       if (!file) {
         // Paths without an extension are the app's own pages: the app answers them.
-        return path.extname(rel) === '' ? sendIndex(reply, build.dir, build.buildId) : sendError(reply, 404, '文件不存在');
+        return path.extname(rel) === '' ? sendIndex(request, reply, build.dir, build.buildId) : sendError(reply, 404, '文件不存在');
       }
       const ext = path.extname(file).toLowerCase();
       const cache = rel.startsWith('assets/') && HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -81,12 +87,12 @@ export const webAppModule: ServerModule = {
         .send(fs.createReadStream(file));
     };
 
-    app.get('/', async (_request, reply) => serve('', reply));
+    app.get('/', async (request, reply) => serve(request, '', reply));
     const params = {
       type: 'object',
       additionalProperties: false,
       properties: { '*': { type: 'string', maxLength: 1000 } },
     } as const;
-    app.get<{ Params: { '*': string } }>('/*', { schema: { params } }, async (request, reply) => serve(request.params['*'] ?? '', reply));
+    app.get<{ Params: { '*': string } }>('/*', { schema: { params } }, async (request, reply) => serve(request, request.params['*'] ?? '', reply));
   },
 };
