@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ShopAddressLocation } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { strictBodies } from '../core/strictBodies';
 import { regionTree } from '../regions/regionTree';
 import { addAddress, deleteAddress, findDefaultAddress, listAddresses, makeDefaultAddress, updateAddress, type AddressFields } from './store';
 
@@ -82,7 +81,6 @@ const fieldsOf = (body: AddressBody): AddressFields => ({ receiver: body.receive
 
 /** The patient's shipping addresses: list, default, add, change, delete, choose the default. */
 export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  strictBodies(app);
   const auth = requireUser(ctx);
   const bodyOptions = { onRequest: auth, bodyLimit: 8 * 1024 };
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { strictBodies } from '../core/strictBodies';
 import { parseOrderDomain } from './orderFilter';
 import { findOrder, listOrders } from './store';
 import { submitOrder } from './submit';
@@ -93,7 +92,6 @@ function refusePayload(payload: OrderSubmitPayload): string | null {
 
 /** The patient's orders: submit from the cart, the paged list, one order. */
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  strictBodies(app);
   const auth = requireUser(ctx);
 
   app.post<{ Body: OrderSubmitPayload }>(
