@@ -14,7 +14,7 @@ import { bytesToBase64 } from './base64';
 import { createConnection, type NimLogLevel, type OpenSocket } from './connection';
 import { toImMessage, toRecentSession } from './convert';
 import { createDelivery } from './delivery';
-import { createEventChannel } from './events';
+import { createEventChannel, type EmittingChannel } from './events';
 import { createRequests } from './requests';
 
 export type { NimLogLevel, OpenSocket, SocketHandle, SocketHandlers } from './connection';
@@ -41,6 +41,8 @@ export interface NimClientOptions {
   /** in [0, 1); spreads reconnection attempts and client ids */
   random?(): number;
   timing?: Partial<NimTiming>;
+  /** the channel to raise events on; a new one when not given */
+  events?: EmittingChannel;
 }
 
 /** Counters of the connection, for diagnostics. */
@@ -78,7 +80,7 @@ export function createNimClient(options: NimClientOptions): NimClient {
   const timing: NimTiming = { ...DEFAULT_TIMING, ...options.timing };
   const random = options.random ?? Math.random;
   const log = options.log ?? (() => undefined);
-  const events = createEventChannel((error) => log('error', 'nim listener failed', error));
+  const events = options.events ?? createEventChannel((error) => log('error', 'nim listener failed', error));
 
   let session: { accid: string; root: string } | null = null;
   let loginWaiter: { resolve(): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> } | null = null;
