@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
   control: {
     flexDirection: 'row',
     width: 200,
-    height: 34,
-    borderRadius: 17,
+    height: 44,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: '#ffffff',
     overflow: 'hidden',
