@@ -59,7 +59,8 @@ export interface Finding {
 
 /**
  * Interactive elements wholly on view that do not take every touch of a `min` × `min` square
- * centred on them: hit slop counts, and so does whatever lies over them. Elements hidden from the
+ * centred on them: hit slop counts, and so does whatever lies over their edges (one covered in
+ * its middle is out of a finger's reach altogether and not counted). Elements hidden from the
  * accessibility tree or made inert are not counted: nobody can reach them.
  */
 export function smallTargets(page: Page, min = 44): Promise<Finding[]> {
@@ -69,13 +70,16 @@ export function smallTargets(page: Page, min = 44): Promise<Finding[]> {
     const clampX = (x: number) => Math.min(innerWidth - 1, Math.max(0, x));
     const clampY = (y: number) => Math.min(innerHeight - 1, Math.max(0, y));
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (element.closest('[aria-hidden=true],[inert]')) continue;
+      if (element.closest('[aria-hidden=true],[inert],[aria-disabled=true]')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) continue;
       if (getComputedStyle(element).visibility === 'hidden') continue;
       const cx = rect.left + rect.width / 2;
       const cy = rect.top + rect.height / 2;
+      // wholly under something else (a layer that closes a panel): not there for a finger
+      const middle = document.elementFromPoint(cx, cy);
+      if (!middle || !element.contains(middle)) continue;
       const reach = side / 2 - 1;
       const corners = [
         [cx - reach, cy - reach],

@@ -111,7 +111,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
               onPress={() => toggleCard()}
               accessibilityRole="button"
               accessibilityLabel="医生名片"
-              accessibilityState={{ expanded: cardVisible }}
+              aria-expanded={cardVisible}
             >
               <Image source={{ uri: cardIcon }} style={styles.cardIcon} />
             </Pressable>

@@ -106,7 +106,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
             onPress={togglePanel}
             accessibilityRole="button"
             accessibilityLabel="+"
-            accessibilityState={{ expanded: panelShown }}
+            aria-expanded={panelShown}
           >
             <Image source={{ uri: plusIcon }} style={styles.plusIcon} />
           </Pressable>
