@@ -29,9 +29,12 @@ export const webResolve = {
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
 };
 
+const webRoot = fileURLToPath(new URL('./app/web/', import.meta.url));
+
 export default defineConfig({
   root: 'app/web',
-  publicDir: false,
+  // the manifest and the icons, copied as they are
+  publicDir: 'public',
   base: './',
   plugins: [react(), launchScreen()],
   resolve: webResolve,
@@ -44,5 +47,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     // the named image resources stay files of their own, as on a phone; the rest follow Vite's rule
     assetsInlineLimit: (file: string) => (file.startsWith(namedImages) ? false : undefined),
+    rollupOptions: {
+      input: { index: `${webRoot}index.html`, sw: `${webRoot}serviceWorker/sw.ts` },
+      // the service worker keeps one name beside the page: its address is its identity
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 
 /** Inputs of CodeButton. */
 export interface CodeButtonProps {
@@ -11,11 +12,14 @@ export interface CodeButtonProps {
 export function CodeButton({ seconds, onPress }: CodeButtonProps) {
   if (seconds > 0) return <Text style={[styles.text, styles.waiting]}>{`${seconds}秒后重发`}</Text>;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={CODE_SLOP}>
       <Text style={[styles.text, styles.offered]}>获取验证码</Text>
     </Pressable>
   );
 }
+
+// a line of text in the form row: the touch area takes the row's height
+const CODE_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   text: {
@@ -28,6 +32,6 @@ const styles = StyleSheet.create({
     color: '#704bd7',
   },
   waiting: {
-    color: '#aaaaaa',
+    color: '#767676',
   },
 });

@@ -25,7 +25,7 @@ export function FormRow({ icon, placeholder, value, onChangeText, keyboardType, 
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor="#b3b0bd"
+        placeholderTextColor="#767380"
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}

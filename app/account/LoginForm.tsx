@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 import { sessionManager, type RootNavigatorHandle } from '../api';
 import { platform } from '../platform';
 import { FormRow } from './FormRow';
@@ -59,13 +60,16 @@ export function LoginForm({ navigator, openModal }: LoginFormProps) {
       <FormRow icon="ic_user" placeholder="手机号码" keyboardType="number-pad" value={username} onChangeText={setUsername} />
       <FormRow icon="ic_pwd" placeholder="请填写密码" secureTextEntry value={password} onChangeText={setPassword} />
       <PrimaryButton title="登 录" onPress={login} />
-      <Pressable style={styles.forgot} onPress={openModal} accessibilityRole="link" hitSlop={8}>
+      <Pressable style={styles.forgot} onPress={openModal} accessibilityRole="link" hitSlop={FORGOT_SLOP}>
         <Text style={styles.forgotText}>忘记密码?</Text>
       </Pressable>
       <LoginOverlay visible={show} />
     </View>
   );
 }
+
+// the link is a line of small text: its touch area reaches well past it
+const FORGOT_SLOP = { top: 9, bottom: 9, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   form: {
@@ -79,6 +83,6 @@ const styles = StyleSheet.create({
   },
   forgotText: {
     fontSize: 13,
-    color: '#999999',
+    color: '#6b6b6b',
   },
 });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 import { Api, type VerificationId } from '../api';
 import { platform } from '../platform';
 import { CodeButton } from './CodeButton';
@@ -98,12 +99,14 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
       <FormRow icon="ic_pwd" placeholder="新密码" secureTextEntry value={password} onChangeText={setPassword} />
       <FormRow icon="ic_pwd2" placeholder="确认密码" secureTextEntry value={verifyPassword} onChangeText={setVerifyPassword} />
       <PrimaryButton title="确认" onPress={confirm} />
-      <Pressable style={styles.back} onPress={closeModal} accessibilityRole="button" hitSlop={8}>
+      <Pressable style={styles.back} onPress={closeModal} accessibilityRole="button" hitSlop={BACK_SLOP}>
         <Text style={styles.backText}>返回</Text>
       </Pressable>
     </View>
   );
 }
+
+const BACK_SLOP = { top: 10, bottom: 10, left: 12, right: 12 };
 
 const styles = StyleSheet.create({
   form: {

@@ -18,7 +18,7 @@ export function SegmentedControl({ values, selected, onChange }: SegmentedContro
             key={value}
             onPress={() => onChange(value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={[styles.segment, index > 0 && styles.notFirst, active && styles.active]}
           >
             <Text style={[styles.text, active && styles.activeText]}>{value}</Text>
@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
   control: {
     flexDirection: 'row',
     width: 200,
-    height: 34,
-    borderRadius: 17,
+    height: 46,
+    borderRadius: 23,
     borderWidth: 1,
     borderColor: '#ffffff',
     overflow: 'hidden',

@@ -76,6 +76,23 @@ describe('history', () => {
   });
 });
 
+describe('reading order', () => {
+  /** The texts of the list as the page holds them, which is how a screen reader reads them. */
+  const readTexts = (texts: string[]) =>
+    texts
+      .map((text) => screen.getByText(text))
+      .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map((element) => element.textContent);
+
+  it('reads oldest to newest, earlier pages and the earlier-messages button above, new ones below', async () => {
+    const history = ['第一条', '第二条', '第三条', '第四条'].map((text) => aMessage(PEER, { text }));
+    fakes.nimFake.bridge.setHistory(PEER, history);
+    await renderChat();
+    await receive(aMessage(PEER, { text: '刚收到' }));
+    expect(readTexts(['刚收到', '第四条', '加载更早的消息', '第一条'])).toEqual(['加载更早的消息', '第一条', '第四条', '刚收到']);
+  });
+});
+
 describe('incoming messages', () => {
   it('lists only its own conversation but marks it read for every batch', async () => {
     await renderChat();
@@ -214,8 +231,7 @@ describe('photos', () => {
     const theirs = aMessage(PEER, { messageType: 1, messageObject: { url: 'http://cdn.test/theirs.jpg' } });
     fakes.nimFake.bridge.setHistory(PEER, [mine, aMessage(PEER), theirs]);
     await renderChat();
-    // the list is inverted: the newest photo comes first
-    const [theirsBubble, mineBubble] = screen.getAllByLabelText('图片');
+    const [mineBubble, theirsBubble] = screen.getAllByLabelText('图片');
 
     await act(async () => fireEvent.click(theirsBubble));
     expect(screen.getByText('2/2')).toBeTruthy();

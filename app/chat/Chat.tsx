@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
@@ -35,7 +36,7 @@ export function Chat({
   onAvatarPress,
 }: ChatProps) {
   const conversation = useConversation(sessionId, sessionType);
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const carousel = useRef<PhotoCarouselHandle>(null);
   const [photos, setPhotos] = useState<string[]>([]);
   const [pendingPage, setPendingPage] = useState<number | null>(null);

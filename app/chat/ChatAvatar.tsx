@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 import type { ChatProfile } from './chatTypes';
 
 export interface ChatAvatarProps {
@@ -19,7 +20,7 @@ export const ChatAvatar = memo(function ChatAvatar({ profile, own, onPress }: Ch
   );
   if (!onPress) return face;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button">
+    <Pressable onPress={onPress} hitSlop={2} accessibilityRole="button" accessibilityLabel={profile?.name ? `${profile.name}的头像` : '头像'}>
       {face}
     </Pressable>
   );
@@ -35,10 +36,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ownDisc: {
-    backgroundColor: '#a58be8',
+    backgroundColor: '#7b5cd6',
   },
   peerDisc: {
-    backgroundColor: '#c9c4d6',
+    backgroundColor: '#6f6990',
   },
   initial: {
     color: '#ffffff',

@@ -4,6 +4,7 @@ import type { Doctor } from '../../shared/records';
 import cardIcon from '../images/chat_card.svg';
 import { platform } from '../platform';
 import { Animated } from '../platform/animated';
+import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
 import { doctorName } from '../ui/doctorProfile';
 import { Header, NAV_BAR_HEIGHT } from '../ui/Header';
 import { LASTCHAT_KEY } from '../ui/lastChat';
@@ -110,6 +111,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
               onPress={() => toggleCard()}
               accessibilityRole="button"
               accessibilityLabel="医生名片"
+              aria-expanded={cardVisible}
             >
               <Image source={{ uri: cardIcon }} style={styles.cardIcon} />
             </Pressable>
@@ -117,7 +119,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
         }
       />
       <View style={styles.body}>
-        <View style={styles.card}>
+        <View style={styles.card} {...hiddenFromUsers(!cardVisible)}>
           <DoctorCard doctor={doctor ?? {}} deleteRel={deleteRel} onLayout={onCardLayout} />
         </View>
         <Animated.View style={[styles.chatArea, { transform: [{ translateY: slide }] }]}>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 
 export interface LoadEarlierButtonProps {
   loading: boolean;
@@ -12,7 +13,7 @@ export function LoadEarlierButton({ loading, onPress }: LoadEarlierButtonProps) 
       {loading ? (
         <ActivityIndicator size="small" color="#999999" />
       ) : (
-        <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+        <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" hitSlop={8}>
           <Text style={styles.text}>加载更早的消息</Text>
         </Pressable>
       )}
@@ -35,6 +36,6 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 13,
-    color: '#704bd7',
+    color: '#6a45cf',
   },
 });

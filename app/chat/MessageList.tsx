@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { BottomAnchoredScrollView } from '../platform/anchoredScroll/BottomAnchoredScrollView';
 import { senderOf, type ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
 import { LoadEarlierButton } from './LoadEarlierButton';
@@ -9,7 +10,7 @@ import { MessageRow } from './MessageRow';
 export type LoadEarlier = (oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void) => void;
 
 export interface MessageListProps {
-  /** oldest first; shown inverted, so the newest sits at the bottom */
+  /** oldest first, as they are shown and read: the newest at the bottom */
   messages: readonly ChatRecord[];
   senderId: string;
   sessionId: string;
@@ -43,8 +44,6 @@ export function MessageList({
     };
   }, []);
 
-  const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
-
   const loadEarlier = useCallback(() => {
     if (loading) return;
     setLoading(true);
@@ -55,38 +54,29 @@ export function MessageList({
     });
   }, [loading, messages, onLoadEarlier]);
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChatRecord>) => {
-      const sender = senderOf(item, senderId, sessionId);
-      return (
-        <MessageRow
-          message={item}
-          previousDate={newestFirst[index + 1]?.date}
-          own={sender === senderId}
-          senderUserId={sender}
-          profile={profiles[sender]}
-          bubbleCreator={bubbleCreator}
-          handlers={handlers}
-        />
-      );
-    },
-    [newestFirst, senderId, sessionId, profiles, bubbleCreator, handlers],
-  );
-
   return (
-    <FlatList
-      inverted
-      data={newestFirst}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
+    <BottomAnchoredScrollView
       style={[styles.list, maxHeight !== undefined && { maxHeight }]}
       contentContainerStyle={styles.content}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      ListFooterComponent={allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
       keyboardShouldPersistTaps="handled"
-    />
+    >
+      {allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
+      {messages.map((message, index) => {
+        const sender = senderOf(message, senderId, sessionId);
+        return (
+          <MessageRow
+            key={keyOf(message, index)}
+            message={message}
+            previousDate={messages[index - 1]?.date}
+            own={sender === senderId}
+            senderUserId={sender}
+            profile={profiles[sender]}
+            bubbleCreator={bubbleCreator}
+            handlers={handlers}
+          />
+        );
+      })}
+    </BottomAnchoredScrollView>
   );
 }
 

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   time: {
     fontSize: 12,
     color: '#ffffff',
-    backgroundColor: '#c8c4d2',
+    backgroundColor: '#736e86',
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 12,
-    color: '#999999',
+    color: '#6b6b6b',
     marginBottom: 3,
   },
   bubbleLine: {

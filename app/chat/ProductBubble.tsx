@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   },
   loading: {
     fontSize: 14,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   name: {
     fontSize: 16,
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   spec: {
     marginTop: 2,
     fontSize: 12,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   picture: {
     marginVertical: 8,
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   stdPrice: {
     fontSize: 12,
-    color: '#999999',
+    color: '#6b6b6b',
     textDecorationLine: 'line-through',
   },
 });

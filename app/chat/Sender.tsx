@@ -22,9 +22,10 @@ export interface SenderProps {
   placeholder?: string;
 }
 
-const MIN_INPUT_HEIGHT = 24;
+// a finger's height: the field's own padding is part of it
+const MIN_INPUT_HEIGHT = 44;
 /** The field grows with its text up to this height, then scrolls. */
-const MAX_MEASURED_HEIGHT = 100;
+const MAX_MEASURED_HEIGHT = 120;
 const PANEL_HEIGHT = 200;
 
 /** How a photo for the chat is picked. */
@@ -88,6 +89,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
             multiline
             value={text}
             placeholder={placeholder}
+            accessibilityLabel="输入消息"
             onChangeText={setText}
             onFocus={() => setPanelHeight(0)}
             onContentSizeChange={onContentSizeChange}
@@ -104,7 +106,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
             onPress={togglePanel}
             accessibilityRole="button"
             accessibilityLabel="+"
-            accessibilityState={{ expanded: panelShown }}
+            aria-expanded={panelShown}
           >
             <Image source={{ uri: plusIcon }} style={styles.plusIcon} />
           </Pressable>
@@ -129,10 +131,9 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    minHeight: 36,
+    minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
     borderRadius: 6,
     backgroundColor: '#ffffff',
     borderWidth: StyleSheet.hairlineWidth,
@@ -142,14 +143,15 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     padding: 0,
+    paddingVertical: 11,
     color: '#222222',
     // the field's frame shows where typing goes
     outlineStyle: 'none',
   },
   plus: {
     marginLeft: 8,
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
   },
   send: {
     marginLeft: 8,
-    height: 36,
+    height: 44,
     paddingHorizontal: 14,
     borderRadius: 6,
     backgroundColor: '#704bd7',

@@ -6,11 +6,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import { localImageUri } from '../platform/fileStore/localImageUri';
 
 export interface PhotoPagerProps {
@@ -24,7 +24,7 @@ export interface PhotoPagerProps {
 
 /** Swipeable full-screen pages on black, one photo each scaled to fit, with "关闭" at the top right. */
 export function PhotoPager({ photos, initialPage, onPageChange, onClose }: PhotoPagerProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const shownPage = useRef(initialPage);
 
   const onScroll = useCallback(

@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   invite: {
     fontSize: 15,
-    color: '#999999',
+    color: '#6b6b6b',
   },
 });

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#704bd7',
   },
   checkoutOff: {
-    backgroundColor: '#bbbbbb',
+    backgroundColor: '#767676',
   },
   checkoutText: {
     color: '#ffffff',

@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   spec: {
     marginTop: 3,
     fontSize: 12,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   price: {
     marginTop: 6,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     width: DELETE_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#e53935',
+    backgroundColor: '#c62828',
   },
   deleteText: {
     color: '#ffffff',

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ApiResponse, ShopCart, ShopCartLine } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
@@ -24,7 +25,7 @@ const ignore = () => undefined;
 /** The active cart as the backend keeps it: lines, selection, the backend's total, "去结算". */
 export function CartPage(props: CartPageProps) {
   const { navigator } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [cart, setCart] = useState<ShopCart | null>(null);
   const [selectAll, setSelectAll] = useState(false);
   const [selectAllBusy, setSelectAllBusy] = useState(false);

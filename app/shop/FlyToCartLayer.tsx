@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions, type Animated as AnimatedTypes } from 'react-native';
+import { Modal, StyleSheet, View, type Animated as AnimatedTypes } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import { Animated } from '../platform/animated';
 import type { Measurable } from './ProductCell';
 
@@ -28,7 +29,7 @@ export function FlyToCartLayer({ visible, from, onEnd }: FlyToCartLayerProps) {
 }
 
 function FlyingDot({ from, onEnd }: Omit<FlyToCartLayerProps, 'visible'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const offset = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const [start, setStart] = useState<{ x: number; y: number } | null>(null);
   const finished = useRef(onEnd);

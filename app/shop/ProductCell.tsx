@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 import { platform } from '../platform';
 import type { ShopProduct } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
@@ -69,7 +70,7 @@ export const ProductCell = memo(function ProductCell({
         onPress={() => onAdd(product, index)}
         accessibilityRole="button"
         accessibilityLabel="加入购物车"
-        hitSlop={6}
+        hitSlop={8}
       >
         <Picture uri={shopImages.addCart.uri} style={styles.addIcon} />
       </Pressable>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   spec: {
     marginTop: 2,
     fontSize: 11,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   picture: {
     width: 100,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   },
   stdPrice: {
     fontSize: 10,
-    color: '#999999',
+    color: '#6b6b6b',
     lineHeight: 15,
     textDecorationLine: 'line-through',
   },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopProduct, ShopProductImage } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
@@ -29,7 +30,7 @@ const TABS = ['基本信息', '图文详情'] as const;
 /** One product: gallery, name, stock, the price that applies, description, and "购买". */
 export function ProductDetailPage(props: ProductDetailPageProps) {
   const { navigator, setNavItems, product, referrer } = props;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [images, setImages] = useState<ShopProductImage[]>([]);
   const [tab, setTab] = useState(0);
   const [describedOnce, setDescribedOnce] = useState(false);
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   spec: {
     marginTop: 4,
     fontSize: 13,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   priceRow: {
     marginTop: 10,
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   stdPrice: {
     marginLeft: 10,
     fontSize: 13,
-    color: '#999999',
+    color: '#6b6b6b',
     textDecorationLine: 'line-through',
   },
   spacer: {
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 8,
     fontSize: 12,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   band: {
     height: 10,
@@ -194,6 +195,6 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     fontSize: 15,
-    color: '#999999',
+    color: '#6b6b6b',
   },
 });

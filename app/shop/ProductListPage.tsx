@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
+import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopProduct } from '../../shared/records';
 import { Api } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
@@ -32,7 +33,7 @@ const renderScroller = (props: ScrollViewProps & { refreshing?: boolean | null; 
 /** The mall: a search bar over a two-column grid of the first products, with add-to-cart. */
 export function ProductListPage(props: ProductListPageProps) {
   const { navigator, setNavItems } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [product, setProduct] = useState<ShopProduct[]>([]);
   const [searchValue, setSearchValue] = useState('');
   const [showSearchView, setShowSearchView] = useState(false);

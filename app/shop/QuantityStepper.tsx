@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 
 export interface QuantityStepperProps {
   qty: number;
@@ -10,18 +11,21 @@ export interface QuantityStepperProps {
 export function QuantityStepper({ qty, onLess, onMore }: QuantityStepperProps) {
   return (
     <View style={styles.stepper}>
-      <Pressable style={styles.cell} onPress={onLess} accessibilityRole="button" accessibilityLabel="减少">
+      <Pressable style={styles.cell} onPress={onLess} accessibilityRole="button" accessibilityLabel="减少" hitSlop={CELL_SLOP}>
         <Text style={styles.sign}>-</Text>
       </Pressable>
       <View style={[styles.cell, styles.middle]}>
         <Text style={styles.qty}>{qty}</Text>
       </View>
-      <Pressable style={styles.cell} onPress={onMore} accessibilityRole="button" accessibilityLabel="增加">
+      <Pressable style={styles.cell} onPress={onMore} accessibilityRole="button" accessibilityLabel="增加" hitSlop={CELL_SLOP}>
         <Text style={styles.sign}>+</Text>
       </Pressable>
     </View>
   );
 }
+
+// the cells stay small to look at; a finger gets 44 × 44
+const CELL_SLOP = { top: 8, bottom: 8, left: 7, right: 7 };
 
 const styles = StyleSheet.create({
   stepper: {

@@ -23,7 +23,7 @@ export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur 
             style={styles.input}
             value={value}
             placeholder="搜索"
-            placeholderTextColor="#999999"
+            placeholderTextColor="#6b6b6b"
             autoFocus
             returnKeyType="search"
             onChangeText={onChangeText}
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   placeholder: {
     marginLeft: 4,
     fontSize: 14,
-    color: '#999999',
+    color: '#6b6b6b',
   },
   input: {
     flex: 1,

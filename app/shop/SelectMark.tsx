@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Pressable } from '../platform/pressable/Pressable';
 import { shopImages } from './shopImages';
 
 export interface SelectMarkProps {

@@ -5,6 +5,7 @@ import type { ServerModule } from '../core/context';
 import { publicOrigin, requestOrigin, sendError } from '../core/http';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
+import { INSTALLABLE_CONTENT_TYPES } from './installableFiles';
 import { appPageHeaders } from './pagePolicy';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -26,6 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
+  ...INSTALLABLE_CONTENT_TYPES,
 };
 
 /** Paths of the API and the other services: never answered with the app. */

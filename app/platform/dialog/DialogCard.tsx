@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   destructive: {
-    color: '#e0443e',
+    color: '#c9302c',
   },
 });

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ff3b30',
+    backgroundColor: '#d62c20',
   },
   badgeText: {
     color: '#ffffff',

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenSize } from '../../platform/screen/useScreenSize';
 import type { PatientInfo } from '../../../shared/records';
 import type { RootNavigatorHandle } from '../../api';
 import { LoadingEffect } from '../../ui/LoadingEffect';
@@ -26,7 +27,7 @@ const preloadMenuPages = () => preloadPages(pageTable);
  * and the loading overlay. Owns the patient's record and every change to it and to the doctor links.
  */
 export function MainScreen({ navigator }: MainScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [info, setInfoState] = useState<PatientInfo>({});
   const [lockMode, setLockMode] = useState<DrawerLockMode>('unlocked');
   const [loading, setLoading] = useState(false);

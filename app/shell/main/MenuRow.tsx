@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   headingText: {
     fontSize: 15,
     fontWeight: '600',
-    color: 'rgba(255,255,255,0.85)',
+    color: '#ffffff',
   },
 });

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../../platform';
+import { hiddenFromUsers } from '../../platform/hiding/hiddenFromUsers';
 import { animateView } from '../../platform/viewAnimation/animateView';
 import { Animated, Easing } from '../../platform/animated';
 import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
@@ -218,7 +219,7 @@ export function SideDrawer({
 
   return (
     <View style={[styles.container, browserGestures]} {...control.pan.panHandlers}>
-      <View style={styles.content} aria-hidden={isOpen ? true : undefined}>
+      <View style={styles.content} {...hiddenFromUsers(isOpen)}>
         {children}
       </View>
       <Animated.View ref={dimRef} style={[styles.dim, { opacity: dim }]} pointerEvents={isShown ? 'auto' : 'none'}>
@@ -234,7 +235,7 @@ export function SideDrawer({
       <Animated.View
         ref={drawerRef}
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
-        aria-hidden={isShown ? undefined : true}
+        {...hiddenFromUsers(!isShown)}
         pointerEvents={isShown ? 'auto' : 'none'}
         testID="drawer"
       >

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { hiddenFromUsers } from '../../platform/hiding/hiddenFromUsers';
 import { animateView } from '../../platform/viewAnimation/animateView';
 import { sceneKeyframes, TRANSITION_EASING, transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
@@ -46,7 +47,7 @@ export function SceneView({ motion, width, height, style, pointerEvents, hidden,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, width, height]);
   return (
-    <View ref={ref} style={style} pointerEvents={pointerEvents} aria-hidden={hidden || undefined}>
+    <View ref={ref} style={style} pointerEvents={pointerEvents} {...hiddenFromUsers(hidden)}>
       {children}
     </View>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { screenSize } from '../../platform/screen/useScreenSize';
 import { SceneView } from './SceneView';
 import { StackModel, type Scene } from './stackModel';
 import type { SceneConfig } from './types';
@@ -50,10 +51,7 @@ export function StackNavigator<R>(props: StackNavigatorProps<R>) {
   const latest = useRef(props);
   latest.current = props;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [size, setSize] = useState(() => {
-    const window = Dimensions.get('window');
-    return { width: window.width, height: window.height };
-  });
+  const [size, setSize] = useState(screenSize);
 
   const model = useRef<StackModel<R> | null>(null);
   if (model.current === null) {

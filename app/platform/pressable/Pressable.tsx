@@ -1,0 +1,2 @@
+// React Native's own Pressable honours hitSlop.
+export { Pressable } from 'react-native';

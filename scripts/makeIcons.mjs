@@ -1,0 +1,45 @@
+// Draws the app's icons (web app manifest, favicon, apple touch icon) from the emblem of the
+// splash picture, through Chromium, into app/web/public/icons/. Run it again after the splash
+// changes: node scripts/makeIcons.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumHelp, findChromium, repoRoot } from './lib/prepare.mjs';
+
+const splash = fs.readFileSync(path.join(repoRoot, 'app/common/images/splash.svg'), 'utf8');
+const gradient = /<linearGradient id="bg"[\s\S]*?<\/linearGradient>/.exec(splash)?.[0];
+// the emblem: the group drawn around the splash's centre, up to the group that closes it
+const emblem = /<g transform="translate\(187\.5 300\)"[\s\S]*?<\/g>\s*<\/g>/.exec(splash)?.[0];
+if (!gradient || !emblem) throw new Error('the splash picture no longer has its gradient "bg" and its emblem');
+
+// The emblem (radius 86) stays inside the middle 80 %, where a maskable icon is never cut.
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <defs>${gradient.replace('x2="0.35"', 'x2="0.6"')}</defs>
+  <rect width="512" height="512" fill="url(#bg)"/>
+  <g transform="translate(256 256) scale(2.1) translate(-187.5 -300)">${emblem}</g>
+</svg>`;
+
+const outputs = [
+  ['icon-512.png', 512],
+  ['icon-192.png', 192],
+  ['apple-touch-icon.png', 180],
+  ['favicon-32.png', 32],
+];
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(chromiumHelp);
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+try {
+  const dir = path.join(repoRoot, 'app/web/public/icons');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [name, size] of outputs) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+    const svg = icon.replace('width="512" height="512"', `width="${size}" height="${size}"`);
+    await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
+    await page.screenshot({ path: path.join(dir, name), clip: { x: 0, y: 0, width: size, height: size } });
+    await page.close();
+    console.log(`${name} ${size}×${size}`);
+  }
+} finally {
+  await browser.close();
+}
