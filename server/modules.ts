@@ -7,6 +7,9 @@ import { cdnModule } from './cdn/module';
 import { updatesModule } from './updates/module';
 import { imModule } from './im/module';
 import { shopModule } from './shop/module';
+import { regionsModule } from './regions/module';
+import { addressesModule } from './addresses/module';
+import { ordersModule } from './orders/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
 import { doctorConsoleModule } from './doctorConsole/module';
@@ -21,6 +24,9 @@ export const modules: ServerModule[] = [
   updatesModule,
   imModule,
   shopModule,
+  regionsModule,
+  addressesModule,
+  ordersModule,
   devModule,
   doctorConsoleModule,
   webAppModule,

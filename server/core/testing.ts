@@ -46,3 +46,30 @@ export async function startTestServer(
     },
   };
 }
+
+/** A reply as a test reads it. */
+export interface JsonReply<T = unknown> {
+  statusCode: number;
+  contentType: string | null;
+  body: { status: string; data?: T; message?: string };
+}
+
+/** Starts `app` on a free loopback port; its base URL. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Calls the backend over real HTTP as the app does: JSON bodies, "application/json" on every request. */
+export function jsonClient(baseUrl: string, headers: Record<string, string>) {
+  return async <T = unknown>(method: string, url: string, body?: unknown): Promise<JsonReply<T>> => {
+    const res = await fetch(baseUrl + url, {
+      method,
+      headers: { ...headers, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { statusCode: res.status, contentType: res.headers.get('content-type'), body: (await res.json()) as JsonReply<T>['body'] };
+  };
+}

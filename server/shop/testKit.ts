@@ -31,13 +31,13 @@ export function shopTestModules(withCatalogue = false): ServerModule[] {
 }
 
 export async function startShopTestServer(
-  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv } = {},
+  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv; extraModules?: ServerModule[] } = {},
 ): Promise<ShopTestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-shop-'));
   const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_COST: '16', PORT: '0', ...options.env });
   const ctx: ServerContext = { db: openDatabase(dataDir), settings };
-  const app = await buildApp(ctx, { logger: false, modules: shopTestModules(options.withCatalogue) });
+  const app = await buildApp(ctx, { logger: false, modules: [...shopTestModules(options.withCatalogue), ...(options.extraModules ?? [])] });
   return {
     app,
     ctx,

@@ -1,0 +1,145 @@
+import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
+import { changeLedger } from '../core/changeLedger';
+import type { ServerContext } from '../core/context';
+import { newId } from '../core/db';
+
+// The patients' shipping addresses. A patient has at most one default (a partial unique index
+// keeps it so); the first address saved becomes it, and it moves only when another is made the
+// default, so a patient with addresses always has one.
+
+/** Most addresses one patient keeps. */
+export const MAX_ADDRESSES = 20;
+
+/** What address writes touch; no cached reply is made from it. */
+const ADDRESS_TABLES = ['shop_addresses'];
+
+export function migrateAddresses({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_addresses (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL,
+    receiver TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    region TEXT NOT NULL,
+    region_str TEXT NOT NULL,
+    street TEXT NOT NULL,
+    full_text TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS shop_addresses_user ON shop_addresses(user_id, seq)');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS shop_addresses_default ON shop_addresses(user_id) WHERE is_default = 1');
+}
+
+/** The fields of an address that the patient sets. */
+export interface AddressFields {
+  receiver: string;
+  phone: string;
+  address: ShopAddressLocation;
+}
+
+interface AddressRow {
+  id: string;
+  receiver: string;
+  phone: string;
+  region: string;
+  region_str: string;
+  street: string;
+  full_text: string;
+  is_default: number;
+}
+
+const COLUMNS = 'id, receiver, phone, region, region_str, street, full_text, is_default';
+
+const recordOf = (row: AddressRow): ShopAddress => ({
+  _id: row.id,
+  receiver: row.receiver,
+  phone: row.phone,
+  address: {
+    region: JSON.parse(row.region) as ShopAddressLocation['region'],
+    regionStr: row.region_str,
+    street: row.street,
+    full: row.full_text,
+  },
+  isDefault: row.is_default === 1,
+});
+
+/** The patient's addresses, in the order they were first saved. */
+export function listAddresses({ db }: ServerContext, userId: string): ShopAddress[] {
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY seq`).all(userId) as AddressRow[];
+  return rows.map(recordOf);
+}
+
+/** The patient's default address, or null when they have none. */
+export function findDefaultAddress({ db }: ServerContext, userId: string): ShopAddress | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
+    | AddressRow
+    | undefined;
+  return row ? recordOf(row) : null;
+}
+
+const findAddress = ({ db }: ServerContext, userId: string, id: string): ShopAddress | null => {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
+    | AddressRow
+    | undefined;
+  return row ? recordOf(row) : null;
+};
+
+export type AddressResult = { ok: true; address: ShopAddress } | { ok: false; statusCode: number; message: string };
+
+const NOT_FOUND = { ok: false, statusCode: 404, message: '地址不存在' } as const;
+
+/** Saves a new address; the patient's first becomes the default. */
+export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): AddressResult {
+  const { db } = ctx;
+  return changeLedger(db).write(ADDRESS_TABLES, (): AddressResult => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(userId) as { n: number };
+    if (n >= MAX_ADDRESSES) return { ok: false, statusCode: 400, message: `最多只能保存${MAX_ADDRESSES}个地址` };
+    const id = newId();
+    const { address } = fields;
+    db.prepare(
+      `INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
+    return { ok: true, address: findAddress(ctx, userId, id)! };
+  });
+}
+
+/** Changes one of the patient's addresses; whether it is the default stays as it was. */
+export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): AddressResult {
+  const { db } = ctx;
+  return changeLedger(db).write(ADDRESS_TABLES, (): AddressResult => {
+    const { address } = fields;
+    const changed = db
+      .prepare(
+        `UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
+         WHERE id = ? AND user_id = ?`,
+      )
+      .run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
+    return changed.changes === 0 ? NOT_FOUND : { ok: true, address: findAddress(ctx, userId, id)! };
+  });
+}
+
+export type AddressChange = { ok: true } | { ok: false; statusCode: number; message: string };
+
+/** Deletes one of the patient's addresses; the default cannot go. */
+export function deleteAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
+  const { db } = ctx;
+  return changeLedger(db).write(ADDRESS_TABLES, (): AddressChange => {
+    const address = findAddress(ctx, userId, id);
+    if (!address) return NOT_FOUND;
+    if (address.isDefault) return { ok: false, statusCode: 400, message: '默认地址不能删除，请先将其他地址设为默认地址' };
+    db.prepare('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?').run(id, userId);
+    return { ok: true };
+  });
+}
+
+/** Makes one of the patient's addresses the default, in place of the one before. */
+export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
+  const { db } = ctx;
+  return changeLedger(db).write(ADDRESS_TABLES, (): AddressChange => {
+    if (!findAddress(ctx, userId, id)) return NOT_FOUND;
+    db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id);
+    db.prepare('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import type { OrderSubmitPayload } from '../../shared/records';
+import type { ServerContext } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { strictBodies } from '../core/strictBodies';
+import { parseOrderDomain } from './orderFilter';
+import { findOrder, listOrders } from './store';
+import { submitOrder } from './submit';
+
+const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/** Most lines one order takes. */
+const MAX_LINES = 100;
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const yuan = { type: 'number', minimum: 0 } as const;
+
+const LINE = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['sequence', 'product', 'qty', 'price', 'subtotal'],
+  properties: {
+    sequence: { type: 'integer', minimum: 0 },
+    product: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id'],
+      // The page sends what it showed; the order keeps the catalogue's own record.
+      properties: {
+        id: ID_SCHEMA,
+        name: text(200),
+        spec: text(200),
+        description: text(5000),
+        avatarId: text(200),
+        coins: {},
+      },
+    },
+    referrer: ID_SCHEMA,
+    qty: { type: 'integer', minimum: 1 },
+    price: yuan,
+    subtotal: yuan,
+  },
+} as const;
+
+const SUBMIT_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['lines', 'shippingAddress', 'shippingMethod', 'shippingFee', 'paymentMethod', 'status', 'amount'],
+  properties: {
+    lines: { type: 'array', minItems: 1, maxItems: MAX_LINES, items: LINE },
+    shippingAddress: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['receiver', 'phone', 'address'],
+      properties: { receiver: text(1000), phone: text(1000), address: text(1000) },
+    },
+    shippingMethod: { enum: ['快递', '自取'] },
+    // No freight is charged.
+    shippingFee: { const: 0 },
+    paymentMethod: { enum: ['在线支付'] },
+    status: { const: 'draft' },
+    amount: yuan,
+    message: text(1000),
+  },
+} as const;
+
+const LIST_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    domain: text(1000),
+    skip: { type: 'integer', minimum: 0, maximum: 100_000 },
+    limit: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+} as const;
+
+/** Longest texts, in characters, of a submitted order. */
+const MAX_MESSAGE = 200;
+const MAX_ADDRESS = { receiver: ['收件人', 30], phone: ['手机号码', 20], address: ['收货地址', 200] } as const;
+
+const length = (value: string) => [...value].length;
+
+/** Why the payload cannot become an order whatever the cart holds, or null. */
+function refusePayload(payload: OrderSubmitPayload): string | null {
+  if (!payload.lines.every((line, i) => line.sequence === i)) return '订单商品序号有误';
+  if (new Set(payload.lines.map((line) => line.product.id)).size !== payload.lines.length) return '订单中有重复的商品';
+  const address = payload.shippingAddress;
+  if (address.receiver.trim() === '' || address.phone.trim() === '' || address.address.trim() === '') return '请先添加收货地址';
+  for (const [field, [label, max]] of Object.entries(MAX_ADDRESS)) {
+    if (length(address[field as keyof typeof MAX_ADDRESS]) > max) return `${label}不能超过${max}个字`;
+  }
+  if (payload.message !== undefined && length(payload.message) > MAX_MESSAGE) return `留言不能超过${MAX_MESSAGE}个字`;
+  return null;
+}
+
+/** The patient's orders: submit from the cart, the paged list, one order. */
+export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  strictBodies(app);
+  const auth = requireUser(ctx);
+
+  app.post<{ Body: OrderSubmitPayload }>(
+    '/api/shopOrders',
+    { onRequest: auth, bodyLimit: 256 * 1024, schema: { body: SUBMIT_BODY } },
+    async (request, reply) => {
+      const refusal = refusePayload(request.body);
+      if (refusal) return sendError(reply, 400, refusal);
+      const result = submitOrder(ctx, currentUser(request).userId, request.body);
+      return result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message);
+    },
+  );
+
+  app.get<{ Querystring: { domain?: string; skip?: number; limit?: number } }>(
+    '/api/shopOrders',
+    { onRequest: auth, schema: { querystring: LIST_QUERY } },
+    async (request, reply) => {
+      const parsed = parseOrderDomain(request.query.domain);
+      if (!parsed.ok) return sendError(reply, 400, parsed.message);
+      const { skip = 0, limit = 10 } = request.query;
+      return ok(listOrders(ctx, currentUser(request).userId, parsed.filter, skip, limit));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/shopOrders/:id',
+    { onRequest: auth, schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } } },
+    async (request, reply) => {
+      const order = findOrder(ctx, currentUser(request).userId, request.params.id);
+      return order ? ok(order) : sendError(reply, 404, '订单不存在');
+    },
+  );
+}

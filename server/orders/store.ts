@@ -1,0 +1,198 @@
+import type Database from 'better-sqlite3';
+import type { ShopOrder, ShopOrderLine, ShopOrderProduct, ShopOrderShippingAddress } from '../../shared/records';
+import type { ServerContext } from '../core/context';
+import { yuan } from '../shop/money';
+
+// The patients' orders. Lines are snapshots of the products as ordered, so an order reads the
+// same after the catalogue changes. Money is held in cents, as in the catalogue.
+
+/** Every table an order write touches. */
+export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers'];
+
+export function migrateOrders({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_orders (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    shipping_fee_cents INTEGER NOT NULL CHECK (shipping_fee_cents >= 0),
+    paid_cents INTEGER,
+    payment_method TEXT NOT NULL,
+    shipping_method TEXT NOT NULL,
+    shipping_number TEXT,
+    receiver TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    message TEXT,
+    create_date TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS shop_orders_user ON shop_orders(user_id, hidden, seq)');
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_lines (
+    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+    sequence INTEGER NOT NULL,
+    product_id TEXT NOT NULL,
+    product TEXT NOT NULL,
+    referrer TEXT,
+    qty INTEGER NOT NULL CHECK (qty > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    subtotal_cents INTEGER NOT NULL CHECK (subtotal_cents >= 0),
+    PRIMARY KEY (order_id, sequence)
+  )`);
+  // The last order number handed out per day.
+  db.exec('CREATE TABLE IF NOT EXISTS shop_order_numbers (day TEXT PRIMARY KEY, last INTEGER NOT NULL)');
+}
+
+/** A line as the order keeps it. */
+export interface NewOrderLine {
+  product: ShopOrderProduct;
+  referrer?: string;
+  qty: number;
+  priceCents: number;
+  subtotalCents: number;
+}
+
+/** An order as it is created. */
+export interface NewOrder {
+  id: string;
+  userId: string;
+  name: string;
+  amountCents: number;
+  shippingFeeCents: number;
+  paymentMethod: string;
+  shippingMethod: string;
+  shippingAddress: ShopOrderShippingAddress;
+  message?: string;
+  createDate: string;
+  lines: NewOrderLine[];
+}
+
+/** Writes a new draft order; run it inside the transaction that checked it. */
+export function insertOrder(db: Database.Database, order: NewOrder): void {
+  db.prepare(
+    `INSERT INTO shop_orders (id, user_id, name, status, amount_cents, shipping_fee_cents, payment_method, shipping_method,
+       receiver, phone, address, message, create_date)
+     VALUES (?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.id,
+    order.userId,
+    order.name,
+    order.amountCents,
+    order.shippingFeeCents,
+    order.paymentMethod,
+    order.shippingMethod,
+    order.shippingAddress.receiver,
+    order.shippingAddress.phone,
+    order.shippingAddress.address,
+    order.message ?? null,
+    order.createDate,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO shop_order_lines (order_id, sequence, product_id, product, referrer, qty, price_cents, subtotal_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  order.lines.forEach((line, sequence) =>
+    insertLine.run(order.id, sequence, line.product.id, JSON.stringify(line.product), line.referrer ?? null, line.qty, line.priceCents, line.subtotalCents),
+  );
+}
+
+interface OrderRow {
+  id: string;
+  name: string;
+  status: string;
+  amount_cents: number;
+  shipping_fee_cents: number;
+  paid_cents: number | null;
+  payment_method: string;
+  shipping_method: string;
+  shipping_number: string | null;
+  receiver: string;
+  phone: string;
+  address: string;
+  message: string | null;
+  create_date: string;
+}
+
+interface LineRow {
+  sequence: number;
+  product: string;
+  referrer: string | null;
+  qty: number;
+  price_cents: number;
+  subtotal_cents: number;
+}
+
+const ORDER_COLUMNS = `id, name, status, amount_cents, shipping_fee_cents, paid_cents, payment_method, shipping_method,
+  shipping_number, receiver, phone, address, message, create_date`;
+
+function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
+  const lines = db
+    .prepare('SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence')
+    .all(row.id) as LineRow[];
+  const order: ShopOrder = {
+    _id: row.id,
+    name: row.name,
+    status: row.status,
+    lines: lines.map(
+      (line): ShopOrderLine => ({
+        sequence: line.sequence,
+        product: JSON.parse(line.product) as ShopOrderProduct,
+        ...(line.referrer === null ? {} : { referrer: line.referrer }),
+        qty: line.qty,
+        price: yuan(line.price_cents),
+        subtotal: yuan(line.subtotal_cents),
+      }),
+    ),
+    amount: yuan(row.amount_cents),
+    shippingFee: yuan(row.shipping_fee_cents),
+    paymentMethod: row.payment_method,
+    shippingMethod: row.shipping_method,
+    shippingAddress: { receiver: row.receiver, phone: row.phone, address: row.address },
+    createDate: row.create_date,
+  };
+  if (row.paid_cents !== null) order.paidAmount = yuan(row.paid_cents);
+  if (row.shipping_number !== null) order.shippingNumber = row.shipping_number;
+  if (row.message !== null) order.message = row.message;
+  return order;
+}
+
+/** One of the patient's orders, or null (also for another patient's order). */
+export function findOrder({ db }: ServerContext, userId: string, id: string): ShopOrder | null {
+  const row = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as
+    | OrderRow
+    | undefined;
+  return row ? recordOf(db, row) : null;
+}
+
+/** A filter of the order list. */
+export interface OrderFilter {
+  status?: string;
+}
+
+/** A page of the patient's orders, newest first. */
+export function listOrders({ db }: ServerContext, userId: string, filter: OrderFilter, skip: number, limit: number): ShopOrder[] {
+  const rows = (
+    filter.status === undefined
+      ? db
+          .prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 ORDER BY seq DESC LIMIT ? OFFSET ?`)
+          .all(userId, limit, skip)
+      : db
+          .prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 AND status = ? ORDER BY seq DESC LIMIT ? OFFSET ?`)
+          .all(userId, filter.status, limit, skip)
+  ) as OrderRow[];
+  return rows.map((row) => recordOf(db, row));
+}
+
+/** The product ids and quantities of the patient's newest order and when it was made, or null. */
+export function newestOrderLines({ db }: ServerContext, userId: string): { createDate: string; lines: { productId: string; qty: number }[] } | null {
+  const row = db.prepare('SELECT id, create_date FROM shop_orders WHERE user_id = ? ORDER BY seq DESC LIMIT 1').get(userId) as
+    | { id: string; create_date: string }
+    | undefined;
+  if (!row) return null;
+  const lines = db
+    .prepare('SELECT product_id AS productId, qty FROM shop_order_lines WHERE order_id = ? ORDER BY sequence')
+    .all(row.id) as { productId: string; qty: number }[];
+  return { createDate: row.create_date, lines };
+}
