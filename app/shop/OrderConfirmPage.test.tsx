@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import type { ShopAddress, ShopCart, ShopOrder } from '../../shared/records';
 import { AddressEditorPage, AddressPickerPage } from '../address';
-import { anAddress } from '../address/addressTestKit';
 import { Api } from '../api';
 import { OrderDetailPage } from '../order';
 import { platform } from '../platform';
@@ -30,6 +29,23 @@ const cart: ShopCart = aCart(
   ],
   275.5,
 );
+const anAddress = (overrides: Partial<ShopAddress> = {}): ShopAddress => ({
+  _id: 'a1',
+  receiver: '王小姐',
+  phone: '13800000000',
+  address: {
+    region: [
+      { id: '440000', name: '广东' },
+      { id: '440100', name: '广州' },
+      { id: '440103', name: '荔湾' },
+    ],
+    regionStr: '广东广州荔湾',
+    street: '中山八路10号',
+    full: '广东广州荔湾中山八路10号',
+  },
+  isDefault: false,
+  ...overrides,
+});
 const home = anAddress({ isDefault: true });
 const anOrder = (): ShopOrder => ({
   _id: 'o1',
