@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 /** One item of a wheel: what it stands for and the label it shows. */
 export interface WheelItem {
@@ -26,30 +26,44 @@ export const Wheel = memo(function Wheel({ label, items, selectedId, onChoose }:
   const scroller = useRef<ScrollView>(null);
   const index = items.findIndex((item) => item.id === selectedId);
 
+  const offset = useRef(0);
+
   useEffect(() => {
     if (index < 0) return;
     // the padding above the rows puts row `index` in the middle band at this offset
-    scroller.current?.scrollTo({ y: index * ROW_HEIGHT, animated: false });
+    const y = index * ROW_HEIGHT;
+    // a scroll forces a layout of the page: skip it when the row is already in the band
+    if (y === offset.current) return;
+    offset.current = y;
+    scroller.current?.scrollTo({ y, animated: false });
   }, [index, items]);
 
   return (
     <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      <ScrollView ref={scroller} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroller}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        scrollEventThrottle={100}
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+        }}
+      >
         {items.map((item) => {
           const chosen = item.id === selectedId;
           return (
-            <Pressable
+            // a plain text row: dozens of them mount at once, and a Pressable each costs far more
+            <Text
               key={item.id}
               style={[styles.row, chosen && styles.chosenRow]}
               onPress={() => onChoose(item)}
               accessibilityRole="radio"
               aria-checked={chosen}
               accessibilityLabel={item.label}
+              numberOfLines={1}
             >
-              <Text style={[styles.text, chosen && styles.chosenText]} numberOfLines={1}>
-                {item.label}
-              </Text>
-            </Pressable>
+              {item.label}
+            </Text>
           );
         })}
       </ScrollView>
@@ -69,17 +83,13 @@ const styles = StyleSheet.create({
   },
   row: {
     height: ROW_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chosenRow: {
-    backgroundColor: '#f0ecfb',
-  },
-  text: {
+    lineHeight: ROW_HEIGHT,
+    textAlign: 'center',
     fontSize: 15,
     color: '#999999',
   },
-  chosenText: {
+  chosenRow: {
+    backgroundColor: '#f0ecfb',
     color: '#333333',
     fontSize: 16,
   },
