@@ -9,7 +9,7 @@ import { afterPushAnimation } from './afterPushAnimation';
 import { CartPage } from './CartPage';
 import { cartCounter } from './CartCounter';
 import { hasReferrer } from './hasReferrer';
-import { pageInputs } from './pageInputs';
+import { pageInputs } from '../ui/navigation/pageInputs';
 import { ProductGallery } from './ProductGallery';
 import { TabBar } from './TabBar';
 import { useTopPageCartButton } from './useTopPageCartButton';

@@ -10,7 +10,7 @@ import { CartPage } from './CartPage';
 import { cartCounter } from './CartCounter';
 import { FlyToCartLayer } from './FlyToCartLayer';
 import { nameFilter } from './nameFilter';
-import { pageInputs } from './pageInputs';
+import { pageInputs } from '../ui/navigation/pageInputs';
 import { prefetchProductPictures } from './prefetchProductPictures';
 import { ProductCell, type Measurable } from './ProductCell';
 import { ProductDetailPage } from './ProductDetailPage';

@@ -7,8 +7,13 @@ export type OrderConfirmProps = PageProps & { cart: ShopCart; reload?: () => voi
 
 type OrderConfirmPageComponent = ComponentType<OrderConfirmProps>;
 
-// The order confirmation opens from the cart; until it is built, "去结算" says so instead.
-/** The order confirmation page, or null while the app has none. */
+/**
+ * The order confirmation page, loaded when "去结算" is first pressed, so that the mall does not
+ * carry the checkout and address pages. Null when the loaded module offers no page.
+ */
 export async function loadOrderConfirmPage(): Promise<OrderConfirmPageComponent | null> {
-  return null;
+  const module: Record<string, unknown> = await import('./OrderConfirmPage');
+  const page = module.OrderConfirmPage;
+  const isComponent = typeof page === 'function' || (typeof page === 'object' && page !== null);
+  return isComponent ? (page as OrderConfirmPageComponent) : null;
 }

@@ -1,10 +1,6 @@
 // Builders and a stand-in navigator for the shop's component tests.
-import { vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import type { ApiResponse, ShopCart, ShopCartLine, ShopProduct } from '../../shared/records';
-import type { NavItems, PageProps } from '../ui/navigation/types';
-import { aContentStack, pageInputs } from '../test/pageKit';
 
 export function aProduct(overrides: Partial<ShopProduct> = {}): ShopProduct {
   return {
@@ -42,18 +38,7 @@ export function aCart(lines: ShopCartLine[], amount = 0): ShopCart {
 export const success = <T,>(data: T): ApiResponse<T> => ({ status: 'success', data });
 export const refusal = (message = '库存不足'): ApiResponse<never> => ({ status: 'error', message });
 
-/** A content stack that records pushes; the page's own route is on it from the start. */
-export const aStack = (below = 1) => aContentStack(below + 1);
-
-/** The inputs a page gets, with a stack and a record of the navigation items it sets. */
-export function pageProps(stack = aStack()) {
-  let items: NavItems = {};
-  const setNavItems = vi.fn((next: NavItems) => {
-    items = { ...items, ...next };
-  });
-  const props: PageProps = pageInputs(stack, setNavItems);
-  return { props, stack, rightItem: (): ReactNode => items.rightItem?.() ?? null };
-}
+export { aStack, pageProps } from '../test/pageKit';
 
 /** A mouse drag with the primary button through the points given, as the responder system reads it. */
 export function mouseDrag(element: Element, points: Array<[number, number]>) {

@@ -1,7 +1,8 @@
 // Stand-ins for what the content navigator gives its pages, shared by the pages' component tests.
 import { vi } from 'vitest';
+import type { ReactNode } from 'react';
 import type { PatientInfo } from '../../shared/records';
-import type { ContentStack, MainScreenInputs, PageProps, RouteRecord } from '../ui/navigation/types';
+import type { ContentStack, MainScreenInputs, NavItems, PageProps, RouteRecord } from '../ui/navigation/types';
 
 type AnyRoute = RouteRecord<Record<string, unknown>>;
 
@@ -56,4 +57,17 @@ export function mainScreenInputs(info: PatientInfo = { _id: 'me', name: '王小�
 /** Everything a page receives, on the given stack. */
 export function pageInputs<S extends ContentStack>(stack: S, setNavItems: PageProps['setNavItems'] = vi.fn()) {
   return { ...mainScreenInputs(), navigator: stack, routeTo: vi.fn(), setNavItems } satisfies PageProps;
+}
+
+/** A content stack that records pushes; the page's own route is on it from the start. */
+export const aStack = (below = 1) => aContentStack(below + 1);
+
+/** The inputs a page gets, with a stack and a record of the navigation items it sets. */
+export function pageProps(stack = aStack()) {
+  let items: NavItems = {};
+  const setNavItems = vi.fn((next: NavItems) => {
+    items = { ...items, ...next };
+  });
+  const props: PageProps = pageInputs(stack, setNavItems);
+  return { props, stack, rightItem: (): ReactNode => items.rightItem?.() ?? null };
 }

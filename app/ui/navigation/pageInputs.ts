@@ -1,4 +1,4 @@
-import type { PageProps } from '../ui/navigation/types';
+import type { PageProps } from './types';
 
 type DrawnProps = 'navigator' | 'routeTo' | 'setNavItems';
 

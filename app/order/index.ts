@@ -1,0 +1,1 @@
+export { OrderDetailPage, type OrderDetailPageProps, type OrderDetailInputs } from './OrderDetailPage';
