@@ -21,7 +21,7 @@ export function SexEdit(locals: FieldLocals<string>) {
             <Pressable
               key={option.value}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               disabled={!locals.editable}
               onPress={() => locals.onChange(option.value)}
               style={styles.option}

@@ -44,7 +44,7 @@ function Select(locals: SelectLocals) {
             <Pressable
               key={option.value}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               disabled={!locals.editable}
               onPress={() => locals.onChange(option.value)}
               style={styles.option}

@@ -31,7 +31,7 @@ export function SexSelectPage({ sex: given, setSex, navigator }: SexSelectPagePr
           <Pressable
             key={choice.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: sex === choice.value }}
+            aria-checked={sex === choice.value}
             accessibilityLabel={choice.text}
             onPress={() => onSelectedSex(choice.value)}
             style={styles.row}

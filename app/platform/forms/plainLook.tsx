@@ -83,7 +83,7 @@ function Select(locals: SelectLocals) {
           <Pressable
             key={option.value}
             accessibilityRole="button"
-            accessibilityState={{ selected: option.value === locals.value }}
+            aria-selected={option.value === locals.value}
             disabled={!locals.editable}
             onPress={() => locals.onChange(option.value)}
             style={{ paddingVertical: 4, paddingHorizontal: 8 }}
