@@ -3,9 +3,11 @@ import { accountsModule } from './accounts/module';
 import { smsModule } from './sms/module';
 import { patientsModule } from './patients/module';
 import { prefsModule } from './prefs/module';
+import { visitsModule } from './visits/module';
 import { cdnModule } from './cdn/module';
 import { updatesModule } from './updates/module';
 import { imModule } from './im/module';
+import { imagesModule } from './images/module';
 import { shopModule } from './shop/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
@@ -16,10 +18,12 @@ export const modules: ServerModule[] = [
   accountsModule,
   smsModule,
   patientsModule,
+  visitsModule,
   prefsModule,
   cdnModule,
   updatesModule,
   imModule,
+  imagesModule,
   shopModule,
   devModule,
   doctorConsoleModule,

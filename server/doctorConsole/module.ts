@@ -8,6 +8,7 @@ import { clearFailures, recordFailure, tooManyFailures } from '../accounts/login
 import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../accounts/store';
 import { listProducts } from '../shop/productStore';
 import { issueImCredentials } from '../im/accounts';
+import { feedbacksForDoctor } from '../patients/feedbacks';
 
 const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 
@@ -87,6 +88,8 @@ export const doctorConsoleModule: ServerModule = {
         })),
       ),
     );
+
+    app.get('/doctor/api/feedbacks', { onRequest: auth }, async (request) => ok(feedbacksForDoctor(ctx, currentUser(request).userId)));
 
     // The mall's own list answers patients only, so the console lists products for doctors itself.
     app.get('/doctor/api/products', { onRequest: auth }, async () =>

@@ -76,6 +76,8 @@ describe('patient record', () => {
     ['a script as avatar', { avatar: 'javascript:alert(1)' }, 400, '头像格式错误'],
     ['an avatar over the size limit', { avatar: `data:image/jpeg;base64,${'A'.repeat(200_000)}` }, 400, '请求参数错误'],
     ['an unknown field', { password_hash: 'x' }, 400, '请求参数错误'],
+    ['a number for a text', { related_phone: 13911112222 }, 400, '请求参数错误'],
+    ['null for a text', { address: null }, 400, '请求参数错误'],
     ['a PNG behind a JPEG prefix', { avatar: `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10]).toString('base64')}` }, 400, '头像格式错误'],
     ['a name over 50 characters', { name: '林'.repeat(51) }, 400, '姓名不能超过50个字'],
     ['an address over 200 characters', { address: 'x'.repeat(201) }, 400, '住址不能超过200个字'],

@@ -15,6 +15,7 @@ import {
 } from '../accounts/store';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
+import { strictTypes } from '../core/strictTypes';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { contactPhoneOf, setContactPhone } from './contactPhone';
 import { storeFeedback } from './feedbacks';
@@ -57,7 +58,7 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: InfoBody }>(
     '/api/patient/info',
-    { onRequest: auth, bodyLimit: 512 * 1024, schema: { body: infoBodySchema } },
+    { onRequest: auth, preValidation: strictTypes(infoBodySchema), bodyLimit: 512 * 1024, schema: { body: infoBodySchema } },
     async (request, reply) => {
       const { userId } = currentUser(request);
       const current = findPatientByUserId(ctx, userId);
