@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { platform } from '../registry';
 import type { FieldLocals, FormStylesheet, FormTemplates, SelectLocals, StructLocals, TextboxLocals } from './contract';
@@ -32,7 +33,7 @@ export const plainStylesheet: FormStylesheet = {
 const pick = <S,>(styles: { normal: S; error: S }, hasError: boolean) => (hasError ? styles.error : styles.normal);
 
 /** Label, the control, then help and error texts: the frame every plain template shares. */
-function Group({ locals, children }: { locals: Omit<FieldLocals<unknown>, 'value' | 'onChange' | 'editable'>; children: React.ReactNode }) {
+function Group({ locals, children }: { locals: Omit<FieldLocals<unknown>, 'value' | 'onChange' | 'editable'>; children: ReactNode }) {
   const { stylesheet, hasError } = locals;
   return (
     <View style={pick(stylesheet.formGroup, hasError)}>
