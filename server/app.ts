@@ -5,7 +5,7 @@ import { installReplyConventions } from './core/http';
 import { failures } from './core/failures';
 import { sessions } from './core/sessions';
 import { registerSocketRoutes } from './core/websockets';
-import { lazyChildLogger, logRedaction } from './core/logging';
+import { lazyChildLogger, logRedaction, logSerializers } from './core/logging';
 import { modules } from './modules';
 
 export interface BuildOptions {
@@ -48,7 +48,7 @@ export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] =
 export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const list = options.modules ?? modules;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, ...(typeof options.logger === 'object' ? options.logger : {}) },
+    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, serializers: logSerializers, ...(typeof options.logger === 'object' ? options.logger : {}) },
     childLoggerFactory: lazyChildLogger,
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: 64 * 1024,

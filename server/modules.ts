@@ -3,9 +3,11 @@ import { accountsModule } from './accounts/module';
 import { smsModule } from './sms/module';
 import { patientsModule } from './patients/module';
 import { prefsModule } from './prefs/module';
+import { visitsModule } from './visits/module';
 import { cdnModule } from './cdn/module';
 import { updatesModule } from './updates/module';
 import { imModule } from './im/module';
+import { imagesModule } from './images/module';
 import { shopModule } from './shop/module';
 import { regionsModule } from './regions/module';
 import { addressesModule } from './addresses/module';
@@ -19,10 +21,12 @@ export const modules: ServerModule[] = [
   accountsModule,
   smsModule,
   patientsModule,
+  visitsModule,
   prefsModule,
   cdnModule,
   updatesModule,
   imModule,
+  imagesModule,
   shopModule,
   regionsModule,
   addressesModule,

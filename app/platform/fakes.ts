@@ -40,6 +40,10 @@
  *   dismiss() calls; keyboard.listenerCount: listeners subscribed now.
  * - webView.shown: every source a web view showed (a refused address is not recorded); the view
  *   is a box with testID "web-view" labelled with its address.
+ * - dateDialog.calls: the day of every open, oldest first. dateDialog.pick(year, month, day) (month
+ *   from 0) and dateDialog.dismiss() answer the newest open dialog and throw when none is open;
+ *   dateDialog.failNext(error?) makes the next open reject (default Error('no activity')).
+ *   dateDialog.isOpen tells whether one waits for an answer.
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -68,6 +72,7 @@ import type { Keyboard, KeyboardEventName, KeyboardNotice } from './keyboard/con
 import { createFakeWebView, type FakeWebView } from './webView/fake';
 import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
+import type { DateDialog, DateDialogResult } from './dateDialog/contract';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -170,6 +175,14 @@ export interface FakeKeyboard extends Keyboard {
   readonly listenerCount: number;
 }
 
+export interface FakeDateDialog extends DateDialog {
+  calls: Date[];
+  readonly isOpen: boolean;
+  pick(year: number, month: number, day: number): void;
+  dismiss(): void;
+  failNext(error?: unknown): void;
+}
+
 export interface FakePlatform extends Platform {
   toast: FakeToast;
   dialog: FakeDialog;
@@ -188,6 +201,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   webView: FakeWebView;
   picture: FakePicture;
+  dateDialog: FakeDateDialog;
   nimFake: FakeNim;
 }
 
@@ -492,6 +506,40 @@ function fakeKeyboard(): FakeKeyboard {
   return keyboard satisfies Keyboard;
 }
 
+function fakeDateDialog(): FakeDateDialog {
+  let waiting: ((result: DateDialogResult) => void) | null = null;
+  let failure: { error: unknown } | null = null;
+  const answer = (result: DateDialogResult) => {
+    if (!waiting) throw new Error('no date dialog is open');
+    const settle = waiting;
+    waiting = null;
+    settle(result);
+  };
+  const dialog: FakeDateDialog = {
+    calls: [],
+    get isOpen() {
+      return waiting !== null;
+    },
+    open({ date }) {
+      dialog.calls.push(date);
+      if (failure) {
+        const { error } = failure;
+        failure = null;
+        return Promise.reject(error);
+      }
+      return new Promise((resolve) => {
+        waiting = resolve;
+      });
+    },
+    pick: (year, month, day) => answer({ action: 'dateSetAction', year, month, day }),
+    dismiss: () => answer({ action: 'dismissedAction' }),
+    failNext(error = new Error('no activity')) {
+      failure = { error };
+    },
+  };
+  return dialog satisfies DateDialog;
+}
+
 /** Installs a fresh set of fakes into `platform` and returns them for inspection. */
 export function installFakePlatform(): FakePlatform {
   const nimFake = createFakeNim();
@@ -516,6 +564,7 @@ export function installFakePlatform(): FakePlatform {
     keyboard: fakeKeyboard(),
     webView: createFakeWebView(),
     picture: fakePicture(),
+    dateDialog: fakeDateDialog(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

@@ -1,1 +1,2 @@
 export { MePage, type MePageProps } from './MePage';
+export { BasicInfoPage, type BasicInfoPageProps } from './BasicInfoPage';

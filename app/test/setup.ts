@@ -3,12 +3,14 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fakes';
 import { dialogStore } from '../platform/dialog/dialogStore';
+import { dateDialogStore } from '../platform/dateDialog/dateDialogStore';
 import { toastStore } from '../platform/toast/toastStore';
 
 installFakePlatform();
 afterEach(() => {
   cleanup();
   dialogStore.reset();
+  dateDialogStore.reset();
   toastStore.reset();
   installFakePlatform();
 });

@@ -212,11 +212,12 @@ describe('texts', () => {
   it('needs a login to store a text', async () => {
     expect((await post('/api/sms/sendText', { mobile: PHONE, text: '你好' })).statusCode).toBe(401);
     const token = (await post('/api/user/login', { phone: '13800000000', password: 'demo123456' })).json().authToken;
+    // a patient texts only their own phone
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/sms/sendText',
       headers: { 'x-auth-token': token },
-      payload: { mobile: PHONE, text: '你好' },
+      payload: { mobile: '13800000000', text: '你好' },
     });
     expect(res.json()).toEqual({ status: 'success', data: { id: expect.any(Number) } });
   });

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** Paths that the request log must never show: credentials, tokens and codes. */
 export const logRedaction = {
@@ -14,8 +14,28 @@ export const logRedaction = {
     'body.code',
     'body.token',
     'body.authToken',
+    'body.phone',
+    'body.mobile',
+    'body.idcard',
+    'body.address',
+    'body.related_phone',
   ],
   censor: '[redacted]',
+};
+
+// Phone and identity card numbers are long runs of digits (a card may end in X); paths such as
+// /api/users/exists/{phone} carry them.
+const LONG_NUMBER = /\d{7,}[Xx]?/g;
+
+/** A request as the log shows it: its address without phone or identity card numbers. */
+export const logSerializers = {
+  req(request: FastifyRequest) {
+    return {
+      method: request.method,
+      url: request.url.replace(LONG_NUMBER, '[number]'),
+      remoteAddress: request.ip,
+    };
+  },
 };
 
 type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { ok, sendError } from '../core/http';
 import { isPhone } from '../core/validation';
-import { outboxFor } from '../sms/store';
+import { outboxFor, textsFor } from '../sms/store';
 
 /** Development tools; registered only while the dev setting is on. */
 export const devModule: ServerModule = {
@@ -25,6 +25,25 @@ export const devModule: ServerModule = {
       async (request, reply) => {
         if (!isPhone(request.query.phone)) return sendError(reply, 400, '手机号格式错误');
         return ok(outboxFor(ctx, request.query.phone));
+      },
+    );
+
+    // The texts "sent" to a phone, newest first.
+    app.get<{ Querystring: { phone: string } }>(
+      '/dev/sms/texts',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['phone'],
+            properties: { phone: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        if (!isPhone(request.query.phone)) return sendError(reply, 400, '手机号格式错误');
+        return ok(textsFor(ctx, request.query.phone));
       },
     );
   },

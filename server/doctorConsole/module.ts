@@ -8,6 +8,7 @@ import { clearFailures, recordFailure, tooManyFailures } from '../accounts/login
 import { endLogin, startLogin } from '../accounts/logins';
 import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../accounts/store';
 import { listProducts } from '../shop/productStore';
+import { feedbacksForDoctor } from '../patients/feedbacks';
 
 const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 
@@ -86,6 +87,8 @@ export const doctorConsoleModule: ServerModule = {
         })),
       ),
     );
+
+    app.get('/doctor/api/feedbacks', { onRequest: auth }, async (request) => ok(feedbacksForDoctor(ctx, currentUser(request).userId)));
 
     // The mall's own list answers patients only, so the console lists products for doctors itself.
     app.get('/doctor/api/products', { onRequest: auth }, async () =>

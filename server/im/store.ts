@@ -199,3 +199,11 @@ export function recentSessions(ctx: ServerContext, me: string): WireSession[] {
     .all({ me }) as { peer: string }[];
   return peers.map(({ peer }) => sessionOf(ctx, me, peer));
 }
+
+/** The CDN keys of the pictures the account sent, oldest first. */
+export function imageKeysSentBy(ctx: ServerContext, accid: string): string[] {
+  const rows = ctx.db
+    .prepare("SELECT image_key FROM im_messages WHERE sender = ? AND kind = 'image' AND image_key IS NOT NULL ORDER BY id")
+    .all(accid) as { image_key: string }[];
+  return rows.map((row) => row.image_key);
+}

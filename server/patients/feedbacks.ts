@@ -22,3 +22,30 @@ export function storeFeedback(
     .run(userId, feedback.content, feedback.contact ?? null, feedback.date ?? null, Date.now());
   return Number(result.lastInsertRowid);
 }
+
+/** A patient's feedback as the doctor console lists it. */
+export interface FeedbackEntry {
+  id: number;
+  patientName: string;
+  content: string;
+  contact?: string;
+  createdAt: string;
+}
+
+/** The newest feedback of the doctor's linked patients. */
+export function feedbacksForDoctor(ctx: ServerContext, doctorUserId: string, limit = 50): FeedbackEntry[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT f.id, COALESCE(NULLIF(p.name, ''), p.phone) AS patient_name, f.content, f.contact, f.created_at
+       FROM feedbacks f
+       JOIN patients p ON p.user_id = f.user_id
+       JOIN patient_doctors l ON l.patient_user_id = f.user_id AND l.doctor_user_id = ?
+       ORDER BY f.id DESC LIMIT ?`,
+    )
+    .all(doctorUserId, limit) as { id: number; patient_name: string; content: string; contact: string | null; created_at: number }[];
+  return rows.map((row) => {
+    const entry: FeedbackEntry = { id: row.id, patientName: row.patient_name, content: row.content, createdAt: new Date(row.created_at).toISOString() };
+    if (row.contact) entry.contact = row.contact;
+    return entry;
+  });
+}

@@ -76,11 +76,57 @@ describe('patient record', () => {
     ['a script as avatar', { avatar: 'javascript:alert(1)' }, 400, '头像格式错误'],
     ['an avatar over the size limit', { avatar: `data:image/jpeg;base64,${'A'.repeat(200_000)}` }, 400, '请求参数错误'],
     ['an unknown field', { password_hash: 'x' }, 400, '请求参数错误'],
-    ['a changed phone', { phone: '13700000000' }, 400, '手机号不能在此修改'],
-  ])('refuses %s', async (_name, body, status, message) => {
-    const res = await call(demo, 'POST', '/api/patient/info', body);
+    ['a number for a text', { related_phone: 13911112222 }, 400, '请求参数错误'],
+    ['null for a text', { address: null }, 400, '请求参数错误'],
+    ['a PNG behind a JPEG prefix', { avatar: `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10]).toString('base64')}` }, 400, '头像格式错误'],
+    ['a name over 50 characters', { name: '林'.repeat(51) }, 400, '姓名不能超过50个字'],
+    ['an address over 200 characters', { address: 'x'.repeat(201) }, 400, '住址不能超过200个字'],
+    ['an identity card number over 30 characters', { idcard: '3'.repeat(31) }, 400, '身份证不能超过30个字'],
+    ['a contact phone over 20 characters', { related_phone: '1'.repeat(21) }, 400, '紧急联系人手机号不能超过20个字'],
+  ])('refuses %s and keeps the record as it was', async (_name, body, status, message) => {
+    const before = await getInfo(demo);
+    const res = await call(demo, 'POST', '/api/patient/info', { name: '改了', ...body });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status: 'error', message });
+    expect(await getInfo(demo)).toEqual(before);
+  });
+
+  it('takes a name of 50 Chinese characters', async () => {
+    const res = await call(demo, 'POST', '/api/patient/info', { name: '林'.repeat(50) });
+    expect(res.json().data.name).toBe('林'.repeat(50));
+  });
+
+  it("keeps the kept fields from the backend's record, whatever the body holds, and never touches another patient", async () => {
+    const mine = await getInfo(demo);
+    const theirs = await getInfo(other);
+    const { doctors: _doctors, ...copy } = mine;
+    const res = await call(demo, 'POST', '/api/patient/info', {
+      ...copy,
+      _id: theirs._id,
+      userId: theirs.userId,
+      invite: theirs.invite,
+      add_time: '2000-01-01T00:00:00.000Z',
+      doctors: [],
+      name: '林小晓',
+    });
+    expect(res.statusCode).toBe(200);
+    const saved = res.json().data;
+    expect(saved).toEqual({ ...mine, name: '林小晓' });
+    expect(await getInfo(other)).toEqual(theirs);
+    expect((await call(other, 'GET', `/api/patients/${theirs._id}`)).json().data).toEqual(theirs);
+  });
+
+  it('saves a changed phone as contact information; the phone that signs in stays', async () => {
+    const res = await call(demo, 'POST', '/api/patient/info', { phone: '13722223333' });
+    expect(res.json().data.phone).toBe('13722223333');
+    expect((await getInfo(demo)).phone).toBe('13722223333');
+    // both still sign in with their own phones, and the contact phone signs nobody in as the demo patient
+    expect(await loginToken('13800000000', 'demo123456')).toEqual(expect.any(String));
+    expect(await loginToken('13722223333', 'other_pw1')).toEqual(expect.any(String));
+    const asDemo = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13722223333', password: 'demo123456' } });
+    expect(asDemo.json().userId).toBeUndefined();
+    expect((await getInfo(other)).phone).toBe('13722223333');
+    expect((await server.app.inject({ method: 'GET', url: '/api/users/exists/13800000000' })).json()).toBe(true);
   });
 
   it('answers /api/patients/{id} for the own record only', async () => {

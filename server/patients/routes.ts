@@ -18,44 +18,18 @@ import type { ServerContext } from '../core/context';
 import { TOO_MANY_TRIES } from '../core/failures';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
+import { contactPhoneOf, setContactPhone } from './contactPhone';
 import { storeFeedback } from './feedbacks';
-
-/** Longest avatar data URL taken (the app sends a 100 × 100 JPEG, a few kilobytes). */
-export const MAX_AVATAR_LENGTH = 200_000;
-const AVATAR_PATTERN = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
+import { KEPT_FIELDS, infoBodySchema, isJpegDataUrl, tooLong } from './infoFields';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-/**
- * The editable fields, plus the read-only ones that the app sends back as it got them
- * (`_id`, `userId`, `add_time`, `invite`, `doctors`): those are accepted and ignored.
- */
-const infoBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: text(50),
-    phone: text(20),
-    sex: text(10),
-    birthday: text(20),
-    idcard: text(30),
-    address: text(200),
-    related: text(50),
-    related_phone: text(20),
-    relation: text(20),
-    avatar: text(MAX_AVATAR_LENGTH),
-    _id: text(64),
-    userId: text(64),
-    add_time: text(64),
-    invite: text(20),
-    doctors: { type: 'array', maxItems: 100 },
-  },
-} as const;
+type InfoBody = Partial<Record<EditablePatientField | (typeof KEPT_FIELDS)[number], string>> & { doctors?: unknown[] };
 
-type InfoBody = Partial<Record<EditablePatientField | '_id' | 'userId' | 'add_time' | 'invite', string>> & { doctors?: unknown[] };
-
+/** The record as the patient sees it: the contact phone in `phone`, and the linked doctors. */
 function withDoctors(ctx: ServerContext, info: PatientInfo): PatientInfo {
-  return { ...info, doctors: listDoctorsOfPatient(ctx, info.userId!) };
+  const phone = contactPhoneOf(ctx, info.userId!) ?? info.phone;
+  return { ...info, phone, doctors: listDoctorsOfPatient(ctx, info.userId!) };
 }
 
 /** The signed-in patient's own record and doctor links, and feedback. */
@@ -91,17 +65,22 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const current = findPatientByUserId(ctx, userId);
       if (!current) return sendError(reply, 404, '患者不存在');
       const body = request.body ?? {};
-      // The phone is the login name: it changes only through an account of its own, never here.
-      if (body.phone !== undefined && body.phone !== current.phone) return sendError(reply, 400, '手机号不能在此修改');
-      if (body.avatar !== undefined && body.avatar !== '' && !AVATAR_PATTERN.test(body.avatar)) {
+      const refusal = tooLong(body);
+      if (refusal) return sendError(reply, 400, refusal);
+      if (body.avatar !== undefined && body.avatar !== '' && !isJpegDataUrl(body.avatar)) {
         return sendError(reply, 400, '头像格式错误');
       }
+      // Only what the patient may edit is taken; the kept fields come back as they were, whatever the body says.
       const fields: Partial<Record<EditablePatientField, string | null>> = {};
       for (const field of EDITABLE_PATIENT_FIELDS) {
         if (field !== 'phone' && body[field] !== undefined) fields[field] = body[field];
       }
       if (fields.avatar === '') fields.avatar = null;
-      const updated = updatePatient(ctx, userId, fields);
+      const updated = ctx.db.transaction(() => {
+        // the record's phone is contact information; the phone that signs in never changes here
+        if (body.phone !== undefined) setContactPhone(ctx, userId, body.phone);
+        return updatePatient(ctx, userId, fields);
+      })();
       return ok(withDoctors(ctx, updated!));
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { isPhone, schemaPieces } from '../core/validation';
-import { CODE_CHECK_MESSAGES, checkCode, issueCode, storeText } from './store';
+import { userIdByPhone } from '../accounts/store';
+import { CODE_CHECK_MESSAGES, checkCode, issueCode, sendText } from './store';
 import { verificationIdOf, verificationIdSchema } from './verificationId';
 
 /** SMS verification codes and the (unsent) text messages. */
@@ -51,23 +52,24 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  const textBodySchema = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['mobile', 'text'],
+    properties: { mobile: schemaPieces.phone, text: { type: 'string', minLength: 1, maxLength: 500 } },
+  } as const;
   app.post<{ Body: { mobile: string; text: string } }>(
     '/api/sms/sendText',
-    {
-      onRequest: requireUser(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['mobile', 'text'],
-          properties: { mobile: schemaPieces.phone, text: { type: 'string', minLength: 1, maxLength: 500 } },
-        },
-      },
-    },
+    { onRequest: requireUser(ctx), schema: { body: textBodySchema } },
     async (request, reply) => {
-      if (!isPhone(request.body.mobile)) return sendError(reply, 400, '手机号格式错误');
-      const id = storeText(ctx, currentUser(request).userId, request.body.mobile, request.body.text);
-      return ok({ id });
+      const { userId } = currentUser(request);
+      const { mobile, text } = request.body;
+      if (!isPhone(mobile)) return sendError(reply, 400, '手机号格式错误');
+      // No open relay: a patient texts only the phone they sign in with.
+      if (userIdByPhone(ctx, 'patient', mobile) !== userId) return sendError(reply, 403, '只能发送到本人手机号');
+      const sent = sendText(ctx, userId, mobile, text);
+      if (!sent.ok) return sendError(reply, 429, '短信发送过于频繁，请稍后再试');
+      return ok({ id: sent.id });
     },
   );
 }

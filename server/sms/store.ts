@@ -132,10 +132,29 @@ export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone
   return rows.map((r) => ({ phone: r.phone, code: r.code, sentAt: new Date(r.sent_at).toISOString() }));
 }
 
-/** Keeps a text that a patient asked to send; there is no gateway behind it. */
-export function storeText(ctx: ServerContext, userId: string, mobile: string, text: string): number {
+/**
+ * Takes a text a patient asked to send to their own phone, or refuses it when that phone got texts
+ * too often. There is no gateway: the text itself is kept, as the development outbox, only while
+ * the dev setting is on; otherwise only that a text went out is kept, for the limits.
+ */
+export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { ok: true; id: number } | { ok: false } {
+  const now = Date.now();
+  const sentSince = (since: number) =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_texts WHERE mobile = ? AND created_at > ?').get(mobile, since) as { n: number }).n;
+  if (sentSince(now - 60_000) >= SMS_LIMITS.perPhonePerMinute || sentSince(now - 3600_000) >= SMS_LIMITS.perPhonePerHour) {
+    return { ok: false };
+  }
   const result = ctx.db
     .prepare('INSERT INTO sms_texts (user_id, mobile, text, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, mobile, text, Date.now());
-  return Number(result.lastInsertRowid);
+    .run(userId, mobile, ctx.settings.dev ? text : '', now);
+  ctx.db.prepare('DELETE FROM sms_texts WHERE created_at < ?').run(now - 24 * 3600_000);
+  return { ok: true, id: Number(result.lastInsertRowid) };
+}
+
+/** The development outbox of texts for a phone, newest first. */
+export function textsFor(ctx: ServerContext, mobile: string, limit = 5): { mobile: string; text: string; sentAt: string }[] {
+  const rows = ctx.db
+    .prepare("SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?")
+    .all(mobile, limit) as { mobile: string; text: string; created_at: number }[];
+  return rows.map((r) => ({ mobile: r.mobile, text: r.text, sentAt: new Date(r.created_at).toISOString() }));
 }

@@ -10,12 +10,13 @@ export const conversationScreen: ComponentType<ConversationScreenProps> = Conver
 /**
  * The pages of `routeTo`. The chat's pages come with the conversation screen, so they need no
  * loading of their own; the other subsystems load when first opened. "orderList" (OrderListPage)
- * and "info" (BasicInfoPage) join once their subsystems export them; until then those names do nothing.
+ * joins once its subsystem exports it; until then that name does nothing.
  */
 export const pageTable: PageTable = {
   profile: { title: '我', menu: true, load: () => import('../../profile').then((profile) => profile.MePage) },
   add: { title: '添加医生', menu: true, load: async () => AddDoctorPage },
   shop: { title: '澜禾商城', menu: true, load: () => import('../../shop').then((shop) => shop.ProductListPage) },
+  info: { title: '基本信息', menu: true, load: () => import('../../profile').then((profile) => profile.BasicInfoPage) },
   doctor: definePage<{ doctor: Doctor }>({
     title: (doctor) => String(doctor.name ?? ''),
     menu: false,

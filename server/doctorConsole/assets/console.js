@@ -56,7 +56,7 @@
     $('chat-view').hidden = false;
     $('logout').hidden = false;
     $('who').textContent = state.auth.name;
-    await Promise.all([loadPatients(), loadProducts()]);
+    await Promise.all([loadPatients(), loadProducts(), loadFeedbacks()]);
     connect();
   });
 
@@ -68,6 +68,25 @@
     }
     location.reload();
   });
+
+  async function loadFeedbacks() {
+    let list = [];
+    try {
+      list = await api('GET', '/doctor/api/feedbacks');
+    } catch (error) {
+      showError('chat-error', error.message);
+    }
+    const items = list.map((feedback) => {
+      const item = document.createElement('li');
+      const who = document.createElement('b');
+      who.textContent = feedback.patientName;
+      const when = document.createElement('time');
+      when.textContent = new Date(feedback.createdAt).toLocaleString('zh-CN');
+      item.append(who, document.createTextNode(feedback.content), when);
+      return item;
+    });
+    $('feedbacks').replaceChildren(...items);
+  }
 
   async function loadPatients() {
     try {

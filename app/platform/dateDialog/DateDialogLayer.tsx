@@ -1,0 +1,23 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal } from 'react-native';
+import { DateCalendar } from './DateCalendar';
+import type { DateDialogStore } from './dateDialogStore';
+
+/** Draws the open date dialog; while mounted, the store can open one. */
+export function DateDialogLayer({ store }: { store: DateDialogStore }) {
+  const open = useSyncExternalStore(store.subscribe, store.current);
+  useEffect(() => store.attachHost(), [store]);
+  if (!open) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => store.dismiss(open.id)}>
+      <DateCalendar
+        key={open.id}
+        year={open.year}
+        month={open.month}
+        day={open.day}
+        onPick={(year, month, day) => store.pick(open.id, year, month, day)}
+        onDismiss={() => store.dismiss(open.id)}
+      />
+    </Modal>
+  );
+}

@@ -1,0 +1,65 @@
+import type { ServerModule } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { deleteVisit, insertVisit, migrateVisits, updateVisit, visitsOf, type VisitFields } from './store';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/**
+ * A visit as the app sends it. `_id` and `owner` come along with a record sent back whole; the
+ * id is the path's and the owner always the signed-in patient, whatever the body says.
+ */
+const visitBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    _id: text(64),
+    owner: { anyOf: [text(64), { type: 'null' }] },
+    date: { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }] },
+    doctor: text(50),
+    treatment: text(200),
+    note: text(2000),
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: text(64) },
+} as const;
+
+type VisitBody = VisitFields & { _id?: string; owner?: string | null };
+
+const fieldsOf = ({ date, doctor, treatment, note }: VisitBody): VisitFields => ({ date, doctor, treatment, note });
+
+/** The patient's own visit records. */
+export const visitsModule: ServerModule = {
+  name: 'visits',
+  migrate: migrateVisits,
+  routes(app, ctx) {
+    const auth = requireUser(ctx);
+    const missing = '就诊记录不存在';
+
+    app.get('/api/visits/my', { onRequest: auth }, async (request) => ok(visitsOf(ctx, currentUser(request).userId)));
+
+    app.post<{ Body: VisitBody }>('/api/visits', { onRequest: auth, schema: { body: visitBodySchema } }, async (request) =>
+      ok(insertVisit(ctx, currentUser(request).userId, fieldsOf(request.body ?? {}))),
+    );
+
+    app.put<{ Params: { id: string }; Body: VisitBody }>(
+      '/api/visits/:id',
+      { onRequest: auth, schema: { params: idParams, body: visitBodySchema } },
+      async (request, reply) => {
+        const visit = updateVisit(ctx, currentUser(request).userId, request.params.id, fieldsOf(request.body ?? {}));
+        return visit ? ok(visit) : sendError(reply, 404, missing);
+      },
+    );
+
+    app.delete<{ Params: { id: string } }>(
+      '/api/visits/:id',
+      { onRequest: auth, schema: { params: idParams } },
+      async (request, reply) =>
+        deleteVisit(ctx, currentUser(request).userId, request.params.id) ? { status: 'success' } : sendError(reply, 404, missing),
+    );
+  },
+};

@@ -1,0 +1,80 @@
+import type { ServerContext } from '../core/context';
+import { newId } from '../core/db';
+
+/** A patient's visit to the practice. `owner` is the patient's account id. */
+export interface Visit {
+  _id: string;
+  owner: string;
+  date: string;
+  doctor: string;
+  treatment: string;
+  note: string;
+}
+
+/** The fields a patient writes. */
+export type VisitFields = Partial<Pick<Visit, 'date' | 'doctor' | 'treatment' | 'note'>>;
+
+interface VisitRow {
+  id: string;
+  owner: string;
+  date: string;
+  doctor: string;
+  treatment: string;
+  note: string;
+}
+
+export function migrateVisits({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS visits (
+    id TEXT PRIMARY KEY,
+    owner TEXT NOT NULL REFERENCES patients(user_id) ON DELETE CASCADE,
+    date TEXT NOT NULL DEFAULT '',
+    doctor TEXT NOT NULL DEFAULT '',
+    treatment TEXT NOT NULL DEFAULT '',
+    note TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS visits_owner ON visits(owner, date)');
+}
+
+const toVisit = (row: VisitRow): Visit => ({
+  _id: row.id,
+  owner: row.owner,
+  date: row.date,
+  doctor: row.doctor,
+  treatment: row.treatment,
+  note: row.note,
+});
+
+const COLUMNS = 'id, owner, date, doctor, treatment, note';
+
+/** The owner's visits, newest date first. */
+export function visitsOf({ db }: ServerContext, owner: string): Visit[] {
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM visits WHERE owner = ? ORDER BY date DESC, created_at DESC`).all(owner) as VisitRow[];
+  return rows.map(toVisit);
+}
+
+/** The visit when it is the owner's; another's visit reads as absent. */
+export function findVisit({ db }: ServerContext, owner: string, id: string): Visit | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM visits WHERE id = ? AND owner = ?`).get(id, owner) as VisitRow | undefined;
+  return row ? toVisit(row) : null;
+}
+
+export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit {
+  const id = newId();
+  ctx.db
+    .prepare('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
+  return findVisit(ctx, owner, id)!;
+}
+
+/** Replaces the fields of the owner's visit; null when the owner has no such visit. */
+export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit | null {
+  const result = ctx.db
+    .prepare('UPDATE visits SET date = ?, doctor = ?, treatment = ?, note = ? WHERE id = ? AND owner = ?')
+    .run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
+  return result.changes > 0 ? findVisit(ctx, owner, id) : null;
+}
+
+export function deleteVisit({ db }: ServerContext, owner: string, id: string): boolean {
+  return db.prepare('DELETE FROM visits WHERE id = ? AND owner = ?').run(id, owner).changes > 0;
+}
