@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Chat } from './Chat';
+import { DOUBLE_TAP_MS } from './Sender';
 import { aHistory, aMessage } from './chatTestKit';
 
 const PEER = 'doca';
@@ -132,6 +133,23 @@ describe('sending', () => {
     expect(fakes.nimFake.bridge.sent).toHaveLength(1);
     expect(screen.getAllByText('请问术后注意什么')).toHaveLength(1);
     expect(screen.queryByLabelText('重新发送')).toBeNull();
+  });
+
+  it('takes the second tap of a double tap on "发送" for nothing, not for the "+" that replaced it', async () => {
+    await renderChat();
+    vi.useFakeTimers();
+    try {
+      type('好的');
+      fireEvent.click(screen.getByText('发送'));
+      fireEvent.click(screen.getByLabelText('+'));
+      expect(screen.queryByText('照片')).toBeNull();
+      act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+      fireEvent.click(screen.getByLabelText('+'));
+      expect(screen.getByText('照片')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
   });
 
   it.each(['', '   ', '\n\t '])('offers no send for %j: the "+" stays', (text) => {

@@ -26,6 +26,11 @@ const MIN_INPUT_HEIGHT = 24;
 /** The field grows with its text up to this height, then scrolls. */
 const MAX_MEASURED_HEIGHT = 100;
 const PANEL_HEIGHT = 200;
+/**
+ * Sending clears the text, which puts "+" where "发送" was, under the finger: a press on it this
+ * soon after a send is the second tap of a double tap and does nothing.
+ */
+export const DOUBLE_TAP_MS = 500;
 
 /** How a photo for the chat is picked. */
 export const photoPickerOptions: ImagePickerOptions = {
@@ -48,6 +53,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
   const [panelHeight, setPanelHeight] = useState(0);
   const [inputHeight, setInputHeight] = useState(0);
   const input = useRef<TextInput>(null);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
   const canSend = text.trim() !== '';
 
   const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
@@ -56,6 +62,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
   };
 
   const togglePanel = () => {
+    if (Date.now() - sentAt.current < DOUBLE_TAP_MS) return;
     input.current?.blur();
     platform.keyboard.dismiss();
     setPanelShown(!panelShown);
@@ -65,6 +72,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
   const sendTyped = () => {
     if (!canSend) return;
     onSend(textRecord(text, senderId));
+    sentAt.current = Date.now();
     setText('');
     setInputHeight(0);
   };
