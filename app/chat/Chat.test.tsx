@@ -77,6 +77,24 @@ describe('history', () => {
   });
 });
 
+describe('an empty conversation', () => {
+  it('says "还没有消息" once the history came back empty, and no more once a message is listed', async () => {
+    render(<Chat sessionId={PEER} senderId={ME} profiles={profiles} />);
+    expect(screen.queryByText('还没有消息')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByText('还没有消息')).toBeTruthy();
+    await receive(aMessage(PEER, { text: '您好' }));
+    expect(screen.queryByText('还没有消息')).toBeNull();
+  });
+
+  it('says nothing of the kind over a history', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 2));
+    await renderChat();
+    expect(screen.getAllByText('李医生')).toHaveLength(2);
+    expect(screen.queryByText('还没有消息')).toBeNull();
+  });
+});
+
 describe('incoming messages', () => {
   it('lists only its own conversation but marks it read for every batch', async () => {
     await renderChat();

@@ -40,6 +40,8 @@
  *   dismiss() calls; keyboard.listenerCount: listeners subscribed now.
  * - webView.shown: every source a web view showed (a refused address is not recorded); the view
  *   is a box with testID "web-view" labelled with its address.
+ * - network.set(online) makes it the current status and tells the listeners (also when unchanged);
+ *   network.listenerCount: listeners subscribed now. Starts online.
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -67,6 +69,7 @@ import type { Keyboard, KeyboardEventName, KeyboardNotice } from './keyboard/con
 import { createFakeWebView, type FakeWebView } from './webView/fake';
 import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
+import type { NetworkStatus } from './network/contract';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -169,6 +172,11 @@ export interface FakeKeyboard extends Keyboard {
   readonly listenerCount: number;
 }
 
+export interface FakeNetwork extends NetworkStatus {
+  set(online: boolean): void;
+  readonly listenerCount: number;
+}
+
 export interface FakePlatform extends Platform {
   toast: FakeToast;
   dialog: FakeDialog;
@@ -187,6 +195,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   webView: FakeWebView;
   picture: Platform['picture'];
+  network: FakeNetwork;
   nimFake: FakeNim;
 }
 
@@ -475,6 +484,25 @@ function fakeKeyboard(): FakeKeyboard {
   return keyboard satisfies Keyboard;
 }
 
+function fakeNetwork(): FakeNetwork {
+  const listeners = new Set<(online: boolean) => void>();
+  let current = true;
+  return {
+    get listenerCount() {
+      return listeners.size;
+    },
+    isOnline: () => current,
+    addListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(online) {
+      current = online;
+      for (const listener of [...listeners]) listener(online);
+    },
+  } satisfies FakeNetwork;
+}
+
 /** Installs a fresh set of fakes into `platform` and returns them for inspection. */
 export function installFakePlatform(): FakePlatform {
   const nimFake = createFakeNim();
@@ -500,6 +528,7 @@ export function installFakePlatform(): FakePlatform {
     webView: createFakeWebView(),
     // plain drawing, nothing to stand in for
     picture: webPicture,
+    network: fakeNetwork(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

@@ -16,6 +16,7 @@ import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard } from './keyboard/contract';
 import type { WebViewFacility } from './webView/contract';
 import type { PictureFacility } from './picture/contract';
+import type { NetworkStatus } from './network/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -39,6 +40,7 @@ export interface Platform {
   keyboard: Keyboard;
   webView: WebViewFacility;
   picture: PictureFacility;
+  network: NetworkStatus;
 }
 
 /**
