@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Chat } from './Chat';
+import { AT_NEWEST_PX } from './MessageList';
 import { DOUBLE_TAP_MS } from './Sender';
 import { aHistory, aMessage } from './chatTestKit';
 
@@ -117,6 +118,74 @@ describe('incoming messages', () => {
     view.unmount();
     await receive(aMessage(PEER));
     expect(fakes.nimFake.bridge.readMarks).toHaveLength(1);
+  });
+});
+
+describe('new messages while the patient reads further up', () => {
+  const list = () => screen.getByTestId('message-list');
+  /** Scrolls the inverted list to `offset` from the newest message, as the patient does. */
+  const scrollTo = (offset: number) =>
+    act(async () => {
+      list().scrollTop = offset;
+      fireEvent.scroll(list());
+    });
+  const pill = () => screen.queryByRole('button', { name: /条新消息$/ });
+
+  async function scrolledUp() {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(300);
+  }
+
+  it('counts incoming messages in the pill, leaving the view where it is, and goes to the newest when it is pressed', async () => {
+    await scrolledUp();
+    await receive(aMessage(PEER));
+    expect(pill()?.textContent).toContain('1条新消息');
+    await receive(aMessage(PEER), aMessage('other'), aMessage(PEER));
+    expect(pill()?.getAttribute('aria-label')).toBe('3条新消息');
+    expect(list().scrollTop).toBe(300);
+
+    await act(async () => fireEvent.click(pill()!));
+    expect(list().scrollTop).toBe(0);
+    expect(pill()).toBeNull();
+  });
+
+  it('drops the pill once the patient scrolls down to the newest', async () => {
+    await scrolledUp();
+    await receive(aMessage(PEER));
+    await scrollTo(AT_NEWEST_PX + 40);
+    expect(pill()).not.toBeNull();
+    await scrollTo(AT_NEWEST_PX);
+    expect(pill()).toBeNull();
+  });
+
+  it.each([
+    ['an incoming message for a patient at the newest', AT_NEWEST_PX, () => receive(aMessage(PEER, { text: '新到的' }))],
+    [
+      "the patient's own message, however far up",
+      300,
+      async () => {
+        type('我的回复');
+        await act(async () => fireEvent.click(screen.getByText('发送')));
+      },
+    ],
+  ])('brings %s into view without a pill', async (_case, offset, arrive) => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(offset);
+    await arrive();
+    expect(list().scrollTop).toBe(0);
+    expect(pill()).toBeNull();
+  });
+
+  it('takes an earlier page for no new message', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(300);
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls).toHaveLength(2);
+    expect(pill()).toBeNull();
+    expect(list().scrollTop).toBe(300);
   });
 });
 
