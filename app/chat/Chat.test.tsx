@@ -224,19 +224,30 @@ describe('sending', () => {
 
   it('takes the second tap of a double tap on "发送" for nothing, not for the "+" that replaced it', async () => {
     await renderChat();
+    type('好的');
+    fireEvent.click(screen.getByText('发送'), { detail: 1 });
+    fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+    expect(screen.queryByText('照片')).toBeNull();
+    // a tap of its own right after the send opens the panel
+    fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+    expect(screen.getByText('照片')).toBeTruthy();
+    expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
+  });
+
+  it('opens and closes the panel on a double tap of "+" long after a send', async () => {
+    await renderChat();
     vi.useFakeTimers();
     try {
       type('好的');
-      fireEvent.click(screen.getByText('发送'));
-      fireEvent.click(screen.getByLabelText('+'));
-      expect(screen.queryByText('照片')).toBeNull();
+      fireEvent.click(screen.getByText('发送'), { detail: 1 });
       act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
-      fireEvent.click(screen.getByLabelText('+'));
+      fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
       expect(screen.getByText('照片')).toBeTruthy();
+      fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+      expect(screen.queryByText('照片')).toBeNull();
     } finally {
       vi.useRealTimers();
     }
-    expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
   });
 
   it.each(['', '   ', '\n\t '])('offers no send for %j: the "+" stays', (text) => {

@@ -6,11 +6,13 @@ import {
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 import { platform } from '../platform';
 import type { ImagePickerOptions } from '../platform/imagePicker/contract';
+import { tapCountOf } from '../platform/press/tapCount';
 import plusIcon from '../images/chat_plus.svg';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
@@ -26,11 +28,8 @@ const MIN_INPUT_HEIGHT = 24;
 /** The field grows with its text up to this height, then scrolls. */
 const MAX_MEASURED_HEIGHT = 100;
 const PANEL_HEIGHT = 200;
-/**
- * Sending clears the text, which puts "+" where "发送" was, under the finger: a press on it this
- * soon after a send is the second tap of a double tap and does nothing.
- */
-export const DOUBLE_TAP_MS = 500;
+/** A press of "+" this soon after a send may still be the second tap of a double tap on "发送". */
+export const DOUBLE_TAP_MS = 300;
 
 /** How a photo for the chat is picked. */
 export const photoPickerOptions: ImagePickerOptions = {
@@ -61,8 +60,10 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
     if (height < MAX_MEASURED_HEIGHT) setInputHeight(height);
   };
 
-  const togglePanel = () => {
-    if (Date.now() - sentAt.current < DOUBLE_TAP_MS) return;
+  const togglePanel = (event: GestureResponderEvent) => {
+    // Sending clears the text, which puts "+" where "发送" was, under the finger: the second tap
+    // of a double tap lands on it and does nothing.
+    if (tapCountOf(event) > 1 && Date.now() - sentAt.current < DOUBLE_TAP_MS) return;
     input.current?.blur();
     platform.keyboard.dismiss();
     setPanelShown(!panelShown);
