@@ -122,8 +122,15 @@ describe('registration', () => {
     await page.getByPlaceholder('输入密码', exact).fill(password);
     await page.getByPlaceholder('再次输入密码', exact).fill(password);
     await page.getByPlaceholder('医生邀请码(可选)', exact).fill(invite);
-    await page.getByText('注 册', exact).click();
+    const registrations: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/user/register') registrations.push(request.method());
+    });
+    // a double tap registers once, and no refusal of a second try follows the success
+    await page.getByText('注 册', exact).dblclick();
     await menuButton(page).waitFor();
+    expect(registrations).toEqual(['POST']);
+    await expect(page.getByText(/注册失败/).count()).resolves.toBe(0);
 
     const login = await apiLogin(server, phone, password);
     expect(login.userId).toBeTruthy();
@@ -131,6 +138,28 @@ describe('registration', () => {
     expect(info.doctors?.map((d) => d.invite)).toContain(invite);
     // Straight into the chat of the doctor the invite code linked.
     await waitForMainScreen(page, String(info.doctors?.[0]?.name));
+  });
+});
+
+describe('a refused code request', () => {
+  const journey = useJourney();
+
+  it('shows the backend\'s message and offers "获取验证码" again at once', async () => {
+    const { page, server } = journey;
+    const phone = '13912345670';
+    await page.goto(server.url);
+    await page.getByText('注册', exact).click();
+    await page.getByPlaceholder('输入手机号', exact).fill(phone);
+    await page.getByText('获取验证码', exact).click();
+    await readSmsCode(server, phone);
+    // a fresh form, and the same phone again within the minute
+    await page.getByText('登录', exact).click();
+    await page.getByText('注册', exact).click();
+    await page.getByPlaceholder('输入手机号', exact).fill(phone);
+    await page.getByText('获取验证码', exact).click();
+    await page.getByRole('alert').filter({ hasText: '验证码发送过于频繁，请稍后再试' }).waitFor();
+    await page.getByText('获取验证码', exact).waitFor();
+    await expect(page.getByText(/秒后重发$/).count()).resolves.toBe(0);
   });
 });
 

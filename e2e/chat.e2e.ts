@@ -101,6 +101,24 @@ describe('chatting with a doctor', () => {
     await expect(doctor.photos().count()).resolves.toBe(2);
   });
 
+  it('sends once on a double tap of "发送", with the photo panel left closed', async () => {
+    const { page, server, browser } = journey;
+    const [first] = seededDoctors(server);
+    const { name: patientName } = await apiPatientInfo(server, await demoLogin(server));
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(first.name);
+    const doctor = (doctorSide = await DoctorConsole.open(browser, server, first.phone));
+    await doctor.openPatient(String(patientName));
+
+    await page.getByRole('textbox').fill('双击发送的一条');
+    await page.getByRole('button', { name: '发送', exact: true }).dblclick();
+    await doctor.message('双击发送的一条').waitFor();
+    await page.getByRole('button', { name: '+', exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: '照片', exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByText('双击发送的一条', exact).count()).resolves.toBe(1);
+    await expect(doctor.message('双击发送的一条').count()).resolves.toBe(1);
+  });
+
   it('shows a product the doctor recommends with the doctor price, and opens its detail at that price', async () => {
     const { page, server, browser } = journey;
     const [, second] = seededDoctors(server);

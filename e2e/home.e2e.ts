@@ -146,7 +146,9 @@ describe('adding a doctor', () => {
     await expect(field.inputValue()).resolves.toBe(wrong);
     await expect(linkedNames(server)).resolves.toHaveLength(2);
 
-    await field.fill(third.invite);
+    // read out in groups, with blanks around and inside
+    await expect(page.getByPlaceholder('请输入医生邀请码', exact).count()).resolves.toBe(1);
+    await field.fill(` ${third.invite.slice(0, 3)} ${third.invite.slice(3)} `);
     await page.getByRole('button', { name: '提   交', exact: true }).click();
     await until(() => headerTitle(page)).toBe(third.name);
     await field.waitFor({ state: 'detached' });

@@ -98,6 +98,22 @@ describe('RegisterForm code button', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a refused code request shows its message and offers the button again at once, keeping no verification id', async () => {
+    const code = heldCodeRequest();
+    const register = vi.spyOn(sessionManager, 'registerUser').mockResolvedValue({ status: 'error', message: '验证码错误' });
+    renderForm();
+    fillValid();
+    press('获取验证码');
+    code.last().resolve({ status: 'error', message: '验证码发送过于频繁，请稍后再试' });
+    await flush();
+    expect(fakes().toast.messages).toEqual(['验证码发送过于频繁，请稍后再试']);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(0);
+
+    press('注 册');
+    expect(register).toHaveBeenCalledWith('13812345678', 'abc_123', '', '', '123456', '');
+  });
 });
 
 describe('RegisterForm registering', () => {
@@ -161,5 +177,33 @@ describe('RegisterForm registering', () => {
     expect(fakes().dialog.shown).toEqual([]);
     expect(fakes().log.lines.map((line) => line.level)).toEqual(['warn']);
     expect(navigator.resetTo).not.toHaveBeenCalled();
+  });
+
+  it('a double tap registers once: the success is not followed by a refusal', async () => {
+    let answer: (reply: LoginInfo) => void = () => undefined;
+    const register = vi
+      .spyOn(sessionManager, 'registerUser')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const navigator = renderForm();
+    fillValid();
+    press('注 册');
+    press('注 册');
+    expect(register).toHaveBeenCalledTimes(1);
+    answer({ userId: 'u9' });
+    await flush();
+    expect(navigator.resetTo).toHaveBeenCalledTimes(1);
+    expect(fakes().toast.messages).toEqual([]);
+  });
+
+  it('after a refusal the next press registers again', async () => {
+    const register = vi.spyOn(sessionManager, 'registerUser').mockResolvedValue({ status: 'error', message: '验证码错误' });
+    renderForm();
+    fillValid();
+    press('注 册');
+    await flush();
+    press('注 册');
+    await flush();
+    expect(register).toHaveBeenCalledTimes(2);
+    expect(fakes().toast.messages).toEqual(['注册失败@[验证码错误]', '注册失败@[验证码错误]']);
   });
 });

@@ -1,13 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api, sessionManager, type RootNavigatorHandle, type VerificationId } from '../api';
+import { sessionManager, type RootNavigatorHandle, type VerificationId } from '../api';
 import { platform } from '../platform';
 import { dialogs } from '../ui/dialogs';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
 import { messageOf, safeReason } from '../api';
+import { requestSmsCode } from './requestSmsCode';
 import { useCountdown } from './useCountdown';
+import { useSingleFlight } from './useSingleFlight';
 import { isValidPassword, isValidPhone } from './validation';
 
 /** Inputs of RegisterForm: the root navigator. */
@@ -42,6 +44,7 @@ export function RegisterForm({ navigator }: RegisterFormProps) {
   const [doctorCode, setDoctorCode] = useState('');
   const [inviteCode, setInviteCode] = useState('');
   const clock = useCountdown();
+  const registering = useSingleFlight();
   // the whole reply of the last code request, sent back as the verification id
   const verificationId = useRef<VerificationId>(undefined);
 
@@ -55,31 +58,27 @@ export function RegisterForm({ navigator }: RegisterFormProps) {
       dialogs.alert('手机号格式错误');
       return;
     }
-    clock.hold();
-    Api.sms.getVerify(phone).then(
-      (reply) => {
-        verificationId.current = reply;
-        clock.start();
-      },
-      () => clock.cancel(),
-    );
+    requestSmsCode(phone, clock, (reply) => {
+      verificationId.current = reply;
+    });
   };
 
-  const register = () => {
-    const error = inputError({ phone, verify, password, passwordRepeat });
-    if (error) {
-      platform.toast.show(error);
-      return;
-    }
-    const vid = verificationId.current === undefined ? '' : verificationId.current;
-    sessionManager.registerUser(phone, password, doctorCode, inviteCode, verify, vid).then(
-      (reply) => {
-        if (reply?.userId) navigator.resetTo({ name: 'Main' });
-        else platform.toast.show('注册失败@[' + messageOf(reply) + ']');
-      },
-      (reason: unknown) => platform.log.warn('register fail', safeReason(reason)),
-    );
-  };
+  const register = () =>
+    registering(() => {
+      const error = inputError({ phone, verify, password, passwordRepeat });
+      if (error) {
+        platform.toast.show(error);
+        return undefined;
+      }
+      const vid = verificationId.current === undefined ? '' : verificationId.current;
+      return sessionManager.registerUser(phone, password, doctorCode, inviteCode, verify, vid).then(
+        (reply) => {
+          if (reply?.userId) navigator.resetTo({ name: 'Main' });
+          else platform.toast.show('注册失败@[' + messageOf(reply) + ']');
+        },
+        (reason: unknown) => platform.log.warn('register fail', safeReason(reason)),
+      );
+    });
 
   return (
     <View style={styles.form}>

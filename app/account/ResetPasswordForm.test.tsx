@@ -81,6 +81,35 @@ describe('ResetPasswordForm code button', () => {
     await flush();
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
+
+  it('a refused code request shows its message and offers the button again at once', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Api.accounts, 'exists').mockResolvedValue(true);
+    vi.spyOn(Api.sms, 'getVerify').mockResolvedValue({ status: 'error', message: '验证码发送过于频繁，请稍后再试' });
+    const setpwd = vi.spyOn(Api.accounts, 'setpwd').mockResolvedValue({ status: 'error', message: '验证码错误' });
+    renderForm();
+    fillValid();
+    press('获取验证码');
+    await flush();
+    expect(fakes().toast.messages).toEqual(['验证码发送过于频繁，请稍后再试']);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(0);
+    press('确认');
+    expect(setpwd).toHaveBeenCalledWith('13812345678', '4321', '', 'new_pass1');
+  });
+
+  it('a double tap asks whether the account exists once', async () => {
+    const exists = vi.spyOn(Api.accounts, 'exists').mockResolvedValue(true);
+    const code = vi.spyOn(Api.sms, 'getVerify').mockResolvedValue({ id: 'v' });
+    renderForm();
+    type('手机号码', '13812345678');
+    press('获取验证码');
+    press('获取验证码');
+    await flush();
+    expect(exists).toHaveBeenCalledTimes(1);
+    expect(code).toHaveBeenCalledTimes(1);
+    expect(fakes().toast.messages).toEqual([]);
+  });
 });
 
 describe('ResetPasswordForm confirming', () => {
@@ -132,6 +161,20 @@ describe('ResetPasswordForm confirming', () => {
     expect(fakes().toast.messages).toEqual(['验证码已过期']);
     expect(fakes().dialog.shown).toEqual([]);
     expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "确认" sets the password once and shows only the success', async () => {
+    let answer: (reply: { status: string }) => void = () => undefined;
+    const setpwd = vi.spyOn(Api.accounts, 'setpwd').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderForm();
+    fillValid();
+    press('确认');
+    press('确认');
+    answer({ status: 'success' });
+    await flush();
+    expect(setpwd).toHaveBeenCalledTimes(1);
+    expect(fakes().dialog.shown.map((d) => d.message)).toEqual(['密码更改成功']);
+    expect(fakes().toast.messages).toEqual([]);
   });
 
   it('"返回" closes the panel', () => {

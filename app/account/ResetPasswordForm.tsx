@@ -7,7 +7,9 @@ import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
 import { messageOf } from '../api';
+import { requestSmsCode } from './requestSmsCode';
 import { useCountdown } from './useCountdown';
+import { useSingleFlight } from './useSingleFlight';
 import { isValidPassword, isValidPhone } from './validation';
 
 /** Inputs of ResetPasswordForm: the phone to start with and the closer of its panel. */
@@ -41,49 +43,48 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
   const [password, setPassword] = useState('');
   const [verifyPassword, setVerifyPassword] = useState('');
   const clock = useCountdown();
+  const checking = useSingleFlight();
+  const confirming = useSingleFlight();
   const verificationId = useRef<VerificationId>(undefined);
 
-  const requestCode = () => {
-    if (clock.seconds > 0) return;
-    // Only the length counts here; the number itself is checked on "确认".
-    if (username.length !== 11) {
-      platform.toast.show('请输入有效的手机号码');
-      return;
-    }
-    Api.accounts.exists(username).then(
-      (exists) => {
-        if (!exists) {
-          platform.toast.show('此手机号码不存在');
-          return;
-        }
-        clock.hold();
-        Api.sms.getVerify(username).then(
-          (reply) => {
+  const requestCode = () =>
+    checking(() => {
+      if (clock.seconds > 0) return undefined;
+      // Only the length counts here; the number itself is checked on "确认".
+      if (username.length !== 11) {
+        platform.toast.show('请输入有效的手机号码');
+        return undefined;
+      }
+      return Api.accounts.exists(username).then(
+        (exists) => {
+          if (!exists) {
+            platform.toast.show('此手机号码不存在');
+            return;
+          }
+          requestSmsCode(username, clock, (reply) => {
             verificationId.current = reply;
-            clock.start();
-          },
-          () => clock.cancel(),
-        );
-      },
-      () => undefined,
-    );
-  };
+          });
+        },
+        () => undefined,
+      );
+    });
 
-  const confirm = () => {
-    const error = inputError({ username, verify, password, verifyPassword });
-    if (error) {
-      platform.toast.show(error);
-      return;
-    }
-    const vid = verificationId.current === undefined ? '' : verificationId.current;
-    Api.accounts.setpwd(username, verify, vid, password).then(
-      (reply) => {
-        if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '', onPress: closeModal }]);
-        else platform.toast.show(messageOf(reply));
-      },
-      () => undefined,
-    );
-  };
+  const confirm = () =>
+    confirming(() => {
+      const error = inputError({ username, verify, password, verifyPassword });
+      if (error) {
+        platform.toast.show(error);
+        return undefined;
+      }
+      const vid = verificationId.current === undefined ? '' : verificationId.current;
+      return Api.accounts.setpwd(username, verify, vid, password).then(
+        (reply) => {
+          if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '', onPress: closeModal }]);
+          else platform.toast.show(messageOf(reply));
+        },
+        () => undefined,
+      );
+    });
 
   return (
     <View style={styles.form}>

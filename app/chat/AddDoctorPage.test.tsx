@@ -26,12 +26,18 @@ describe('AddDoctorPage', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('医生邀请码'));
     expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
     expect(screen.queryByLabelText('朋友邀请码')).toBeNull();
+    // the fields say what goes in them
+    expect(screen.getByPlaceholderText('请输入医生邀请码')).toBe(screen.getByLabelText('医生邀请码'));
+    toggleInPerson();
+    expect(screen.getByPlaceholderText('请输入朋友邀请码')).toBe(screen.getByLabelText('朋友邀请码'));
   });
 
   it.each<[string, { invite: string; off?: boolean; recommend?: string }, string]>([
     ['no invite code, switch on', { invite: '' }, '请输入正确的邀请码'],
     ['no invite code, switch off', { invite: '', off: true, recommend: '5' }, '请输入正确的邀请码'],
     ['switch off, no friend code', { invite: '6001', off: true }, '请输入正确的推荐人推荐码或选择医生本人邀请'],
+    ['an invite code of blanks only', { invite: '   ' }, '请输入正确的邀请码'],
+    ['switch off, a friend code of blanks only', { invite: '6001', off: true, recommend: '  ' }, '请输入正确的推荐人推荐码或选择医生本人邀请'],
   ])('refuses %s', (_case, { invite, off, recommend }, toast) => {
     const { addRel } = renderPage();
     typeInto('医生邀请码', invite);
@@ -46,7 +52,7 @@ describe('AddDoctorPage', () => {
     ['in person: an empty friend code', { invite: '6001' }, ['6001', '']],
     ['with a friend code', { invite: '6001', off: true, recommend: '88' }, ['6001', '88']],
     ['a friend code typed, then the switch back on', { invite: '6001', off: true, recommend: '88', backOn: true }, ['6001', '88']],
-    ['codes as typed, untrimmed', { invite: ' 6001 ', off: true, recommend: ' 8 ' }, [' 6001 ', ' 8 ']],
+    ['codes without the blanks typed inside and around them', { invite: ' 925 654 ', off: true, recommend: '\t8 8 ' }, ['925654', '88']],
   ])('sends %s', (_case, { invite, off, recommend, backOn }, sent) => {
     const { addRel } = renderPage();
     typeInto('医生邀请码', invite);

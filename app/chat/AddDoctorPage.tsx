@@ -7,6 +7,9 @@ import { CodeField } from './CodeField';
 // react-native-web colours the thumb of a switch that is on separately
 const thumbWhenOn = { activeThumbColor: '#ffffff' };
 
+/** A code as the backend knows it: blanks typed inside or around it (as codes are read out in groups) go. */
+export const codeOf = (typed: string) => typed.replace(/\s+/g, '');
+
 export type AddDoctorPageProps = Pick<PageProps, 'addRel'> & Partial<PageProps>;
 
 /** Links a further doctor by invite code, with a friend's recommend code when not invited in person. */
@@ -26,15 +29,17 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
   }, []);
 
   const submit = () => {
-    if (invite === '') {
+    const inviteCode = codeOf(invite);
+    const recommendCode = codeOf(recommend);
+    if (inviteCode === '') {
       platform.toast.show('请输入正确的邀请码');
       return;
     }
-    if (!inPerson && recommend === '') {
+    if (!inPerson && recommendCode === '') {
       platform.toast.show('请输入正确的推荐人推荐码或选择医生本人邀请');
       return;
     }
-    addRel(invite, recommend);
+    addRel(inviteCode, recommendCode);
   };
 
   return (
@@ -46,7 +51,13 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
       <View style={styles.rows}>
         <View style={styles.row}>
           <Text style={styles.label}>医生邀请码</Text>
-          <CodeField value={invite} onChangeText={setInvite} autoFocus accessibilityLabel="医生邀请码" />
+          <CodeField
+            value={invite}
+            onChangeText={setInvite}
+            autoFocus
+            placeholder="请输入医生邀请码"
+            accessibilityLabel="医生邀请码"
+          />
         </View>
         <View style={[styles.row, styles.rowBorder]}>
           <Text style={styles.label}>医生本人邀请</Text>
@@ -64,7 +75,12 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
         {!inPerson && (
           <View style={[styles.row, styles.rowBorder]}>
             <Text style={styles.label}>朋友邀请码</Text>
-            <CodeField value={recommend} onChangeText={setRecommend} accessibilityLabel="朋友邀请码" />
+            <CodeField
+              value={recommend}
+              onChangeText={setRecommend}
+              placeholder="请输入朋友邀请码"
+              accessibilityLabel="朋友邀请码"
+            />
           </View>
         )}
       </View>

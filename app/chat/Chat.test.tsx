@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Chat } from './Chat';
+import { AT_NEWEST_PX } from './MessageList';
+import { DOUBLE_TAP_MS } from './Sender';
 import { aHistory, aMessage } from './chatTestKit';
 
 const PEER = 'doca';
@@ -93,6 +95,24 @@ describe('reading order', () => {
   });
 });
 
+describe('an empty conversation', () => {
+  it('says "还没有消息" once the history came back empty, and no more once a message is listed', async () => {
+    render(<Chat sessionId={PEER} senderId={ME} profiles={profiles} />);
+    expect(screen.queryByText('还没有消息')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByText('还没有消息')).toBeTruthy();
+    await receive(aMessage(PEER, { text: '您好' }));
+    expect(screen.queryByText('还没有消息')).toBeNull();
+  });
+
+  it('says nothing of the kind over a history', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 2));
+    await renderChat();
+    expect(screen.getAllByText('李医生')).toHaveLength(2);
+    expect(screen.queryByText('还没有消息')).toBeNull();
+  });
+});
+
 describe('incoming messages', () => {
   it('lists only its own conversation but marks it read for every batch', async () => {
     await renderChat();
@@ -115,6 +135,74 @@ describe('incoming messages', () => {
     view.unmount();
     await receive(aMessage(PEER));
     expect(fakes.nimFake.bridge.readMarks).toHaveLength(1);
+  });
+});
+
+describe('new messages while the patient reads further up', () => {
+  const list = () => screen.getByTestId('message-list');
+  /** Scrolls the inverted list to `offset` from the newest message, as the patient does. */
+  const scrollTo = (offset: number) =>
+    act(async () => {
+      list().scrollTop = offset;
+      fireEvent.scroll(list());
+    });
+  const pill = () => screen.queryByRole('button', { name: /条新消息$/ });
+
+  async function scrolledUp() {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(300);
+  }
+
+  it('counts incoming messages in the pill, leaving the view where it is, and goes to the newest when it is pressed', async () => {
+    await scrolledUp();
+    await receive(aMessage(PEER));
+    expect(pill()?.textContent).toContain('1条新消息');
+    await receive(aMessage(PEER), aMessage('other'), aMessage(PEER));
+    expect(pill()?.getAttribute('aria-label')).toBe('3条新消息');
+    expect(list().scrollTop).toBe(300);
+
+    await act(async () => fireEvent.click(pill()!));
+    expect(list().scrollTop).toBe(0);
+    expect(pill()).toBeNull();
+  });
+
+  it('drops the pill once the patient scrolls down to the newest', async () => {
+    await scrolledUp();
+    await receive(aMessage(PEER));
+    await scrollTo(AT_NEWEST_PX + 40);
+    expect(pill()).not.toBeNull();
+    await scrollTo(AT_NEWEST_PX);
+    expect(pill()).toBeNull();
+  });
+
+  it.each([
+    ['an incoming message for a patient at the newest', AT_NEWEST_PX, () => receive(aMessage(PEER, { text: '新到的' }))],
+    [
+      "the patient's own message, however far up",
+      300,
+      async () => {
+        type('我的回复');
+        await act(async () => fireEvent.click(screen.getByText('发送')));
+      },
+    ],
+  ])('brings %s into view without a pill', async (_case, offset, arrive) => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(offset);
+    await arrive();
+    expect(list().scrollTop).toBe(0);
+    expect(pill()).toBeNull();
+  });
+
+  it('takes an earlier page for no new message', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 30));
+    await renderChat();
+    await scrollTo(300);
+    await pressEarlier();
+    expect(fakes.nimFake.bridge.historyCalls).toHaveLength(2);
+    expect(pill()).toBeNull();
+    expect(list().scrollTop).toBe(300);
   });
 });
 
@@ -176,6 +264,34 @@ describe('sending', () => {
     // the copy's id anchors the next page once nothing older is listed
     await pressEarlier();
     expect(fakes.nimFake.bridge.historyCalls.at(-1)?.anchorMessageId).toBe(copy.messageId);
+  });
+
+  it('takes the second tap of a double tap on "发送" for nothing, not for the "+" that replaced it', async () => {
+    await renderChat();
+    type('好的');
+    fireEvent.click(screen.getByText('发送'), { detail: 1 });
+    fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+    expect(screen.queryByText('照片')).toBeNull();
+    // a tap of its own right after the send opens the panel
+    fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+    expect(screen.getByText('照片')).toBeTruthy();
+    expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
+  });
+
+  it('opens and closes the panel on a double tap of "+" long after a send', async () => {
+    await renderChat();
+    vi.useFakeTimers();
+    try {
+      type('好的');
+      fireEvent.click(screen.getByText('发送'), { detail: 1 });
+      act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+      fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+      expect(screen.getByText('照片')).toBeTruthy();
+      fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+      expect(screen.queryByText('照片')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['', '   ', '\n\t '])('offers no send for %j: the "+" stays', (text) => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
+import { EmptyNote } from '../ui/EmptyNote';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import type { ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
@@ -69,18 +70,27 @@ export function Chat({
   );
 
 
+  const empty = conversation.historyLoaded && conversation.messages.length === 0;
+
   return (
     <View style={styles.chat}>
-      <MessageList
-        messages={conversation.messages}
-        senderId={senderId}
-        sessionId={sessionId}
-        profiles={profiles}
-        bubbleCreator={bubbleCreator}
-        onLoadEarlier={conversation.loadEarlier}
-        handlers={handlers}
-        maxHeight={height - NAV_BAR_HEIGHT - STATUS_BAR}
-      />
+      <View style={styles.messages}>
+        <MessageList
+          messages={conversation.messages}
+          senderId={senderId}
+          sessionId={sessionId}
+          profiles={profiles}
+          bubbleCreator={bubbleCreator}
+          onLoadEarlier={conversation.loadEarlier}
+          handlers={handlers}
+          maxHeight={height - NAV_BAR_HEIGHT - STATUS_BAR}
+        />
+        {empty && (
+          <View style={styles.emptyNote} pointerEvents="none">
+            <EmptyNote text="还没有消息" />
+          </View>
+        )}
+      </View>
       <Sender senderId={senderId} onSend={conversation.send} sendText="发送" placeholder="" />
       <PhotoCarousel ref={carousel} photos={photos} />
     </View>
@@ -91,5 +101,12 @@ const styles = StyleSheet.create({
   chat: {
     flex: 1,
     backgroundColor: '#f2f0f7',
+  },
+  messages: {
+    flex: 1,
+  },
+  emptyNote: {
+    ...StyleSheet.absoluteFillObject,
+    justifyContent: 'center',
   },
 });

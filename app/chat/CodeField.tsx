@@ -9,7 +9,7 @@ export interface CodeFieldProps {
   accessibilityLabel?: string;
 }
 
-/** A numeric code field that offers a clear button while it is being edited. */
+/** A framed numeric code field that offers a clear button while it is being edited. */
 export function CodeField({ value, onChangeText, autoFocus, placeholder, accessibilityLabel }: CodeFieldProps) {
   const [editing, setEditing] = useState(false);
   return (
@@ -25,6 +25,7 @@ export function CodeField({ value, onChangeText, autoFocus, placeholder, accessi
         clearButtonMode="while-editing"
         onFocus={() => setEditing(true)}
         onBlur={() => setEditing(false)}
+        placeholderTextColor="#aaaaaa"
         underlineColorAndroid="transparent"
       />
       {editing && value !== '' && (
@@ -48,15 +49,21 @@ export function CodeField({ value, onChangeText, autoFocus, placeholder, accessi
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    height: 36,
     flexDirection: 'row',
     alignItems: 'center',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#d9d4e8',
+    borderRadius: 6,
+    backgroundColor: '#faf9fc',
   },
   input: {
     flex: 1,
-    height: 44,
+    height: 34,
     fontSize: 16,
     color: '#222222',
-    textAlign: 'right',
+    // the frame shows where typing goes
     outlineStyle: 'none',
   },
   clear: {

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomAnchoredScrollView } from '../platform/anchoredScroll/BottomAnchoredScrollView';
+import type { BottomAnchoredScrollHandle } from '../platform/anchoredScroll/contract';
 import { senderOf, type ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
 import { LoadEarlierButton } from './LoadEarlierButton';
 import { MessageRow } from './MessageRow';
+import { NewMessagesPill } from './NewMessagesPill';
 
 /** Asks for messages before the oldest listed one; `done` is told whether the history is exhausted. */
 export type LoadEarlier = (oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void) => void;
@@ -23,7 +25,15 @@ export interface MessageListProps {
 
 const keyOf = (message: ChatRecord, index: number) => message.localKey ?? message.messageId ?? `at-${index}`;
 
-/** The conversation's messages with avatars, names, time labels and the earlier-messages button. */
+/** Scrolled no further than this from the newest message, the patient is reading the newest. */
+export const AT_NEWEST_PX = 8;
+
+/**
+ * The conversation's messages with avatars, names, time labels and the earlier-messages button.
+ * The patient's own new message brings the newest into view; an incoming one does so only for a
+ * patient who was reading the newest, and otherwise counts in the "新消息" pill while the view
+ * stays where it is.
+ */
 export function MessageList({
   messages,
   senderId,
@@ -44,6 +54,49 @@ export function MessageList({
     };
   }, []);
 
+  const list = useRef<BottomAnchoredScrollHandle>(null);
+  const distance = useRef(0);
+  const [unseen, setUnseen] = useState(0);
+  const unseenCount = useRef(0);
+  const countUnseen = useCallback((count: number) => {
+    unseenCount.current = count;
+    setUnseen(count);
+  }, []);
+
+  const toNewest = useCallback(
+    (animated: boolean) => {
+      list.current?.scrollToNewest(animated);
+      distance.current = 0;
+      countUnseen(0);
+    },
+    [countUnseen],
+  );
+
+  const onDistanceFromNewest = useCallback(
+    (now: number) => {
+      distance.current = now;
+      if (now <= AT_NEWEST_PX && unseenCount.current > 0) countUnseen(0);
+    },
+    [countUnseen],
+  );
+
+  // Messages that arrived at the newest end since the last draw; earlier pages land at the other end.
+  const last = messages.length - 1;
+  const newestKey = last >= 0 ? keyOf(messages[last], last) : undefined;
+  const shownNewest = useRef(newestKey);
+  useEffect(() => {
+    const before = shownNewest.current;
+    shownNewest.current = newestKey;
+    if (before === undefined || newestKey === before) return;
+    const at = messages.findIndex((message, index) => keyOf(message, index) === before);
+    if (at < 0) return;
+    const arrived = messages.slice(at + 1);
+    if (arrived.length === 0) return;
+    const own = arrived.some((message) => senderOf(message, senderId, sessionId) === senderId);
+    if (own || distance.current <= AT_NEWEST_PX) toNewest(false);
+    else countUnseen(unseenCount.current + arrived.length);
+  }, [newestKey, messages, senderId, sessionId, toNewest, countUnseen]);
+
   const loadEarlier = useCallback(() => {
     if (loading) return;
     setLoading(true);
@@ -55,28 +108,34 @@ export function MessageList({
   }, [loading, messages, onLoadEarlier]);
 
   return (
-    <BottomAnchoredScrollView
-      style={[styles.list, maxHeight !== undefined && { maxHeight }]}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
-      {messages.map((message, index) => {
-        const sender = senderOf(message, senderId, sessionId);
-        return (
-          <MessageRow
-            key={keyOf(message, index)}
-            message={message}
-            previousDate={messages[index - 1]?.date}
-            own={sender === senderId}
-            senderUserId={sender}
-            profile={profiles[sender]}
-            bubbleCreator={bubbleCreator}
-            handlers={handlers}
-          />
-        );
-      })}
-    </BottomAnchoredScrollView>
+    <>
+      <BottomAnchoredScrollView
+        ref={list}
+        testID="message-list"
+        style={[styles.list, maxHeight !== undefined && { maxHeight }]}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onDistanceFromNewest={onDistanceFromNewest}
+      >
+        {allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
+        {messages.map((message, index) => {
+          const sender = senderOf(message, senderId, sessionId);
+          return (
+            <MessageRow
+              key={keyOf(message, index)}
+              message={message}
+              previousDate={messages[index - 1]?.date}
+              own={sender === senderId}
+              senderUserId={sender}
+              profile={profiles[sender]}
+              bubbleCreator={bubbleCreator}
+              handlers={handlers}
+            />
+          );
+        })}
+      </BottomAnchoredScrollView>
+      {unseen > 0 && <NewMessagesPill count={unseen} onPress={() => toNewest(true)} />}
+    </>
   );
 }
 

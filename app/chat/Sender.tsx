@@ -6,11 +6,13 @@ import {
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 import { platform } from '../platform';
 import type { ImagePickerOptions } from '../platform/imagePicker/contract';
+import { tapCountOf } from '../platform/press/tapCount';
 import plusIcon from '../images/chat_plus.svg';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
@@ -27,6 +29,8 @@ const MIN_INPUT_HEIGHT = 44;
 /** The field grows with its text up to this height, then scrolls. */
 const MAX_MEASURED_HEIGHT = 120;
 const PANEL_HEIGHT = 200;
+/** A press of "+" this soon after a send may still be the second tap of a double tap on "发送". */
+export const DOUBLE_TAP_MS = 300;
 
 /** How a photo for the chat is picked. */
 export const photoPickerOptions: ImagePickerOptions = {
@@ -49,6 +53,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
   const [panelHeight, setPanelHeight] = useState(0);
   const [inputHeight, setInputHeight] = useState(0);
   const input = useRef<TextInput>(null);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
   const canSend = text.trim() !== '';
 
   const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
@@ -56,7 +61,10 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
     if (height < MAX_MEASURED_HEIGHT) setInputHeight(height);
   };
 
-  const togglePanel = () => {
+  const togglePanel = (event: GestureResponderEvent) => {
+    // Sending clears the text, which puts "+" where "发送" was, under the finger: the second tap
+    // of a double tap lands on it and does nothing.
+    if (tapCountOf(event) > 1 && Date.now() - sentAt.current < DOUBLE_TAP_MS) return;
     input.current?.blur();
     platform.keyboard.dismiss();
     setPanelShown(!panelShown);
@@ -66,6 +74,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
   const sendTyped = () => {
     if (!canSend) return;
     onSend(textRecord(text, senderId));
+    sentAt.current = Date.now();
     setText('');
     setInputHeight(0);
   };

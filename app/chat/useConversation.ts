@@ -12,6 +12,8 @@ export const HISTORY_CAP = 81;
 export interface Conversation {
   /** oldest first */
   messages: ChatRecord[];
+  /** whether the newest page has been answered, so an empty list means an empty conversation */
+  historyLoaded: boolean;
   /** the current list, for handlers that must not wait for a render */
   current(): ChatRecord[];
   loadEarlier(oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void): void;
@@ -32,6 +34,7 @@ function describe(error: unknown): string {
  */
 export function useConversation(sessionId: string, sessionType: number = P2P_SESSION): Conversation {
   const [messages, setMessages] = useState<ChatRecord[]>([]);
+  const [historyLoaded, setHistoryLoaded] = useState(false);
   const listRef = useRef<ChatRecord[]>(messages);
   const keySeq = useRef(0);
   const live = useRef(true);
@@ -56,7 +59,9 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
     if (!askedFirstPage.current) {
       askedFirstPage.current = true;
       platform.nim.conversationManager.messagesInSession(sessionId, null, HISTORY_PAGE, sessionType, (_error, page) => {
-        if (!live.current || !page || page.length === 0) return;
+        if (!live.current) return;
+        setHistoryLoaded(true);
+        if (!page || page.length === 0) return;
         // in front of whatever arrived while the page was on its way
         commit(takeIn(listRef.current, page.map(keyed), 'front'));
       });
@@ -147,5 +152,5 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
 
   const current = useCallback(() => listRef.current, []);
 
-  return { messages, current, loadEarlier, send, resend };
+  return { messages, historyLoaded, current, loadEarlier, send, resend };
 }

@@ -44,6 +44,8 @@
  *   from 0) and dateDialog.dismiss() answer the newest open dialog and throw when none is open;
  *   dateDialog.failNext(error?) makes the next open reject (default Error('no activity')).
  *   dateDialog.isOpen tells whether one waits for an answer.
+ * - network.set(online) makes it the current status and tells the listeners (also when unchanged);
+ *   network.listenerCount: listeners subscribed now. Starts online.
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -73,6 +75,7 @@ import { createFakeWebView, type FakeWebView } from './webView/fake';
 import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
 import type { DateDialog, DateDialogResult } from './dateDialog/contract';
+import type { NetworkStatus } from './network/contract';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -183,6 +186,11 @@ export interface FakeDateDialog extends DateDialog {
   failNext(error?: unknown): void;
 }
 
+export interface FakeNetwork extends NetworkStatus {
+  set(online: boolean): void;
+  readonly listenerCount: number;
+}
+
 export interface FakePlatform extends Platform {
   toast: FakeToast;
   dialog: FakeDialog;
@@ -202,6 +210,7 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView;
   picture: FakePicture;
   dateDialog: FakeDateDialog;
+  network: FakeNetwork;
   nimFake: FakeNim;
 }
 
@@ -540,6 +549,25 @@ function fakeDateDialog(): FakeDateDialog {
   return dialog satisfies DateDialog;
 }
 
+function fakeNetwork(): FakeNetwork {
+  const listeners = new Set<(online: boolean) => void>();
+  let current = true;
+  return {
+    get listenerCount() {
+      return listeners.size;
+    },
+    isOnline: () => current,
+    addListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(online) {
+      current = online;
+      for (const listener of [...listeners]) listener(online);
+    },
+  } satisfies FakeNetwork;
+}
+
 /** Installs a fresh set of fakes into `platform` and returns them for inspection. */
 export function installFakePlatform(): FakePlatform {
   const nimFake = createFakeNim();
@@ -565,6 +593,7 @@ export function installFakePlatform(): FakePlatform {
     webView: createFakeWebView(),
     picture: fakePicture(),
     dateDialog: fakeDateDialog(),
+    network: fakeNetwork(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

@@ -17,6 +17,7 @@ import type { Keyboard } from './keyboard/contract';
 import type { WebViewFacility } from './webView/contract';
 import type { PictureFacility } from './picture/contract';
 import type { DateDialog } from './dateDialog/contract';
+import type { NetworkStatus } from './network/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   webView: WebViewFacility;
   picture: PictureFacility;
   dateDialog: DateDialog;
+  network: NetworkStatus;
 }
 
 /**

@@ -19,6 +19,7 @@ import { webKeyboard } from './keyboard/web';
 import { webWebView } from './webView/web';
 import { webPicture } from './picture/web';
 import { webDateDialog } from './dateDialog/web';
+import { webNetworkStatus } from './network/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -45,4 +46,5 @@ export const webPlatform: Platform = {
   webView: webWebView,
   picture: webPicture,
   dateDialog: webDateDialog,
+  network: webNetworkStatus,
 };

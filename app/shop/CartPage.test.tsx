@@ -175,6 +175,38 @@ describe('CartPage selection', () => {
   });
 });
 
+describe('CartPage when empty', () => {
+  it('says "购物车还是空的" once the cart came empty, not while it is on its way or after a refusal', async () => {
+    let answer: (reply: ReturnType<typeof success<ShopCart>>) => void = () => undefined;
+    const api = backend(aCart([]));
+    api.get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    render(<CartPage {...pageProps().props} />);
+    expect(screen.queryByText('购物车还是空的')).toBeNull();
+    await act(async () => answer(success(aCart([]))));
+    expect(screen.getByText('购物车还是空的')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refused load', () => Promise.resolve(refusal())],
+    ['a cart with a line', () => Promise.resolve(success(aCart([aLine({ product: mask })])))],
+  ])('says nothing of an empty cart after %s', async (_case, reply) => {
+    const api = backend(aCart([]));
+    api.get.mockImplementation(reply as () => ReturnType<typeof Api.shop.getCart>);
+    render(<CartPage {...pageProps().props} />);
+    await act(async () => undefined);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('购物车还是空的')).toBeNull();
+  });
+
+  it('says it when the last line is deleted', async () => {
+    const { api } = await openCart(aCart([aLine({ product: serum, qty: 1 })], 10));
+    api.add.mockResolvedValue(success(aCart([])));
+    await act(async () => fireEvent.click(screen.getByLabelText('减少')));
+    await act(async () => fakes().dialog.press('确定'));
+    expect(screen.getByText('购物车还是空的')).toBeTruthy();
+  });
+});
+
 describe('CartPage 去结算', () => {
   it('is grey and disabled on an empty cart, which shows the backend amount', async () => {
     await openCart(aCart([], 0));

@@ -5,6 +5,7 @@ import type { ApiResponse, ShopCart, ShopCartLine } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
 import { dialogs } from '../ui/dialogs';
+import { EmptyNote } from '../ui/EmptyNote';
 import type { PageProps } from '../ui/navigation/types';
 import { CartBottomBar } from './CartBottomBar';
 import { CartLineRow } from './CartLineRow';
@@ -21,6 +22,7 @@ export type CartPageProps = PageProps & CartInputs;
 
 const keyOf = (line: ShopCartLine) => line.productId;
 const ignore = () => undefined;
+const emptyCart = <EmptyNote text="购物车还是空的" />;
 
 /** The active cart as the backend keeps it: lines, selection, the backend's total, "去结算". */
 export function CartPage(props: CartPageProps) {
@@ -116,7 +118,13 @@ export function CartPage(props: CartPageProps) {
 
   return (
     <View style={styles.page}>
-      <FlatList style={styles.list} data={lines} keyExtractor={keyOf} renderItem={renderItem} />
+      <FlatList
+        style={styles.list}
+        data={lines}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={cart ? emptyCart : null}
+      />
       <CartBottomBar
         selectAll={selectAll}
         busy={selectAllBusy}

@@ -97,6 +97,18 @@ describe('ProductListPage loading', () => {
     expect(screen.queryByText('修护面膜')).toBeNull();
     expect(screen.getByText('搜索')).toBeTruthy();
   });
+
+  it.each([
+    ['a refused first load', () => Promise.resolve(refusal())],
+    ['a first load still on its way', () => new Promise<never>(() => undefined)],
+  ])('says nothing of missing products after %s', async (_case, reply) => {
+    const api = backend();
+    api.list.mockImplementation(reply as () => ReturnType<typeof Api.shop.getProduct>);
+    render(<ProductListPage {...pageProps().props} />);
+    await waitFor(() => expect(api.list).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
+  });
 });
 
 describe('ProductListPage search', () => {
@@ -115,6 +127,21 @@ describe('ProductListPage search', () => {
     // losing focus with text in it keeps the bar open
     fireEvent.blur(input());
     expect(screen.getByPlaceholderText('搜索')).toBeTruthy();
+  });
+
+  it('says "没有找到相关商品" for a search without results, until a load brings products again', async () => {
+    const { api } = await openMall();
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(input(), { target: { value: '不存在的商品' } });
+    api.list.mockResolvedValueOnce(success([]));
+    await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
+    expect(screen.getByText('没有找到相关商品')).toBeTruthy();
+
+    mouseDrag(screen.getByText('没有找到相关商品'), [[100, 100], [100, 140], [100, 320]]);
+    await act(async () => undefined);
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
   });
 
   it('with an empty text shows the first products and closes the bar', async () => {

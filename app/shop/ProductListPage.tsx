@@ -4,6 +4,7 @@ import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopProduct } from '../../shared/records';
 import { Api } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
+import { EmptyNote } from '../ui/EmptyNote';
 import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
 import { CartPage } from './CartPage';
@@ -23,6 +24,7 @@ export type ProductListPageProps = PageProps;
 const PAGE_SIZE = 10;
 
 const keyOf = (item: ShopProduct) => item._id;
+const noProducts = <EmptyNote text="没有找到相关商品" />;
 
 // The grid scrolls in the kit's pull-to-refresh view, which the list hands its own scroll props
 // (refreshing and onRefresh among them) and its scroll ref.
@@ -39,6 +41,8 @@ export function ProductListPage(props: ProductListPageProps) {
   const [showSearchView, setShowSearchView] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [showModal, setShowModal] = useState(false);
+  // whether a list has come at all, so that an empty grid means nothing was found
+  const [listed, setListed] = useState(false);
   // the fly layer is mounted at the first add only; until then it would only slow the page's creation
   const [flyFrom, setFlyFrom] = useState<Measurable | null | undefined>(undefined);
   const searchText = useRef('');
@@ -57,7 +61,10 @@ export function ProductListPage(props: ProductListPageProps) {
   }).current;
 
   const show = useRef((list: ShopProduct[] | undefined) => {
-    if (list) setProduct(list);
+    if (list) {
+      setProduct(list);
+      setListed(true);
+    }
     setRefreshing(false);
     setShowSearchView(searchText.current !== '');
   }).current;
@@ -183,6 +190,7 @@ export function ProductListPage(props: ProductListPageProps) {
         refreshing={refreshing}
         onRefresh={onRefresh}
         renderScrollComponent={renderScroller}
+        ListEmptyComponent={listed && !refreshing ? noProducts : null}
       />
       {flyFrom !== undefined && <FlyToCartLayer visible={showModal} from={flyFrom} onEnd={endFlight} />}
     </View>

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
-import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import { useImperativeHandle, useRef } from 'react';
+import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { BottomAnchoredScrollViewProps } from './contract';
 
 // How close to the end counts as being at the end.
 const AT_END = 24;
@@ -9,12 +10,22 @@ const AT_END = 24;
  * reads: oldest child at the top, newest at the bottom. It follows new content only while the
  * user is at the bottom.
  */
-export function BottomAnchoredScrollView({ children, onScroll, onContentSizeChange, ...rest }: ScrollViewProps) {
+export function BottomAnchoredScrollView({
+  children,
+  ref,
+  onDistanceFromNewest,
+  onScroll,
+  onContentSizeChange,
+  ...rest
+}: BottomAnchoredScrollViewProps) {
   const view = useRef<ScrollView>(null);
   const atEnd = useRef(true);
+  useImperativeHandle(ref, () => ({ scrollToNewest: (animated) => view.current?.scrollToEnd({ animated }) }), []);
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END;
+    const distance = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    atEnd.current = distance <= AT_END;
+    onDistanceFromNewest?.(distance);
     onScroll?.(event);
   };
   return (

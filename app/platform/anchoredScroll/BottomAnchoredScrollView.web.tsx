@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { useImperativeHandle, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { BottomAnchoredScrollViewProps } from './contract';
 
 /**
  * A scroll view whose content sits at its bottom and stays there as content comes and goes, the
@@ -7,9 +9,28 @@ import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native
  * keeps the bottom in view while it grows and keeps what is on view still when a user has scrolled
  * up. Offset 0 is the bottom; scrolling up goes negative.
  */
-export function BottomAnchoredScrollView({ style, contentContainerStyle, children, ...rest }: ScrollViewProps) {
+export function BottomAnchoredScrollView({
+  style,
+  contentContainerStyle,
+  children,
+  ref,
+  onDistanceFromNewest,
+  onScroll,
+  ...rest
+}: BottomAnchoredScrollViewProps) {
+  const view = useRef<ScrollView>(null);
+  useImperativeHandle(ref, () => ({ scrollToNewest: (animated) => view.current?.scrollTo({ y: 0, animated }) }), []);
   return (
-    <ScrollView {...rest} style={[style, styles.reversed]}>
+    <ScrollView
+      scrollEventThrottle={16}
+      {...rest}
+      ref={view}
+      onScroll={(event) => {
+        onDistanceFromNewest?.(Math.abs(event.nativeEvent.contentOffset.y));
+        onScroll?.(event);
+      }}
+      style={[style, styles.reversed]}
+    >
       <View style={contentContainerStyle}>{children}</View>
     </ScrollView>
   );
