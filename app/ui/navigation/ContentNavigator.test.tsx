@@ -314,6 +314,20 @@ describe('ContentNavigator page modules', () => {
     expect(await screen.findByText('商城页面 王小姐')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('says so when a page module cannot load, keeps the app and the way back, and loads it anew at the next opening', async () => {
+    const { table, load } = shopTable(async () => namedPage('商城页面'));
+    load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const { nav } = mount(inputs(), table);
+    await routeTo(nav, 'shop');
+    expect(await screen.findByText('页面加载失败，请检查网络后返回重试')).toBeTruthy();
+    expect((platform as FakePlatform).log.texts('warn')).toContain('page failed Failed to fetch dynamically imported module');
+
+    act(() => nav().navigator.pop());
+    await routeTo(nav, 'shop');
+    expect(await screen.findByText('商城页面 王小姐')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('ContentNavigator while the network is down', () => {

@@ -16,6 +16,7 @@ import { NAV_BAR_HEIGHT } from '../Header';
 import { NetworkStrip } from '../NetworkStrip';
 import { releaseActiveContentStack, setActiveContentStack } from './backButtonPolicy';
 import { NavigationBar } from './NavigationBar';
+import { PageFailure } from './PageFailure';
 import { createRouteTo, preloadPages } from './routeTo';
 import { StackNavigator, type StackNavigatorHandle } from './StackNavigator';
 import type {
@@ -170,9 +171,11 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
     }
     return (
       <View style={styles.page}>
-        <Suspense fallback={<PageLoading />}>
-          <Page {...props} />
-        </Suspense>
+        <PageFailure>
+          <Suspense fallback={<PageLoading />}>
+            <Page {...props} />
+          </Suspense>
+        </PageFailure>
       </View>
     );
   };
