@@ -9,42 +9,22 @@ export const devModule: ServerModule = {
   routes(app, ctx) {
     if (!ctx.settings.dev) return;
 
-    // The development SMS outbox: the codes "sent" to a phone, newest first.
-    app.get<{ Querystring: { phone: string } }>(
-      '/dev/sms',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['phone'],
-            properties: { phone: { type: 'string', maxLength: 20 } },
-          },
-        },
+    const phoneQuery = {
+      querystring: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['phone'],
+        properties: { phone: { type: 'string', maxLength: 20 } },
       },
-      async (request, reply) => {
+    };
+    const perPhone = (path: string, list: (phone: string) => unknown) =>
+      app.get<{ Querystring: { phone: string } }>(path, { schema: phoneQuery }, async (request, reply) => {
         if (!isPhone(request.query.phone)) return sendError(reply, 400, '手机号格式错误');
-        return ok(outboxFor(ctx, request.query.phone));
-      },
-    );
+        return ok(list(request.query.phone));
+      });
 
-    // The texts "sent" to a phone, newest first.
-    app.get<{ Querystring: { phone: string } }>(
-      '/dev/sms/texts',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['phone'],
-            properties: { phone: { type: 'string', maxLength: 20 } },
-          },
-        },
-      },
-      async (request, reply) => {
-        if (!isPhone(request.query.phone)) return sendError(reply, 400, '手机号格式错误');
-        return ok(textsFor(ctx, request.query.phone));
-      },
-    );
+    // The development SMS outbox: the codes "sent" to a phone, and the texts, newest first.
+    perPhone('/dev/sms', (phone) => outboxFor(ctx, phone));
+    perPhone('/dev/sms/texts', (phone) => textsFor(ctx, phone));
   },
 };
