@@ -10,6 +10,7 @@ import { shopModule } from './shop/module';
 import { regionsModule } from './regions/module';
 import { addressesModule } from './addresses/module';
 import { ordersModule } from './orders/module';
+import { paymentModule } from './payment/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
 import { doctorConsoleModule } from './doctorConsole/module';
@@ -27,6 +28,7 @@ export const modules: ServerModule[] = [
   regionsModule,
   addressesModule,
   ordersModule,
+  paymentModule,
   devModule,
   doctorConsoleModule,
   webAppModule,
