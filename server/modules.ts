@@ -14,6 +14,7 @@ import { paymentModule } from './payment/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
 import { doctorConsoleModule } from './doctorConsole/module';
+import { orderDeskModule } from './orderDesk/module';
 
 /** Every backend module, in registration order (the web app last: it answers `/`). */
 export const modules: ServerModule[] = [
@@ -31,5 +32,6 @@ export const modules: ServerModule[] = [
   paymentModule,
   devModule,
   doctorConsoleModule,
+  orderDeskModule,
   webAppModule,
 ];
