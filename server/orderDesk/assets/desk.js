@@ -7,6 +7,8 @@
   const LABELS = { draft: '未提交', active: '已生效', cancel: '已取消', shipping: '配送中', done: '已完成', refund: '退款处理中' };
   const REFUND_LABELS = { draft: '待确认', grant: '同意' };
   let token = null;
+  // Counts the list's loads, so that whoever drives the page can tell when a step has shown.
+  let loads = 0;
 
   async function api(method, path, body) {
     const headers = { 'Content-Type': 'application/json' };
@@ -91,6 +93,7 @@
       return row;
     });
     $('orders').replaceChildren(...rows);
+    $('orders').dataset.loads = String(++loads);
   }
 
   async function loadProducts() {
