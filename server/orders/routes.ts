@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
-import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { changeLedger } from '../core/changeLedger';
+import { freshCache } from '../core/freshCache';
+import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { strictBodies } from '../core/strictBodies';
 import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
 import { parseOrderDomain } from './orderFilter';
-import { findOrder, listOrders, shipmentEvents } from './store';
+import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
 import { traceDocument } from './traceDocument';
 import { refuseOrderUpdate } from './updateRefusal';
@@ -118,6 +120,13 @@ function refusePayload(payload: OrderSubmitPayload): string | null {
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   strictBodies(app);
   const auth = requireUser(ctx);
+  // The list is read far more often than orders change; pages are kept until an order write.
+  const listReplies = freshCache<Buffer>(ctx.db, {
+    maxEntries: 2000,
+    weigh: (json) => json.length,
+    maxWeight: 32 << 20,
+    watch: changeLedger(ctx.db).watch(ORDER_TABLES),
+  });
 
   app.post<{ Body: OrderSubmitPayload }>(
     '/api/shopOrders',
@@ -144,7 +153,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (filter.status !== undefined && filter.status !== status) return sendError(reply, 400, '查询条件冲突');
         filter = byStatus.filter;
       }
-      return ok(listOrders(ctx, currentUser(request).userId, filter, skip, limit));
+      const userId = currentUser(request).userId;
+      const key = `${userId}\n${filter.status ?? ''}\n${skip}\n${limit}`;
+      return sendJson(reply, listReplies.get(key, () => Buffer.from(JSON.stringify(ok(listOrders(ctx, userId, filter, skip, limit)))))!);
     },
   );
 

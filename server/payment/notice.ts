@@ -40,18 +40,23 @@ export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBas
   if (!verifyParams(notice, notice.sign, paymentKeys(ctx.settings.dataDir).service.publicKey, NOTICE_UNSIGNED)) return refuse('bad signature');
   if (notice.app_id !== APP_ID) return refuse('another app id');
   if (!notice.trade_no || !notice.notify_id) return refuse('no trade');
-  const order = ctx.db.prepare('SELECT id, amount_cents FROM shop_orders WHERE name = ?').get(notice.out_trade_no ?? '') as
-    | { id: string; amount_cents: number }
-    | undefined;
+  const order = ctx.db
+    .prepare(
+      `SELECT o.id, o.amount_cents, EXISTS (SELECT 1 FROM shop_payment_notices WHERE trade_no = ?) AS seen
+       FROM shop_orders o WHERE o.name = ?`,
+    )
+    .get(notice.trade_no, notice.out_trade_no ?? '') as { id: string; amount_cents: number; seen: number } | undefined;
   if (!order) return refuse('unknown order');
   const cents = centsOfYuanText(notice.total_amount ?? '');
   if (cents !== order.amount_cents) return refuse('amount differs from the order');
   // A trade that is not (yet) paid changes nothing, and the service may stop telling.
   if (!PAID_STATES.has(notice.trade_status ?? '')) return { acknowledged: true, outcome: 'notPaid' };
+  // Most notices are repeats: they need no write transaction.
+  if (order.seen) return { acknowledged: true, outcome: 'repeated' };
 
+  const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
   const outcome = changeLedger(ctx.db).write(TABLES, (): PaymentOutcome | 'repeated' => {
-    const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?').get(notice.trade_no);
-    if (seen) return 'repeated';
+    if (seen.get(notice.trade_no)) return 'repeated';
     const applied = applyPayment(ctx.db, order.id, cents, now);
     ctx.db
       .prepare('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)')
