@@ -214,10 +214,16 @@ export function findAnyOrder({ db }: ServerContext, id: string): { userId: strin
   return row ? { userId: row.user_id, order: recordOf(db, row) } : null;
 }
 
-/** The id of the order with that order number, or null. */
-export function orderIdByName({ db }: ServerContext, name: string): string | null {
-  const row = db.prepare('SELECT id FROM shop_orders WHERE name = ?').get(name) as { id: string } | undefined;
-  return row?.id ?? null;
+/** What paying one of the patient's orders needs to know of it, or null (also for another patient's order). */
+export function orderForPayment(
+  { db }: ServerContext,
+  userId: string,
+  id: string,
+): { name: string; status: string; paymentMethod: string; amountCents: number } | null {
+  const row = db
+    .prepare('SELECT name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
+    .get(id, userId) as { name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+  return row ?? null;
 }
 
 /** A page of every patient's orders, newest first, with their owners: the practice's order desk. */

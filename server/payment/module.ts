@@ -4,6 +4,7 @@ import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { strictBodies } from '../core/strictBodies';
 import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
+import { orderForPayment } from '../orders/store';
 import { cashierPage, invalidCashierPage } from './cashierPage';
 import { deliverNotice } from './deliverNotice';
 import { paymentKeys } from './keys';
@@ -47,9 +48,7 @@ export const paymentModule: ServerModule = {
       '/api/shopOrders/:id/alipay/payStr',
       { onRequest: auth, schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
       async (request, reply) => {
-        const order = ctx.db
-          .prepare('SELECT name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
-          .get(request.params.id, currentUser(request).userId) as { name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+        const order = orderForPayment(ctx, currentUser(request).userId, request.params.id);
         if (!order) return sendError(reply, 404, MISSING_ORDER);
         if (order.paymentMethod !== ONLINE_PAYMENT) return sendError(reply, 409, '该订单不是在线支付订单，无需在线付款');
         if (order.status !== 'draft') return sendError(reply, 409, `订单${statusLabelOf(order.status)}，不能付款`);
@@ -63,14 +62,12 @@ export const paymentModule: ServerModule = {
       done(null, parseParams(body as string));
     });
     app.post(NOTIFY_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
-      const notice = request.body;
-      const result =
-        notice !== null && typeof notice === 'object'
-          ? handleNotice(ctx, notice as Record<string, string>, request.log)
-          : { acknowledged: false as const, reason: 'no form' };
-      if (!result.acknowledged && result.reason === 'no form') request.log.warn('payment notice refused: not a form');
+      const notice = request.body as Record<string, string> | null | undefined;
+      let acknowledged = false;
+      if (notice && typeof notice === 'object') acknowledged = handleNotice(ctx, notice, request.log).acknowledged;
+      else request.log.warn('payment notice refused: not a form');
       // The service reads exactly "success"; anything else makes it send the notice again.
-      return reply.type('text/plain; charset=utf-8').send(result.acknowledged ? 'success' : 'failure');
+      return reply.type('text/plain; charset=utf-8').send(acknowledged ? 'success' : 'failure');
     });
 
     const files = { js: asset('cashier.js'), css: asset('cashier.css') };
@@ -91,8 +88,7 @@ export const paymentModule: ServerModule = {
       { schema: { querystring: { type: 'object', properties: { orderStr: { type: 'string', maxLength: 4096 } } } } },
       async (request, reply) => {
         const trade = readOrderString(ctx, request.query.orderStr ?? '');
-        const cents = trade && centsOfYuanText(trade.totalAmount);
-        if (!trade || cents === null || cents === undefined) return page(reply, 'text/html; charset=utf-8', invalidCashierPage(), 400);
+        if (!trade || centsOfYuanText(trade.totalAmount) === null) return page(reply, 'text/html; charset=utf-8', invalidCashierPage(), 400);
         return page(reply, 'text/html; charset=utf-8', cashierPage(trade.subject, trade.totalAmount));
       },
     );
