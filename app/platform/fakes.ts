@@ -46,6 +46,9 @@
  *   dateDialog.isOpen tells whether one waits for an answer.
  * - network.set(online) makes it the current status and tells the listeners (also when unchanged);
  *   network.listenerCount: listeners subscribed now. Starts online.
+ * - alipay: the payment module fake of ./alipay/fake: `calls` (order strings paid), `result` (what
+ *   payments complete with, default { resultStatus: '9000' }), fail(error?), and `hold` = true to
+ *   keep payments open until finish(result?).
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -76,6 +79,7 @@ import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
 import type { DateDialog, DateDialogResult } from './dateDialog/contract';
 import type { NetworkStatus } from './network/contract';
+import { createFakeAlipay, type FakeAlipay } from './alipay/fake';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -211,6 +215,7 @@ export interface FakePlatform extends Platform {
   picture: FakePicture;
   dateDialog: FakeDateDialog;
   network: FakeNetwork;
+  alipay: FakeAlipay;
   nimFake: FakeNim;
 }
 
@@ -594,6 +599,7 @@ export function installFakePlatform(): FakePlatform {
     picture: fakePicture(),
     dateDialog: fakeDateDialog(),
     network: fakeNetwork(),
+    alipay: createFakeAlipay(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

@@ -18,6 +18,7 @@ import type { WebViewFacility } from './webView/contract';
 import type { PictureFacility } from './picture/contract';
 import type { DateDialog } from './dateDialog/contract';
 import type { NetworkStatus } from './network/contract';
+import type { Alipay } from './alipay/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -43,6 +44,8 @@ export interface Platform {
   picture: PictureFacility;
   dateDialog: DateDialog;
   network: NetworkStatus;
+  /** the `Alipay` payment module */
+  alipay: Alipay;
 }
 
 /**

@@ -20,6 +20,7 @@ import { webWebView } from './webView/web';
 import { webPicture } from './picture/web';
 import { webDateDialog } from './dateDialog/web';
 import { webNetworkStatus } from './network/web';
+import { webAlipay } from './alipay/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -47,4 +48,5 @@ export const webPlatform: Platform = {
   picture: webPicture,
   dateDialog: webDateDialog,
   network: webNetworkStatus,
+  alipay: webAlipay,
 };

@@ -3,6 +3,7 @@
 //   GET /bare         a small JSON
 //   POST /bare-post   reads a small JSON body, a small JSON
 //   POST /bare-write  reads a small JSON body, commits one row update to SQLite, a small JSON
+//   POST /bare-form   reads a form body into a record, the text "success"
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,11 @@ app.post<{ Body: { qty?: number } }>('/bare-write', async (request) => {
   bump.run(typeof request.body?.qty === 'number' ? request.body.qty : 1);
   return { status: 'success', data: { qty: request.body?.qty ?? 1 } };
 });
+
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  done(null, Object.fromEntries(new URLSearchParams(body as string)));
+});
+app.post('/bare-form', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('success'));
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${JSON.stringify({ url: address })}\n`);

@@ -5,6 +5,7 @@ import { newId } from '../core/db';
 import { clearCheckedLines, getActiveCart, type StoredCartLine } from '../shop/cartStore';
 import { yuan } from '../shop/money';
 import { takeStock } from '../shop/productStore';
+import { Refusal } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
 import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLine } from './store';
 
@@ -21,15 +22,6 @@ const SUBMIT_TABLES = ['shop_products', 'shop_catalogue_version', 'shop_cart_lin
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
 export type SubmitResult = { ok: true; order: ShopOrder } | { ok: false; statusCode: number; message: string };
-
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const CART_CHANGED = '购物车已变化，请返回购物车重新结算';
 
