@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { FieldLocals } from '../platform';
+import type { FieldLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import './form';
 import { pickDate } from './pickDate';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { FormStylesheet } from '../platform';
+import type { FormStylesheet } from '../platform/forms/contract';
 
 interface Props {
   label?: string;

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FieldLocals } from '../platform';
+import type { FieldLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import './form';
 import { IconSelectCircle, IconUnselectCircle } from './kitImages';

@@ -1,4 +1,4 @@
-import { forms } from '../platform';
+import { forms } from '../platform/forms';
 import { kitStylesheet } from './formLook';
 import { kitTemplates } from './formTemplates';
 

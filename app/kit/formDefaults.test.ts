@@ -7,7 +7,7 @@ beforeEach(() => {
 
 describe('the kit\'s look as the forms\' default', () => {
   it.each(['./DateEdit', './SexEdit'])('is set as soon as %s loads', async (editor) => {
-    const { forms } = await import('../platform');
+    const { forms } = await import('../platform/forms');
     const { kitStylesheet } = await import('./formLook');
     const { kitTemplates } = await import('./formTemplates');
     expect(forms.defaults.stylesheet).not.toBe(kitStylesheet);
@@ -18,7 +18,7 @@ describe('the kit\'s look as the forms\' default', () => {
   });
 
   it('leaves a form free to bring its own look', async () => {
-    const { forms } = await import('../platform');
+    const { forms } = await import('../platform/forms');
     await import('./SexEdit');
     const mine = { ...forms.defaults.stylesheet };
     forms.setDefaults({ stylesheet: mine });

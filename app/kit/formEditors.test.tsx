@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { FieldLocals, FormValue } from '../platform';
+import type { FieldLocals, FormValue } from '../platform/forms/contract';
 import { DateEdit } from './DateEdit';
 import { form } from './form';
 import { kitStylesheet } from './formLook';

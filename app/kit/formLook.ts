@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { FormStylesheet } from '../platform';
+import type { FormStylesheet } from '../platform/forms/contract';
 
 const s = StyleSheet.create({
   none: {},

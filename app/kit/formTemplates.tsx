@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import type { FieldLocals, FormTemplates, SelectLocals, StructLocals, TextboxLocals } from '../platform';
+import type { FieldLocals, FormTemplates, SelectLocals, StructLocals, TextboxLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import { pickDate } from './pickDate';
 

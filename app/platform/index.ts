@@ -11,5 +11,3 @@ export type { Platform };
 export function resetPlatform(): void {
   Object.assign(platform, webPlatform);
 }
-export { forms } from './forms';
-export type * from './forms/contract';

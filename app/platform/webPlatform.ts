@@ -20,7 +20,6 @@ import { webWebView } from './webView/web';
 import { webPicture } from './picture/web';
 import { webDateDialog } from './dateDialog/web';
 import { webNetworkStatus } from './network/web';
-import { webAlipay } from './alipay/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -48,5 +47,6 @@ export const webPlatform: Platform = {
   picture: webPicture,
   dateDialog: webDateDialog,
   network: webNetworkStatus,
-  alipay: webAlipay,
+  // the cashier's code loads with the first payment
+  alipay: { payOrder: (orderString) => import('./alipay/web').then(({ webAlipay }) => webAlipay.payOrder(orderString)) },
 };

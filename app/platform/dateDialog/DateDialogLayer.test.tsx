@@ -5,7 +5,7 @@ import { calendarWeeks, shiftMonth } from './calendarMonth';
 import { createDateDialogStore } from './dateDialogStore';
 import type { DateDialogResult } from './contract';
 
-function openOn(date: Date) {
+async function openOn(date: Date) {
   const store = createDateDialogStore();
   render(<PlatformHost dateDialogs={store} />);
   let result: DateDialogResult | undefined;
@@ -14,6 +14,8 @@ function openOn(date: Date) {
       result = answer;
     });
   });
+  // the calendar's code comes with the first dialog
+  await screen.findByRole('button', { name: '确定' });
   return { store, result: () => result };
 }
 
@@ -22,7 +24,7 @@ const settle = () => act(() => Promise.resolve());
 
 describe('the web date dialog', () => {
   it('opens on the given day and answers the picked day with the month from 0', async () => {
-    const { result } = openOn(new Date(2016, 1, 29));
+    const { result } = await openOn(new Date(2016, 1, 29));
     expect(screen.getByText('2016年02月')).toBeTruthy();
     expect(screen.getByText('2月29日')).toBeTruthy();
     press('下一页');
@@ -35,7 +37,7 @@ describe('the web date dialog', () => {
   });
 
   it('chooses a year from its list, keeping the day where the month has it', async () => {
-    const { result } = openOn(new Date(2016, 1, 29));
+    const { result } = await openOn(new Date(2016, 1, 29));
     press('选择年份');
     press('上一页');
     press('2005年');
@@ -46,7 +48,7 @@ describe('the web date dialog', () => {
   });
 
   it('answers a dismissal for "取消"', async () => {
-    const { result } = openOn(new Date(2020, 5, 1));
+    const { result } = await openOn(new Date(2020, 5, 1));
     press('取消');
     await settle();
     expect(result()).toEqual({ action: 'dismissedAction' });

@@ -1,7 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
-import { DateCalendar } from './DateCalendar';
 import type { DateDialogStore } from './dateDialogStore';
+
+// Few screens ask for a date: the calendar's code loads with the first dialog, not with the app.
+const DateCalendar = lazy(() => import('./DateCalendar').then((module) => ({ default: module.DateCalendar })));
 
 /** Draws the open date dialog; while mounted, the store can open one. */
 export function DateDialogLayer({ store }: { store: DateDialogStore }) {
@@ -10,14 +12,16 @@ export function DateDialogLayer({ store }: { store: DateDialogStore }) {
   if (!open) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => store.dismiss(open.id)}>
-      <DateCalendar
-        key={open.id}
-        year={open.year}
-        month={open.month}
-        day={open.day}
-        onPick={(year, month, day) => store.pick(open.id, year, month, day)}
-        onDismiss={() => store.dismiss(open.id)}
-      />
+      <Suspense fallback={null}>
+        <DateCalendar
+          key={open.id}
+          year={open.year}
+          month={open.month}
+          day={open.day}
+          onPick={(year, month, day) => store.pick(open.id, year, month, day)}
+          onDismiss={() => store.dismiss(open.id)}
+        />
+      </Suspense>
     </Modal>
   );
 }
