@@ -5,6 +5,7 @@ import {
   type ClientFrame,
   type SendContent,
 } from '../../shared/imProtocol';
+import { isRecord } from '../../shared/isRecord';
 
 /** IM account ids: lower-case letters, digits, `_` and `-`. */
 export const ACCID_PATTERN = /^[a-z0-9_-]{1,64}$/;
@@ -21,8 +22,6 @@ const isLimit = (max: number) => (value: unknown) => Number.isInteger(value) && 
 const isText = (value: unknown) => typeof value === 'string' && value.length <= ImLimits.maxTextChars;
 const isToken = (value: unknown) => typeof value === 'string' && value.length >= 1 && value.length <= 256;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Exactly the listed members, each passing its check. */
 function fits(value: Record<string, unknown>, shape: Shape): boolean {

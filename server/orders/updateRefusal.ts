@@ -1,5 +1,6 @@
 // A patient may change only the note of an order. A body with any other member is refused as a
 // whole, naming the member, so that a client sending back a whole record learns why.
+import { isRecord } from '../../shared/isRecord';
 
 const MEMBER_LABELS: Record<string, string> = {
   _id: '订单编号',
@@ -16,8 +17,6 @@ const MEMBER_LABELS: Record<string, string> = {
   createDate: '下单时间',
   refund: '退款信息',
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Why an order update's body is refused, or null when its schema check passed. */
 export function refuseOrderUpdate(validationError: Error | undefined, body: unknown): string | null {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FieldDescription, FormErrors, FormFields, FormProps, FormStylesheet, FormTemplates, FormValue } from './contract';
+import { isRecord } from '../../../shared/isRecord';
 
 type Mark = true | string | FormErrors | undefined;
 /** Reports a field's new value upwards, with the path of the field that changed. */
@@ -10,8 +11,6 @@ interface Look {
   stylesheet: FormStylesheet;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
