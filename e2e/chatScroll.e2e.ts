@@ -74,6 +74,8 @@ describe('new messages in a scrolled chat', () => {
       await newMessagesPill(page).click();
       await until(() => inView(page, '第二条新消息')).toBe(true);
       await until(() => newMessagesPill(page).count()).toBe(0);
+      // the pill's scroll is a smooth one: a wheel turned before it ends would be overtaken by it
+      await until(() => page.getByTestId('message-list').evaluate((list) => Math.round(Math.abs(list.scrollTop)))).toBe(0);
 
       // the patient's own message always comes into view
       await scrollUp(page, 300);
