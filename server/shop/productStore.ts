@@ -1,7 +1,7 @@
 import type { ShopProduct } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
-import { migrateCatalogueVersion, sharedCatalogueCache } from './catalogueCache';
+import { sharedCatalogueCache } from './catalogueCache';
 import { yuan } from './money';
 import { statement } from './statements';
 import type { ProductFilter } from './productFilter';
@@ -60,7 +60,6 @@ export function migrateProducts({ db }: ServerContext): void {
     coins TEXT
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
-  migrateCatalogueVersion(db);
 }
 
 /** The stored product of a `shop_products` row. */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopProduct } from '../../shared/records';
-import Database from 'better-sqlite3';
 import { setStock } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
@@ -92,13 +91,8 @@ describe('kept replies', () => {
 
   it.each([
     ['this backend', (id: string, qty: number) => setStock(server.ctx, id, qty)],
-    ['another process on the same file', (id: string, qty: number) => {
-      const other = new Database(server.ctx.db.name);
-      try {
-        other.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
-      } finally {
-        other.close();
-      }
+    ['a statement of another module', (id: string, qty: number) => {
+      server.ctx.db.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
     }],
   ])('follow a product change made by %s, also across cart writes', async (_who, change) => {
     const id = ids['胶原蛋白眼霜'];
