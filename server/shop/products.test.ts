@@ -84,6 +84,18 @@ describe('product list', () => {
 });
 
 describe('kept replies', () => {
+  it.each([
+    ['a fresh page', { skip: '0', limit: '100' }],
+    ['the same page again', { skip: '0', limit: '100' }],
+    ['an empty search', { domain: JSON.stringify({ name: { $regex: '不存在的' } }), skip: '0', limit: '10' }],
+  ])('answers %s as one exact JSON envelope', async (_case, query) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/shopProducts', query, headers });
+    expect(res.headers['content-type']).toBe('application/json');
+    const body = res.json() as { status: string; data: ShopProduct[] };
+    expect(JSON.stringify(body)).toBe(res.body);
+    expect(Object.keys(body)).toEqual(['status', 'data']);
+  });
+
   const stockOf = async (id: string) =>
     (await list({ skip: 0, limit: 100 })).body.data?.find((p) => p._id === id)?.stockQty;
   const one = async (id: string) =>
