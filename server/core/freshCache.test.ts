@@ -49,6 +49,7 @@ describe('freshCache', () => {
     ['a statement run', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
     ['a write through exec', () => db.exec("UPDATE names SET name = 'Anna' WHERE key = 'a'")],
     ['a write read back through RETURNING', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").get()],
+    ['a write iterated through RETURNING', () => [...db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").iterate()]],
     ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
     ['an insert into its second table', () => db.prepare("INSERT INTO nicknames VALUES ('a', 'Annie')").run()],
   ])('derives again after %s', (_case, change) => {
