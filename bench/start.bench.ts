@@ -41,7 +41,7 @@ const firstDraw = (page: Page): Promise<FirstDraw> =>
   page.waitForFunction(() => (window as unknown as { __firstDraw?: FirstDraw }).__firstDraw, undefined, { timeout: 30_000 })
     .then((handle) => handle.jsonValue() as Promise<FirstDraw>);
 
-const runs = 5;
+const runs = 9;
 const cpuRates = [1, 4];
 
 const start: Bench = {
