@@ -3,8 +3,8 @@
 import { demoLogin, authHeaders } from '../e2e/backendApi';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';
-import { measureInterleaved } from './lib/httpLoad';
-import { printTable } from './lib/report';
+import { measureInterleaved, ratiosInRounds } from './lib/httpLoad';
+import { printTable, ratioOfRuns } from './lib/report';
 
 const connections = 10;
 const rounds = 7;
@@ -30,7 +30,7 @@ const backend: Bench = {
       printTable(`${this.title}, ${rounds} rounds of ${seconds} s, medians`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
         ...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
       ]);
-      return [{ label: 'backend req/s patient info/bare', ratio: measured[1].ratio, goal: { op: '≥', value: 0.5 } }];
+      return [ratioOfRuns('backend req/s patient info/bare', ratiosInRounds(measured[1], measured[0]), { op: '≥', value: 0.5 })];
     } finally {
       await bare.stop();
     }

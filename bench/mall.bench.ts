@@ -12,7 +12,7 @@ import type { Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { painted, watchPictures } from './lib/pictureWatch';
-import { median, printTable, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
 const runs = 7;
@@ -120,7 +120,14 @@ async function appSample(browser: Browser, app: TestServer, urls: string[], firs
   }
 }
 
-async function bareSample(browser: Browser, url: string, cells: MallCell[], urls: string[], cold: boolean): Promise<Sample> {
+async function bareSample(
+  browser: Browser,
+  url: string,
+  cells: MallCell[],
+  urls: string[],
+  mode: 'press' | 'slide' | 'cold',
+): Promise<Sample> {
+  const cold = mode === 'cold';
   const phone = await openPhonePage(browser, cold ? cpuRate : 1);
   try {
     const { page, cdp } = phone;
@@ -134,7 +141,7 @@ async function bareSample(browser: Browser, url: string, cells: MallCell[], urls
       await page.goto(`${url}?auto`);
       return { painted: await painted(page) };
     }
-    await page.goto(url);
+    await page.goto(mode === 'slide' ? `${url}?slide` : url);
     await page.getByRole('button', { name: '澜禾商城', exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await arm(page, urls);
@@ -166,9 +173,10 @@ const mall: Bench = {
       }));
 
       const kinds = [
-        { label: 'bare grid, press → painted', sample: () => bareSample(browser, site.url, cells, urls, false) },
+        { label: 'bare grid pushed by the slide, press → painted', sample: () => bareSample(browser, site.url, cells, urls, 'slide') },
         { label: 'app mall, press → painted', sample: () => appSample(browser, app, urls, products[0].name) },
-        { label: 'bare grid, cold page load → painted', sample: () => bareSample(browser, site.url, cells, urls, true) },
+        { label: 'bare grid at once, press → painted', sample: () => bareSample(browser, site.url, cells, urls, 'press') },
+        { label: 'bare grid, cold page load → painted', sample: () => bareSample(browser, site.url, cells, urls, 'cold') },
       ];
       // One unrecorded load each warms the servers and the browser's own code.
       for (const kind of kinds) await kind.sample();
@@ -179,7 +187,7 @@ const mall: Bench = {
       }
 
       const medians = samples.map((list) => median(list.map((s) => s.painted)));
-      const [bare, appMedian, cold] = medians;
+      const [bare, appMedian, atOnce, cold] = medians;
       const step = (key: keyof Steps) => {
         const values = samples[1].map((sample) => sample.steps?.[key]).filter((v): v is number => v !== undefined);
         return values.length > 0 ? median(values).toFixed(0) : '?';
@@ -192,10 +200,13 @@ const mall: Bench = {
       printTable(this.title, ['page', 'median', 'ratio', 'samples', 'note'], [
         [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],
         [kinds[1].label, appMedian, appMedian / bare, samples[1].map((s) => s.painted.toFixed(0)).join(' '), appNote],
-        [kinds[2].label, cold, cold / bare, samples[2].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
+        [kinds[2].label, atOnce, atOnce / bare, samples[2].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
+        [kinds[3].label, cold, cold / bare, samples[3].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
       ]);
+      // Run by run: each round's app sample over the same round's slid bare grid.
+      const ratios = samples[1].map((sample, i) => sample.painted / samples[0][i].painted);
       const figures: RatioFigure[] = [
-        { label: `mall first load app/bare grid at ${cpuRate}× CPU`, ratio: appMedian / bare, goal: { op: '≤', value: 1.5 } },
+        ratioOfRuns(`mall first load app/bare grid pushed by the slide at ${cpuRate}× CPU`, ratios, { op: '≤', value: 1.3 }),
       ];
       return figures;
     } finally {

@@ -8,14 +8,33 @@ import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';
-import { measureInterleaved, ratioInRounds, type LoadTarget } from './lib/httpLoad';
-import { printTable, type RatioFigure } from './lib/report';
+import { measureInterleaved, ratiosInRounds, type LoadTarget } from './lib/httpLoad';
+import { printTable, ratioOfRuns, spreadOf, type RatioFigure } from './lib/report';
 
 const connections = 10;
 const rounds = 7;
 const warmUpSeconds = 2;
 /** Pieces the benchmarked line holds before the load: each connection adds one, then takes it out. */
 const startQty = 100;
+/** Search texts of the misses, each found in several product names. */
+const missTexts = ['精华', '面膜', '修护', '补水', '霜', '乳', '液', '原'];
+
+/**
+ * Paths of searches that are all different from each other, taken in turn by every connection
+ * alike: the texts with every page size and three offsets, 2,400 queries, more than the backend
+ * keeps replies of, so each request misses the kept replies.
+ */
+function distinctSearches(): () => string {
+  const paths = missTexts.flatMap((text) => {
+    const domain = encodeURIComponent(JSON.stringify({ name: { $regex: text } }));
+    return [0, 1, 2].flatMap((skip) =>
+      Array.from({ length: 100 }, (_, i) => `/api/shopProducts?domain=${domain}&skip=${skip}&limit=${i + 1}`),
+    );
+  });
+  let next = 0;
+  return () => paths[next++ % paths.length];
+}
+
 /** Load runs per route: the warm-up and the rounds. */
 const runs = 1 + rounds;
 
@@ -59,11 +78,16 @@ const shopBackend: Bench = {
 
       const jsonHeaders = { ...headers, 'Content-Type': 'application/json' };
       const addPath = '/api/shopCarts/active/add';
+      const nextSearch = distinctSearches();
       const plusMinus = (path: string, body: (qty: number) => object) =>
         [1, -1].map((qty) => ({ method: 'POST' as const, path, body: JSON.stringify(body(qty)) }));
       const targets: LoadTarget[] = [
         { label: 'bare Fastify route', options: { url: `${bare.url}/bare` } },
         { label: 'GET /api/shopProducts name search', options: { url: searchUrl, headers } },
+        {
+          label: 'GET /api/shopProducts, a new search each time',
+          options: { url: searchUrl, headers, requests: [{ setupRequest: (request) => ({ ...request, path: nextSearch() }) }] },
+        },
         {
           label: 'bare POST reading the same body',
           options: {
@@ -95,17 +119,20 @@ const shopBackend: Bench = {
       }
       await setLine(after, before);
 
-      const [, search, barePost, bareWrite, add] = measured;
+      const [bareGet, search, missed, barePost, bareWrite, add] = measured;
       printTable(
         `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
-        ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio to bare GET'],
-        measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio to bare GET', 'rounds'],
+        measured.map((m) => {
+          const { low, high } = spreadOf(ratiosInRounds(m, bareGet));
+          return [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio, `${low.toFixed(2)}–${high.toFixed(2)}`];
+        }),
       );
-      const addToPost = ratioInRounds(add, barePost);
-      console.log(`  cart add / bare POST: ${addToPost.toFixed(2)}×; cart add / bare write route: ${ratioInRounds(add, bareWrite).toFixed(2)}×`);
       const figures: RatioFigure[] = [
-        { label: 'backend req/s product search/bare GET', ratio: search.ratio, goal: { op: '≥', value: 0.5 } },
-        { label: 'backend req/s cart add/bare POST', ratio: addToPost, goal: { op: '≥', value: 0.5 } },
+        ratioOfRuns('backend req/s product search, kept reply/bare GET', ratiosInRounds(search, bareGet), { op: '≥', value: 0.5 }),
+        ratioOfRuns('backend req/s product search, new each time/bare GET', ratiosInRounds(missed, bareGet), { op: '≥', value: 0.5 }),
+        ratioOfRuns('backend req/s cart add/bare POST', ratiosInRounds(add, barePost), { op: '≥', value: 0.5 }),
+        ratioOfRuns('backend req/s cart add/bare POST committing a row', ratiosInRounds(add, bareWrite), { op: '≥', value: 0.8 }),
       ];
       return figures;
     } finally {

@@ -1,6 +1,7 @@
 import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from './core/context';
+import { installReplyCompression } from './core/contentEncoding';
 import { installReplyConventions } from './core/http';
 import { failures } from './core/failures';
 import { sessions } from './core/sessions';
@@ -58,6 +59,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
   });
   installReplyConventions(app);
+  installReplyCompression(app);
   // The app sends Content-Type "application/json" on every request, also on posts without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

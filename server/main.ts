@@ -1,7 +1,6 @@
 import { buildApp } from './app';
 import { listDoctors } from './accounts/store';
 import type { ServerContext } from './core/context';
-import { startCheckpointer } from './core/checkpointer';
 import { openDatabase } from './core/db';
 import { readSettings } from './core/settings';
 import { listStaff } from './orderDesk/staffStore';
@@ -12,7 +11,6 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { db, settings };
   const app = await buildApp(ctx);
-  const checkpointer = startCheckpointer(db, (message) => app.log.error(message));
 
   let closing: Promise<void> | null = null;
   const stop = (signal: string) => {
@@ -20,7 +18,6 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: stopping`);
     closing = app
       .close()
-      .then(() => checkpointer.stop())
       .catch((error: unknown) => app.log.error({ err: error }, 'close failed'))
       .finally(() => {
         db.close();

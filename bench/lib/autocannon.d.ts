@@ -1,5 +1,13 @@
 // The part of autocannon's programmatic API the benchmarks use (it ships no types).
 declare module 'autocannon' {
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** called before each send of this request; what it returns is sent */
+    setupRequest?: (request: Request) => Request;
+  }
   export interface Options {
     url: string;
     connections?: number;
@@ -9,7 +17,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     /** a sequence each connection sends in turn, over and over */
-    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
+    requests?: Request[];
   }
   export interface Histogram {
     average: number;

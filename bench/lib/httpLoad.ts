@@ -20,9 +20,14 @@ export interface LoadFigures {
   perRound: number[];
 }
 
+/** One target's req/s over another's in each round. */
+export function ratiosInRounds(target: LoadFigures, baseline: LoadFigures): number[] {
+  return target.perRound.map((rate, i) => rate / baseline.perRound[i]);
+}
+
 /** The median over the rounds of one target's req/s over another's in the same round. */
 export function ratioInRounds(target: LoadFigures, baseline: LoadFigures): number {
-  return median(target.perRound.map((rate, i) => rate / baseline.perRound[i]));
+  return median(ratiosInRounds(target, baseline));
 }
 
 async function load(options: Options, connections: number, seconds: number): Promise<Result> {

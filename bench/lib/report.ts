@@ -7,6 +7,16 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The lowest and highest of a non-empty list: how far the runs behind a median spread. */
+export function spreadOf(values: number[]): { low: number; high: number } {
+  return { low: Math.min(...values), high: Math.max(...values) };
+}
+
+/** A ratio figure from the ratios of interleaved runs: their median and spread. */
+export function ratioOfRuns(label: string, ratios: number[], goal: RatioFigure['goal']): RatioFigure {
+  return { label, ratio: median(ratios), spread: spreadOf(ratios), goal };
+}
+
 export type Cell = string | number;
 
 function show(cell: Cell): string {
@@ -33,6 +43,8 @@ export interface RatioFigure {
   ratio: number;
   /** "≤" when lower is better, "≥" when higher is better */
   goal: { op: '≤' | '≥'; value: number };
+  /** the lowest and highest ratio of the runs behind `ratio`, where it is their median */
+  spread?: { low: number; high: number };
 }
 
 export function meets(figure: RatioFigure): boolean {
@@ -41,5 +53,6 @@ export function meets(figure: RatioFigure): boolean {
 
 export function describeRatio(figure: RatioFigure): string {
   const verdict = meets(figure) ? 'meets' : 'misses';
-  return `${figure.label}: ${figure.ratio.toFixed(2)}× (goal ${figure.goal.op} ${figure.goal.value}×, ${verdict})`;
+  const spread = figure.spread ? `, runs ${figure.spread.low.toFixed(2)}–${figure.spread.high.toFixed(2)}×` : '';
+  return `${figure.label}: ${figure.ratio.toFixed(2)}×${spread} (goal ${figure.goal.op} ${figure.goal.value}×, ${verdict})`;
 }

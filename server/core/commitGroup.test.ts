@@ -3,10 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { changeLedger } from './changeLedger';
-import { commitCounter } from './commitCounter';
 import { commitGroup } from './commitGroup';
 import { openDatabase } from './db';
+import { freshCache } from './freshCache';
 
 let dir: string;
 let db: Database.Database;
@@ -29,16 +28,21 @@ const committedA = () => (other.prepare('SELECT x FROM a ORDER BY x').all() as {
 
 describe('commitGroup', () => {
   it('runs the writes of one turn at its end, with one commit, and answers each after it', async () => {
-    const commits = commitCounter(db);
-    const before = commits.read();
     const group = commitGroup(db);
-    const writes = [1, 2, 3].map((x) => group.write(['a'], insertA(x)));
+    // What another connection sees while each write runs: none of them lands before the last.
+    const seenByOthers: number[][] = [];
+    const writes = [1, 2, 3].map((x) =>
+      group.write(['a'], () => {
+        seenByOthers.push(committedA());
+        return insertA(x)();
+      }),
+    );
     // Nothing has run yet: other requests of this turn see the database as it was.
     expect((db.prepare('SELECT COUNT(*) AS n FROM a').get() as { n: number }).n).toBe(0);
+    const answered = writes.map((write) => write.then(() => committedA()));
     await expect(Promise.all(writes)).resolves.toEqual([1, 1, 1]);
-    expect(committedA()).toEqual([1, 2, 3]);
-    expect(commits.read() - before).toBe(1);
-    commits.close();
+    expect(seenByOthers).toEqual([[], [], []]);
+    expect(await Promise.all(answered)).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 3]]);
   });
 
   it('undoes and rejects only the write that throws', async () => {
@@ -75,12 +79,19 @@ describe('commitGroup', () => {
     expect(committedA()).toEqual([]);
   });
 
-  it('accounts the group to the tables its writes name', async () => {
-    const watchB = changeLedger(db).watch(['b']);
-    watchB.moved();
+  it('drops a cache of a table its writes touch, and only that', async () => {
+    const countsOfB: number[] = [];
+    const cacheOfB = freshCache<number>(db, { tables: ['b'], maxEntries: 1 });
+    const countB = () => {
+      const n = (db.prepare('SELECT COUNT(*) AS n FROM b').get() as { n: number }).n;
+      countsOfB.push(n);
+      return n;
+    };
+    cacheOfB.get('b', countB);
     await Promise.all([commitGroup(db).write(['a'], insertA(1)), commitGroup(db).write(['a'], insertA(2))]);
-    expect(watchB.moved()).toBe(false);
+    cacheOfB.get('b', countB);
     await commitGroup(db).write(['b'], () => db.prepare('INSERT INTO b VALUES (1)').run());
-    expect(watchB.moved()).toBe(true);
+    expect(cacheOfB.get('b', countB)).toBe(1);
+    expect(countsOfB).toEqual([0, 1]);
   });
 });

@@ -8,22 +8,21 @@ import { freshCache, type FreshCache, type FreshCacheOptions } from './freshCach
 
 let dir: string;
 let db: Database.Database;
-let other: Database.Database | undefined;
 let computed: string[];
 let caches: FreshCache<string>[];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-fresh-'));
   db = openDatabase(dir);
-  db.exec('CREATE TABLE names (key TEXT PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE unrelated (x INTEGER)');
+  db.exec(`CREATE TABLE names (key TEXT PRIMARY KEY, name TEXT NOT NULL);
+    CREATE TABLE nicknames (key TEXT NOT NULL REFERENCES names(key) ON DELETE CASCADE, nick TEXT NOT NULL);
+    CREATE TABLE unrelated (x INTEGER)`);
   db.prepare("INSERT INTO names VALUES ('a', 'Ann'), ('b', 'Bo'), ('c', 'Cy')").run();
   computed = [];
   caches = [];
 });
 afterEach(() => {
   for (const cache of caches) cache.close();
-  other?.close();
-  other = undefined;
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -34,13 +33,10 @@ const nameOf = (key: string) => {
   return row?.name ?? null;
 };
 const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => {
-  const cache = freshCache<string>(db, { maxEntries: 100, ...options });
+  const cache = freshCache<string>(db, { tables: ['names', 'nicknames'], maxEntries: 100, ...options });
   caches.push(cache);
   return cache;
 };
-/** Lets the current task end: commits of other connections show from the next task on. */
-const nextTask = () => new Promise((resolve) => setImmediate(resolve));
-const otherConnection = () => (other = new Database(path.join(dir, 'lanhecare.sqlite')));
 
 describe('freshCache', () => {
   it('answers a kept value while nothing changed, per key', () => {
@@ -50,29 +46,50 @@ describe('freshCache', () => {
   });
 
   it.each([
-    ['a write through this connection to any table', () => db.prepare('INSERT INTO unrelated VALUES (1)').run()],
+    ['a statement run', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
+    ['a write through exec', () => db.exec("UPDATE names SET name = 'Anna' WHERE key = 'a'")],
+    ['a write read back through RETURNING', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").get()],
+    ['a write iterated through RETURNING', () => [...db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").iterate()]],
     ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
-    ['a commit from another connection', () => otherConnection().prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
-  ])('derives again after %s', async (_case, change) => {
+    ['an insert into its second table', () => db.prepare("INSERT INTO nicknames VALUES ('a', 'Annie')").run()],
+  ])('derives again after %s', (_case, change) => {
     const cache = cacheOf();
     cache.get('a', nameOf);
     change();
-    await nextTask();
     const after = cache.get('a', nameOf);
     expect(computed).toEqual(['a', 'a']);
     expect(after).toBe(nameOf('a'));
   });
 
-  it.each(['wal', 'delete'])('sees each of several commits from another connection, checkpoints between, in journal mode %s', async (mode) => {
-    db.pragma(`journal_mode = ${mode}`);
+  it('keeps its values across writes to tables they are not derived from', () => {
     const cache = cacheOf();
-    const writer = otherConnection();
-    for (const name of ['Anna', 'Annie', 'Ann', 'Anne']) {
-      cache.get('a', nameOf);
-      writer.prepare("UPDATE names SET name = ? WHERE key = 'a'").run(name);
-      writer.pragma('wal_checkpoint(TRUNCATE)');
-      await nextTask();
-      expect(cache.get('a', nameOf)).toBe(name);
+    cache.get('a', nameOf);
+    db.prepare('INSERT INTO unrelated VALUES (1)').run();
+    db.transaction(() => db.exec('DELETE FROM unrelated'))();
+    cache.get('a', nameOf);
+    expect(computed).toEqual(['a']);
+  });
+
+  it('follows a cascade from a table it does not name into one it does', () => {
+    db.prepare("INSERT INTO nicknames VALUES ('c', 'Cee')").run();
+    const nicks = cacheOf({ tables: ['nicknames'] });
+    const nickOf = (key: string) => {
+      computed.push(key);
+      return (db.prepare('SELECT nick FROM nicknames WHERE key = ?').get(key) as { nick: string } | undefined)?.nick ?? null;
+    };
+    expect(nicks.get('c', nickOf)).toBe('Cee');
+    db.prepare("DELETE FROM names WHERE key = 'c'").run();
+    expect(nicks.get('c', nickOf)).toBeNull();
+  });
+
+  it('leaves nothing in the file that another tool would need the backend for', () => {
+    cacheOf().get('a', nameOf);
+    const other = new Database(path.join(dir, 'lanhecare.sqlite'));
+    try {
+      expect(other.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all()).toEqual([]);
+      expect(other.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run().changes).toBe(1);
+    } finally {
+      other.close();
     }
   });
 
@@ -91,7 +108,7 @@ describe('freshCache', () => {
   it('keeps neither a missing value nor one whose derivation wrote', () => {
     const cache = cacheOf();
     const writing = (key: string) => {
-      db.prepare('INSERT INTO unrelated VALUES (2)').run();
+      db.prepare("INSERT INTO nicknames VALUES ('b', 'Bee')").run();
       return nameOf(key);
     };
     cache.get('a', writing);

@@ -1,35 +1,36 @@
 import type Database from 'better-sqlite3';
-import { changeLedger, type ChangeWatch } from './changeLedger';
+import { tableVersions } from './tableVersions';
 
 /** A cache of values derived from the database (see `freshCache`). */
 export interface FreshCache<V> {
   /** The kept value of `key`, or else `compute(key)`'s, kept unless it is null. */
   get(key: string, compute: (key: string) => V | null): V | null;
-  /** Releases what the cache holds open; afterwards `get` only computes. */
+  /** Releases what the cache holds; afterwards `get` only computes. */
   close(): void;
 }
 
 export interface FreshCacheOptions<V> {
+  /** Every table the values are derived from: a row change in any of them drops every entry. */
+  tables: readonly string[];
   maxEntries: number;
   /** With `maxWeight`: bounds the sum of the kept values' weights (bytes, say). */
   weigh?: (value: V) => number;
   maxWeight?: number;
-  /** What drops the kept values; by default any change of any table. */
-  watch?: ChangeWatch;
 }
 
 /**
- * Keeps derived values only while the database is as it was when they were derived: any row
- * written through this connection (by whatever module, triggers and cascades included) or any
- * commit of another connection drops every entry, unless `watch` narrows that down. Inside a
- * transaction it keeps nothing, since what the transaction sees may still be rolled back. (Changes
- * made through pragmas do not count; the backend makes them only before it serves.)
+ * Keeps derived values only while their tables are as they were when they were derived. The
+ * backend owns its database file while it runs, so the changes that count are those made through
+ * its own connection. Inside a transaction it keeps nothing, since what the transaction sees may
+ * still be rolled back.
  */
 export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<V>): FreshCache<V> {
-  const signal = options.watch ?? changeLedger(db).watch('all');
   const entries = new Map<string, { value: V; weight: number }>();
   const weigh = options.weigh ?? (() => 0);
   const maxWeight = options.maxWeight ?? Infinity;
+  // Made at the first look outside a transaction, where the triggers it needs can be made.
+  let version: (() => number) | undefined;
+  let seen = NaN;
   let weight = 0;
   let closed = false;
 
@@ -43,16 +44,19 @@ export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<
   return {
     get(key, compute) {
       if (closed || db.inTransaction) return compute(key);
-      if (signal.moved()) {
+      version ??= tableVersions(db).reader(options.tables);
+      const now = version();
+      if (now !== seen) {
         entries.clear();
         weight = 0;
+        seen = now;
       }
       const kept = entries.get(key);
       if (kept) return kept.value;
 
-      // Should the computation itself change the database, the next look drops what it keeps here.
       const value = compute(key);
-      if (value === null) return value;
+      // A derivation that itself changed its tables may have read them half-way.
+      if (value === null || version() !== now) return value;
       const entryWeight = weigh(value);
       if (entryWeight > maxWeight) return value;
       while (entries.size > 0 && (entries.size >= options.maxEntries || weight + entryWeight > maxWeight)) {
@@ -64,9 +68,7 @@ export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<
     },
     close() {
       entries.clear();
-      if (closed) return;
       closed = true;
-      signal.close();
     },
   };
 }

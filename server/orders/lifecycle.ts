@@ -50,7 +50,7 @@ export class Refusal extends Error {
 export const MISSING_ORDER = '订单不存在';
 
 /** Stock moves with a cancel; the catalogue is cached, so its tables are named too. */
-const STOCK_TABLES = ['shop_products', 'shop_catalogue_version', ...ORDER_TABLES];
+const STOCK_TABLES = ['shop_products', ...ORDER_TABLES];
 
 interface OrderState {
   userId: string;

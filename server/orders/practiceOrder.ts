@@ -11,7 +11,7 @@ import { insertOrder, ORDER_TABLES, type NewOrderLine } from './store';
 // for a patient, at the mall's self-purchase prices. Like an order from the cart, the draft takes
 // its stock at once, and a cancel gives it back.
 
-const TABLES = ['shop_products', 'shop_catalogue_version', ...ORDER_TABLES];
+const TABLES = ['shop_products', ...ORDER_TABLES];
 
 /** An order as the practice enters it. */
 export interface PracticeOrderInput {

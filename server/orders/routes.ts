@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
-import { changeLedger } from '../core/changeLedger';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
@@ -123,7 +122,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     maxEntries: 2000,
     weigh: (json) => json.length,
     maxWeight: 32 << 20,
-    watch: changeLedger(ctx.db).watch(ORDER_TABLES),
+    tables: ORDER_TABLES,
   });
 
   app.post<{ Body: OrderSubmitPayload }>(

@@ -16,7 +16,7 @@ import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLi
 // patients cannot both buy the last piece and a second submit of the same page finds no lines.
 
 /** Tables the submit writes: the catalogue (stock, and its version row), the cart, the orders. */
-const SUBMIT_TABLES = ['shop_products', 'shop_catalogue_version', 'shop_cart_lines', ...ORDER_TABLES];
+const SUBMIT_TABLES = ['shop_products', 'shop_cart_lines', ...ORDER_TABLES];
 
 /** A repeated submit within this long of the order it repeats is told so. */
 const REPEAT_WINDOW_MS = 10 * 60_000;

@@ -26,6 +26,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 type InfoBody = Partial<Record<EditablePatientField | (typeof KEPT_FIELDS)[number], string>> & { doctors?: unknown[] };
 
+/** What the patient's record is read from: the patient, the contact phone, the linked doctors. */
+const PATIENT_INFO_TABLES = ['patients', 'patient_contact_phones', 'patient_doctors', 'doctors'];
+
 /** The record as the patient sees it: the contact phone in `phone`, and the linked doctors. */
 function withDoctors(ctx: ServerContext, info: PatientInfo): PatientInfo {
   const phone = contactPhoneOf(ctx, info.userId!) ?? info.phone;
@@ -41,8 +44,13 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return info ? withDoctors(ctx, info) : null;
   };
 
-  // Read far more often than anything changes: the serialized reply is kept while the database stays as it was.
-  const infoReplies = freshCache<Buffer>(ctx.db, { maxEntries: 1000, weigh: (json) => json.length, maxWeight: 32 << 20 });
+  // Read far more often than anything changes: the serialized reply is kept while the tables it is made of stay as they were.
+  const infoReplies = freshCache<Buffer>(ctx.db, {
+    tables: PATIENT_INFO_TABLES,
+    maxEntries: 1000,
+    weigh: (json) => json.length,
+    maxWeight: 32 << 20,
+  });
   app.addHook('onClose', (_instance, done) => {
     infoReplies.close();
     done();

@@ -6,7 +6,6 @@ import type { ServerContext } from '../core/context';
 import { findDoctorByUserId } from '../accounts/store';
 import { yuan } from './money';
 import { findProduct, productRecord, type StoredProduct } from './productStore';
-import { statement } from './statements';
 
 // The active cart: one per patient, one line per product. A line keeps the last referrer that
 // named a real doctor; while it has one, the line is charged the doctor-recommended price,
@@ -60,7 +59,7 @@ interface LineRow {
 }
 
 const lineRows = (db: Database.Database, userId: string): LineRow[] =>
-  statement(db, 'SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id').all(userId) as LineRow[];
+  db.prepare('SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id').all(userId) as LineRow[];
 
 /** The cart of these line rows, priced from the catalogue. */
 function cartOfRows(ctx: ServerContext, rows: LineRow[]): StoredCart {
@@ -140,22 +139,18 @@ export async function addToCart(ctx: ServerContext, userId: string, change: Cart
 
   const changed = await changeLines(ctx, userId, () => {
     if (change.qty > 0) {
-      const added = statement(
-        db,
-        `INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)
+      const added = db.prepare(`INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (user_id, product_id) DO UPDATE
            SET qty = qty + excluded.qty, referrer = COALESCE(excluded.referrer, referrer)
            WHERE qty + excluded.qty <= ?`,
       ).run(userId, product.id, change.qty, referrer, product.stockQty);
       return added.changes === 0 ? beyondStock : null;
     }
-    const taken = statement(
-      db,
-      `UPDATE shop_cart_lines SET qty = qty + ?, referrer = COALESCE(?, referrer)
+    const taken = db.prepare(`UPDATE shop_cart_lines SET qty = qty + ?, referrer = COALESCE(?, referrer)
        WHERE user_id = ? AND product_id = ? AND qty + ? > 0`,
     ).run(change.qty, referrer, userId, product.id, change.qty);
     if (taken.changes === 0) {
-      statement(db, 'DELETE FROM shop_cart_lines WHERE user_id = ? AND product_id = ?').run(userId, product.id);
+      db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND product_id = ?').run(userId, product.id);
     }
     return null;
   });
@@ -165,7 +160,7 @@ export async function addToCart(ctx: ServerContext, userId: string, change: Cart
 /** Selects or unselects the line of one product; null when the product is not in the cart. */
 export async function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): Promise<StoredCart | null> {
   const changed = await changeLines(ctx, userId, () => {
-    const result = statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
+    const result = ctx.db.prepare('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
       .run(checked ? 1 : 0, userId, productId);
     return result.changes === 0 ? 'not in the cart' : null;
   });
@@ -175,7 +170,7 @@ export async function toggleLine(ctx: ServerContext, userId: string, productId: 
 /** Selects or unselects every line of the patient's cart; the cart afterwards. */
 export async function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): Promise<StoredCart> {
   const changed = await changeLines<never>(ctx, userId, () => {
-    statement(ctx.db, 'UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
+    ctx.db.prepare('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
     return null;
   });
   return 'refusal' in changed ? changed.refusal : cartOfRows(ctx, changed.rows);
@@ -183,7 +178,7 @@ export async function toggleAllLines(ctx: ServerContext, userId: string, checked
 
 /** Total pieces in the patient's cart, selected or not. */
 export function countPieces({ db }: ServerContext, userId: string): number {
-  const row = statement(db, 'SELECT COALESCE(SUM(qty), 0) AS pieces FROM shop_cart_lines WHERE user_id = ?').get(userId) as {
+  const row = db.prepare('SELECT COALESCE(SUM(qty), 0) AS pieces FROM shop_cart_lines WHERE user_id = ?').get(userId) as {
     pieces: number;
   };
   return row.pieces;
@@ -192,6 +187,6 @@ export function countPieces({ db }: ServerContext, userId: string): number {
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
   return changeLedger(db).write(CART_TABLES, () =>
-    statement(db, 'DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
+    db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
   );
 }

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../core/context';
 import { migrateCarts } from './cartStore';
+import { dropStoredCatalogueVersion } from './catalogueCache';
 import { migrateProducts } from './productStore';
 import { shopRoutes } from './routes';
 import { seedCatalogue } from './seed';
@@ -10,6 +11,7 @@ export const shopModule: ServerModule = {
   migrate(ctx) {
     migrateProducts(ctx);
     migrateCarts(ctx);
+    dropStoredCatalogueVersion(ctx.db);
   },
   seed: seedCatalogue,
   routes: shopRoutes,

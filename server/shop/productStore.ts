@@ -1,7 +1,7 @@
 import type { ShopProduct } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
-import { migrateCatalogueVersion, sharedCatalogueCache } from './catalogueCache';
+import { sharedCatalogueCache } from './catalogueCache';
 import { yuan } from './money';
 import { statement } from './statements';
 import type { ProductFilter } from './productFilter';
@@ -60,7 +60,6 @@ export function migrateProducts({ db }: ServerContext): void {
     coins TEXT
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
-  migrateCatalogueVersion(db);
 }
 
 /** The stored product of a `shop_products` row. */
@@ -121,20 +120,25 @@ export function findProduct({ db }: ServerContext, id: string): Readonly<StoredP
   });
 }
 
-/** A page of the catalogue in its fixed order, optionally only names containing a literal text. */
+/**
+ * A page of the catalogue in its fixed order, optionally only names containing a literal text.
+ * Only the ids are read here: the products themselves come from the kept records, which spares
+ * reading and parsing every column of every row.
+ */
 export function listProducts(
-  { db }: ServerContext,
+  ctx: ServerContext,
   filter: ProductFilter,
   skip: number,
   limit: number,
-): StoredProduct[] {
+): Readonly<StoredProduct>[] {
+  const { db } = ctx;
   const rows = (
     filter.nameContains === undefined
-      ? statement(db, 'SELECT * FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip)
-      : statement(db, 'SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
+      ? statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip)
+      : statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
           .all(filter.nameContains, limit, skip)
-  ) as ProductRow[];
-  return rows.map(productFromRow);
+  ) as { id: string }[];
+  return rows.flatMap((row) => findProduct(ctx, row.id) ?? []);
 }
 
 /** Sets a product's stock on hand (stock moves with orders, and demo tools adjust it). */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopProduct } from '../../shared/records';
-import Database from 'better-sqlite3';
 import { setStock } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
@@ -85,6 +84,18 @@ describe('product list', () => {
 });
 
 describe('kept replies', () => {
+  it.each([
+    ['a fresh page', { skip: '0', limit: '100' }],
+    ['the same page again', { skip: '0', limit: '100' }],
+    ['an empty search', { domain: JSON.stringify({ name: { $regex: '不存在的' } }), skip: '0', limit: '10' }],
+  ])('answers %s as one exact JSON envelope', async (_case, query) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/shopProducts', query, headers });
+    expect(res.headers['content-type']).toBe('application/json');
+    const body = res.json() as { status: string; data: ShopProduct[] };
+    expect(JSON.stringify(body)).toBe(res.body);
+    expect(Object.keys(body)).toEqual(['status', 'data']);
+  });
+
   const stockOf = async (id: string) =>
     (await list({ skip: 0, limit: 100 })).body.data?.find((p) => p._id === id)?.stockQty;
   const one = async (id: string) =>
@@ -92,13 +103,8 @@ describe('kept replies', () => {
 
   it.each([
     ['this backend', (id: string, qty: number) => setStock(server.ctx, id, qty)],
-    ['another process on the same file', (id: string, qty: number) => {
-      const other = new Database(server.ctx.db.name);
-      try {
-        other.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
-      } finally {
-        other.close();
-      }
+    ['a statement of another module', (id: string, qty: number) => {
+      server.ctx.db.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
     }],
   ])('follow a product change made by %s, also across cart writes', async (_who, change) => {
     const id = ids['胶原蛋白眼霜'];

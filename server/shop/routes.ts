@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, publicOrigin, requireUser, sendError, sendJson } from '../core/http';
-import { catalogueCache, closeSharedCatalogueCaches } from './catalogueCache';
+import { catalogueCache, closeSharedCatalogueCaches, sharedCatalogueCache } from './catalogueCache';
 import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
 import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
 import { parseProductDomain } from './productFilter';
-import { findProduct, listProducts, productRecord } from './productStore';
+import { findProduct, listProducts, productRecord, type StoredProduct } from './productStore';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -29,6 +29,22 @@ interface AddBody {
   productId: string;
   qty: number;
   referrer?: string | null;
+}
+
+const PAGE_START = Buffer.from('{"status":"success","data":[');
+const PAGE_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/** A page of products as `ok(records)` would serialize it, from each product's kept JSON. */
+function pageJson(ctx: ServerContext, products: readonly Readonly<StoredProduct>[], origin: string): Buffer {
+  const productJson = sharedCatalogueCache<Buffer>(ctx.db, 'productJson', { maxEntries: 5000 });
+  const parts: Buffer[] = [PAGE_START];
+  products.forEach((product, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(productJson.get(`${origin} ${product.id}`, () => Buffer.from(JSON.stringify(productRecord(product, origin))))!);
+  });
+  parts.push(PAGE_END);
+  return Buffer.concat(parts);
 }
 
 /** The mall's HTTP routes: product list and detail, the active cart, product description pages. */
@@ -58,8 +74,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return null;
       }
       const { skip = 0, limit = 10 } = request.query;
-      const page = listProducts(ctx, parsed.filter, skip, limit).map((p) => productRecord(p, origin));
-      return Buffer.from(JSON.stringify(ok(page)));
+      return pageJson(ctx, listProducts(ctx, parsed.filter, skip, limit), origin);
     });
     return json ? sendJson(reply, json) : sendError(reply, 400, refusal);
   });

@@ -52,6 +52,8 @@ export function withBuildMeta(html: string, buildId: string): string {
   return `${clean.slice(0, at)}\n    ${meta}${clean.slice(at)}`;
 }
 
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 /**
  * The update package of a build: JSON text {buildId, files: {path: base64}} with the paths in
  * sorted order and the index page already naming the build, so the same files give the same bytes.
@@ -59,6 +61,8 @@ export function withBuildMeta(html: string, buildId: string): string {
 export function packageBytes(files: AppFiles, buildId: string): Buffer {
   const encoded: Record<string, string> = {};
   for (const [rel, bytes] of files) {
+    // The compressed copies of the files are for sending them: the package carries each file once.
+    if (COMPRESSED_COPY.test(rel)) continue;
     const content = rel === 'index.html' ? Buffer.from(withBuildMeta(bytes.toString('utf8'), buildId)) : bytes;
     encoded[rel] = content.toString('base64');
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../core/context';
+import { preferredEncoding, varyByEncoding, type Encoding } from '../core/contentEncoding';
 import { publicOrigin, requestOrigin, sendError } from '../core/http';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
@@ -37,6 +38,18 @@ const SERVICE_PREFIXES = ['api/', 'cdn/', 'updates/', 'dev/', 'im/', 'alipay-san
 const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 const NOT_BUILT = '澜禾客应用尚未构建。请用 npm start 启动（它会先构建应用），或先运行 npm run build。';
+
+/** Suffixes of the compressed copies that the build writes beside a file. */
+const ENCODED_SUFFIXES: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The compressed copies of `file` that the build left beside it. */
+function encodedCopies(file: string): Partial<Record<Encoding, string>> {
+  const copies: Partial<Record<Encoding, string>> = {};
+  for (const [encoding, suffix] of Object.entries(ENCODED_SUFFIXES) as [Encoding, string][]) {
+    if (fs.existsSync(file + suffix)) copies[encoding] = file + suffix;
+  }
+  return copies;
+}
 
 /** The file of `rel` inside `root`, or null when it is outside, missing or not a regular file. */
 export function resolveInside(root: string, rel: string): string | null {
@@ -82,11 +95,18 @@ export const webAppModule: ServerModule = {
       }
       const ext = path.extname(file).toLowerCase();
       const cache = rel.startsWith('assets/') && HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return reply
+      reply
         .header('Cache-Control', cache)
         .header('X-Content-Type-Options', 'nosniff')
-        .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
-        .send(fs.createReadStream(file));
+        .type(CONTENT_TYPES[ext] ?? 'application/octet-stream');
+      const copies = encodedCopies(file);
+      const available = Object.keys(copies) as Encoding[];
+      if (available.length === 0) return reply.send(fs.createReadStream(file));
+      varyByEncoding(reply);
+      const encoding = preferredEncoding(request.headers['accept-encoding'], available);
+      const sent = encoding ? copies[encoding]! : file;
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.header('Content-Length', fs.statSync(sent).size).send(fs.createReadStream(sent));
     };
 
     app.get('/', async (request, reply) => serve(request, '', reply));

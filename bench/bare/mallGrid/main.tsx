@@ -1,8 +1,9 @@
 // The baseline of the mall's first load: a plain two-column FlatList of the same cells, mounted by
-// one press, with no navigator, no request and no animation.
-import { useState } from 'react';
+// one press, with no navigator and no request; with `?slide` it comes in by the app's push slide.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRegistry, FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import addCart from '../../../app/images/shop_add_cart.svg';
+import { sceneKeyframes, TRANSITION_EASING, transitionDurations } from '../../../app/ui/navigation/sceneTransition';
 
 /** One cell's texts and picture address, handed in by the benchmark before the page loads. */
 interface MallCell {
@@ -18,6 +19,26 @@ interface MallCell {
 const cells = (globalThis as { __mallCells?: MallCell[] }).__mallCells ?? [];
 // `?auto` mounts the grid at once, for a cold load of the page itself.
 const auto = new URLSearchParams(location.search).has('auto');
+const slide = new URLSearchParams(location.search).has('slide');
+
+/** Slides its children in from the right as a pushed page does, on the compositor. */
+function Slide({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  const { width, height } = useWindowDimensions();
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    node?.animate(sceneKeyframes('fromRight', width, height).map((frame) => ({ ...frame })), {
+      duration: transitionDurations.fromRight,
+      easing: TRANSITION_EASING,
+    });
+    // once, at mount, as a push
+  }, []);
+  return (
+    <View ref={ref} style={styles.list}>
+      {children}
+    </View>
+  );
+}
 
 function Cell({ cell, width }: { cell: MallCell; width: number }) {
   return (
@@ -51,7 +72,7 @@ function MallGrid() {
       </Pressable>
     );
   }
-  return (
+  const grid = (
     <FlatList
       style={styles.list}
       data={cells}
@@ -61,6 +82,7 @@ function MallGrid() {
       renderItem={({ item }) => <Cell cell={item} width={width / 2 - 26} />}
     />
   );
+  return slide ? <Slide>{grid}</Slide> : grid;
 }
 
 const styles = StyleSheet.create({

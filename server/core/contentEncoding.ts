@@ -1,0 +1,75 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** The encodings the backend sends, in the order it prefers them. */
+export type Encoding = 'br' | 'gzip';
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+
+/**
+ * The encoding of `available` that an Accept-Encoding header takes with the highest weight, the
+ * backend's order breaking ties; null when it takes none of them.
+ */
+export function preferredEncoding(accept: string | undefined, available: readonly Encoding[] = ENCODINGS): Encoding | null {
+  if (!accept) return null;
+  const weights = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | null = null;
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    if (!available.includes(encoding)) continue;
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** Marks `reply` as one whose bytes depend on the request's Accept-Encoding, for caches on the way. */
+export function varyByEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
+  if (/(^|,)\s*accept-encoding\s*(,|$)/i.test(list)) return reply;
+  return reply.header('Vary', list ? `${list}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/** Replies smaller than this go as they are: a compressed frame would save next to nothing. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compresses off the event loop; a middling brotli level costs about what gzip's default does. */
+const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
+  encoding === 'br'
+    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzip(bytes);
+
+/**
+ * JSON and HTML replies of at least `COMPRESS_MIN_BYTES` go compressed to clients that take it.
+ * Streams (the app's files, pictures) are left alone: they are sent pre-compressed or already are.
+ */
+export function installReplyCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('application/json') && !type.startsWith('text/html')) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (bytes.length < COMPRESS_MIN_BYTES) return payload;
+    varyByEncoding(reply);
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const compressed = await compress(encoding, bytes);
+    reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
+    return compressed;
+  });
+}
