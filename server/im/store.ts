@@ -1,3 +1,4 @@
+import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
 import { migrateImAccounts } from './accounts';
@@ -99,7 +100,8 @@ function backfillSessions(db: ServerContext['db']): void {
       AND m.id > coalesce((SELECT last_read_id FROM im_read_marks r WHERE r.accid = im_sessions.accid AND r.peer = im_sessions.peer), 0))`);
 }
 
-interface MessageRow {
+/** A stored message as read from its table. */
+export interface StoredRow {
   id: number;
   sender: string;
   recipient: string;
@@ -121,7 +123,7 @@ export type StoredContent =
 const COLUMNS = 'id, sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at';
 
 /** The wire form of a row as `viewer` sees it: the client id only for the sender. */
-export function toWire(row: MessageRow, viewer: string): WireMessage {
+export function toWire(row: StoredRow, viewer: string): WireMessage {
   const message: WireMessage = { id: String(row.id), from: row.sender, to: row.recipient, date: row.created_at, kind: row.kind };
   if (row.kind === 'text') message.text = row.text ?? '';
   if (row.kind === 'image' && row.image_key) {
@@ -136,9 +138,9 @@ export function toWire(row: MessageRow, viewer: string): WireMessage {
   return message;
 }
 
-export function findByClientId(ctx: ServerContext, sender: string, clientId: string): MessageRow | null {
+export function findByClientId(ctx: ServerContext, sender: string, clientId: string): StoredRow | null {
   const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM im_messages WHERE sender = ? AND client_id = ?`).get(sender, clientId) as
-    | MessageRow
+    | StoredRow
     | undefined;
   return row ?? null;
 }
@@ -151,7 +153,7 @@ export function insertMessage(
   clientId: string,
   content: StoredContent,
   now = Date.now(),
-): { row: MessageRow; created: boolean } {
+): { row: StoredRow; created: boolean } {
   const result = ctx.db
     .prepare(
       `INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
@@ -175,7 +177,7 @@ export function insertMessage(
 export function history(ctx: ServerContext, me: string, peer: string, anchor: number | null, limit: number): WireMessage[] {
   const rows = ctx.db
     .prepare(`SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`)
-    .all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as MessageRow[];
+    .all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as StoredRow[];
   return rows.reverse().map((row) => toWire(row, me));
 }
 
@@ -194,7 +196,7 @@ export function messagesAfter(
          SELECT ${COLUMNS} FROM im_messages WHERE recipient = @me AND sender <> @me AND id > @after
        ) ORDER BY id LIMIT @take`,
     )
-    .all({ me, after, take: limit + 1 }) as MessageRow[];
+    .all({ me, after, take: limit + 1 }) as StoredRow[];
   const more = rows.length > limit;
   return { messages: rows.slice(0, limit).map((row) => toWire(row, me)), more };
 }
@@ -217,7 +219,7 @@ function readMark(ctx: ServerContext, me: string, peer: string): number {
  * nothing changed. The mark and the unread count it sets land in one transaction.
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
-  return ctx.db.transaction(() => {
+  return changeLedger(ctx.db).write(['im_read_marks', 'im_sessions'], () => {
     const newest = ctx.db
       .prepare(`SELECT max(id) AS id FROM im_messages WHERE sender = ? AND recipient = ?`)
       .get(peer, me) as { id: number | null };
@@ -229,10 +231,10 @@ export function markRead(ctx: ServerContext, me: string, peer: string): boolean 
       )
       .run(me, peer, newest.id);
     return true;
-  })();
+  });
 }
 
-type SessionRow = MessageRow & { peer: string; unread: number };
+type SessionRow = StoredRow & { peer: string; unread: number };
 
 const SESSION_COLUMNS = `s.peer, s.unread, ${COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}`;
 
