@@ -3,10 +3,10 @@ import { changeLedger } from '../core/changeLedger';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { newImageKey, putImage } from '../cdn/store';
-import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
+import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage, type WireSession } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
 import { findParty, mayMessage, type ImParty } from './parties';
-import { findByClientId, insertMessage, markRead, sessionOf, toWire, type StoredContent, type StoredRow } from './store';
+import { findByClientId, insertMessage, markRead, sessionOf, toWire, unreadOf, type StoredContent, type StoredRow } from './store';
 import { imageTypeOf } from './images';
 
 /** What a server-side sender posts; an image comes as its bytes. */
@@ -60,26 +60,38 @@ function check(ctx: ServerContext, sender: ImParty, toAccid: string, content: Po
   return accepted({ kind: 'product', productId: content.productId, referrer: sender.userId });
 }
 
-function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageBytes }: Accepted) {
+interface Stored {
+  row: StoredRow;
+  created: boolean;
+  /** each side's session just after the message, for a side that has a socket to tell */
+  sessions: Array<{ accid: string; session: WireSession }>;
+}
+
+function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageBytes }: Accepted): Stored {
   if (stored.kind === 'image' && imageBytes) putImage(ctx, stored.imageKey, imageBytes, imageTypeOf(imageBytes)!);
-  return insertMessage(ctx, sender.accid, recipient.accid, clientId, stored);
+  const { row, created } = insertMessage(ctx, sender.accid, recipient.accid, clientId, stored);
+  const hub = hubOf(ctx);
+  // Read in the message's own transaction, the new message is the conversation's last one.
+  const sessions = created
+    ? [
+        [recipient.accid, sender.accid],
+        [sender.accid, recipient.accid],
+      ]
+        .filter(([me]) => hub.count(me) > 0)
+        .map(([me, peer]) => ({ accid: me, session: { peer, unreadCount: unreadOf(ctx, me, peer), lastMessage: toWire(row, me) } }))
+    : [];
+  return { row, created, sessions };
 }
 
 /** Pushes a new message to the recipient's sockets and the sender's other sockets, with each side's session. */
-function deliver(ctx: ServerContext, { sender, recipient }: Accepted, row: StoredRow, origin?: HubSocket): void {
+function deliver(ctx: ServerContext, { sender, recipient }: Accepted, { row, sessions }: Stored, origin?: HubSocket): void {
   const hub = hubOf(ctx);
-  // a session is read only for an account that has a socket to tell
-  if (hub.count(recipient.accid) > 0) {
-    hub.push(recipient.accid, { type: 'message', message: toWire(row, recipient.accid) });
-    hub.push(recipient.accid, { type: 'session', session: sessionOf(ctx, recipient.accid, sender.accid) });
-  }
-  if (hub.count(sender.accid) > 0) {
-    hub.push(sender.accid, { type: 'message', message: toWire(row, sender.accid) }, origin);
-    hub.push(sender.accid, { type: 'session', session: sessionOf(ctx, sender.accid, recipient.accid) });
-  }
+  hub.push(recipient.accid, { type: 'message', message: toWire(row, recipient.accid) });
+  hub.push(sender.accid, { type: 'message', message: toWire(row, sender.accid) }, origin);
+  for (const { accid, session } of sessions) hub.push(accid, { type: 'session', session });
 }
 
-const answer = (accepted: Accepted, { row, created }: { row: StoredRow; created: boolean }): PostResult => ({
+const answer = (accepted: Accepted, { row, created }: Stored): PostResult => ({
   ok: true,
   message: toWire(row, accepted.sender.accid),
   created,
@@ -101,7 +113,7 @@ export function postFromParty(
   const checked = check(ctx, sender, toAccid, content, clientId);
   if ('done' in checked) return checked.done;
   const result = changeLedger(ctx.db).write(MESSAGE_TABLES, () => store(ctx, checked.accepted));
-  if (result.created) deliver(ctx, checked.accepted, result.row, origin);
+  if (result.created) deliver(ctx, checked.accepted, result, origin);
   return answer(checked.accepted, result);
 }
 
@@ -121,7 +133,7 @@ export async function postGrouped(
   if ('done' in checked) return checked.done;
   // two sends of one client id in one turn both pass the check; the second stores nothing
   const result = await commitGroup(ctx.db).write(MESSAGE_TABLES, () => store(ctx, checked.accepted));
-  if (result.created) deliver(ctx, checked.accepted, result.row, origin);
+  if (result.created) deliver(ctx, checked.accepted, result, origin);
   return answer(checked.accepted, result);
 }
 

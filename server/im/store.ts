@@ -154,12 +154,12 @@ export function insertMessage(
   content: StoredContent,
   now = Date.now(),
 ): { row: StoredRow; created: boolean } {
-  const result = ctx.db
+  const inserted = ctx.db
     .prepare(
       `INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`,
     )
-    .run(
+    .get(
       sender,
       recipient,
       content.kind,
@@ -169,8 +169,14 @@ export function insertMessage(
       content.kind === 'product' ? content.referrer : null,
       clientId,
       now,
-    );
-  return { row: findByClientId(ctx, sender, clientId)!, created: result.changes > 0 };
+    ) as StoredRow | undefined;
+  return inserted ? { row: inserted, created: true } : { row: findByClientId(ctx, sender, clientId)!, created: false };
+}
+
+/** The account's unread count of the peer's messages, as its session row keeps it. */
+export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
+  const row = ctx.db.prepare('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as { unread: number } | undefined;
+  return row?.unread ?? 0;
 }
 
 /** Up to `limit` messages between the two, older than `anchor` (null: the newest), oldest first. */
