@@ -5,7 +5,7 @@ import type { ServerContext } from '../core/context';
 import { newImageKey, putImage } from '../cdn/store';
 import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage, type WireSession } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
-import { findParty, mayMessage, type ImParty } from './parties';
+import { findParty, mayMessage, recipientParty, type ImParty } from './parties';
 import { findByClientId, insertMessage, markRead, sessionOf, toWire, unreadOf, type StoredContent, type StoredRow } from './store';
 import { imageTypeOf } from './images';
 
@@ -39,7 +39,7 @@ function check(ctx: ServerContext, sender: ImParty, toAccid: string, content: Po
   const existing = findByClientId(ctx, sender.accid, clientId);
   if (existing) return { done: { ok: true, message: toWire(existing, sender.accid), created: false } };
 
-  const recipient = toAccid === sender.accid ? null : findParty(ctx, toAccid);
+  const recipient = toAccid === sender.accid ? null : recipientParty(ctx, toAccid);
   if (!recipient || !mayMessage(ctx, sender, recipient)) return { done: refuse(ImErrorCodes.notLinked, '对方不是您的联系人') };
 
   const accepted = (stored: StoredContent, imageBytes?: Buffer): Checked => ({
