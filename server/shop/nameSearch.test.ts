@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listProducts, scanByName } from './productStore';
+import { listProducts, migrateProducts, scanByName } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
 let server: ShopTestServer;
@@ -48,6 +48,15 @@ describe('name search', () => {
     expect(server.ctx.db.prepare('SELECT count(*) AS n FROM shop_products_names').get()).toEqual(
       server.ctx.db.prepare('SELECT count(*) AS n FROM shop_products').get(),
     );
+  });
+
+  it('fills the index from the catalogue of a data folder that had none', () => {
+    const { db } = server.ctx;
+    db.exec('DROP TABLE shop_products_names');
+    for (const event of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER shop_products_names_${event}`);
+    migrateProducts(server.ctx);
+    for (const term of ['精华液', 'Serum', '"双引号"']) expect(search(term)).toEqual(scan(term));
+    expect(search('精华液').length).toBeGreaterThan(0);
   });
 
   it('reads the name index, not every product, for a text of three characters or more', async () => {
