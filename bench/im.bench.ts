@@ -13,7 +13,7 @@ import { addPairs, openData, type SeededPair } from './lib/directSeed';
 import type { LoadShare, ShareResult } from './lib/imLoadWorker';
 import { printTable, type RatioFigure } from './lib/report';
 
-const clientCounts = (process.env.BENCH_IM_CLIENTS ?? "2000,4000").split(",").map(Number);
+const clientCounts = (process.env.BENCH_IM_CLIENTS ?? '2000,4000').split(',').map(Number);
 const workers = 4;
 const budgetMs = 100;
 
