@@ -96,6 +96,10 @@ export function migrateAccounts({ db }: ServerContext): void {
     PRIMARY KEY (patient_user_id, doctor_user_id)
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS patient_doctors_doctor ON patient_doctors(doctor_user_id)');
+  // IM account ids are user ids in lower case: the lookups by account and the check that a new
+  // user id is free ignoring case read these instead of every account.
+  db.exec('CREATE INDEX IF NOT EXISTS patients_user_id_lower ON patients(lower(user_id))');
+  db.exec('CREATE INDEX IF NOT EXISTS doctors_user_id_lower ON doctors(lower(user_id))');
 }
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -13,7 +13,7 @@ import { verifyImToken, watchImCredential } from './accounts';
 import { parseClientFrame } from './frames';
 import { hubOf, type HubSocket } from './hub';
 import { decodeBase64 } from './images';
-import { markConversationRead, postFromParty, type PostContent } from './messaging';
+import { markConversationRead, postGrouped, type PostContent } from './messaging';
 import { findParty, type ImParty } from './parties';
 import { history, lastMessageId, messagesAfter, recentSessions } from './store';
 
@@ -23,15 +23,36 @@ const HEARTBEAT_MS = 30_000;
 const textOf = (data: RawData) =>
   (Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
 
-/** Serves one IM WebSocket: authentication first, then requests and pushes. */
-export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger): void {
+/** The byte stream under a WebSocket, whose writes can be held back and made as one. */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+/**
+ * Serves one IM WebSocket: authentication first, then requests and pushes. Given the stream under
+ * the socket, the frames of one turn (a message and its session, a session and an ack) leave in
+ * one write.
+ */
+export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger, stream?: Corkable): void {
   let party: ImParty | null = null;
   let alive = true;
   let stopWatching = () => {};
   const hub = hubOf(ctx);
 
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    stream?.uncork();
+  };
   const send = (frame: ServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    if (socket.readyState !== socket.OPEN) return;
+    if (stream && !corked) {
+      corked = true;
+      stream.cork();
+      process.nextTick(uncork);
+    }
+    socket.send(JSON.stringify(frame));
   };
   const fail = (code: ErrorFrame['code'], message: string, ids: { cid?: string; rid?: string } = {}) =>
     send({ type: 'error', code, message, ...ids });
@@ -76,9 +97,15 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
         } else {
           content = frame.content;
         }
-        const result = postFromParty(ctx, me, frame.to, content, frame.cid, member);
-        if (!result.ok) return fail(result.code, result.message, { cid: frame.cid });
-        return send({ type: 'ack', cid: frame.cid, message: result.message });
+        const cid = frame.cid;
+        postGrouped(ctx, me, frame.to, content, cid, member).then(
+          (result) => (result.ok ? send({ type: 'ack', cid, message: result.message }) : fail(result.code, result.message, { cid })),
+          (error: unknown) => {
+            log.error({ err: error, frameType: 'send' }, 'im frame failed');
+            fail(ImErrorCodes.internal, '服务器内部错误', { cid });
+          },
+        );
+        return;
       }
       case 'history':
         return send({

@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
+import { perConnection } from '../core/perConnection';
 import { findDoctorByUserId, findPatientByUserId, isLinked } from '../accounts/store';
 
 /** A party of the IM service: an account id (lower case) and the user behind it. */
@@ -23,6 +25,27 @@ export function findParty(ctx: ServerContext, accid: string): ImParty | null {
   // confirm through the accounts store, which owns these records
   const exists = row.role === 'patient' ? findPatientByUserId(ctx, row.user_id) : findDoctorByUserId(ctx, row.user_id);
   return exists ? { accid, userId: row.user_id, role: row.role } : null;
+}
+
+/** Most parties kept in memory for sends. */
+const KEPT_PARTIES = 10_000;
+
+const knownParties = perConnection((_db: Database.Database) => new Map<string, ImParty>());
+
+/**
+ * `findParty` for a send's recipient, kept once found: the user behind an account id never
+ * changes, and whether the two may message each other is asked afresh on every send.
+ */
+export function recipientParty(ctx: ServerContext, accid: string): ImParty | null {
+  const known = knownParties(ctx.db);
+  const kept = known.get(accid);
+  if (kept) return kept;
+  const found = findParty(ctx, accid);
+  if (found) {
+    if (known.size >= KEPT_PARTIES) known.delete(known.keys().next().value!);
+    known.set(accid, found);
+  }
+  return found;
 }
 
 /** Whether the two may message each other: a patient and a doctor linked to them. */

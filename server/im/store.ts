@@ -1,3 +1,4 @@
+import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
 import { migrateImAccounts } from './accounts';
@@ -22,15 +23,85 @@ export function migrateMessages(ctx: ServerContext): void {
   )`);
   ctx.db.exec('CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages(sender, recipient, id)');
   ctx.db.exec('CREATE INDEX IF NOT EXISTS im_messages_recipient ON im_messages(recipient, id)');
+  migrateConversationKey(ctx);
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS im_read_marks (
     accid TEXT NOT NULL,
     peer TEXT NOT NULL,
     last_read_id INTEGER NOT NULL,
     PRIMARY KEY (accid, peer)
   )`);
+  migrateSessions(ctx);
 }
 
-interface MessageRow {
+/**
+ * Both directions of a pair share one key, so that one index serves a conversation's newest-first
+ * ranges. A generated column: every writer fills it, and indexing it fills it for existing rows.
+ */
+function migrateConversationKey({ db }: ServerContext): void {
+  const columns = db.prepare('PRAGMA table_xinfo(im_messages)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'conversation')) {
+    db.exec(`ALTER TABLE im_messages ADD COLUMN conversation TEXT GENERATED ALWAYS AS (
+      CASE WHEN sender < recipient THEN sender || ' ' || recipient ELSE recipient || ' ' || sender END) VIRTUAL`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS im_messages_conversation ON im_messages(conversation, id)');
+}
+
+/** The key of the conversation between two accounts, as the `conversation` column spells it. */
+export function conversationKey(a: string, b: string): string {
+  return a < b ? `${a} ${b}` : `${b} ${a}`;
+}
+
+/**
+ * One row per account and peer: the newest message between them and the peer's messages after the
+ * account's read mark. Triggers keep it in the transaction that stores a message or moves a mark,
+ * whoever writes; a data folder from before the table is filled once from the messages.
+ */
+function migrateSessions({ db }: ServerContext): void {
+  db.transaction(() => createSessions(db))();
+}
+
+function createSessions(db: ServerContext['db']): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_sessions'").get();
+  db.exec(`CREATE TABLE IF NOT EXISTS im_sessions (
+    accid TEXT NOT NULL,
+    peer TEXT NOT NULL,
+    last_id INTEGER NOT NULL,
+    unread INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (accid, peer)
+  ) WITHOUT ROWID`);
+  db.exec('CREATE INDEX IF NOT EXISTS im_sessions_recent ON im_sessions(accid, last_id)');
+  db.exec(`CREATE TRIGGER IF NOT EXISTS im_sessions_on_message AFTER INSERT ON im_messages
+    WHEN new.sender <> new.recipient
+    BEGIN
+      INSERT INTO im_sessions (accid, peer, last_id, unread) VALUES (new.sender, new.recipient, new.id, 0)
+        ON CONFLICT (accid, peer) DO UPDATE SET last_id = max(last_id, excluded.last_id);
+      INSERT INTO im_sessions (accid, peer, last_id, unread) VALUES (new.recipient, new.sender, new.id, 1)
+        ON CONFLICT (accid, peer) DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + 1;
+    END`);
+  for (const event of ['INSERT', 'UPDATE']) {
+    db.exec(`CREATE TRIGGER IF NOT EXISTS im_sessions_on_read_${event.toLowerCase()} AFTER ${event} ON im_read_marks
+      BEGIN
+        UPDATE im_sessions SET unread = (
+          SELECT count(*) FROM im_messages WHERE sender = new.peer AND recipient = new.accid AND id > new.last_read_id)
+        WHERE accid = new.accid AND peer = new.peer;
+      END`);
+  }
+  if (!exists) backfillSessions(db);
+}
+
+function backfillSessions(db: ServerContext['db']): void {
+  db.exec(`INSERT INTO im_sessions (accid, peer, last_id, unread)
+    SELECT accid, peer, max(id), 0 FROM (
+      SELECT sender AS accid, recipient AS peer, id FROM im_messages
+      UNION ALL SELECT recipient AS accid, sender AS peer, id FROM im_messages
+    ) WHERE accid <> peer GROUP BY accid, peer`);
+  db.exec(`UPDATE im_sessions SET unread = (
+    SELECT count(*) FROM im_messages m WHERE m.sender = im_sessions.peer AND m.recipient = im_sessions.accid
+      AND m.id > coalesce((SELECT last_read_id FROM im_read_marks r WHERE r.accid = im_sessions.accid AND r.peer = im_sessions.peer), 0))`);
+}
+
+/** A stored message as read from its table. */
+export interface StoredRow {
   id: number;
   sender: string;
   recipient: string;
@@ -52,7 +123,7 @@ export type StoredContent =
 const COLUMNS = 'id, sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at';
 
 /** The wire form of a row as `viewer` sees it: the client id only for the sender. */
-export function toWire(row: MessageRow, viewer: string): WireMessage {
+export function toWire(row: StoredRow, viewer: string): WireMessage {
   const message: WireMessage = { id: String(row.id), from: row.sender, to: row.recipient, date: row.created_at, kind: row.kind };
   if (row.kind === 'text') message.text = row.text ?? '';
   if (row.kind === 'image' && row.image_key) {
@@ -67,9 +138,9 @@ export function toWire(row: MessageRow, viewer: string): WireMessage {
   return message;
 }
 
-export function findByClientId(ctx: ServerContext, sender: string, clientId: string): MessageRow | null {
+export function findByClientId(ctx: ServerContext, sender: string, clientId: string): StoredRow | null {
   const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM im_messages WHERE sender = ? AND client_id = ?`).get(sender, clientId) as
-    | MessageRow
+    | StoredRow
     | undefined;
   return row ?? null;
 }
@@ -82,13 +153,13 @@ export function insertMessage(
   clientId: string,
   content: StoredContent,
   now = Date.now(),
-): { row: MessageRow; created: boolean } {
-  const result = ctx.db
+): { row: StoredRow; created: boolean } {
+  const inserted = ctx.db
     .prepare(
       `INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`,
     )
-    .run(
+    .get(
       sender,
       recipient,
       content.kind,
@@ -98,17 +169,21 @@ export function insertMessage(
       content.kind === 'product' ? content.referrer : null,
       clientId,
       now,
-    );
-  return { row: findByClientId(ctx, sender, clientId)!, created: result.changes > 0 };
+    ) as StoredRow | undefined;
+  return inserted ? { row: inserted, created: true } : { row: findByClientId(ctx, sender, clientId)!, created: false };
 }
 
-const PAIR = '((sender = @me AND recipient = @peer) OR (sender = @peer AND recipient = @me))';
+/** The account's unread count of the peer's messages, as its session row keeps it. */
+export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
+  const row = ctx.db.prepare('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as { unread: number } | undefined;
+  return row?.unread ?? 0;
+}
 
 /** Up to `limit` messages between the two, older than `anchor` (null: the newest), oldest first. */
 export function history(ctx: ServerContext, me: string, peer: string, anchor: number | null, limit: number): WireMessage[] {
   const rows = ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM im_messages WHERE ${PAIR} AND id < @anchor ORDER BY id DESC LIMIT @limit`)
-    .all({ me, peer, anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as MessageRow[];
+    .prepare(`SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`)
+    .all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as StoredRow[];
   return rows.reverse().map((row) => toWire(row, me));
 }
 
@@ -127,20 +202,14 @@ export function messagesAfter(
          SELECT ${COLUMNS} FROM im_messages WHERE recipient = @me AND sender <> @me AND id > @after
        ) ORDER BY id LIMIT @take`,
     )
-    .all({ me, after, take: limit + 1 }) as MessageRow[];
+    .all({ me, after, take: limit + 1 }) as StoredRow[];
   const more = rows.length > limit;
   return { messages: rows.slice(0, limit).map((row) => toWire(row, me)), more };
 }
 
 /** The account's newest message id, or null. */
 export function lastMessageId(ctx: ServerContext, me: string): string | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT max(id) AS id FROM (
-         SELECT max(id) AS id FROM im_messages WHERE sender = ?
-         UNION ALL SELECT max(id) AS id FROM im_messages WHERE recipient = ?)`,
-    )
-    .get(me, me) as { id: number | null };
+  const row = ctx.db.prepare('SELECT max(last_id) AS id FROM im_sessions WHERE accid = ?').get(me) as { id: number | null };
   return row.id === null ? null : String(row.id);
 }
 
@@ -151,53 +220,53 @@ function readMark(ctx: ServerContext, me: string, peer: string): number {
   return row?.last_read_id ?? 0;
 }
 
-/** The peer's messages to the account after its read mark. */
-export function unreadCount(ctx: ServerContext, me: string, peer: string): number {
-  const row = ctx.db
-    .prepare('SELECT count(*) AS n FROM im_messages WHERE sender = ? AND recipient = ? AND id > ?')
-    .get(peer, me, readMark(ctx, me, peer)) as { n: number };
-  return row.n;
-}
-
-/** Moves the account's read mark for the peer to the newest message between them; false when nothing changed. */
+/**
+ * Moves the account's read mark for the peer to the newest message between them; false when
+ * nothing changed. The mark and the unread count it sets land in one transaction.
+ */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
-  const newest = ctx.db
-    .prepare(`SELECT max(id) AS id FROM im_messages WHERE sender = ? AND recipient = ?`)
-    .get(peer, me) as { id: number | null };
-  if (newest.id === null || newest.id <= readMark(ctx, me, peer)) return false;
-  ctx.db
-    .prepare(
-      `INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
-       ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
-    )
-    .run(me, peer, newest.id);
-  return true;
+  return changeLedger(ctx.db).write(['im_read_marks', 'im_sessions'], () => {
+    const newest = ctx.db
+      .prepare(`SELECT max(id) AS id FROM im_messages WHERE sender = ? AND recipient = ?`)
+      .get(peer, me) as { id: number | null };
+    if (newest.id === null || newest.id <= readMark(ctx, me, peer)) return false;
+    ctx.db
+      .prepare(
+        `INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
+         ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
+      )
+      .run(me, peer, newest.id);
+    return true;
+  });
 }
 
-function newestBetween(ctx: ServerContext, me: string, peer: string): MessageRow | null {
-  const row = ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM im_messages WHERE ${PAIR} ORDER BY id DESC LIMIT 1`)
-    .get({ me, peer }) as MessageRow | undefined;
-  return row ?? null;
-}
+type SessionRow = StoredRow & { peer: string; unread: number };
+
+const SESSION_COLUMNS = `s.peer, s.unread, ${COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}`;
+
+const toSession = (row: SessionRow, me: string): WireSession => ({
+  peer: row.peer,
+  unreadCount: row.unread,
+  lastMessage: toWire(row, me),
+});
 
 /** The account's view of one conversation. */
 export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSession {
-  const newest = newestBetween(ctx, me, peer);
-  return { peer, unreadCount: unreadCount(ctx, me, peer), lastMessage: newest ? toWire(newest, me) : null };
+  const row = ctx.db
+    .prepare(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id WHERE s.accid = ? AND s.peer = ?`)
+    .get(me, peer) as SessionRow | undefined;
+  return row ? toSession(row, me) : { peer, unreadCount: 0, lastMessage: null };
 }
 
 /** One entry per peer the account has exchanged messages with, newest conversation first. */
 export function recentSessions(ctx: ServerContext, me: string): WireSession[] {
-  const peers = ctx.db
+  const rows = ctx.db
     .prepare(
-      `SELECT peer, max(id) AS newest FROM (
-         SELECT recipient AS peer, id FROM im_messages WHERE sender = @me
-         UNION ALL SELECT sender AS peer, id FROM im_messages WHERE recipient = @me
-       ) WHERE peer <> @me GROUP BY peer ORDER BY newest DESC`,
+      `SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
+       WHERE s.accid = ? ORDER BY s.last_id DESC`,
     )
-    .all({ me }) as { peer: string }[];
-  return peers.map(({ peer }) => sessionOf(ctx, me, peer));
+    .all(me) as SessionRow[];
+  return rows.map((row) => toSession(row, me));
 }
 
 /** The CDN keys of the pictures the account sent, oldest first. */

@@ -4,7 +4,7 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { clearCheckedLines, getActiveCart, type StoredCartLine } from '../shop/cartStore';
 import { yuan } from '../shop/money';
-import { takeStock } from '../shop/productStore';
+import { PRODUCT_TABLES, takeStock } from '../shop/productStore';
 import { Refusal } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
 import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLine } from './store';
@@ -15,8 +15,8 @@ import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLi
 // taken, the order written and its lines taken out of the cart in one transaction, so two
 // patients cannot both buy the last piece and a second submit of the same page finds no lines.
 
-/** Tables the submit writes: the catalogue (stock, and its version row), the cart, the orders. */
-const SUBMIT_TABLES = ['shop_products', 'shop_cart_lines', ...ORDER_TABLES];
+/** Tables the submit writes: the catalogue (stock, and what its triggers keep), the cart, the orders. */
+const SUBMIT_TABLES = [...PRODUCT_TABLES, 'shop_cart_lines', ...ORDER_TABLES];
 
 /** A repeated submit within this long of the order it repeats is told so. */
 const REPEAT_WINDOW_MS = 10 * 60_000;

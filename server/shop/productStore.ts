@@ -60,7 +60,41 @@ export function migrateProducts({ db }: ServerContext): void {
     coins TEXT
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
+  db.transaction(() => migrateNameIndex(db))();
 }
+
+/**
+ * Tables a write of products touches besides `shop_products` itself: the catalogue's version row
+ * and the name index, both kept by triggers. A ledger write that changes products names them all.
+ */
+export const PRODUCT_TABLES = ['shop_products', 'shop_catalogue_version', 'shop_products_names'] as const;
+
+/**
+ * A trigram index of the names serves the name search's substring matches of three or more
+ * characters (case-sensitive, as the search is). It keys rows by product id, not rowid: VACUUM may
+ * renumber the rowids of a table without an integer primary key.
+ */
+function migrateNameIndex(db: ServerContext['db']): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'shop_products_names'").get();
+  db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS shop_products_names USING fts5(
+    id UNINDEXED, name, tokenize = 'trigram case_sensitive 1')`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_insert AFTER INSERT ON shop_products
+    BEGIN INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name); END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_delete AFTER DELETE ON shop_products
+    BEGIN DELETE FROM shop_products_names WHERE id = old.id; END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_update AFTER UPDATE OF id, name ON shop_products
+    BEGIN
+      DELETE FROM shop_products_names WHERE id = old.id;
+      INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name);
+    END`);
+  if (!exists) db.exec('INSERT INTO shop_products_names (id, name) SELECT id, name FROM shop_products');
+}
+
+/** Shortest search text the name index serves; a trigram needs three characters. */
+const INDEXED_SEARCH_CHARS = 3;
+
+/** The search text as an FTS5 phrase: quoted, inner quotes doubled, so it is matched literally. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /** The stored product of a `shop_products` row. */
 export const productFromRow = (row: ProductRow): StoredProduct => ({
@@ -132,13 +166,31 @@ export function listProducts(
   limit: number,
 ): Readonly<StoredProduct>[] {
   const { db } = ctx;
-  const rows = (
-    filter.nameContains === undefined
-      ? statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip)
-      : statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
-          .all(filter.nameContains, limit, skip)
-  ) as { id: string }[];
+  const text = filter.nameContains;
+  let rows: { id: string }[];
+  if (text === undefined) {
+    rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
+  } else if ([...text].length >= INDEXED_SEARCH_CHARS) {
+    // The index finds the candidates; instr keeps the result exactly the scan's.
+    rows = statement(
+      db,
+      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
+       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
+    ).all(phrase(text), text, limit, skip) as { id: string }[];
+  } else {
+    rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
+      text,
+      limit,
+      skip,
+    ) as { id: string }[];
+  }
   return rows.flatMap((row) => findProduct(ctx, row.id) ?? []);
+}
+
+/** The name search by reading every name: for texts too short for the index, and to check it against. */
+export function scanByName(db: ServerContext['db'], text: string, limit: number, skip: number): ProductRow[] {
+  return statement(db, 'SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
+    .all(text, limit, skip) as ProductRow[];
 }
 
 /** Sets a product's stock on hand (stock moves with orders, and demo tools adjust it). */

@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ServerContext } from '../core/context';
+import { openDatabase } from '../core/db';
+import { markConversationRead, postMessage } from './messaging';
+import { findParty } from './parties';
+import { history, lastMessageId, messagesAfter, migrateMessages, recentSessions, sessionOf } from './store';
+import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
+
+let server: ImServer;
+let patients: Party[];
+let doctors: Party[];
+
+beforeAll(async () => {
+  server = await startImServer();
+  patients = [makePatient(server.ctx), makePatient(server.ctx), makePatient(server.ctx)];
+  doctors = [makeDoctor(server.ctx, patients), makeDoctor(server.ctx, patients.slice(0, 2))];
+});
+afterAll(() => server.dispose());
+
+/** Every session row as counted afresh from the messages and the read marks. */
+function recount(ctx: ServerContext) {
+  return ctx.db
+    .prepare(
+      `SELECT accid, peer, max(id) AS last_id,
+         sum(CASE WHEN accid = recipient AND id > coalesce(
+           (SELECT last_read_id FROM im_read_marks r WHERE r.accid = pairs.accid AND r.peer = pairs.peer), 0) THEN 1 ELSE 0 END) AS unread
+       FROM (SELECT sender AS accid, recipient AS peer, id, recipient FROM im_messages
+             UNION ALL SELECT recipient, sender, id, recipient FROM im_messages) AS pairs
+       GROUP BY accid, peer ORDER BY accid, peer`,
+    )
+    .all();
+}
+
+const kept = (ctx: ServerContext) => ctx.db.prepare('SELECT accid, peer, last_id, unread FROM im_sessions ORDER BY accid, peer').all();
+
+/** A seeded generator, so that a failing sequence can be run again. */
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % below;
+  };
+}
+
+describe('recent sessions', () => {
+  it('keep their rows equal to a recount through random sends and reads', () => {
+    const pick = random(7);
+    const links: Array<[Party, Party]> = [];
+    for (const doctor of doctors) {
+      for (const patient of doctor === doctors[0] ? patients : patients.slice(0, 2)) links.push([patient, doctor]);
+    }
+    for (let step = 0; step < 300; step++) {
+      const [patient, doctor] = links[pick(links.length)];
+      const [from, to] = pick(2) === 0 ? [patient, doctor] : [doctor, patient];
+      if (pick(4) === 0) {
+        markConversationRead(server.ctx, from.accid, to.accid);
+      } else {
+        // now and then a repeated client id, which stores nothing
+        const cid = pick(10) === 0 && step > 0 ? `c${step - 1}` : `c${step}`;
+        expect(postMessage(server.ctx, from.accid, to.accid, { kind: 'text', text: `m${step}` }, cid).ok).toBe(true);
+      }
+      if (step % 50 === 49) expect(kept(server.ctx)).toEqual(recount(server.ctx));
+    }
+    expect(kept(server.ctx)).toEqual(recount(server.ctx));
+
+    // each session's last message is the newest of its conversation, newest conversation first
+    for (const party of [...patients, ...doctors]) {
+      const sessions = recentSessions(server.ctx, party.accid);
+      const newest = sessions.map((s) => history(server.ctx, party.accid, s.peer, null, 1)[0]);
+      expect(sessions.map((s) => s.lastMessage)).toEqual(newest);
+      expect(sessions.map((s) => Number(s.lastMessage?.id))).toEqual(sessions.map((s) => Number(s.lastMessage?.id)).sort((a, b) => b - a));
+      expect(sessions).toEqual(sessions.map((s) => sessionOf(server.ctx, party.accid, s.peer)));
+      expect(lastMessageId(server.ctx, party.accid)).toBe(sessions[0]?.lastMessage?.id ?? null);
+    }
+  });
+
+  it('reads a conversation newest-first in pages that join up', () => {
+    const [patient, doctor] = [patients[2], doctors[0]];
+    const all: string[] = [];
+    for (let page: ReturnType<typeof history>, anchor: number | null = null; ; anchor = Number(page[0].id)) {
+      page = history(server.ctx, patient.accid, doctor.accid, anchor, 7);
+      if (page.length === 0) break;
+      all.unshift(...page.map((m) => m.id));
+    }
+    const expected = server.ctx.db
+      .prepare('SELECT id FROM im_messages WHERE (sender = ? AND recipient = ?) OR (sender = ? AND recipient = ?) ORDER BY id')
+      .all(patient.accid, doctor.accid, doctor.accid, patient.accid)
+      .map((row) => String((row as { id: number }).id));
+    expect(all).toEqual(expected);
+  });
+});
+
+describe('the hot queries', () => {
+  /** The SELECTs a call prepares, each with its query plan. */
+  function plansOf(call: () => unknown): Array<{ sql: string; plan: string[] }> {
+    const prepare = vi.spyOn(server.ctx.db, 'prepare');
+    let prepared: string[];
+    try {
+      call();
+    } finally {
+      prepared = prepare.mock.calls.map(([sql]) => sql);
+      prepare.mockRestore();
+    }
+    const selects = [...new Set(prepared)].filter((sql) => /^\s*SELECT/i.test(sql));
+    return selects.map((sql) => {
+      const named = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, name === 'limit' ? 1 : 'x']));
+      const positional = (sql.match(/\?/g) ?? []).map(() => 'x');
+      const plan = (
+        server.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Object.keys(named).length ? [named] : positional)) as { detail: string }[]
+      ).map((row) => row.detail);
+      return { sql, plan };
+    });
+  }
+
+  it.each([
+    ['a page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, null, 20)],
+    ['an older page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, 50, 20)],
+    ['one session', () => sessionOf(server.ctx, patients[0].accid, doctors[0].accid)],
+    ['the recent sessions', () => recentSessions(server.ctx, doctors[0].accid)],
+    ['the newest message id at sign-in', () => lastMessageId(server.ctx, doctors[0].accid)],
+    ['the party behind an account', () => findParty(server.ctx, doctors[0].accid)],
+  ])('%s reads an index, never every row nor a sort', (_case, call) => {
+    const plans = plansOf(call);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const { sql, plan } of plans) {
+      expect({ sql, plan: plan.filter((step) => /\bSCAN\b|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] });
+    }
+  });
+});
+
+describe('a data folder from before the conversation key and the session rows', () => {
+  it('gets both from its messages and read marks at the next start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-old-'));
+    try {
+      const db = openDatabase(dir);
+      db.exec(`CREATE TABLE im_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, sender TEXT NOT NULL, recipient TEXT NOT NULL, kind TEXT NOT NULL,
+        text TEXT, image_key TEXT, product_id TEXT, referrer TEXT, client_id TEXT NOT NULL, created_at INTEGER NOT NULL,
+        UNIQUE (sender, client_id))`);
+      db.exec('CREATE TABLE im_read_marks (accid TEXT NOT NULL, peer TEXT NOT NULL, last_read_id INTEGER NOT NULL, PRIMARY KEY (accid, peer))');
+      const insert = db.prepare("INSERT INTO im_messages (sender, recipient, kind, text, client_id, created_at) VALUES (?, ?, 'text', ?, ?, 0)");
+      const sent: Array<[string, string]> = [['p1', 'd1'], ['d1', 'p1'], ['d1', 'p1'], ['p2', 'd1'], ['d1', 'p1'], ['d1', 'p2']];
+      sent.forEach(([from, to], i) => insert.run(from, to, `t${i}`, `c${i}`));
+      db.prepare('INSERT INTO im_read_marks VALUES (?, ?, ?)').run('p1', 'd1', 3);
+
+      const ctx: ServerContext = { db, settings: server.ctx.settings };
+      migrateMessages(ctx);
+      expect(kept(ctx)).toEqual(recount(ctx));
+      expect(recentSessions(ctx, 'p1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([['d1', 1, 't4']]);
+      expect(recentSessions(ctx, 'd1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
+        ['p2', 1, 't5'],
+        ['p1', 1, 't4'],
+      ]);
+      expect(history(ctx, 'd1', 'p1', null, 10).map((m) => m.text)).toEqual(['t0', 't1', 't2', 't4']);
+      expect(messagesAfter(ctx, 'p2', 0, 10).messages.map((m) => m.text)).toEqual(['t3', 't5']);
+
+      // a second start changes nothing
+      migrateMessages(ctx);
+      expect(kept(ctx)).toEqual(recount(ctx));
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
