@@ -4,6 +4,7 @@ import type { ServerContext } from './core/context';
 import { startCheckpointer } from './core/checkpointer';
 import { openDatabase } from './core/db';
 import { readSettings } from './core/settings';
+import { listStaff } from './orderDesk/staffStore';
 
 /** Starts the reference backend with the settings of the environment and prints the demo accounts. */
 async function main(): Promise<void> {
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     `  Demo patient: phone ${settings.demoPatientPhone}, password ${settings.demoPatientPassword}`,
     `  Demo doctors (password ${settings.demoDoctorPassword}):`,
     ...listDoctors(ctx).map((d) => `    ${d.name}  phone ${d.phone}  invite code ${d.invite}`),
+    `  Order desk staff (password ${settings.demoStaffPassword}, at /doctor/orders while the dev tools are on):`,
+    ...listStaff(ctx).map((s) => `    ${s.name}  phone ${s.phone}`),
     `  Dev tools: ${settings.dev ? 'on (SMS outbox at /dev/sms?phone=...)' : 'off (set LANHE_DEV=1 to turn them on)'}`,
     `  Data: ${settings.dataDir}`,
     '',

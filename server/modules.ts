@@ -10,9 +10,11 @@ import { shopModule } from './shop/module';
 import { regionsModule } from './regions/module';
 import { addressesModule } from './addresses/module';
 import { ordersModule } from './orders/module';
+import { paymentModule } from './payment/module';
 import { devModule } from './dev/module';
 import { webAppModule } from './webApp/module';
 import { doctorConsoleModule } from './doctorConsole/module';
+import { orderDeskModule } from './orderDesk/module';
 
 /** Every backend module, in registration order (the web app last: it answers `/`). */
 export const modules: ServerModule[] = [
@@ -27,7 +29,9 @@ export const modules: ServerModule[] = [
   regionsModule,
   addressesModule,
   ordersModule,
+  paymentModule,
   devModule,
   doctorConsoleModule,
+  orderDeskModule,
   webAppModule,
 ];

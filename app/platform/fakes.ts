@@ -40,6 +40,9 @@
  *   dismiss() calls; keyboard.listenerCount: listeners subscribed now.
  * - webView.shown: every source a web view showed (a refused address is not recorded); the view
  *   is a box with testID "web-view" labelled with its address.
+ * - alipay: the payment module fake of ./alipay/fake: `calls` (order strings paid), `result` (what
+ *   payments complete with, default { resultStatus: '9000' }), fail(error?), and `hold` = true to
+ *   keep payments open until finish(result?).
  * - nim / nimEvents: the IM bridge fake of ./nim/fake; `nimFake` is its whole handle
  *   ({ bridge, events }, events.emit(event, payload) raises an SDK event).
  */
@@ -68,6 +71,7 @@ import type { Keyboard, KeyboardEventName, KeyboardNotice } from './keyboard/con
 import { createFakeWebView, type FakeWebView } from './webView/fake';
 import { webPicture } from './picture/web';
 import { createFakeNim, type FakeNim } from './nim/fake';
+import { createFakeAlipay, type FakeAlipay } from './alipay/fake';
 
 export interface FakeToast extends Toast {
   messages: string[];
@@ -188,6 +192,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   webView: FakeWebView;
   picture: FakePicture;
+  alipay: FakeAlipay;
   nimFake: FakeNim;
 }
 
@@ -516,6 +521,7 @@ export function installFakePlatform(): FakePlatform {
     keyboard: fakeKeyboard(),
     webView: createFakeWebView(),
     picture: fakePicture(),
+    alipay: createFakeAlipay(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;
   installPlatform(facilities);

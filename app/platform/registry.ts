@@ -16,6 +16,7 @@ import type { PhotoAlbum } from './photoAlbum/contract';
 import type { Keyboard } from './keyboard/contract';
 import type { WebViewFacility } from './webView/contract';
 import type { PictureFacility } from './picture/contract';
+import type { Alipay } from './alipay/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -39,6 +40,8 @@ export interface Platform {
   keyboard: Keyboard;
   webView: WebViewFacility;
   picture: PictureFacility;
+  /** the `Alipay` payment module */
+  alipay: Alipay;
 }
 
 /**

@@ -18,6 +18,7 @@ import { webPhotoAlbum } from './photoAlbum/web';
 import { webKeyboard } from './keyboard/web';
 import { webWebView } from './webView/web';
 import { webPicture } from './picture/web';
+import { webAlipay } from './alipay/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -43,4 +44,5 @@ export const webPlatform: Platform = {
   keyboard: webKeyboard,
   webView: webWebView,
   picture: webPicture,
+  alipay: webAlipay,
 };

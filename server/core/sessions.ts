@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { ServerContext } from './context';
 import { perConnection } from './perConnection';
 
-export type Role = 'patient' | 'doctor';
+export type Role = 'patient' | 'doctor' | 'staff';
 
 /** The signed-in party of a request. */
 export interface AuthUser {

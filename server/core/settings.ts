@@ -10,6 +10,8 @@ export interface Settings {
   demoPatientPhone: string;
   demoPatientPassword: string;
   demoDoctorPassword: string;
+  /** Password of the seeded staff account of the order desk. */
+  demoStaffPassword: string;
   /** Folder of the built web app served at `/`. */
   appDir: string;
   /** Lifetime of a session token. */
@@ -37,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPatientPhone: env.DEMO_PATIENT_PHONE ?? '13800000000',
     demoPatientPassword: env.DEMO_PATIENT_PASSWORD ?? 'demo123456',
     demoDoctorPassword: env.DEMO_DOCTOR_PASSWORD ?? 'doctor123456',
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD ?? 'staff123456',
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
     publicUrl: env.PUBLIC_URL,

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { migrateCarts } from '../shop/cartStore';
 import { migrateProducts } from '../shop/productStore';
+import { seedPracticeOrder } from './practiceOrder';
 import { orderRoutes } from './routes';
 import { migrateOrders } from './store';
 
@@ -13,5 +14,6 @@ export const ordersModule: ServerModule = {
     migrateCarts(ctx);
     migrateOrders(ctx);
   },
+  seed: seedPracticeOrder,
   routes: orderRoutes,
 };

@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
 import { parseOrderDomain } from './orderFilter';
-import { findOrder, listOrders } from './store';
+import { findOrder, listOrders, shipmentEvents } from './store';
 import { submitOrder } from './submit';
+import { traceDocument } from './traceDocument';
+import { refuseOrderUpdate } from './updateRefusal';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
 /** Most lines one order takes. */
@@ -66,13 +69,33 @@ const LIST_QUERY = {
   additionalProperties: false,
   properties: {
     domain: text(1000),
+    // `shop` `getOrder` passes its query record as it is; a status code there narrows the list too.
+    status: text(20),
     skip: { type: 'integer', minimum: 0, maximum: 100_000 },
     limit: { type: 'integer', minimum: 1, maximum: 100 },
   },
 } as const;
 
 /** Longest texts, in characters, of a submitted order. */
-const MAX_MESSAGE = 200;
+export const MAX_MESSAGE = 200;
+/** Longest refund reason, in characters. */
+const MAX_REASON = 500;
+
+const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } as const;
+
+const UPDATE_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+
+const REFUND_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reason'],
+  properties: { reason: { type: 'string' } },
+} as const;
 const MAX_ADDRESS = { receiver: ['收件人', 30], phone: ['手机号码', 20], address: ['收货地址', 200] } as const;
 
 const length = (value: string) => [...value].length;
@@ -105,23 +128,69 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { domain?: string; skip?: number; limit?: number } }>(
+  app.get<{ Querystring: { domain?: string; status?: string; skip?: number; limit?: number } }>(
     '/api/shopOrders',
     { onRequest: auth, schema: { querystring: LIST_QUERY } },
     async (request, reply) => {
-      const parsed = parseOrderDomain(request.query.domain);
+      const { domain, status, skip = 0, limit = 10 } = request.query;
+      const parsed = parseOrderDomain(domain);
       if (!parsed.ok) return sendError(reply, 400, parsed.message);
-      const { skip = 0, limit = 10 } = request.query;
-      return ok(listOrders(ctx, currentUser(request).userId, parsed.filter, skip, limit));
+      let filter = parsed.filter;
+      if (status !== undefined) {
+        const byStatus = parseOrderDomain(JSON.stringify({ status }));
+        if (!byStatus.ok) return sendError(reply, 400, byStatus.message);
+        if (filter.status !== undefined && filter.status !== status) return sendError(reply, 400, '查询条件冲突');
+        filter = byStatus.filter;
+      }
+      return ok(listOrders(ctx, currentUser(request).userId, filter, skip, limit));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/shopOrders/:id', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) => {
+    const order = findOrder(ctx, currentUser(request).userId, request.params.id);
+    return order ? ok(order) : sendError(reply, 404, MISSING_ORDER);
+  });
+
+  const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));
+
+  // The steps of a patient's own order; each answers the order as it then is.
+  const steps = { submit: confirmOrder, cancel: cancelOrder, hide: hideOrder } as const;
+  for (const [step, run] of Object.entries(steps)) {
+    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
+      answer(reply, run(ctx, currentUser(request).userId, request.params.id)),
+    );
+  }
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/api/shopOrders/:id/refund',
+    { onRequest: auth, schema: { params: ID_PARAMS, body: REFUND_BODY } },
+    async (request, reply) => {
+      const { reason } = request.body;
+      // Blanks are a reason the patient chose to send; only the empty text is none.
+      if (reason === '') return sendError(reply, 400, '请说明理由后再提交');
+      if (length(reason) > MAX_REASON) return sendError(reply, 400, `退款理由不能超过${MAX_REASON}个字`);
+      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason));
     },
   );
 
   app.get<{ Params: { id: string } }>(
-    '/api/shopOrders/:id',
-    { onRequest: auth, schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } } },
+    '/api/shopOrders/:id/traceInfo',
+    { onRequest: auth, schema: { params: ID_PARAMS } },
     async (request, reply) => {
       const order = findOrder(ctx, currentUser(request).userId, request.params.id);
-      return order ? ok(order) : sendError(reply, 404, '订单不存在');
+      return order ? ok(traceDocument(order, shipmentEvents(ctx, order._id))) : sendError(reply, 404, MISSING_ORDER);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { message: string } }>(
+    '/api/shopOrders/:id',
+    { onRequest: auth, attachValidation: true, schema: { params: ID_PARAMS, body: UPDATE_BODY } },
+    async (request, reply) => {
+      const refusal = refuseOrderUpdate(request.validationError, request.body);
+      if (refusal) return sendError(reply, 400, refusal);
+      const { message } = request.body;
+      if (length(message) > MAX_MESSAGE) return sendError(reply, 400, `留言不能超过${MAX_MESSAGE}个字`);
+      return answer(reply, updateOrderMessage(ctx, currentUser(request).userId, request.params.id, message));
     },
   );
 }

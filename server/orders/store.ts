@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ShopOrder, ShopOrderLine, ShopOrderProduct, ShopOrderShippingAddress } from '../../shared/records';
+import type { OrderRefund, ShopOrder, ShopOrderLine, ShopOrderProduct, ShopOrderShippingAddress } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { yuan } from '../shop/money';
 
@@ -7,7 +7,7 @@ import { yuan } from '../shop/money';
 // same after the catalogue changes. Money is held in cents, as in the catalogue.
 
 /** Every table an order write touches. */
-export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers'];
+export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers', 'shop_order_refunds', 'shop_order_events'];
 
 export function migrateOrders({ db }: ServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS shop_orders (
@@ -43,6 +43,27 @@ export function migrateOrders({ db }: ServerContext): void {
   )`);
   // The last order number handed out per day.
   db.exec('CREATE TABLE IF NOT EXISTS shop_order_numbers (day TEXT PRIMARY KEY, last INTEGER NOT NULL)');
+  // At most one refund per order; `from_status` is where a refused request sends the order back.
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_refunds (
+    order_id TEXT PRIMARY KEY REFERENCES shop_orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    from_status TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    create_date TEXT NOT NULL,
+    update_date TEXT,
+    note TEXT,
+    refunded_cents INTEGER
+  )`);
+  // The shipment's progress as the practice enters it.
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_events (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    text TEXT NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS shop_order_events_order ON shop_order_events(order_id, seq)');
+  const columns = new Set((db.prepare('PRAGMA table_info(shop_orders)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('paid_at')) db.exec('ALTER TABLE shop_orders ADD COLUMN paid_at TEXT');
 }
 
 /** A line as the order keeps it. */
@@ -127,6 +148,25 @@ interface LineRow {
 const ORDER_COLUMNS = `id, name, status, amount_cents, shipping_fee_cents, paid_cents, payment_method, shipping_method,
   shipping_number, receiver, phone, address, message, create_date`;
 
+interface RefundRow {
+  status: string;
+  reason: string;
+  create_date: string;
+  update_date: string | null;
+  note: string | null;
+}
+
+function refundOf(db: Database.Database, orderId: string): OrderRefund | undefined {
+  const row = db.prepare('SELECT status, reason, create_date, update_date, note FROM shop_order_refunds WHERE order_id = ?').get(orderId) as
+    | RefundRow
+    | undefined;
+  if (!row) return undefined;
+  const refund: OrderRefund = { status: row.status, createDate: row.create_date, reason: row.reason };
+  if (row.update_date !== null) refund.updateDate = row.update_date;
+  if (row.note !== null) refund.note = row.note;
+  return refund;
+}
+
 function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
   const lines = db
     .prepare('SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence')
@@ -155,6 +195,8 @@ function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
   if (row.paid_cents !== null) order.paidAmount = yuan(row.paid_cents);
   if (row.shipping_number !== null) order.shippingNumber = row.shipping_number;
   if (row.message !== null) order.message = row.message;
+  const refund = refundOf(db, row.id);
+  if (refund) order.refund = refund;
   return order;
 }
 
@@ -164,6 +206,37 @@ export function findOrder({ db }: ServerContext, userId: string, id: string): Sh
     | OrderRow
     | undefined;
   return row ? recordOf(db, row) : null;
+}
+
+/** Any order by id, whoever owns it, with its owner: for the practice's side and the payment notices. */
+export function findAnyOrder({ db }: ServerContext, id: string): { userId: string; order: ShopOrder } | null {
+  const row = db.prepare(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders WHERE id = ?`).get(id) as (OrderRow & { user_id: string }) | undefined;
+  return row ? { userId: row.user_id, order: recordOf(db, row) } : null;
+}
+
+/** The id of the order with that order number, or null. */
+export function orderIdByName({ db }: ServerContext, name: string): string | null {
+  const row = db.prepare('SELECT id FROM shop_orders WHERE name = ?').get(name) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
+/** A page of every patient's orders, newest first, with their owners: the practice's order desk. */
+export function listAllOrders({ db }: ServerContext, skip: number, limit: number): { userId: string; order: ShopOrder }[] {
+  const rows = db.prepare(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders ORDER BY seq DESC LIMIT ? OFFSET ?`).all(limit, skip) as (OrderRow & {
+    user_id: string;
+  })[];
+  return rows.map((row) => ({ userId: row.user_id, order: recordOf(db, row) }));
+}
+
+/** A shipment event as the practice entered it. */
+export interface ShipmentEvent {
+  at: string;
+  text: string;
+}
+
+/** The shipment's events, oldest first. */
+export function shipmentEvents({ db }: ServerContext, orderId: string): ShipmentEvent[] {
+  return db.prepare('SELECT at, text FROM shop_order_events WHERE order_id = ? ORDER BY seq').all(orderId) as ShipmentEvent[];
 }
 
 /** A filter of the order list. */

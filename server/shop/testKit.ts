@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import type { ServerContext, ServerModule } from '../core/context';
 import { openDatabase } from '../core/db';
 import { readSettings } from '../core/settings';
@@ -31,13 +31,13 @@ export function shopTestModules(withCatalogue = false): ServerModule[] {
 }
 
 export async function startShopTestServer(
-  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv; extraModules?: ServerModule[] } = {},
+  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
 ): Promise<ShopTestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-shop-'));
   const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_COST: '16', PORT: '0', ...options.env });
   const ctx: ServerContext = { db: openDatabase(dataDir), settings };
-  const app = await buildApp(ctx, { logger: false, modules: [...shopTestModules(options.withCatalogue), ...(options.extraModules ?? [])] });
+  const app = await buildApp(ctx, { logger: options.logger ?? false, modules: [...shopTestModules(options.withCatalogue), ...(options.extraModules ?? [])] });
   return {
     app,
     ctx,

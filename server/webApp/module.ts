@@ -31,7 +31,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths of the API and the other services: never answered with the app. */
-const SERVICE_PREFIXES = ['api/', 'cdn/', 'updates/', 'dev/', 'im/'];
+const SERVICE_PREFIXES = ['api/', 'cdn/', 'updates/', 'dev/', 'im/', 'alipay-sandbox/'];
 
 /** Bundler output names carry a content hash ("index-B2xk9aQe.js"), so they may be cached for good. */
 const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopOrder } from '../../shared/records';
+import { findProduct } from '../shop/productStore';
+import { addShipmentEvent, decideRefund, finishOrder, shipOrder } from './lifecycle';
+import { createPracticeOrder } from './practiceOrder';
+import { startOrderTestServer, type OrderTestServer } from './testKit';
+
+let t: OrderTestServer;
+beforeAll(async () => {
+  t = await startOrderTestServer();
+});
+afterAll(() => t.server.close());
+
+const missing = { statusCode: 404, contentType: 'application/json', body: { status: 'error', message: '订单不存在' } };
+const COD = '货到付款';
+
+describe("a patient's steps", () => {
+  // [status, payment method, step, status after, or the refusal]
+  it.each<[string, string, string, string | { statusCode: number; message: string }]>([
+    ['draft', COD, 'submit', 'active'],
+    ['draft', '在线支付', 'submit', { statusCode: 409, message: '在线支付的订单请先付款' }],
+    ['active', COD, 'submit', { statusCode: 409, message: '订单已生效，不能确认' }],
+    ['cancel', COD, 'submit', { statusCode: 409, message: '订单已取消，不能确认' }],
+    ['draft', '在线支付', 'cancel', 'cancel'],
+    ['draft', COD, 'cancel', 'cancel'],
+    ['active', '在线支付', 'cancel', { statusCode: 409, message: '订单已生效，不能取消' }],
+    ['shipping', '在线支付', 'cancel', { statusCode: 409, message: '订单配送中，不能取消' }],
+    ['cancel', '在线支付', 'cancel', { statusCode: 409, message: '订单已取消，不能取消' }],
+    ['active', '在线支付', 'refund', 'refund'],
+    ['shipping', COD, 'refund', 'refund'],
+    ['draft', '在线支付', 'refund', { statusCode: 409, message: '订单未提交，不能申请退款' }],
+    ['done', '在线支付', 'refund', { statusCode: 409, message: '订单已完成，不能申请退款' }],
+    ['cancel', '在线支付', 'refund', { statusCode: 409, message: '订单已取消，不能申请退款' }],
+    ['refund', '在线支付', 'refund', { statusCode: 409, message: '订单退款处理中，不能申请退款' }],
+    ['active', '在线支付', 'hide', { statusCode: 409, message: '订单已生效，不能删除' }],
+    ['refund', '在线支付', 'hide', { statusCode: 409, message: '订单退款处理中，不能删除' }],
+  ])('%s (%s) %s → %j', async (status, paymentMethod, step, expected) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, status, paymentMethod);
+    const reply = await me.call<ShopOrder>('POST', `/api/shopOrders/${order._id}/${step}`, step === 'refund' ? { reason: '不想要了' } : undefined);
+    if (typeof expected === 'string') {
+      expect([reply.statusCode, reply.body.status, reply.body.data?.status]).toEqual([200, 'success', expected]);
+      expect(t.orderOf(order._id).status).toBe(expected);
+    } else {
+      expect(reply.statusCode).toBe(expected.statusCode);
+      expect(reply.body).toEqual({ status: 'error', message: expected.message });
+      expect(t.orderOf(order._id)).toEqual(order);
+    }
+  });
+
+  it('gives the stock of a cancelled draft back, and the mall shows it at once', async () => {
+    const me = t.patient();
+    const before = findProduct(t.server.ctx, t.productId)!.stockQty;
+    const made = createPracticeOrder(t.server.ctx, {
+      userId: me.userId,
+      lines: [{ productId: t.productId, qty: 3 }],
+      paymentMethod: COD,
+      shippingMethod: '快递',
+      shippingAddress: { receiver: '张三', phone: '13912345678', address: '北京' },
+    });
+    if (!made.ok) throw new Error(made.message);
+    expect(findProduct(t.server.ctx, t.productId)!.stockQty).toBe(before - 3);
+    expect((await me.call('POST', `/api/shopOrders/${made.order._id}/cancel`)).statusCode).toBe(200);
+    expect((await me.call<{ stockQty: number }>('GET', `/api/shopProducts/${t.productId}`)).body.data!.stockQty).toBe(before);
+  });
+
+  it('hides a done order from its owner only', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'done');
+    expect((await me.call('POST', `/api/shopOrders/${order._id}/hide`)).statusCode).toBe(200);
+    expect((await me.call<ShopOrder[]>('GET', '/api/shopOrders')).body.data).toEqual([]);
+    expect(await me.call('GET', `/api/shopOrders/${order._id}`)).toEqual(missing);
+    // the practice still has it
+    expect(t.orderOf(order._id).status).toBe('done');
+  });
+});
+
+describe("the practice's steps", () => {
+  it.each<[string, 'ship' | 'finish', string | string]>([
+    ['active', 'ship', 'shipping'],
+    ['draft', 'ship', '订单未提交，不能发货'],
+    ['shipping', 'ship', '订单配送中，不能发货'],
+    ['shipping', 'finish', 'done'],
+    ['active', 'finish', '订单已生效，不能完成'],
+    ['refund', 'finish', '订单退款处理中，不能完成'],
+  ])('%s %s → %s', (status, step, expected) => {
+    const order = t.makeOrder(t.patient().userId, status);
+    const result = step === 'ship' ? shipOrder(t.server.ctx, order._id, 'SF1001') : finishOrder(t.server.ctx, order._id);
+    if (result.ok) {
+      expect(result.order.status).toBe(expected);
+    } else {
+      expect([result.statusCode, result.message]).toEqual([409, expected]);
+      expect(t.orderOf(order._id)).toEqual(order);
+    }
+  });
+
+  it('takes one refund request per order: a refused one sends the order back where it was, with the record kept', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'shipping');
+    const asked = await me.call<ShopOrder>('POST', `/api/shopOrders/${order._id}/refund`, { reason: '  ' });
+    expect(asked.body.data).toMatchObject({ status: 'refund', refund: { status: 'draft', reason: '  ', createDate: expect.any(String) } });
+    expect(asked.body.data!.refund).not.toHaveProperty('updateDate');
+
+    const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0, []);
+    expect(refused.ok && refused.order).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
+    expect(decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0, [])).toEqual({
+      ok: false,
+      statusCode: 409,
+      message: '该订单没有待处理的退款',
+    });
+    const again = await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '再申请一次' });
+    expect(again.body).toEqual({ status: 'error', message: '该订单已申请过退款' });
+    expect(t.orderOf(order._id).status).toBe('shipping');
+  });
+
+  it('closes a granted refund as cancelled, paying back what was paid', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    t.server.ctx.db.prepare('UPDATE shop_orders SET paid_cents = 6820 WHERE id = ?').run(order._id);
+    await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
+    const paidBack: number[] = [];
+    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ paidCents }) => (paidBack.push(paidCents), paidCents), []);
+    expect(granted.ok && granted.order).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
+    expect(paidBack).toEqual([6820]);
+  });
+
+  it('renders the tracking document from the events, every entered text escaped', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    const before = (await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo`)).body.data!;
+    expect(before).toContain('订单尚未发货，暂无物流信息');
+    expect(addShipmentEvent(t.server.ctx, order._id, '到达')).toMatchObject({ ok: false, message: '订单尚未发货' });
+
+    shipOrder(t.server.ctx, order._id, '<b>SF"1</b>');
+    addShipmentEvent(t.server.ctx, order._id, '<script>alert(1)</script>到达 <img src=x onerror=alert(2)> 上海');
+    const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo`);
+    expect(reply.contentType).toBe('application/json');
+    const html = reply.body.data!;
+    expect(html).toContain('运单号：&lt;b&gt;SF&quot;1&lt;/b&gt;');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;到达 &lt;img src=x onerror=alert(2)&gt; 上海');
+    expect(html).not.toMatch(/<script|<img|<b>/);
+    // newest first
+    expect(html.indexOf('到达')).toBeLessThan(html.indexOf('商家已发货'));
+  });
+});
+
+describe('changing an order', () => {
+  it('changes the note of an own draft and nothing else', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId);
+    const reply = await me.call<ShopOrder>('PUT', `/api/shopOrders/${order._id}`, { message: '请下午送' });
+    expect(reply.body.data).toEqual({ ...order, message: '请下午送' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the status', { status: 'active' }, '订单只能修改留言，不能修改订单状态'],
+    ['the amount beside the note', { message: '好', amount: 0.01 }, '订单只能修改留言，不能修改订单金额'],
+    ['the lines', { lines: [] }, '订单只能修改留言，不能修改订单商品'],
+    ['the paid amount', { paidAmount: 68.2 }, '订单只能修改留言，不能修改实付金额'],
+    ['the payment method', { paymentMethod: COD }, '订单只能修改留言，不能修改支付方式'],
+    ['an unknown member', { discount: 1 }, '订单只能修改留言，不能修改其他内容'],
+    ['nothing', {}, '请填写要修改的留言'],
+    ['a note that is no text', { message: 5 }, '请求参数错误'],
+    ['an over-long note', { message: '快'.repeat(201) }, '留言不能超过200个字'],
+  ])('refuses %s and changes nothing', async (_label, body, message) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId);
+    const reply = await me.call('PUT', `/api/shopOrders/${order._id}`, body);
+    expect([reply.statusCode, reply.body]).toEqual([400, { status: 'error', message }]);
+    expect(t.orderOf(order._id)).toEqual(order);
+  });
+
+  it('refuses the note of an order past its draft', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    const reply = await me.call('PUT', `/api/shopOrders/${order._id}`, { message: '改' });
+    expect([reply.statusCode, reply.body.message]).toEqual([409, '订单已生效，不能修改留言']);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['an empty reason', { reason: '' }, 400, '请说明理由后再提交'],
+    ['an over-long reason', { reason: '因'.repeat(501) }, 400, '退款理由不能超过500个字'],
+    ['no reason', {}, 400, '请求参数错误'],
+    ['a reason that is no text', { reason: ['x'] }, 400, '请求参数错误'],
+  ])('refuses a refund with %s', async (_label, body, statusCode, message) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    const reply = await me.call('POST', `/api/shopOrders/${order._id}/refund`, body);
+    expect([reply.statusCode, reply.body]).toEqual([statusCode, { status: 'error', message }]);
+    expect(t.orderOf(order._id)).toEqual(order);
+  });
+});
+
+describe('ownership', () => {
+  it.each<[string, string, unknown]>([
+    ['GET', '', undefined],
+    ['POST', '/submit', undefined],
+    ['POST', '/cancel', undefined],
+    ['POST', '/hide', undefined],
+    ['POST', '/refund', { reason: '不要了' }],
+    ['GET', '/traceInfo', undefined],
+    ['GET', '/alipay/payStr', undefined],
+    ['PUT', '', { message: '改' }],
+  ])("answers another patient's %s %s as a missing order and changes nothing", async (method, suffix, body) => {
+    const owner = t.patient();
+    const other = t.patient();
+    const orders = ['draft', 'active', 'done'].map((status) => t.makeOrder(owner.userId, status, COD));
+    for (const order of orders) {
+      expect(await other.call(method, `/api/shopOrders/${order._id}${suffix}`, body)).toEqual(missing);
+      expect(t.orderOf(order._id)).toEqual(order);
+    }
+    expect(await other.call(method, `/api/shopOrders/000000000000000000000000${suffix}`, body)).toEqual(missing);
+  });
+});

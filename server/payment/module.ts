@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import type { FastifyReply } from 'fastify';
+import type { ServerModule } from '../core/context';
+import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
+import { cashierPage, invalidCashierPage } from './cashierPage';
+import { deliverNotice } from './deliverNotice';
+import { paymentKeys } from './keys';
+import { handleNotice, migrateNotices } from './notice';
+import { buildOrderString, readOrderString } from './orderString';
+import { payTrade, migrateSandbox } from './sandbox';
+import { parseParams } from './signing';
+import { centsOfYuanText, NOTIFY_PATH, SANDBOX_PREFIX } from './terms';
+
+const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+
+// The cashier runs only its own script and calls only its own origin; the app frames it, so only
+// pages of this origin may.
+const CASHIER_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const ORDER_STRING = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+
+/** Online payment: the shop's order strings and notice route, and the payment service's sandbox (cashier, trades, refunds). */
+export const paymentModule: ServerModule = {
+  name: 'payment',
+  migrate(ctx) {
+    migrateNotices(ctx);
+    migrateSandbox(ctx);
+    // Made at start, not on the first payment: a broken data folder shows at once.
+    paymentKeys(ctx.settings.dataDir);
+  },
+  routes(app, ctx) {
+    const auth = requireUser(ctx);
+
+    app.get<{ Params: { id: string } }>(
+      '/api/shopOrders/:id/alipay/payStr',
+      { onRequest: auth, schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+      async (request, reply) => {
+        const order = ctx.db
+          .prepare('SELECT name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
+          .get(request.params.id, currentUser(request).userId) as { name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+        if (!order) return sendError(reply, 404, MISSING_ORDER);
+        if (order.paymentMethod !== ONLINE_PAYMENT) return sendError(reply, 409, '该订单不是在线支付订单，无需在线付款');
+        if (order.status !== 'draft') return sendError(reply, 409, `订单${statusLabelOf(order.status)}，不能付款`);
+        if (order.amountCents <= 0) return sendError(reply, 409, '订单金额为零，无需付款');
+        return ok(buildOrderString(ctx, order));
+      },
+    );
+
+    // Notices come as a form, the way the payment service posts them.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+      done(null, parseParams(body as string));
+    });
+    app.post(NOTIFY_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
+      const notice = request.body;
+      const result =
+        notice !== null && typeof notice === 'object'
+          ? handleNotice(ctx, notice as Record<string, string>, request.log)
+          : { acknowledged: false as const, reason: 'no form' };
+      if (!result.acknowledged && result.reason === 'no form') request.log.warn('payment notice refused: not a form');
+      // The service reads exactly "success"; anything else makes it send the notice again.
+      return reply.type('text/plain; charset=utf-8').send(result.acknowledged ? 'success' : 'failure');
+    });
+
+    const files = { js: asset('cashier.js'), css: asset('cashier.css') };
+    const page = (reply: FastifyReply, type: string, body: string, statusCode = 200) =>
+      reply
+        .code(statusCode)
+        .type(type)
+        .header('Content-Security-Policy', CASHIER_POLICY)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Cache-Control', 'no-store')
+        .send(body);
+
+    app.get(`${SANDBOX_PREFIX}/cashier.js`, async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));
+    app.get(`${SANDBOX_PREFIX}/cashier.css`, async (_request, reply) => page(reply, 'text/css; charset=utf-8', files.css));
+    app.get<{ Querystring: { orderStr?: string } }>(
+      `${SANDBOX_PREFIX}/cashier`,
+      { schema: { querystring: { type: 'object', properties: { orderStr: { type: 'string', maxLength: 4096 } } } } },
+      async (request, reply) => {
+        const trade = readOrderString(ctx, request.query.orderStr ?? '');
+        const cents = trade && centsOfYuanText(trade.totalAmount);
+        if (!trade || cents === null || cents === undefined) return page(reply, 'text/html; charset=utf-8', invalidCashierPage(), 400);
+        return page(reply, 'text/html; charset=utf-8', cashierPage(trade.subject, trade.totalAmount));
+      },
+    );
+
+    app.post<{ Body: { orderStr: string; choice: 'confirm' | 'fail' } }>(
+      `${SANDBOX_PREFIX}/api/pay`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['orderStr', 'choice'],
+            properties: { orderStr: ORDER_STRING, choice: { enum: ['confirm', 'fail'] } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const trade = readOrderString(ctx, request.body.orderStr);
+        if (!trade) return sendError(reply, 400, '订单信息无效');
+        if (request.body.choice === 'fail') return ok({ resultStatus: '4000' });
+        const paid = payTrade(ctx, trade);
+        if (!paid.ok) return sendError(reply, 409, paid.message);
+        // The patient's outcome is the trade's; whether the shop took the notice yet is the shop's affair.
+        await deliverNotice(app, paid.notice);
+        return ok({ resultStatus: '9000' });
+      },
+    );
+  },
+};

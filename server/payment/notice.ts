@@ -1,0 +1,64 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { changeLedger } from '../core/changeLedger';
+import type { ServerContext } from '../core/context';
+import { applyPayment, type PaymentOutcome } from '../orders/lifecycle';
+import { ORDER_TABLES } from '../orders/store';
+import { paymentKeys } from './keys';
+import { verifyParams, type Params } from './signing';
+import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED } from './terms';
+
+// The payment service's notices of paid trades. A notice counts only when the service signed it,
+// for this shop's app id, for an order of this shop, over the order's own amount; then it is
+// applied once per trade, however often the service repeats it. A refused notice changes nothing
+// and is logged by what it names, never with its signature.
+
+export function migrateNotices({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_payment_notices (
+    trade_no TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    notify_id TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    received_at TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  )`);
+}
+
+const TABLES = [...ORDER_TABLES, 'shop_payment_notices'];
+
+/** What became of a notice: `acknowledged` tells the service to stop repeating it. */
+export type NoticeResult = { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
+
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+/** Checks and applies one notice. */
+export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBaseLogger, now = new Date()): NoticeResult {
+  const refuse = (reason: string): NoticeResult => {
+    log.warn({ notice: { notifyId: notice.notify_id, tradeNo: notice.trade_no, outTradeNo: notice.out_trade_no, reason } }, 'payment notice refused');
+    return { acknowledged: false, reason };
+  };
+  if (notice.sign_type !== 'RSA2' || typeof notice.sign !== 'string') return refuse('unsigned');
+  if (!verifyParams(notice, notice.sign, paymentKeys(ctx.settings.dataDir).service.publicKey, NOTICE_UNSIGNED)) return refuse('bad signature');
+  if (notice.app_id !== APP_ID) return refuse('another app id');
+  if (!notice.trade_no || !notice.notify_id) return refuse('no trade');
+  const order = ctx.db.prepare('SELECT id, amount_cents FROM shop_orders WHERE name = ?').get(notice.out_trade_no ?? '') as
+    | { id: string; amount_cents: number }
+    | undefined;
+  if (!order) return refuse('unknown order');
+  const cents = centsOfYuanText(notice.total_amount ?? '');
+  if (cents !== order.amount_cents) return refuse('amount differs from the order');
+  // A trade that is not (yet) paid changes nothing, and the service may stop telling.
+  if (!PAID_STATES.has(notice.trade_status ?? '')) return { acknowledged: true, outcome: 'notPaid' };
+
+  const outcome = changeLedger(ctx.db).write(TABLES, (): PaymentOutcome | 'repeated' => {
+    const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?').get(notice.trade_no);
+    if (seen) return 'repeated';
+    const applied = applyPayment(ctx.db, order.id, cents, now);
+    ctx.db
+      .prepare('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(notice.trade_no, order.id, notice.notify_id, cents, now.toISOString(), applied);
+    return applied;
+  });
+  if (outcome === 'markedForRefund') log.warn({ notice: { tradeNo: notice.trade_no, outTradeNo: notice.out_trade_no } }, 'payment for a cancelled order, marked for refund');
+  if (outcome === 'unchanged') log.warn({ notice: { tradeNo: notice.trade_no, outTradeNo: notice.out_trade_no } }, 'payment for an order that was not awaiting it');
+  return { acknowledged: true, outcome };
+}

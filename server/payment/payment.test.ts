@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopOrder } from '../../shared/records';
+import { startOrderTestServer, type OrderTestServer } from '../orders/testKit';
+import { paymentKeys } from './keys';
+import { readOrderString } from './orderString';
+import { parseParams, signParams, type Params } from './signing';
+import { APP_ID, NOTICE_UNSIGNED, NOTIFY_PATH } from './terms';
+
+let t: OrderTestServer;
+const logLines: string[] = [];
+beforeAll(async () => {
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  t = await startOrderTestServer({ logger: { stream } });
+});
+afterAll(() => t.server.close());
+
+const fetchText = async (url: string, init?: RequestInit) => {
+  const response = await fetch(t.baseUrl + url, init);
+  return { statusCode: response.status, headers: response.headers, text: await response.text() };
+};
+
+/** A patient's online draft and its order string. */
+async function draftWithOrderString() {
+  const me = t.patient();
+  const order = t.makeOrder(me.userId);
+  const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/alipay/payStr`);
+  expect(reply.statusCode).toBe(200);
+  return { me, order, orderStr: reply.body.data! };
+}
+
+/** What the cashier's buttons send. */
+const cashier = (orderStr: string, choice: 'confirm' | 'fail') =>
+  fetchText('/alipay-sandbox/api/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderStr, choice }) });
+
+const postNotice = (notice: Params) =>
+  fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(notice).toString() });
+
+/** A notice of a paid trade, signed with the sandbox's key unless told otherwise. */
+function notice(order: ShopOrder, fields: Params = {}, tamper?: (n: Params) => void): Params {
+  const params: Params = {
+    notify_id: `n${Math.random()}`,
+    notify_type: 'trade_status_sync',
+    app_id: APP_ID,
+    sign_type: 'RSA2',
+    trade_no: `T${Math.random()}`,
+    out_trade_no: order.name,
+    total_amount: '68.20',
+    trade_status: 'TRADE_SUCCESS',
+    ...fields,
+  };
+  const signed = { ...params, sign: signParams(params, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
+  tamper?.(signed);
+  return signed;
+}
+
+describe('the order string', () => {
+  it('is signed by the shop and names the order, the exact amount and a fresh nonce', async () => {
+    const { me, order, orderStr } = await draftWithOrderString();
+    const trade = readOrderString(t.server.ctx, orderStr);
+    expect(trade).toEqual({ appId: APP_ID, outTradeNo: order.name, totalAmount: '68.20', subject: `澜禾商城订单${order.name}`, nonce: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    const second = (await me.call<string>('GET', `/api/shopOrders/${order._id}/alipay/payStr`)).body.data!;
+    expect(readOrderString(t.server.ctx, second)!.nonce).not.toBe(trade!.nonce);
+    // a changed amount breaks the signature
+    expect(readOrderString(t.server.ctx, orderStr.replace('68.20', '0.01'))).toBeNull();
+  });
+
+  it.each([
+    ['active', '在线支付', '订单已生效，不能付款'],
+    ['cancel', '在线支付', '订单已取消，不能付款'],
+    ['draft', '货到付款', '该订单不是在线支付订单，无需在线付款'],
+  ])('is refused for a %s order paid by %s', async (status, method, message) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, status, method);
+    const reply = await me.call('GET', `/api/shopOrders/${order._id}/alipay/payStr`);
+    expect([reply.statusCode, reply.body]).toEqual([409, { status: 'error', message }]);
+  });
+
+  it('is kept with its keys in the data folder, readable by the owner only', () => {
+    const file = path.join(t.server.ctx.settings.dataDir, 'payment-keys.json');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('the sandbox cashier', () => {
+  it('shows the amount under its own policy, and an order string it cannot verify as invalid', async () => {
+    const { orderStr } = await draftWithOrderString();
+    const page = await fetchText(`/alipay-sandbox/cashier?orderStr=${encodeURIComponent(orderStr)}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.text).toContain('￥68.20');
+    expect(page.text).toMatch(/确认付款[\s\S]*取消[\s\S]*付款失败/);
+    const forged = await fetchText(`/alipay-sandbox/cashier?orderStr=${encodeURIComponent(orderStr.replace('68.20', '0.01'))}`);
+    expect([forged.statusCode, forged.text.includes('订单信息无效')]).toEqual([400, true]);
+  });
+
+  it('pays on "确认付款": the notice makes the order active with its paid amount, once however often it comes', async () => {
+    const { me, order, orderStr } = await draftWithOrderString();
+    const paid = await cashier(orderStr, 'confirm');
+    expect(JSON.parse(paid.text)).toEqual({ status: 'success', data: { resultStatus: '9000' } });
+    const after = (await me.call<ShopOrder>('GET', `/api/shopOrders/${order._id}`)).body.data!;
+    expect(after).toEqual({ ...order, status: 'active', paidAmount: 68.2 });
+
+    // a second confirm repeats the same trade's notice
+    expect(JSON.parse((await cashier(orderStr, 'confirm')).text).data.resultStatus).toBe('9000');
+    const notices = t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_payment_notices WHERE order_id = ?').get(order._id) as { n: number };
+    expect(notices.n).toBe(1);
+    expect(t.orderOf(order._id)).toEqual(after);
+  });
+
+  it('answers "付款失败" with 4000 and changes nothing', async () => {
+    const { order, orderStr } = await draftWithOrderString();
+    expect(JSON.parse((await cashier(orderStr, 'fail')).text).data.resultStatus).toBe('4000');
+    expect(t.orderOf(order._id)).toEqual(order);
+  });
+
+  it('marks an order cancelled while the patient paid for refund instead of making it active', async () => {
+    const { me, order, orderStr } = await draftWithOrderString();
+    expect((await me.call('POST', `/api/shopOrders/${order._id}/cancel`)).statusCode).toBe(200);
+    expect(JSON.parse((await cashier(orderStr, 'confirm')).text).data.resultStatus).toBe('9000');
+    expect(t.orderOf(order._id)).toMatchObject({ status: 'refund', paidAmount: 68.2, refund: { status: 'draft', reason: '订单取消后收到付款，待退回' } });
+  });
+});
+
+describe('a payment notice', () => {
+  it.each<[string, (order: ShopOrder) => Params]>([
+    ['a bad signature', (o) => notice(o, {}, (n) => (n.sign = signParams({ x: '1' }, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, [])))],
+    ['a field changed after signing', (o) => notice(o, {}, (n) => (n.total_amount = '0.01'))],
+    ["the shop's own key", (o) => notice(o, {}, (n) => (n.sign = signParams(n, paymentKeys(t.server.ctx.settings.dataDir).merchant.privateKey, NOTICE_UNSIGNED)))],
+    ['no signature', (o) => notice(o, {}, (n) => delete n.sign)],
+    ['a wrong amount', (o) => notice(o, { total_amount: '68.19' })],
+    ['an amount in another form', (o) => notice(o, { total_amount: '68.2' })],
+    ['a wrong app id', (o) => notice(o, { app_id: '2021000000009999' })],
+    ['an unknown order', (o) => notice(o, { out_trade_no: `${o.name}9` })],
+  ])('with %s is refused, logged without its signature, and changes nothing', async (_label, make) => {
+    const { order } = await draftWithOrderString();
+    const sent = make(order);
+    const logged = logLines.length;
+    const reply = await postNotice(sent);
+    expect([reply.statusCode, reply.text]).toEqual([200, 'failure']);
+    expect(t.orderOf(order._id)).toEqual(order);
+    const log = logLines.slice(logged).join('');
+    expect(log).toContain('payment notice refused');
+    if (sent.sign) expect(log).not.toContain(sent.sign.slice(0, 40));
+  });
+
+  it('is applied once when repeated or replayed', async () => {
+    const { order } = await draftWithOrderString();
+    const sent = notice(order);
+    expect((await postNotice(sent)).text).toBe('success');
+    const paid = t.orderOf(order._id);
+    expect(paid).toMatchObject({ status: 'active', paidAmount: 68.2 });
+    t.server.ctx.db.prepare("UPDATE shop_orders SET status = 'shipping' WHERE id = ?").run(order._id);
+    // the same notice again, and another trade for the paid order: acknowledged, nothing changes
+    for (const again of [sent, sent, notice(order)]) expect((await postNotice(again)).text).toBe('success');
+    expect(t.orderOf(order._id)).toEqual({ ...paid, status: 'shipping' });
+  });
+
+  it('acknowledges a trade that is not paid and changes nothing', async () => {
+    const { order } = await draftWithOrderString();
+    expect((await postNotice(notice(order, { trade_status: 'WAIT_BUYER_PAY' }))).text).toBe('success');
+    expect(t.orderOf(order._id)).toEqual(order);
+  });
+
+  it('refuses what is not a form', async () => {
+    const reply = await fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&a=2' });
+    expect(reply.text).toBe('failure');
+  });
+
+  it('parses form values the way the service encodes them', () => {
+    expect(parseParams('subject=%E6%BE%9C+%E7%A6%BE&total_amount=1.00')).toEqual({ subject: '澜 禾', total_amount: '1.00' });
+  });
+});

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerContext } from '../core/context';
+import { Refusal } from '../orders/lifecycle';
+import { paymentKeys } from './keys';
+import type { TradeRequest } from './orderString';
+import { signParams, type Params } from './signing';
+import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, serviceTime, yuanText } from './terms';
+
+// The payment service's side, as a sandbox: one trade per order number, paid when the patient
+// confirms in the cashier, then told to the shop by a signed notice; refunds paid back from it.
+
+export const SANDBOX_TABLES = ['alipay_sandbox_trades'];
+
+export function migrateSandbox({ db }: ServerContext): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_trades (
+    trade_no TEXT PRIMARY KEY,
+    app_id TEXT NOT NULL,
+    out_trade_no TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    total_cents INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    notify_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    refunded_cents INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (app_id, out_trade_no)
+  )`);
+}
+
+interface TradeRow {
+  trade_no: string;
+  out_trade_no: string;
+  subject: string;
+  total_cents: number;
+  status: string;
+  notify_id: string;
+  created_at: string;
+  refunded_cents: number;
+}
+
+export type PayResult = { ok: true; notice: Params } | { ok: false; message: string };
+
+const tradeNo = (now: Date) => serviceTime(now).replace(/\D/g, '').slice(0, 8) + randomBytes(10).toString('hex');
+
+/**
+ * The patient confirmed the payment of a verified request: the trade is paid (or was already,
+ * when the cashier is confirmed twice) and the notice to send is returned, signed.
+ */
+export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Date()): PayResult {
+  const cents = centsOfYuanText(request.totalAmount);
+  if (request.appId !== APP_ID || cents === null || cents <= 0) return { ok: false, message: '订单信息无效' };
+  const { db } = ctx;
+  let trade = db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(request.appId, request.outTradeNo) as
+    | TradeRow
+    | undefined;
+  if (trade && trade.total_cents !== cents) return { ok: false, message: '订单金额与已有交易不符' };
+  if (trade && trade.status !== 'TRADE_SUCCESS') return { ok: false, message: '交易已关闭' };
+  if (!trade) {
+    const row: TradeRow = {
+      trade_no: tradeNo(now),
+      out_trade_no: request.outTradeNo,
+      subject: request.subject,
+      total_cents: cents,
+      status: 'TRADE_SUCCESS',
+      notify_id: randomBytes(16).toString('hex'),
+      created_at: serviceTime(now),
+      refunded_cents: 0,
+    };
+    db.prepare(
+      `INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
+    trade = row;
+  }
+  return { ok: true, notice: noticeOf(ctx, trade, now) };
+}
+
+/** The signed notice of a paid trade, as the service sends it (repeats keep the notify id). */
+function noticeOf(ctx: ServerContext, trade: TradeRow, now: Date): Params {
+  const amount = yuanText(trade.total_cents);
+  const params: Params = {
+    notify_time: serviceTime(now),
+    notify_type: 'trade_status_sync',
+    notify_id: trade.notify_id,
+    app_id: APP_ID,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: 'RSA2',
+    trade_no: trade.trade_no,
+    out_trade_no: trade.out_trade_no,
+    subject: trade.subject,
+    total_amount: amount,
+    receipt_amount: amount,
+    buyer_pay_amount: amount,
+    trade_status: 'TRADE_SUCCESS',
+    gmt_create: trade.created_at,
+    gmt_payment: trade.created_at,
+  };
+  return { ...params, sign: signParams(params, paymentKeys(ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
+}
+
+/**
+ * Pays `cents` of the order's trade back; throws a refusal when there is no paid trade to pay
+ * back from. Runs inside the shop's refund decision, whose transaction it joins.
+ */
+export function refundTrade(ctx: ServerContext, outTradeNo: string, cents: number): number {
+  const trade = ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(APP_ID, outTradeNo) as
+    | TradeRow
+    | undefined;
+  if (!trade || trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '没有可退款的支付记录');
+  if (trade.refunded_cents + cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
+  const refunded = trade.refunded_cents + cents;
+  ctx.db
+    .prepare('UPDATE alipay_sandbox_trades SET refunded_cents = ?, status = ? WHERE trade_no = ?')
+    .run(refunded, refunded === trade.total_cents ? 'TRADE_CLOSED' : 'TRADE_SUCCESS', trade.trade_no);
+  return cents;
+}
