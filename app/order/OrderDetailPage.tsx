@@ -175,7 +175,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
         )}
       </ScrollView>
 
-      <Modal transparent animationType="fade" visible={showPay} onRequestClose={_onPressBtnExit}>
+      <Modal transparent animationType="none" visible={showPay} onRequestClose={_onPressBtnExit}>
         <PayPanel
           orderId={order._id}
           amounts={[{ name: '支付金额', amount: order.amount }]}
