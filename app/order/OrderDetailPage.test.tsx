@@ -97,9 +97,11 @@ describe('OrderDetailPage steps by status', () => {
     ['active', '在线支付', undefined, ['申请退款']],
     ['active', '货到付款', undefined, []],
     ['cancel', '在线支付', undefined, ['订单已被取消']],
+    ['cancel', '在线支付', { ...aRefund, status: 'grant' }, ['查看退款进度', '订单已被取消']],
     ['shipping', '在线支付', undefined, []],
     ['done', '在线支付', aRefund, []],
-    ['refund', '在线支付', aRefund, []],
+    ['refund', '在线支付', aRefund, ['查看退款进度']],
+    ['refund', '在线支付', undefined, []],
     ['lost', '在线支付', undefined, []],
   ])('%s paid by %j with refund %j offers %j', (status, paymentMethod, refund, controls) => {
     render(<OrderDetailPage {...pageProps().props} order={anOrderOf({ status, paymentMethod, refund })} />);
