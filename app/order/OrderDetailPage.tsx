@@ -1,10 +1,25 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
 import { Api } from '../api';
+import { platform } from '../platform';
+import { Pressable } from '../platform/pressable/Pressable';
+import { LoadingEffect } from '../ui/LoadingEffect';
+import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { orderActions } from './orderActions';
+import { orderDateText } from './orderDate';
+import { orderImages } from './orderImages';
+import { OrderListPage } from './OrderListPage';
+import { OrderProductRow } from './OrderProductRow';
+import { PayPanel } from './PayPanel';
+import { RefundProgressPage } from './RefundProgressPage';
+import { RefundRequestPage } from './RefundRequestPage';
+import { TraceInfoPage } from './TraceInfoPage';
 
 /** What the order detail's openers give it. */
 export interface OrderDetailInputs {
+  /** shown as it is and changed in place, so that the opener's copy shows the change too */
   order: ShopOrder;
   /** refreshes the list below after a change of the order */
   reload?: () => void;
@@ -12,21 +27,165 @@ export interface OrderDetailInputs {
 
 export type OrderDetailPageProps = PageProps & OrderDetailInputs;
 
-/**
- * The order detail in its first form: the order number, its status and its amount. Receiver,
- * lines, times and the actions that the status allows come with the order pages.
- */
-export function OrderDetailPage({ order }: OrderDetailPageProps) {
+/** The inputs a fresh order list gets: the main screen's, without this page's own. */
+function listInputs(props: OrderDetailPageProps) {
+  const { order: _order, reload: _reload, ...rest } = pageInputs(props);
+  const { cart: _cart, ...inputs } = rest as typeof rest & { cart?: unknown };
+  return inputs;
+}
+
+function Button({ text, onPress, light = false }: { text: string; onPress: () => void; light?: boolean }) {
   return (
-    <ScrollView style={styles.page}>
-      <View style={styles.section}>
-        <Text style={styles.text}>{`订单编号: ${order.name}`}</Text>
-        <Text style={styles.status}>{Api.order.statusLabel(order.status)}</Text>
-      </View>
-      <View style={styles.section}>
-        <Text style={styles.text}>{`商品总价：￥${order.amount}`}</Text>
-      </View>
-    </ScrollView>
+    <Pressable onPress={onPress} style={[styles.button, light && styles.lightButton]} accessibilityRole="button">
+      <Text style={[styles.buttonText, light && styles.lightButtonText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function Line({ children }: { children: ReactNode }) {
+  return <Text style={styles.line}>{children}</Text>;
+}
+
+/** "订单详情": one order in full, with the steps its status allows. */
+export function OrderDetailPage(props: OrderDetailPageProps) {
+  const { navigator, order, reload } = props;
+  const inputs = useRef(listInputs(props)).current;
+  const [showPay, setShowPay] = useState(false);
+  const [isVisible, setIsVisible] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const paid = useRef(false);
+
+  const cancelOrder = () => {
+    setIsVisible(true);
+    Api.shop.cancelOrder(order._id).then(
+      (reply) => {
+        setIsVisible(false);
+        if (reply?.status === 'success') {
+          navigator.pop();
+          reload?.();
+        } else if (reply?.message) {
+          platform.toast.show(`取消订单失败@${reply.message}`);
+        }
+      },
+      () => setIsVisible(false),
+    );
+  };
+
+  const cancel = () => {
+    platform.dialog.alert('取消订单?', undefined, [{ text: '确定', onPress: cancelOrder }, { text: '取消', style: 'cancel' }]);
+  };
+
+  const okOrder = () => setShowPay(true);
+  const _onPressBtnExit = () => setShowPay(false);
+
+  const _onPaySuccess = () => {
+    // one success ends the page; a second report of the same payment finds it gone
+    if (paid.current) return;
+    paid.current = true;
+    setShowPay(false);
+    reload?.();
+    navigator.replace({ title: '我的订单', component: OrderListPage, passProps: inputs });
+  };
+
+  const onPayFail = () => platform.toast.show('支付失败');
+
+  const okDlvOrder = () => {
+    Api.shop.submitDivOrder(order._id).then(
+      (reply) => {
+        if (reply?.status !== 'success') return;
+        platform.toast.show('订单已提交成功');
+        order.status = 'active';
+        redraw();
+        navigator.push({ title: '我的订单', component: OrderListPage, passProps: inputs });
+      },
+      () => undefined,
+    );
+  };
+
+  const refundOrder = () =>
+    navigator.push({ title: '申请退款', component: RefundRequestPage, passProps: { ...inputs, order, reload } });
+  const goRefundInfo = () =>
+    navigator.push({ title: '退款进度', component: RefundProgressPage, passProps: { ...inputs, refund: order.refund, reload } });
+  const getTraceinfo = () => navigator.push({ title: '物流信息', component: TraceInfoPage, passProps: { ...inputs, order } });
+
+  const address = order.shippingAddress;
+  const lines = Array.isArray(order.lines) ? order.lines : [];
+  const actions = orderActions(order);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.numberRow}>
+          <Image source={orderImages.order} style={styles.icon} />
+          <Text style={styles.number}>{`订单编号: ${order.name ?? ''}`}</Text>
+        </View>
+
+        <View style={styles.section}>
+          <View style={styles.receiverRow}>
+            <View style={styles.fill}>
+              <Line>{`收货人:${address?.receiver ?? ''}`}</Line>
+              <Line>{`电话:${address?.phone ?? ''}`}</Line>
+            </View>
+            <Text style={styles.badge}>{Api.order.statusLabel(order.status)}</Text>
+          </View>
+          <Line>{`地址:${address?.address ?? ''}`}</Line>
+        </View>
+
+        <View style={styles.section}>
+          {lines.map((line, index) => (
+            <OrderProductRow key={index} line={line} />
+          ))}
+          <Line>{`下单时间：${orderDateText(order.createDate)}`}</Line>
+          <Line>{`支付方式：${order.paymentMethod ?? ''}`}</Line>
+          <Line>{`配送方式：${order.shippingMethod ?? ''}`}</Line>
+          <Pressable onPress={getTraceinfo} style={styles.traceRow} accessibilityRole="button">
+            <Text style={[styles.line, styles.fill]}>{`配送单号：${order.shippingNumber ?? ''}`}</Text>
+            <Image source={orderImages.arrow} style={styles.arrow} />
+          </Pressable>
+        </View>
+
+        <View style={styles.section}>
+          <Line>{`商品总价：￥${order.amount}`}</Line>
+          <Line>{`运       费：￥ ${order.shippingFee ?? ''}`}</Line>
+          <Line>{`客户留言： ${order.message ?? ''}`}</Line>
+          {!!order.paidAmount && <Line>{`实付款：${order.paidAmount}￥`}</Line>}
+          {order.status === 'cancel' && <Text style={[styles.line, styles.cancelled]}>订单已被取消</Text>}
+        </View>
+
+        {actions === 'cancelOrPay' && (
+          <View style={styles.buttons}>
+            <Button text="取消" onPress={cancel} light />
+            <Button text="支付" onPress={okOrder} />
+          </View>
+        )}
+        {actions === 'confirm' && (
+          <View style={styles.buttons}>
+            <Button text="确认订单" onPress={okDlvOrder} />
+          </View>
+        )}
+        {actions === 'refundProgress' && (
+          <View style={styles.buttons}>
+            <Button text="查看退款进度" onPress={goRefundInfo} />
+          </View>
+        )}
+        {actions === 'refundRequest' && (
+          <Pressable onPress={refundOrder} style={styles.refundLink} accessibilityRole="link">
+            <Text style={styles.refundText}>申请退款</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+
+      <Modal transparent animationType="none" visible={showPay} onRequestClose={_onPressBtnExit}>
+        <PayPanel
+          orderId={order._id}
+          amounts={[{ name: '支付金额', amount: order.amount }]}
+          onPressBtnExit={_onPressBtnExit}
+          onPaySuccess={_onPaySuccess}
+          onPayFail={onPayFail}
+        />
+      </Modal>
+      <LoadingEffect isVisible={isVisible} />
+    </View>
   );
 }
 
@@ -35,26 +194,95 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#f2f2f2',
   },
-  section: {
+  content: {
+    paddingBottom: 24,
+  },
+  numberRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: 8,
+  },
+  icon: {
+    width: 18,
+    height: 18,
+    marginRight: 6,
+  },
+  number: {
+    fontSize: 13,
+    color: '#666666',
+  },
+  section: {
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
     backgroundColor: '#ffffff',
   },
-  text: {
+  receiverRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fill: {
+    flex: 1,
+  },
+  line: {
+    paddingVertical: 4,
     fontSize: 14,
+    lineHeight: 20,
     color: '#333333',
   },
-  status: {
+  badge: {
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderWidth: 1,
     borderColor: '#704bd7',
     borderRadius: 3,
     fontSize: 12,
+    color: '#704bd7',
+  },
+  traceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrow: {
+    width: 16,
+    height: 16,
+  },
+  cancelled: {
+    color: '#e4393c',
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 14,
+    paddingTop: 8,
+  },
+  button: {
+    marginLeft: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 9,
+    borderRadius: 4,
+    backgroundColor: '#704bd7',
+  },
+  buttonText: {
+    fontSize: 15,
+    color: '#ffffff',
+  },
+  lightButton: {
+    borderWidth: 1,
+    borderColor: '#704bd7',
+    backgroundColor: '#ffffff',
+  },
+  lightButtonText: {
+    color: '#704bd7',
+  },
+  refundLink: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  refundText: {
+    fontSize: 14,
     color: '#704bd7',
   },
 });

@@ -1,1 +1,2 @@
 export { OrderDetailPage, type OrderDetailPageProps, type OrderDetailInputs } from './OrderDetailPage';
+export { OrderListPage, type OrderListPageProps } from './OrderListPage';

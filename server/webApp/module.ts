@@ -7,6 +7,7 @@ import { publicOrigin, requestOrigin, sendError } from '../core/http';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
 import { INSTALLABLE_CONTENT_TYPES } from './installableFiles';
+import { TRACE_STYLE } from '../orders/traceDocument';
 import { appPageHeaders } from './pagePolicy';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -77,7 +78,7 @@ export const webAppModule: ServerModule = {
       const html = withBuildMeta(fs.readFileSync(file, 'utf8'), buildId);
       const origins = [requestOrigin(request) ?? [], publicOrigin(request, ctx), ctx.settings.appOrigins].flat();
       return reply
-        .headers(appPageHeaders(html, origins))
+        .headers(appPageHeaders(html, origins, [TRACE_STYLE]))
         .header('Cache-Control', 'no-cache')
         .type('text/html; charset=utf-8')
         .send(html);

@@ -26,9 +26,13 @@ const socketSources = (origin: string) => {
  * code of its index page; it talks to, frames and shows pictures of this backend and the given
  * other origins (the address clients know this backend under, the backend and CDN the app was
  * built for); avatars come as data: addresses and picked photos as blob: ones. No one may frame it.
+ * `frameStyles` are the style sheets of documents the backend hands the app to show in a frame
+ * of this page (which inherits its policy).
  */
-export function appPageHeaders(html: string, origins: string[]): Record<string, string> {
-  const { scripts, styles } = inlineHashes(html);
+export function appPageHeaders(html: string, origins: string[], frameStyles: string[] = []): Record<string, string> {
+  const inline = inlineHashes(html);
+  const { scripts } = inline;
+  const styles = [...inline.styles, ...frameStyles.map(sha256Source)];
   const others = [...new Set(origins)];
   const policy = [
     "default-src 'self'",

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../core/settings';
+import { TRACE_STYLE } from '../orders/traceDocument';
 import { startTestServer, type TestServer } from '../core/testing';
 
 const STYLE = 'html,body{height:100%;margin:0}';
@@ -54,8 +55,9 @@ describe('the app page', () => {
   it('runs only its own scripts and the inline code of the page it was built with', async () => {
     const { policy } = await policyOf('/');
     expect(policy.get('script-src')).toEqual(["'self'", hashOf(SCRIPT)]);
-    // the empty style element that react-native-web fills through the CSSOM
-    expect(policy.get('style-src')).toEqual(["'self'", hashOf(STYLE), hashOf('')]);
+    // the tracking document shown in a frame of the page, and the empty style element that
+    // react-native-web fills through the CSSOM
+    expect(policy.get('style-src')).toEqual(["'self'", hashOf(STYLE), hashOf(TRACE_STYLE), hashOf('')]);
     const all = [...policy.values()].flat();
     for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'https:', 'ws:', 'wss:']) expect(all).not.toContain(loose);
   });

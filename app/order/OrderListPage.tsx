@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+import type { ShopOrder } from '../../shared/records';
+import { Api } from '../api';
+import { PullToRefresh } from '../kit/PullToRefresh';
+import { platform } from '../platform';
+import { pageInputs } from '../ui/navigation/pageInputs';
+import type { PageProps } from '../ui/navigation/types';
+import { OrderCell } from './OrderCell';
+import { OrderDetailPage } from './OrderDetailPage';
+import { orderImages } from './orderImages';
+
+export type OrderListPageProps = PageProps;
+
+const PAGE_SIZE = 10;
+/** The list's end counts as reached this close to its bottom. */
+const END_DISTANCE = 10;
+/** Between emptying the list and asking for its first page, so the indicator is seen. */
+const REFRESH_DELAY_MS = 300;
+
+const keyOf = (order: ShopOrder, index: number) => (typeof order._id === 'string' ? order._id : `#${index}`);
+
+const renderScroller = (props: ScrollViewProps & { refreshing?: boolean | null; onRefresh?: (() => void) | null }) => (
+  <PullToRefresh {...props} refreshing={!!props.refreshing} onRefresh={() => props.onRefresh?.()} />
+);
+
+function NoOrders() {
+  return (
+    <View style={styles.empty}>
+      <Image source={orderImages.noOrders} style={styles.emptyPicture} resizeMode="contain" accessibilityLabel="暂无订单" />
+    </View>
+  );
+}
+
+/** "我的订单": the patient's orders ten at a time, newest first as the backend sends them. */
+export function OrderListPage(props: OrderListPageProps) {
+  const { navigator } = props;
+  const inputs = useRef(pageInputs(props)).current;
+  const [orders, setOrders] = useState<ShopOrder[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const held = useRef<ShopOrder[]>([]);
+  // A refresh starts a new generation; pages asked for by an earlier one are dropped on arrival,
+  // so a late page never lands in a list that was emptied meanwhile.
+  const generation = useRef(0);
+  // the list length at which the end was last reported: each offset is asked for once
+  const endAt = useRef(-1);
+  const gone = useRef(false);
+  const metrics = useRef({ layout: 0, content: 0 });
+
+  const _fetchOrder = useCallback((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
+    const asked = generation.current;
+    const settle = (page: ShopOrder[]) => {
+      if (gone.current || asked !== generation.current) return;
+      if (page.length > 0) {
+        held.current = [...held.current, ...page];
+        setOrders(held.current);
+      }
+      setRefreshing(false);
+    };
+    Api.order.getOrder(domain, skip, limit).then(
+      (reply) => {
+        if (reply?.status === 'success') settle(Array.isArray(reply.data) ? reply.data : []);
+        else {
+          platform.log.warn(reply);
+          settle([]);
+        }
+      },
+      (error: unknown) => {
+        platform.log.warn(error);
+        settle([]);
+      },
+    );
+  }, []);
+
+  const _onRefresh = useCallback(() => {
+    generation.current += 1;
+    endAt.current = -1;
+    held.current = [];
+    setOrders([]);
+    setRefreshing(true);
+    setTimeout(() => _fetchOrder(), REFRESH_DELAY_MS);
+  }, [_fetchOrder]);
+
+  const _fetchMore = useCallback(() => {
+    const count = held.current.length;
+    if (count < PAGE_SIZE || endAt.current === count) return;
+    endAt.current = count;
+    _fetchOrder({}, count, PAGE_SIZE);
+  }, [_fetchOrder]);
+
+  useEffect(() => {
+    gone.current = false;
+    navigator.afterTransition(() => {
+      if (!gone.current) _onRefresh();
+    });
+    return () => {
+      gone.current = true;
+    };
+  }, [navigator, _onRefresh]);
+
+  const deleteOrder = useCallback(
+    (id: string) => {
+      Api.shop.deleteOrder(id).then(
+        (reply) => {
+          if (gone.current) return;
+          if (reply?.status === 'success') _onRefresh();
+          else platform.toast.show(String(reply?.message ?? ''));
+        },
+        () => undefined,
+      );
+    },
+    [_onRefresh],
+  );
+
+  const _onPressBtnCell = useCallback(
+    (order: ShopOrder) => {
+      navigator.push({ title: '订单详情', component: OrderDetailPage, passProps: { ...inputs, order, reload: _onRefresh } });
+    },
+    [navigator, inputs, _onRefresh],
+  );
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) _fetchMore();
+    },
+    [_fetchMore],
+  );
+
+  // A first page shorter than the screen cannot be scrolled to its end: it has reached it already.
+  const checkFits = useCallback(() => {
+    const { layout, content } = metrics.current;
+    if (layout > 0 && content > 0 && content - layout <= END_DISTANCE) _fetchMore();
+  }, [_fetchMore]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.layout = event.nativeEvent.layout.height;
+      checkFits();
+    },
+    [checkFits],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      checkFits();
+    },
+    [checkFits],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ShopOrder>) => <OrderCell order={item} onOpen={_onPressBtnCell} onDelete={deleteOrder} />,
+    [_onPressBtnCell, deleteOrder],
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="order-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={orders}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={PAGE_SIZE}
+        ListHeaderComponent={orders.length === 0 ? NoOrders : null}
+        refreshing={refreshing}
+        onRefresh={_onRefresh}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        renderScrollComponent={renderScroller}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f2f2f2',
+  },
+  list: {
+    flex: 1,
+  },
+  content: {
+    paddingBottom: 10,
+  },
+  empty: {
+    alignItems: 'center',
+    paddingTop: 80,
+  },
+  emptyPicture: {
+    width: 200,
+    height: 160,
+  },
+});

@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ShopOrder } from '../../shared/records';
+import { Api } from '../api';
+import { platform } from '../platform';
+import { Pressable } from '../platform/pressable/Pressable';
+import { pageInputs } from '../ui/navigation/pageInputs';
+import type { PageProps } from '../ui/navigation/types';
+import { OrderListPage } from './OrderListPage';
+
+export type RefundRequestPageProps = PageProps & { order: Pick<ShopOrder, '_id'>; reload?: () => void };
+
+/** "申请退款": the patient's reason, sent as typed; afterwards a fresh order list takes this page's place. */
+export function RefundRequestPage(props: RefundRequestPageProps) {
+  const { navigator, order, reload } = props;
+  const [reason, setReason] = useState('');
+  const [keyboardOffset, setKeyboardOffset] = useState(0);
+  const sending = useRef(false);
+  const inputs = useRef(
+    (() => {
+      const { order: _order, reload: _reload, ...rest } = pageInputs(props);
+      return rest;
+    })(),
+  ).current;
+
+  useEffect(() => {
+    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardOffset(height));
+    const offHide = platform.keyboard.addListener('hide', () => setKeyboardOffset(0));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+
+  const done = () => {
+    reload?.();
+    navigator.replace({ title: '我的订单', component: OrderListPage, passProps: inputs });
+  };
+
+  const submit = () => {
+    // only the empty text is no reason; blanks are the patient's to send
+    if (reason === '') {
+      platform.toast.show('请说明理由后再提交');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    Api.shop
+      .refundOrder(order._id, reason)
+      .then(
+        (reply) => {
+          if (reply?.status === 'success') {
+            platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
+            return;
+          }
+          platform.log.warn(reply?.message);
+          platform.toast.show(`取消订单失败@${reply?.message ?? ''}`);
+        },
+        (error: unknown) => platform.log.warn(error),
+      )
+      .finally(() => {
+        sending.current = false;
+      });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: keyboardOffset }} keyboardShouldPersistTaps="handled">
+      <Text style={styles.label}>退款说明</Text>
+      <TextInput
+        style={styles.input}
+        value={reason}
+        onChangeText={setReason}
+        placeholder="请描述您的退款理由"
+        placeholderTextColor="#aaaaaa"
+        multiline
+      />
+      <Pressable onPress={submit} style={styles.button} accessibilityRole="button">
+        <Text style={styles.buttonText}>退款</Text>
+      </Pressable>
+      <View style={styles.fill} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#f2f2f2',
+  },
+  label: {
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 8,
+    fontSize: 14,
+    color: '#333333',
+  },
+  input: {
+    minHeight: 140,
+    marginHorizontal: 14,
+    padding: 10,
+    borderRadius: 4,
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#333333',
+    backgroundColor: '#ffffff',
+    textAlignVertical: 'top',
+  },
+  button: {
+    marginHorizontal: 14,
+    marginTop: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: '#704bd7',
+  },
+  buttonText: {
+    fontSize: 16,
+    color: '#ffffff',
+  },
+  fill: {
+    flex: 1,
+  },
+});

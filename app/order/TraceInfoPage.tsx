@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ShopOrder } from '../../shared/records';
+import { Api } from '../api';
+import { platform } from '../platform';
+import { LoadingEffect } from '../ui/LoadingEffect';
+import type { PageProps } from '../ui/navigation/types';
+
+export type TraceInfoPageProps = PageProps & { order: Pick<ShopOrder, '_id'> };
+
+/** "物流信息": the backend's tracking document in the platform's web view, which runs none of its scripts. */
+export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
+  const [html, setHtml] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [messageInfo, setMessageInfo] = useState('');
+  const { WebView } = platform.webView;
+
+  useEffect(() => {
+    let gone = false;
+    const reload = () => {
+      setLoading(true);
+      Api.shop.getTraceinfo(order._id).then(
+        (reply) => {
+          if (gone) return;
+          if (reply?.status === 'success') setHtml(typeof reply.data === 'string' ? reply.data : '');
+          else setMessageInfo(typeof reply?.message === 'string' ? reply.message : '');
+          setLoading(false);
+        },
+        () => {
+          if (!gone) setLoading(false);
+        },
+      );
+    };
+    navigator.afterTransition(() => {
+      if (!gone) reload();
+    });
+    return () => {
+      gone = true;
+    };
+  }, [navigator, order._id]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {html === '' ? (
+          <Text style={styles.message}>{messageInfo}</Text>
+        ) : (
+          <WebView source={{ html }} title="物流信息" style={styles.document} />
+        )}
+      </View>
+      <LoadingEffect isVisible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  body: {
+    marginTop: 200,
+    alignItems: 'center',
+  },
+  message: {
+    fontSize: 15,
+    color: '#666666',
+    textAlign: 'center',
+  },
+  document: {
+    alignSelf: 'stretch',
+    height: 600,
+  },
+});
