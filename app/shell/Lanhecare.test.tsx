@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { Api, sessionManager, type LoginInfo } from '../api';
 import { platform } from '../platform';
@@ -39,6 +39,8 @@ function returnAt(at: number, from: 'background' | 'inactive' = 'background') {
   });
 }
 
+// what the root shows after the splash loads on demand; have it ready so the tests need no real waiting
+beforeAll(() => import('./afterSplash'));
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   resetLastCheckTime(START);

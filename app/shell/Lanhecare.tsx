@@ -3,13 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
 import type { AppStateStatus } from '../platform/appState/contract';
-import { DownloadOverlay } from './DownloadOverlay';
-import { Index } from './Index';
 import { SplashView } from './SplashView';
 import { checkAtStart, recheckAfterBackground, type DownloadListener } from '../ui/updateCheck';
 
 /** How long the splash picture shows. */
 export const SPLASH_MS = 2000;
+
+/** A failed load of the pages behind the splash (the network away, say) is tried again this much later. */
+const RELOAD_AFTER_MS = 1000;
+
+type AfterSplash = typeof import('./afterSplash');
+
+// The sign-in and the root navigator are not needed for the splash: out of the first script, they
+// do not delay its first draw, and they load in the splash's two seconds.
+let afterSplash: AfterSplash | null = null;
+const loadAfterSplash = (): Promise<AfterSplash> => import('./afterSplash').then((module) => (afterSplash = module));
 
 /**
  * The application root: the splash, then the root navigator with the download overlay above it;
@@ -17,6 +25,7 @@ export const SPLASH_MS = 2000;
  */
 export function Lanhecare() {
   const [splashed, setSplashed] = useState(false);
+  const [loaded, setLoaded] = useState<AfterSplash | null>(afterSplash);
   const [isUpdateing, setIsUpdateing] = useState(false);
   const [progress, setProgress] = useState(0);
   const [totalProgerss, setTotalProgerss] = useState(0);
@@ -36,6 +45,17 @@ export function Lanhecare() {
       },
     };
     const splash = setTimeout(() => setSplashed(true), SPLASH_MS);
+    let reload: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadAfterSplash().then(
+        (module) => {
+          if (live) setLoaded(module);
+        },
+        () => {
+          if (live) reload = setTimeout(load, RELOAD_AFTER_MS);
+        },
+      );
+    if (!afterSplash) load();
     checkAtStart(listener);
     const unsubscribe = platform.appState.addEventListener((next) => {
       recheckAfterBackground(appState.current ?? next, Date.now(), listener);
@@ -44,16 +64,17 @@ export function Lanhecare() {
     return () => {
       live = false;
       clearTimeout(splash);
+      clearTimeout(reload);
       unsubscribe();
     };
   }, []);
 
   return (
     <View style={styles.root}>
-      {splashed ? (
+      {splashed && loaded ? (
         <View style={styles.root}>
-          <Index />
-          <DownloadOverlay
+          <loaded.Index />
+          <loaded.DownloadOverlay
             visible={isUpdateing}
             progress={progress}
             totalBytes={totalProgerss}

@@ -1,7 +1,7 @@
 /**
- * Registers the app's service worker (./sw.js, beside the page) once the page has loaded, so its
- * first caching does not compete with the start. Built pages only: a development server's
- * modules are no app shell to keep.
+ * Registers the app's service worker (./sw.js, beside the page) once the page has loaded and the
+ * browser is idle, so neither its script nor its first caching competes with the start and its
+ * first draw. Built pages only: a development server's modules are no app shell to keep.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -10,6 +10,10 @@ export function registerServiceWorker(): void {
       console.warn('service worker not registered', error instanceof Error ? error.message : String(error));
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -50,6 +50,22 @@ describe('name search', () => {
     );
   });
 
+  it('follows products added, renamed and removed for texts too short for the index', () => {
+    const added = addTestProduct(server.ctx, { name: '紫苏霜' });
+    expect(search('紫苏')).toEqual([added]);
+    server.ctx.db.prepare('UPDATE shop_products SET name = ? WHERE id = ?').run('薄荷霜', added);
+    expect(search('紫苏')).toEqual([]);
+    expect(search('薄荷')).toEqual([added]);
+    server.ctx.db.prepare('DELETE FROM shop_products WHERE id = ?').run(added);
+    expect(search('薄荷')).toEqual([]);
+  });
+
+  it('finds for a text holding a lone surrogate what reading every name finds', () => {
+    const added = addTestProduct(server.ctx, { name: '替\uFFFD换' });
+    expect(search('\uD800')).toEqual(scan('\uD800'));
+    server.ctx.db.prepare('DELETE FROM shop_products WHERE id = ?').run(added);
+  });
+
   it('fills the index from the catalogue of a data folder that had none', () => {
     const { db } = server.ctx;
     db.exec('DROP TABLE shop_products_names');

@@ -177,14 +177,47 @@ export function listProducts(
       `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
        WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
     ).all(phrase(text), text, limit, skip) as { id: string }[];
-  } else {
+  } else if (LONE_SURROGATE.test(text)) {
+    // SQLite reads such a text as U+FFFD, which a JavaScript search would not
     rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
       text,
       limit,
       skip,
     ) as { id: string }[];
+  } else {
+    rows = pageOfNames(keptNames(db), text, skip, limit);
   }
   return rows.flatMap((row) => findProduct(ctx, row.id) ?? []);
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+interface NameRow {
+  id: string;
+  name: string;
+}
+
+/**
+ * Every product's id and name in the catalogue's order, kept while the catalogue is unchanged:
+ * a text too short for the index reads every name, and going through them in memory spares
+ * SQLite's row reads on every search.
+ */
+function keptNames(db: ServerContext['db']): readonly NameRow[] {
+  return sharedCatalogueCache<readonly NameRow[]>(db, 'names', { maxEntries: 1 }).get('', () =>
+    Object.freeze(statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[]),
+  )!;
+}
+
+/** The page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
+function pageOfNames(names: readonly NameRow[], text: string, skip: number, limit: number): NameRow[] {
+  const page: NameRow[] = [];
+  let toSkip = skip;
+  for (const row of names) {
+    if (!row.name.includes(text)) continue;
+    if (toSkip > 0) toSkip -= 1;
+    else if (page.push(row) === limit) break;
+  }
+  return page;
 }
 
 /** The name search by reading every name: for texts too short for the index, and to check it against. */

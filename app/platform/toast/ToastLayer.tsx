@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Animated } from '../animated';
+import { animateView } from '../viewAnimation/animateView';
 import { toastTimes, type ToastStore } from './toastStore';
 
 /**
@@ -10,28 +10,27 @@ import { toastTimes, type ToastStore } from './toastStore';
  */
 export function ToastLayer({ store }: { store: ToastStore }) {
   const toast = useSyncExternalStore(store.subscribe, store.current);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const box = useRef<View>(null);
   const id = toast?.id;
   const leaving = toast?.leaving ?? false;
 
-  useEffect(() => {
-    if (id === undefined) return;
-    opacity.setValue(leaving ? 1 : 0);
-    const animation = Animated.timing(opacity, {
-      toValue: leaving ? 0 : 1,
+  // On the compositor, so that the first script needs no Animated; before the paint, so the box
+  // never shows at full opacity before it fades in.
+  useLayoutEffect(() => {
+    if (id === undefined) return undefined;
+    const fade = animateView(box.current, leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], {
       duration: leaving ? toastTimes.fadeMs : 120,
-      useNativeDriver: false,
+      easing: 'ease-in-out',
     });
-    animation.start();
-    return () => animation.stop();
-  }, [id, leaving, opacity]);
+    return () => fade?.cancel();
+  }, [id, leaving]);
 
   if (!toast) return null;
   return createPortal(
     <View style={styles.layer}>
-      <Animated.View style={[styles.box, { opacity }]} accessibilityRole="alert">
+      <View ref={box} style={styles.box} accessibilityRole="alert">
         <Text style={styles.text}>{toast.message}</Text>
-      </Animated.View>
+      </View>
     </View>,
     document.body,
   );
