@@ -17,9 +17,10 @@ export async function patientApi<T>(server: TestServer, login: LoginInfo, method
   return reply.data as T;
 }
 
-/** An online draft of one piece of the first product, submitted from the cart. */
-export async function submitOnlineDraft(server: TestServer, login: LoginInfo): Promise<ShopOrder> {
-  const [product] = await patientApi<ShopProduct[]>(server, login, 'GET', '/api/shopProducts?skip=0&limit=1');
+/** An online draft of one piece of a product (the mall's first unless told), submitted from the cart. */
+export async function submitOnlineDraft(server: TestServer, login: LoginInfo, productIndex = 0): Promise<ShopOrder> {
+  const product = (await patientApi<ShopProduct[]>(server, login, 'GET', `/api/shopProducts?skip=${productIndex}&limit=1`))[0];
+  if (!product) throw new Error(`the mall has no product at ${productIndex}`);
   await patientApi(server, login, 'POST', '/api/shopCarts/active/add', { productId: product._id, qty: 1 });
   await patientApi(server, login, 'POST', '/api/shopCarts/active/toggleAllProduct', { toggle: false });
   const cart = await patientApi<ShopCart>(server, login, 'POST', '/api/shopCarts/active/toggleProduct', { productId: product._id, toggle: true });

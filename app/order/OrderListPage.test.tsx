@@ -58,6 +58,24 @@ describe('OrderListPage paging', () => {
     expect(screen.queryByLabelText('暂无订单') !== null).toBe(count === 0);
   });
 
+  it('asks again only once the page that came has been laid out', async () => {
+    const { backend } = await openList(manyOrders(30));
+    const list = screen.getByTestId('order-list');
+    const scrolledTo = async (height: number) => {
+      for (const [key, value] of Object.entries({ scrollHeight: height, offsetHeight: 800, scrollTop: height - 800 })) {
+        Object.defineProperty(list, key, { configurable: true, value });
+      }
+      await scrollListToEnd();
+    };
+    await scrolledTo(1000);
+    expect(skips(backend.getOrder)).toEqual([0, 10]);
+    // a late notice at the end of the content as it was: the new page is not laid out yet
+    await scrolledTo(1000);
+    expect(skips(backend.getOrder)).toEqual([0, 10]);
+    await scrolledTo(2000);
+    expect(skips(backend.getOrder)).toEqual([0, 10, 20]);
+  });
+
   it.each([
     ['a refused reply', () => Promise.resolve(refusal('服务繁忙'))],
     ['a failed request', () => Promise.reject(new Error('offline'))],

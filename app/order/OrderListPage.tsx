@@ -52,8 +52,10 @@ export function OrderListPage(props: OrderListPageProps) {
   // A refresh starts a new generation; pages asked for by an earlier one are dropped on arrival,
   // so a late page never lands in a list that was emptied meanwhile.
   const generation = useRef(0);
-  // the list length at which the end was last reported: each offset is asked for once
-  const endAt = useRef(-1);
+  // The end is reported once per length of the content: never twice for one offset, nor again
+  // before the page that came has been laid out (a browser's late scroll notices would otherwise
+  // ask for the next page already). A height of 0 is one not measured.
+  const endAt = useRef({ count: -1, height: 0 });
   const gone = useRef(false);
   const metrics = useRef({ layout: 0, content: 0 });
 
@@ -84,19 +86,23 @@ export function OrderListPage(props: OrderListPageProps) {
 
   const _onRefresh = useCallback(() => {
     generation.current += 1;
-    endAt.current = -1;
+    endAt.current = { count: -1, height: 0 };
     held.current = [];
     setOrders([]);
     setRefreshing(true);
     setTimeout(() => _fetchOrder(), REFRESH_DELAY_MS);
   }, [_fetchOrder]);
 
-  const _fetchMore = useCallback(() => {
-    const count = held.current.length;
-    if (count < PAGE_SIZE || endAt.current === count) return;
-    endAt.current = count;
-    _fetchOrder({}, count, PAGE_SIZE);
-  }, [_fetchOrder]);
+  const _fetchMore = useCallback(
+    (contentHeight = 0) => {
+      const count = held.current.length;
+      const last = endAt.current;
+      if (count < PAGE_SIZE || count === last.count || (contentHeight > 0 && contentHeight === last.height)) return;
+      endAt.current = { count, height: contentHeight };
+      _fetchOrder({}, count, PAGE_SIZE);
+    },
+    [_fetchOrder],
+  );
 
   useEffect(() => {
     gone.current = false;
@@ -132,7 +138,7 @@ export function OrderListPage(props: OrderListPageProps) {
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) _fetchMore();
+      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) _fetchMore(contentSize.height);
     },
     [_fetchMore],
   );
@@ -140,7 +146,7 @@ export function OrderListPage(props: OrderListPageProps) {
   // A first page shorter than the screen cannot be scrolled to its end: it has reached it already.
   const checkFits = useCallback(() => {
     const { layout, content } = metrics.current;
-    if (layout > 0 && content > 0 && content - layout <= END_DISTANCE) _fetchMore();
+    if (layout > 0 && content > 0 && content - layout <= END_DISTANCE) _fetchMore(content);
   }, [_fetchMore]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
