@@ -1,9 +1,12 @@
 // Memory over a session: 20 rounds of mall → cart → back to the main screen, the JS heap after a
 // forced collection at the end of each round. What a round leaves behind (pictures, listeners,
-// pages that stay mounted) shows as growth from the first round on.
+// pages that stay mounted) shows as growth from the first round on. The engine's compiled code
+// also grows over the first rounds as it optimises the hot paths; that is not held by the app, so
+// the held objects are read from a heap snapshot beside the whole heap.
 import type { Page } from 'playwright-core';
 import type { Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
+import { heapByNodeType, scriptHeldBytes } from './lib/heapSnapshot';
 import { openPhonePage, settled } from './lib/pages';
 import { printTable, ratioOfRuns, spreadOf } from './lib/report';
 
@@ -25,6 +28,8 @@ async function round(page: Page): Promise<void> {
   await button(page, '返回').last().click();
   await menuButton(page).waitFor();
   await settled(menuButton(page), page);
+  // the popped pages stay mounted until their slide out ends; the heap is read without them
+  await page.getByText('医生推荐价:￥').first().waitFor({ state: 'detached' });
 }
 
 const heap: Bench = {
@@ -41,20 +46,28 @@ const heap: Bench = {
         // twice: what the first collection frees may let the second free more
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
+        const whole = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
+        return { whole, held: scriptHeldBytes(await heapByNodeType(cdp)) / 1024 };
       };
-      const sizes: number[] = [];
+      const sizes: Array<{ whole: number; held: number }> = [];
       for (let i = 0; i < rounds; i++) {
         await round(page);
         sizes.push(await used());
       }
       const [first] = sizes;
-      const ratios = sizes.slice(1).map((size) => size / first);
-      const { low, high } = spreadOf(ratios);
-      printTable(this.title, ['round', 'KiB', 'to the first'], sizes.map((size, i) => [i + 1, size, size / first]));
-      console.log(`  rounds 2–${rounds} at ${low.toFixed(3)}–${high.toFixed(3)}× the first`);
-      const last = ratioOfRuns(`heap after round ${rounds}/after round 1`, [sizes[rounds - 1] / first], { op: '≤', value: 1.05 });
-      return [{ ...last, spread: { low, high } }];
+      const last = sizes[rounds - 1];
+      printTable(
+        this.title,
+        ['round', 'KiB', 'to the first', 'held KiB', 'to the first'],
+        sizes.map(({ whole, held }, i) => [i + 1, whole, whole / first.whole, held, held / first.held]),
+      );
+      const figure = (label: string, of: (size: { whole: number; held: number }) => number) => {
+        const { low, high } = spreadOf(sizes.slice(1).map((size) => of(size) / of(first)));
+        console.log(`  ${label}: rounds 2–${rounds} at ${low.toFixed(3)}–${high.toFixed(3)}× the first`);
+        const ratio = ratioOfRuns(`${label} after round ${rounds}/after round 1`, [of(last) / of(first)], { op: '≤', value: 1.05 });
+        return { ...ratio, spread: { low, high } };
+      };
+      return [figure('heap', (size) => size.whole), figure('objects held', (size) => size.held)];
     } finally {
       await phone.close();
     }
