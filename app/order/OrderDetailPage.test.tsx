@@ -227,6 +227,18 @@ describe('OrderDetailPage paying', () => {
     expect(screen.queryByText('支付金额')).toBeNull();
   });
 
+  it('closes the panel, and only the panel, at the hardware back button', () => {
+    const { page } = openPay();
+    let consumed = false;
+    act(() => {
+      consumed = fake().backButton.press();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByText('支付金额')).toBeNull();
+    expect(page.stack.pop).not.toHaveBeenCalled();
+    expect(fake().backButton.handlerCount).toBe(0);
+  });
+
   it('after a success closes the panel, reloads the list below and puts a fresh order list in its place', async () => {
     vi.spyOn(Api.shop, 'getALiStr').mockResolvedValue(success('signed'));
     const { reload, page } = openPay();

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
 import { Api } from '../api';
@@ -77,6 +77,15 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 
   const okOrder = () => setShowPay(true);
   const _onPressBtnExit = () => setShowPay(false);
+
+  // while the payment panel is up, the hardware back button closes it and nothing else
+  useEffect(() => {
+    if (!showPay) return undefined;
+    return platform.backButton.addEventListener(() => {
+      setShowPay(false);
+      return true;
+    });
+  }, [showPay]);
 
   const _onPaySuccess = () => {
     // one success ends the page; a second report of the same payment finds it gone
