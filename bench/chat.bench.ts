@@ -2,16 +2,13 @@
 // until the newest message is painted) and an incoming message (from its WebSocket frame reaching
 // the page until its text is painted), at 1× and 4× CPU, against a bare inverted FlatList of the
 // same 100 rows that gets its rows over a plain WebSocket, built in the same run.
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { WebSocketServer, type WebSocket as FeedSocket } from 'ws';
 import { apiPatientInfo, demoLogin } from '../e2e/backendApi';
 import { ImSocket, doctorImCredentials, seededDoctors, type SeededDoctor } from '../e2e/doctorConsole';
 import type { TestServer } from '../e2e/harness';
-import { repoRoot } from '../scripts/lib/prepare.mjs';
-import type { Bench } from './lib/context';
+import { buildBarePage, type Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
@@ -114,11 +111,7 @@ function arm(page: Page, text: string, from: 'press' | 'frame'): Promise<void> {
 const painted = (page: Page) => page.evaluate(() => (window as unknown as Probe).__painted ?? Promise.resolve(NaN));
 
 
-async function buildChatList(): Promise<string> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'chatList', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'chatList');
-}
+const buildChatList = () => buildBarePage('chatList');
 
 /** Seeds `messageCount` messages between the demo patient and the doctor, alternating; returns them as rows. */
 async function seedConversation(app: TestServer, doctor: SeededDoctor): Promise<ChatRow[]> {

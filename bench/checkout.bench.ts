@@ -3,15 +3,12 @@
 // rows mounted by one press (bench/bare/orderConfirm/), built in the same run. And the region
 // picker: the longest task from opening it until all three wheels are filled, and from choosing a
 // new province until both lower wheels are refilled, against an absolute budget of 100 ms.
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { TestServer } from '../e2e/harness';
 import { menuButton, signIn } from '../e2e/appScreens';
-import { repoRoot } from '../scripts/lib/prepare.mjs';
 import type { ShopCart, ShopProduct } from '../shared/records';
-import type { Bench } from './lib/context';
+import { buildBarePage, type Bench } from './lib/context';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { painted, watchPictures } from './lib/pictureWatch';
 import { median, printTable, type RatioFigure } from './lib/report';
@@ -48,11 +45,7 @@ interface AppSample {
   changeMs: number;
 }
 
-async function buildBarePage(): Promise<string> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'orderConfirm', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'orderConfirm');
-}
+const buildBareConfirm = () => buildBarePage('orderConfirm');
 
 /** Puts three products into the demo patient's cart, the first and the third selected. */
 async function fillCart(app: TestServer): Promise<ShopCart> {
@@ -180,7 +173,7 @@ const checkout: Bench = {
   async run(ctx) {
     const browser = await ctx.browser();
     const app = await ctx.app();
-    const site = await serveStatic(await buildBarePage());
+    const site = await serveStatic(await buildBareConfirm());
     try {
       const cart = await fillCart(app);
       const selected = cart.lines.filter((line) => line.checked);

@@ -1,14 +1,11 @@
 // The basic information form: from the press of "基本信息" in the drawer until the form is drawn,
 // and a keystroke in its first field until the paint, at 4× CPU, against a bare ScrollView with
 // the same rows of TextInputs (bench/bare/infoForm/) built in the same run.
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { apiPatientInfo, demoLogin } from '../e2e/backendApi';
 import type { TestServer } from '../e2e/harness';
 import { menuButton, signIn } from '../e2e/appScreens';
-import { repoRoot } from '../scripts/lib/prepare.mjs';
-import type { Bench } from './lib/context';
+import { buildBarePage, type Bench } from './lib/context';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
@@ -23,11 +20,7 @@ interface Sample {
   keystroke: number;
 }
 
-async function buildInfoForm(): Promise<string> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'infoForm', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'infoForm');
-}
+const buildInfoForm = () => buildBarePage('infoForm');
 
 /**
  * Runs in the page: from the next click, waits until the form's last field is laid out and

@@ -1,14 +1,11 @@
 // The mall's first load: from the press of "澜禾商城" in the drawer to the grid painted with its
 // ten pictures, at 4× CPU, against a bare two-column FlatList of the same ten cells (pictures from
 // the same backend's CDN) mounted by one press, built in the same run.
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { TestServer } from '../e2e/harness';
-import { repoRoot } from '../scripts/lib/prepare.mjs';
 import type { ShopProduct } from '../shared/records';
-import type { Bench } from './lib/context';
+import { buildBarePage, type Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { painted, watchPictures } from './lib/pictureWatch';
@@ -36,11 +33,7 @@ interface Sample {
   steps?: Steps;
 }
 
-async function buildMallGrid(): Promise<string> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'mallGrid', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'mallGrid');
-}
+const buildMallGrid = () => buildBarePage('mallGrid');
 
 async function firstProducts(app: TestServer): Promise<ShopProduct[]> {
   const response = await fetch(`${app.url}/api/shopProducts?skip=0&limit=10`, { headers: authHeaders(await demoLogin(app)) });

@@ -6,14 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { demoLogin } from '../e2e/backendApi';
 import type { TestServer } from '../e2e/harness';
 import { patientApi, submitOnlineDraft } from '../e2e/orderApi';
-import { repoRoot } from '../scripts/lib/prepare.mjs';
 import type { ShopOrder } from '../shared/records';
-import type { Bench } from './lib/context';
+import { buildBarePage, type Bench } from './lib/context';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { median, printTable, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
@@ -47,11 +45,7 @@ interface Sample {
   further: PageTimes[];
 }
 
-async function buildBareList(): Promise<string> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'orderList', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'orderList');
-}
+const buildBareList = () => buildBarePage('orderList');
 
 /** Gives the demo patient `orderCount` more orders, over the first ten products; all orders as the app lists them. */
 async function makeOrders(app: TestServer): Promise<ShopOrder[]> {

@@ -2,7 +2,9 @@
 // browser, each started on first use and stopped at the end.
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { webResolve } from '../../vite.config';
 import { launchBrowser, startServer, type TestServer } from '../../e2e/harness';
 import { repoRoot } from '../../scripts/lib/prepare.mjs';
 import type { RatioFigure } from './report';
@@ -31,12 +33,24 @@ function once<T>(create: () => Promise<T>): { get: () => Promise<T>; made: () =>
   return { get: () => (made ??= create()), made: () => made };
 }
 
-/** Builds bench/bare into bench/out/bare. */
-export async function buildBarePage(): Promise<string> {
-  // The shared alias import in the config is fine for Vite's default config loader.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({ configFile: path.join(repoRoot, 'bench', 'bare', 'vite.config.ts'), logLevel: 'warn' });
-  return path.join(repoRoot, 'bench', 'out', 'bare');
+/**
+ * Builds a bare baseline page — bench/bare itself, or its folder `name` — the way the app is built,
+ * so the two differ only in what the app adds; into bench/out/bare or bench/out/<name>.
+ */
+export async function buildBarePage(name?: string): Promise<string> {
+  const outDir = path.join(repoRoot, 'bench', 'out', name ?? 'bare');
+  await build({
+    configFile: false,
+    root: path.join(repoRoot, 'bench', 'bare', name ?? ''),
+    publicDir: false,
+    base: './',
+    plugins: [react()],
+    resolve: webResolve,
+    define: { __DEV__: 'false', global: 'globalThis' },
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return outDir;
 }
 
 export function createBenchContext(): { ctx: BenchContext; dispose: () => Promise<void> } {
