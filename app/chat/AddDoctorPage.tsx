@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { CodeField } from './CodeField';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 // react-native-web colours the thumb of a switch that is on separately
 const thumbWhenOn = { activeThumbColor: '#ffffff' };
@@ -17,16 +18,8 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
   const [invite, setInvite] = useState('');
   const [inPerson, setInPerson] = useState(true);
   const [recommend, setRecommend] = useState('');
-  const [keyboardOffset, setKeyboardOffset] = useState(0);
+  const keyboardOffset = useKeyboardHeight();
 
-  useEffect(() => {
-    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardOffset(height));
-    const offHide = platform.keyboard.addListener('hide', () => setKeyboardOffset(0));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
 
   const submit = () => {
     const inviteCode = codeOf(invite);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
 import { Api } from '../api';
@@ -7,6 +7,7 @@ import { Pressable } from '../platform/pressable/Pressable';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { OrderListPage } from './OrderListPage';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 export type RefundRequestPageProps = PageProps & { order: Pick<ShopOrder, '_id'>; reload?: () => void };
 
@@ -14,7 +15,7 @@ export type RefundRequestPageProps = PageProps & { order: Pick<ShopOrder, '_id'>
 export function RefundRequestPage(props: RefundRequestPageProps) {
   const { navigator, order, reload } = props;
   const [reason, setReason] = useState('');
-  const [keyboardOffset, setKeyboardOffset] = useState(0);
+  const keyboardOffset = useKeyboardHeight();
   const sending = useRef(false);
   const inputs = useRef(
     (() => {
@@ -23,14 +24,6 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
     })(),
   ).current;
 
-  useEffect(() => {
-    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardOffset(height));
-    const offHide = platform.keyboard.addListener('hide', () => setKeyboardOffset(0));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
 
   const done = () => {
     reload?.();

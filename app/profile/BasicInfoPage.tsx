@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PatientInfo } from '../../shared/records';
 import { PopupDatePicker } from '../kit';
@@ -11,6 +11,7 @@ import { InfoInput } from './InfoInput';
 import { InfoRow } from './InfoRow';
 import { infoImages } from './infoImages';
 import { SexSelectPage } from './SexSelectPage';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 export type BasicInfoPageProps = Pick<PageProps, 'info' | 'setInfo' | 'navigator'> & Partial<PageProps>;
 
@@ -22,16 +23,8 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
   const [info, setEdited] = useState<PatientInfo>(() => editedCopy(given));
   const [change, setChange] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [keyboardOffset, setKeyboardOffset] = useState(0);
+  const keyboardOffset = useKeyboardHeight();
 
-  useEffect(() => {
-    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardOffset(height));
-    const offHide = platform.keyboard.addListener('hide', () => setKeyboardOffset(0));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
 
   const onChange = (fields: Partial<PatientInfo>) => {
     setEdited((copy) => ({ ...copy, ...fields }));

@@ -13,6 +13,7 @@ import { OrderLineRow } from './OrderLineRow';
 import { orderPayload } from './orderPayload';
 import { PaymentDeliveryPage } from './PaymentDeliveryPage';
 import { RightButton } from './RightButton';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 /** What the cart gives the order confirmation: its own inputs and the current cart. */
 export interface OrderConfirmInputs {
@@ -33,7 +34,7 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
   const [shippingMethod, setShippingMethod] = useState('快递');
   const [note, setNote] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
   const scroller = useRef<ScrollView>(null);
   const noteFocused = useRef(false);
   const submitting = useRef(false);
@@ -67,14 +68,6 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     };
   }, []);
 
-  useEffect(() => {
-    const offShow = platform.keyboard.addListener('show', ({ height }) => setKeyboardHeight(height));
-    const offHide = platform.keyboard.addListener('hide', () => setKeyboardHeight(0));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
 
   useEffect(() => {
     // the space under the note is there now: bring the note above the keyboard

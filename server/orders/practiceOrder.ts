@@ -6,6 +6,7 @@ import { findProduct, listProducts, takeStock } from '../shop/productStore';
 import { ONLINE_PAYMENT, Refusal, runStep, type StepResult } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
 import { insertOrder, ORDER_TABLES, type NewOrderLine } from './store';
+import { productSnapshot } from './submit';
 
 // Orders paid otherwise than online (cash on delivery, a bank transfer) are made by the practice
 // for a patient, at the mall's self-purchase prices. Like an order from the cart, the draft takes
@@ -35,14 +36,7 @@ export function createPracticeOrder(ctx: ServerContext, input: PracticeOrderInpu
       if (!product) throw new Refusal(400, '商品不存在');
       if (!takeStock(ctx, product.id, line.qty)) throw new Refusal(409, `“${product.name}”库存不足`);
       return {
-        product: {
-          id: product.id,
-          name: product.name,
-          spec: product.spec,
-          description: product.description,
-          avatarId: product.avatarId,
-          ...(product.coins === undefined ? {} : { coins: product.coins }),
-        },
+        product: productSnapshot(product),
         qty: line.qty,
         priceCents: product.listPriceCents,
         subtotalCents: product.listPriceCents * line.qty,

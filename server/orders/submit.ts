@@ -55,17 +55,19 @@ function matchCart(ctx: ServerContext, userId: string, payload: OrderSubmitPaylo
   return selected;
 }
 
+/** What an order line keeps of its product: the fields shown with the order, as they were when ordered. */
+export const productSnapshot = (product: StoredCartLine['product']): NewOrderLine['product'] => ({
+  id: product.id,
+  name: product.name,
+  spec: product.spec,
+  description: product.description,
+  avatarId: product.avatarId,
+  ...(product.coins === undefined ? {} : { coins: product.coins }),
+});
+
 const snapshotOf = (line: StoredCartLine): NewOrderLine => {
-  const { product } = line;
   return {
-    product: {
-      id: product.id,
-      name: product.name,
-      spec: product.spec,
-      description: product.description,
-      avatarId: product.avatarId,
-      ...(product.coins === undefined ? {} : { coins: product.coins }),
-    },
+    product: productSnapshot(line.product),
     ...(line.referrer === undefined ? {} : { referrer: line.referrer }),
     qty: line.qty,
     priceCents: line.priceCents,
