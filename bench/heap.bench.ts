@@ -1,8 +1,10 @@
-// Memory over a session: 20 rounds of mall → cart → back to the main screen, the JS heap after a
+// Memory over a session: 20 rounds of mall → cart → back to the main screen, measured after a
 // forced collection at the end of each round. What a round leaves behind (pictures, listeners,
-// pages that stay mounted) shows as growth from the first round on. The engine's compiled code
-// also grows over the first rounds as it optimises the hot paths; that is not held by the app, so
-// the held objects are read from a heap snapshot beside the whole heap.
+// pages that stay mounted) shows as growth from the first round on: in the objects the page's
+// scripts hold (read from a heap snapshot) and in the document's nodes and listeners. The whole
+// heap is printed beside them: it also holds the engine's compiled code, which keeps growing
+// over the first rounds as the hot paths are optimised (machine code, bytecode, feedback) and is
+// not held by the app.
 import type { Page } from 'playwright-core';
 import type { Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
@@ -11,6 +13,17 @@ import { openPhonePage, settled } from './lib/pages';
 import { printTable, ratioOfRuns, spreadOf } from './lib/report';
 
 const rounds = 20;
+
+interface RoundSizes {
+  /** KiB */
+  whole: number;
+  /** KiB of the whole that is compiled code */
+  code: number;
+  /** KiB the page's scripts hold */
+  held: number;
+  nodes: number;
+  listeners: number;
+}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -34,7 +47,7 @@ async function round(page: Page): Promise<void> {
 
 const heap: Bench = {
   name: 'heap',
-  title: `JS heap after each of ${rounds} rounds of mall → cart → back, after a collection (KiB)`,
+  title: `memory after each of ${rounds} rounds of mall → cart → back, after a collection`,
   async run(ctx) {
     const browser = await ctx.browser();
     const app = await ctx.app();
@@ -42,32 +55,51 @@ const heap: Bench = {
     try {
       const { page, cdp } = phone;
       await signIn(page, app, 30_000);
-      const used = async () => {
+      const measure = async (): Promise<RoundSizes> => {
         // twice: what the first collection frees may let the second free more
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
         const whole = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
-        return { whole, held: scriptHeldBytes(await heapByNodeType(cdp)) / 1024 };
+        const byType = await heapByNodeType(cdp);
+        const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+        return { whole, code: (byType.get('code') ?? 0) / 1024, held: scriptHeldBytes(byType) / 1024, nodes, listeners: jsEventListeners };
       };
-      const sizes: Array<{ whole: number; held: number }> = [];
+      const sizes: RoundSizes[] = [];
       for (let i = 0; i < rounds; i++) {
         await round(page);
-        sizes.push(await used());
+        sizes.push(await measure());
       }
       const [first] = sizes;
       const last = sizes[rounds - 1];
       printTable(
         this.title,
-        ['round', 'KiB', 'to the first', 'held KiB', 'to the first'],
-        sizes.map(({ whole, held }, i) => [i + 1, whole, whole / first.whole, held, held / first.held]),
+        ['round', 'heap KiB', 'of it code', 'to the first', 'held KiB', 'to the first', 'DOM nodes', 'listeners'],
+        sizes.map(({ whole, code, held, nodes, listeners }, i) => [
+          i + 1,
+          whole,
+          code,
+          whole / first.whole,
+          held,
+          held / first.held,
+          nodes,
+          listeners,
+        ]),
       );
-      const figure = (label: string, of: (size: { whole: number; held: number }) => number) => {
-        const { low, high } = spreadOf(sizes.slice(1).map((size) => of(size) / of(first)));
-        console.log(`  ${label}: rounds 2–${rounds} at ${low.toFixed(3)}–${high.toFixed(3)}× the first`);
-        const ratio = ratioOfRuns(`${label} after round ${rounds}/after round 1`, [of(last) / of(first)], { op: '≤', value: 1.05 });
-        return { ...ratio, spread: { low, high } };
+      const spreadLine = (label: string, of: (size: RoundSizes) => number) => {
+        const spread = spreadOf(sizes.slice(1).map((size) => of(size) / of(first)));
+        console.log(`  ${label}: rounds 2–${rounds} at ${spread.low.toFixed(3)}–${spread.high.toFixed(3)}× the first`);
+        return spread;
       };
-      return [figure('heap', (size) => size.whole), figure('objects held', (size) => size.held)];
+      spreadLine('whole heap (with the compiled code)', (size) => size.whole);
+      const figure = (label: string, of: (size: RoundSizes) => number) => {
+        const spread = spreadLine(label, of);
+        return { ...ratioOfRuns(`${label} after round ${rounds}/after round 1`, [of(last) / of(first)], { op: '≤', value: 1.05 }), spread };
+      };
+      return [
+        figure('heap objects held', (size) => size.held),
+        figure('DOM nodes', (size) => size.nodes),
+        figure('event listeners', (size) => size.listeners),
+      ];
     } finally {
       await phone.close();
     }
