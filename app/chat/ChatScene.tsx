@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type RefObject } from 'react';
 import type { Doctor } from '../../shared/records';
 import { sessionManager } from '../api';
+import { imAccount } from '../platform/nim/contract';
 import type { PageProps } from '../ui/navigation/types';
 import { Chat } from './Chat';
 import type { ChatRecord } from './chatRecords';
@@ -21,8 +22,8 @@ function pageInputsOf(props: PageProps): Record<string, unknown> {
 
 /** One doctor's chat scene: the chat view with the participants and the product bubbles. */
 export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatSceneProps) {
-  const senderId = (sessionManager.loginInfo.userId ?? '').toLowerCase();
-  const sessionId = doctor.userId.toLowerCase();
+  const senderId = imAccount(sessionManager.loginInfo.userId ?? '');
+  const sessionId = imAccount(doctor.userId);
   const profiles = useMemo(
     () => chatProfiles(doctor, sessionManager.loginInfo.userId, sessionManager.profile),
     [doctor],
@@ -46,7 +47,7 @@ export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatScenePr
   // The doctor's avatar opens the doctor's page; the patient's own does nothing.
   const onAvatarPress = useCallback(
     (userId: string) => {
-      if (userId.toLowerCase() === sessionId) inputs.current.routeTo('doctor', doctor as unknown as Record<string, unknown>);
+      if (imAccount(userId) === sessionId) inputs.current.routeTo('doctor', doctor as unknown as Record<string, unknown>);
     },
     [inputs, doctor, sessionId],
   );

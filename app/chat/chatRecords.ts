@@ -1,4 +1,5 @@
 import type { ImMessage } from '../../shared/records';
+import { imAccount } from '../platform/nim/contract';
 
 /** Where an outgoing record stands: on its way, acknowledged, or refused by the bridge. */
 export const SendStates = {
@@ -55,9 +56,9 @@ export function isImage(record: ChatRecord): boolean {
   return record.messageType === 1;
 }
 
-/** The lower-case user id of the record's sender. */
+/** The IM account of the record's sender. */
 export function senderOf(record: ChatRecord, senderId: string, sessionId: string): string {
-  if (record.from) return record.from.toLowerCase();
+  if (record.from) return imAccount(record.from);
   return record.isReceivedMsg ? sessionId : senderId;
 }
 

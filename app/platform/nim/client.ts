@@ -9,7 +9,7 @@ import {
   type ServerFrame,
   type WireMessage,
 } from '../../../shared/imProtocol';
-import type { NimBridge, NimEventChannel } from './contract';
+import { imAccount, type NimBridge, type NimEventChannel } from './contract';
 import { bytesToBase64 } from './base64';
 import { createConnection, type NimLogLevel, type OpenSocket } from './connection';
 import { toImMessage, toRecentSession } from './convert';
@@ -68,9 +68,6 @@ export function imSocketUrl(root: string): string {
   url.hash = '';
   return url.href;
 }
-
-/** User ids reach the IM service in lower case, whatever case the app holds them in. */
-const imAccount = (userId: string) => userId.toLowerCase();
 
 /**
  * The IM client: one WebSocket to the backend's IM service (`connection`), requests and sends

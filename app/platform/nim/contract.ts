@@ -29,6 +29,9 @@ export interface NimBridge {
   };
 }
 
+/** The IM account of a user id: accounts, sessions and senders are all in lower case. */
+export const imAccount = (userId: string): string => userId.toLowerCase();
+
 export const NimEventNames = {
   recvMessages: 'NIM_onRecvMessages',
   didUpdateRecentSession: 'NIM_didUpdateRecentSession',

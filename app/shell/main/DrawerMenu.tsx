@@ -3,6 +3,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import type { PatientInfo, RecentSession } from '../../../shared/records';
 import { PullToRefresh } from '../../kit/PullToRefresh';
 import { platform } from '../../platform';
+import { imAccount } from '../../platform/nim/contract';
 import { doctorName } from '../../ui/doctorProfile';
 import type { RouteName } from '../../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
@@ -65,7 +66,7 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
           <MenuRow
             key={doctor._id}
             text={doctorName(doctor)}
-            leading={<DoctorAvatar doctor={doctor} unread={sessions[doctor.userId?.toLowerCase()]?.unreadCount} />}
+            leading={<DoctorAvatar doctor={doctor} unread={sessions[imAccount(doctor.userId)]?.unreadCount} />}
             onPress={() => onPressMenu('chat', { doctor })}
           />
         ))}
