@@ -155,29 +155,18 @@ export function findProduct({ db }: ServerContext, id: string): Readonly<StoredP
 }
 
 /**
- * A page of the catalogue in its fixed order, optionally only names containing a literal text.
- * Only the ids are read here: the products themselves come from the kept records, which spares
- * reading and parsing every column of every row.
+ * The ids of a page of the catalogue in its fixed order, optionally only names containing a
+ * literal text. Only ids are read: callers take the products from the kept records (or their kept
+ * JSON), which spares reading and parsing every column of every row.
  */
-export function listProducts(
-  ctx: ServerContext,
-  filter: ProductFilter,
-  skip: number,
-  limit: number,
-): Readonly<StoredProduct>[] {
+export function listProductIds(ctx: ServerContext, filter: ProductFilter, skip: number, limit: number): string[] {
   const { db } = ctx;
   const text = filter.nameContains;
   let rows: { id: string }[];
   if (text === undefined) {
     rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
-  } else if ([...text].length >= INDEXED_SEARCH_CHARS) {
-    // The index finds the candidates; instr keeps the result exactly the scan's.
-    rows = statement(
-      db,
-      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
-       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
-    ).all(phrase(text), text, limit, skip) as { id: string }[];
-  } else if (LONE_SURROGATE.test(text)) {
+  } else if (!indexServes(text)) {
+    if (!LONE_SURROGATE.test(text)) return pageOfNames(keptNames(db), text, skip, limit);
     // SQLite reads such a text as U+FFFD, which a JavaScript search would not
     rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
       text,
@@ -185,9 +174,26 @@ export function listProducts(
       skip,
     ) as { id: string }[];
   } else {
-    rows = pageOfNames(keptNames(db), text, skip, limit);
+    // The index finds the candidates; instr keeps the result exactly the scan's.
+    rows = statement(
+      db,
+      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
+       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
+    ).all(phrase(text), text, limit, skip) as { id: string }[];
   }
-  return rows.flatMap((row) => findProduct(ctx, row.id) ?? []);
+  return rows.map((row) => row.id);
+}
+
+/** A page of the catalogue as `listProductIds` finds it, as the kept records. */
+export function listProducts(ctx: ServerContext, filter: ProductFilter, skip: number, limit: number): Readonly<StoredProduct>[] {
+  return listProductIds(ctx, filter, skip, limit).flatMap((id) => findProduct(ctx, id) ?? []);
+}
+
+/** Whether `text` has enough characters for the name index (a UTF-16 length settles most texts). */
+function indexServes(text: string): boolean {
+  if (text.length < INDEXED_SEARCH_CHARS) return false;
+  if (text.length >= 2 * INDEXED_SEARCH_CHARS) return true;
+  return [...text].length >= INDEXED_SEARCH_CHARS;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -208,14 +214,14 @@ function keptNames(db: ServerContext['db']): readonly NameRow[] {
   )!;
 }
 
-/** The page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
-function pageOfNames(names: readonly NameRow[], text: string, skip: number, limit: number): NameRow[] {
-  const page: NameRow[] = [];
+/** The ids of the page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
+function pageOfNames(names: readonly NameRow[], text: string, skip: number, limit: number): string[] {
+  const page: string[] = [];
   let toSkip = skip;
   for (const row of names) {
     if (!row.name.includes(text)) continue;
     if (toSkip > 0) toSkip -= 1;
-    else if (page.push(row) === limit) break;
+    else if (page.push(row.id) === limit) break;
   }
   return page;
 }
