@@ -40,9 +40,25 @@ export function literalFromPattern(pattern: string): string | null {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The app's own search, `{"name":{"$regex":"<text>"}}` with no escape sequence in the text: its
+ * pattern is the text as JSON.parse would give it, read without parsing the whole record.
+ */
+const APP_SEARCH = /^\{"name":\{"\$regex":"([^"\\\u0000-\u001f]*)"\}\}$/;
+
 /** Parses the `domain` query text of the product list; `{}` (or no text) means no filter. */
 export function parseProductDomain(domainText: string | undefined): FilterResult {
   if (domainText === undefined || domainText === '') return { ok: true, filter: {} };
+  const pattern = APP_SEARCH.exec(domainText)?.[1] ?? patternOfDomain(domainText);
+  if (typeof pattern !== 'string') return pattern;
+  const text = literalFromPattern(pattern);
+  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
+  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
+  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+}
+
+/** The name pattern of a domain record, or the result when it has none (no filter, or a refusal). */
+function patternOfDomain(domainText: string): string | FilterResult {
   let domain: unknown;
   try {
     domain = JSON.parse(domainText);
@@ -58,8 +74,5 @@ export function parseProductDomain(domainText: string | undefined): FilterResult
   if (!isPlainObject(condition) || Object.keys(condition).length !== 1 || typeof condition.$regex !== 'string') {
     return { ok: false, message: '不支持的查询条件' };
   }
-  const text = literalFromPattern(condition.$regex);
-  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
-  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
-  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+  return condition.$regex;
 }
