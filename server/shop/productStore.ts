@@ -64,12 +64,6 @@ export function migrateProducts({ db }: ServerContext): void {
 }
 
 /**
- * Tables a write of products touches besides `shop_products` itself: the catalogue's version row
- * and the name index, both kept by triggers. A ledger write that changes products names them all.
- */
-export const PRODUCT_TABLES = ['shop_products', 'shop_catalogue_version', 'shop_products_names'] as const;
-
-/**
  * A trigram index of the names serves the name search's substring matches of three or more
  * characters (case-sensitive, as the search is). It keys rows by product id, not rowid: VACUUM may
  * renumber the rowids of a table without an integer primary key.
