@@ -197,25 +197,60 @@ interface NameRow {
   name: string;
 }
 
+/** The catalogue's names in its order, joined into one text; name `i` spans `starts[i]` to `ends[i]`. */
+interface KeptNames {
+  ids: readonly string[];
+  starts: readonly number[];
+  ends: readonly number[];
+  joined: string;
+}
+
 /**
- * Every product's id and name in the catalogue's order, kept while the catalogue is unchanged:
- * a text too short for the index reads every name, and going through them in memory spares
- * SQLite's row reads on every search.
+ * Every product's id and name, kept while the catalogue is unchanged: a text too short for the
+ * index is looked for in all names at once, which spares SQLite's row reads and a search per name.
  */
-function keptNames(db: ServerContext['db']): readonly NameRow[] {
-  return sharedCatalogueCache<readonly NameRow[]>(db, 'names', { maxEntries: 1 }).get('', () =>
-    Object.freeze(statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[]),
-  )!;
+function keptNames(db: ServerContext['db']): KeptNames {
+  return sharedCatalogueCache<KeptNames>(db, 'names', { maxEntries: 1 }).get('', () => {
+    const rows = statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[];
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let joined = '';
+    for (const row of rows) {
+      starts.push(joined.length);
+      joined += row.name;
+      ends.push(joined.length);
+      joined += '\n';
+    }
+    return { ids: rows.map((row) => row.id), starts, ends, joined };
+  })!;
+}
+
+/** The index of the name that the joined text's position `at` falls in. */
+function nameAt(names: KeptNames, at: number): number {
+  let low = 0;
+  let high = names.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (names.starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /** The ids of the page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
-function pageOfNames(names: readonly NameRow[], text: string, skip: number, limit: number): string[] {
+function pageOfNames(names: KeptNames, text: string, skip: number, limit: number): string[] {
   const page: string[] = [];
   let toSkip = skip;
-  for (const row of names) {
-    if (!row.name.includes(text)) continue;
-    if (toSkip > 0) toSkip -= 1;
-    else if (page.push(row.id) === limit) break;
+  for (let from = 0; ; ) {
+    const at = names.joined.indexOf(text, from);
+    if (at < 0) break;
+    const i = nameAt(names, at);
+    // A find that runs past its name's end is no match, nor is any later one in that name.
+    if (at + text.length <= names.ends[i]) {
+      if (toSkip > 0) toSkip -= 1;
+      else if (page.push(names.ids[i]) === limit) break;
+    }
+    from = names.ends[i] + 1;
   }
   return page;
 }
