@@ -10,8 +10,6 @@ import { newId } from '../core/db';
 /** Most addresses one patient keeps. */
 export const MAX_ADDRESSES = 20;
 
-/** What address writes touch; no cached reply is made from it. */
-const ADDRESS_TABLES = ['shop_addresses'];
 
 export function migrateAddresses({ db }: ServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS shop_addresses (
@@ -91,7 +89,7 @@ const NOT_FOUND = { ok: false, statusCode: 404, message: '地址不存在' } as 
 /** Saves a new address; the patient's first becomes the default. */
 export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
-  return changeLedger(db).write(ADDRESS_TABLES, (): AddressResult => {
+  return changeLedger(db).write((): AddressResult => {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(userId) as { n: number };
     if (n >= MAX_ADDRESSES) return { ok: false, statusCode: 400, message: `最多只能保存${MAX_ADDRESSES}个地址` };
     const id = newId();
@@ -107,7 +105,7 @@ export function addAddress(ctx: ServerContext, userId: string, fields: AddressFi
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
 export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
-  return changeLedger(db).write(ADDRESS_TABLES, (): AddressResult => {
+  return changeLedger(db).write((): AddressResult => {
     const { address } = fields;
     const changed = db
       .prepare(
@@ -124,7 +122,7 @@ export type AddressChange = { ok: true } | { ok: false; statusCode: number; mess
 /** Deletes one of the patient's addresses; the default cannot go. */
 export function deleteAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
   const { db } = ctx;
-  return changeLedger(db).write(ADDRESS_TABLES, (): AddressChange => {
+  return changeLedger(db).write((): AddressChange => {
     const address = findAddress(ctx, userId, id);
     if (!address) return NOT_FOUND;
     if (address.isDefault) return { ok: false, statusCode: 400, message: '默认地址不能删除，请先将其他地址设为默认地址' };
@@ -136,7 +134,7 @@ export function deleteAddress(ctx: ServerContext, userId: string, id: string): A
 /** Makes one of the patient's addresses the default, in place of the one before. */
 export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
   const { db } = ctx;
-  return changeLedger(db).write(ADDRESS_TABLES, (): AddressChange => {
+  return changeLedger(db).write((): AddressChange => {
     if (!findAddress(ctx, userId, id)) return NOT_FOUND;
     db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id);
     db.prepare('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);

@@ -8,9 +8,9 @@ import { perConnection } from './perConnection';
 export interface ChangeLedger {
   /**
    * Runs `run` as one transaction, or as part of the one already open, whose opener decides when
-   * it lands. `tables` names the tables `run` writes, for whoever reads the call.
+   * it lands.
    */
-  write<T>(tables: readonly string[], run: () => T): T;
+  write<T>(run: () => T): T;
 }
 
 /** The ledger of `db`, shared by every module on the connection. */
@@ -21,6 +21,6 @@ function createLedger(db: Database.Database): ChangeLedger {
   // db.transaction, which costs more than a small write itself.
   const transact = db.transaction((run: () => unknown) => run());
   return {
-    write: <T>(_tables: readonly string[], run: () => T): T => (db.inTransaction ? run() : (transact(run) as T)),
+    write: <T>(run: () => T): T => (db.inTransaction ? run() : (transact(run) as T)),
   };
 }

@@ -32,7 +32,7 @@ describe('commitGroup', () => {
     // What another connection sees while each write runs: none of them lands before the last.
     const seenByOthers: number[][] = [];
     const writes = [1, 2, 3].map((x) =>
-      group.write(['a'], () => {
+      group.write(() => {
         seenByOthers.push(committedA());
         return insertA(x)();
       }),
@@ -48,12 +48,12 @@ describe('commitGroup', () => {
   it('undoes and rejects only the write that throws', async () => {
     const group = commitGroup(db);
     const results = await Promise.allSettled([
-      group.write(['a'], insertA(1)),
-      group.write(['a'], () => {
+      group.write(insertA(1)),
+      group.write(() => {
         insertA(2)();
         insertA(1)(); // breaks the unique rule after its first insert
       }),
-      group.write(['a'], insertA(3)),
+      group.write(insertA(3)),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(committedA()).toEqual([1, 3]);
@@ -61,7 +61,7 @@ describe('commitGroup', () => {
 
   it('rejects every write of the turn when the database cannot take them', async () => {
     const group = commitGroup(db);
-    const writes = [group.write(['a'], insertA(1)), group.write(['a'], insertA(2))];
+    const writes = [group.write(insertA(1)), group.write(insertA(2))];
     db.close();
     const results = await Promise.allSettled(writes);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
@@ -70,7 +70,7 @@ describe('commitGroup', () => {
   it('runs at once inside an open transaction, which decides when the write lands', async () => {
     let pending: Promise<number> | undefined;
     const giveUp = db.transaction(() => {
-      pending = commitGroup(db).write(['a'], insertA(7));
+      pending = commitGroup(db).write(insertA(7));
       expect((db.prepare('SELECT COUNT(*) AS n FROM a').get() as { n: number }).n).toBe(1);
       throw new Error('caller gives up');
     });
@@ -88,9 +88,9 @@ describe('commitGroup', () => {
       return n;
     };
     cacheOfB.get('b', countB);
-    await Promise.all([commitGroup(db).write(['a'], insertA(1)), commitGroup(db).write(['a'], insertA(2))]);
+    await Promise.all([commitGroup(db).write(insertA(1)), commitGroup(db).write(insertA(2))]);
     cacheOfB.get('b', countB);
-    await commitGroup(db).write(['b'], () => db.prepare('INSERT INTO b VALUES (1)').run());
+    await commitGroup(db).write(() => db.prepare('INSERT INTO b VALUES (1)').run());
     expect(cacheOfB.get('b', countB)).toBe(1);
     expect(countsOfB).toEqual([0, 1]);
   });

@@ -13,13 +13,11 @@ export interface CommitGroup {
    * (with `run`'s result) or failed. `run` is its own savepoint: when it throws, only its changes
    * are undone and only its promise is rejected. Called inside an open transaction, `run` runs at
    * once as part of it, since the caller's transaction decides when its writes land.
-   * `tables` names every table `run` touches, as for `ChangeLedger.write`.
    */
-  write<T>(tables: readonly string[], run: () => T): Promise<T>;
+  write<T>(run: () => T): Promise<T>;
 }
 
 interface Queued {
-  tables: readonly string[];
   run: () => unknown;
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -41,10 +39,9 @@ function createGroup(db: Database.Database): CommitGroup {
   const flush = () => {
     const batch = queued;
     queued = [];
-    const tables = [...new Set(batch.flatMap((item) => item.tables))];
     const outcomes: Outcome[] = [];
     try {
-      changeLedger(db).write(tables, () => {
+      changeLedger(db).write(() => {
         for (const item of batch) {
           try {
             outcomes.push({ ok: true, value: inSavepoint(item.run) });
@@ -67,7 +64,7 @@ function createGroup(db: Database.Database): CommitGroup {
   };
 
   return {
-    write<T>(tables: readonly string[], run: () => T): Promise<T> {
+    write<T>(run: () => T): Promise<T> {
       if (db.inTransaction) {
         try {
           return Promise.resolve(inSavepoint(run) as T);
@@ -77,7 +74,7 @@ function createGroup(db: Database.Database): CommitGroup {
       }
       return new Promise<T>((resolve, reject) => {
         if (queued.length === 0) setImmediate(flush);
-        queued.push({ tables, run, resolve: resolve as (value: unknown) => void, reject });
+        queued.push({ run, resolve: resolve as (value: unknown) => void, reject });
       });
     },
   };

@@ -54,22 +54,35 @@ const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
     : gzip(bytes);
 
 /**
+ * Whether a payload has `COMPRESS_MIN_BYTES` or more. A text has one to three UTF-8 bytes per
+ * UTF-16 unit, so its length mostly settles it without counting.
+ */
+function bigEnough(payload: string | Buffer): boolean {
+  if (typeof payload !== 'string' || payload.length >= COMPRESS_MIN_BYTES) return payload.length >= COMPRESS_MIN_BYTES;
+  return payload.length * 3 >= COMPRESS_MIN_BYTES && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
+}
+
+/**
  * JSON and HTML replies of at least `COMPRESS_MIN_BYTES` go compressed to clients that take it.
  * Streams (the app's files, pictures) are left alone: they are sent pre-compressed or already are.
  */
 export function installReplyCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json') && !type.startsWith('text/html')) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < COMPRESS_MIN_BYTES) return payload;
+  // A callback hook, not an async one: it runs on every reply, and most go as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !(type.startsWith('application/json') || type.startsWith('text/html'))) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    if (!bigEnough(payload)) return done(null, payload);
     varyByEncoding(reply);
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const compressed = await compress(encoding, bytes);
-    reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
-    return compressed;
+    if (!encoding) return done(null, payload);
+    compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload).then(
+      (compressed) => {
+        reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
+        done(null, compressed);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

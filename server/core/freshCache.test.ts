@@ -135,4 +135,27 @@ describe('freshCache', () => {
     for (const key of ['a', 'b', 'c', 'b', 'c', 'a']) cache.get(key, nameOf);
     expect(computed).toEqual(['a', 'b', 'c', 'a']);
   });
+
+  it.each([
+    ['entries', { maxEntries: 16 }],
+    ['weight', { weigh: () => 10, maxWeight: 160 }],
+  ])('keeps the newest values within its bound of %s while many come and go', (_bound, options) => {
+    const cache = cacheOf(options);
+    const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    const kept = new Set<string>();
+    const track = (key: string) => {
+      kept.add(key);
+      return key;
+    };
+    for (const key of keys) cache.get(key, track);
+    kept.clear();
+    // the 14 newest are still kept (an eighth of the bound may have just gone), the oldest is not
+    for (const key of keys.slice(-14)) cache.get(key, track);
+    expect([...kept]).toEqual([]);
+    cache.get('k0', track);
+    expect([...kept]).toEqual(['k0']);
+    kept.clear();
+    for (const key of keys.slice(-17)) cache.get(key, track);
+    expect(kept.size).toBeGreaterThan(0);
+  });
 });

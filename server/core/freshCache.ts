@@ -28,18 +28,13 @@ export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<
   const entries = new Map<string, { value: V; weight: number }>();
   const weigh = options.weigh ?? (() => 0);
   const maxWeight = options.maxWeight ?? Infinity;
+  const keepEntries = options.maxEntries - Math.max(1, options.maxEntries >> 3);
+  const keepWeight = (maxWeight * 7) / 8;
   // Made at the first look outside a transaction, where the triggers it needs can be made.
   let version: (() => number) | undefined;
   let seen = NaN;
   let weight = 0;
   let closed = false;
-
-  const drop = (key: string) => {
-    const entry = entries.get(key);
-    if (!entry) return;
-    entries.delete(key);
-    weight -= entry.weight;
-  };
 
   return {
     get(key, compute) {
@@ -59,8 +54,14 @@ export function freshCache<V>(db: Database.Database, options: FreshCacheOptions<
       if (value === null || version() !== now) return value;
       const entryWeight = weigh(value);
       if (entryWeight > maxWeight) return value;
-      while (entries.size > 0 && (entries.size >= options.maxEntries || weight + entryWeight > maxWeight)) {
-        drop(entries.keys().next().value as string);
+      if (entries.size >= options.maxEntries || weight + entryWeight > maxWeight) {
+        // The oldest go until both bounds have an eighth to spare: a map finds its oldest key only
+        // past the slots that earlier deletes left, so one walk for many spares a walk per insert.
+        for (const [oldKey, entry] of entries) {
+          if (entries.size <= keepEntries && weight + entryWeight <= keepWeight) break;
+          entries.delete(oldKey);
+          weight -= entry.weight;
+        }
       }
       entries.set(key, { value, weight: entryWeight });
       weight += entryWeight;

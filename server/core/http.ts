@@ -69,7 +69,7 @@ export function installReplyConventions(app: FastifyInstance): void {
   // A callback hook rather than an async one: it runs on every reply.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) {
+    if (typeof type === 'string' && type !== 'application/json' && type.startsWith('application/json')) {
       reply.header('content-type', 'application/json');
     }
     done(null, payload);

@@ -38,14 +38,14 @@ export const logSerializers = {
   },
 };
 
-type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 type LogFn = FastifyBaseLogger['info'];
 type ChildArguments = Parameters<FastifyBaseLogger['child']>;
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 
 /**
  * A request's logger that makes its pino child only once the request logs something: most
- * requests log nothing, and a child per request cost more than a cached reply's own work.
+ * requests log nothing, and a child per request cost more than a cached reply's own work. Its
+ * methods live on the prototype, so that a request that logs nothing allocates one small object.
  */
 class RequestLogger implements FastifyBaseLogger {
   #made: FastifyBaseLogger | undefined;
@@ -64,20 +64,30 @@ class RequestLogger implements FastifyBaseLogger {
     this.logger.level = level;
   }
 
-  fatal = this.forward('fatal');
-  error = this.forward('error');
-  warn = this.forward('warn');
-  info = this.forward('info');
-  debug = this.forward('debug');
-  trace = this.forward('trace');
-  silent = this.forward('silent');
+  fatal(...args: Parameters<LogFn>): void {
+    this.logger.fatal(...args);
+  }
+  error(...args: Parameters<LogFn>): void {
+    this.logger.error(...args);
+  }
+  warn(...args: Parameters<LogFn>): void {
+    this.logger.warn(...args);
+  }
+  info(...args: Parameters<LogFn>): void {
+    this.logger.info(...args);
+  }
+  debug(...args: Parameters<LogFn>): void {
+    this.logger.debug(...args);
+  }
+  trace(...args: Parameters<LogFn>): void {
+    this.logger.trace(...args);
+  }
+  silent(...args: Parameters<LogFn>): void {
+    this.logger.silent(...args);
+  }
 
   child(...args: ChildArguments): FastifyBaseLogger {
     return this.logger.child(...args);
-  }
-
-  private forward(method: LogMethod): LogFn {
-    return ((...args: Parameters<LogFn>) => this.logger[method](...args)) as LogFn;
   }
 }
 

@@ -21,9 +21,6 @@ export type PostResult =
 
 const refuse = (code: ImErrorCode, message: string): PostResult => ({ ok: false, code, message });
 
-/** Tables a stored message touches: the message, its id sequence, the session rows, a picture. */
-const MESSAGE_TABLES = ['im_messages', 'sqlite_sequence', 'im_sessions', 'cdn_images'];
-
 /** A message that passed every check and is ready to be stored. */
 interface Accepted {
   sender: ImParty;
@@ -112,7 +109,7 @@ export function postFromParty(
 ): PostResult {
   const checked = check(ctx, sender, toAccid, content, clientId);
   if ('done' in checked) return checked.done;
-  const result = changeLedger(ctx.db).write(MESSAGE_TABLES, () => store(ctx, checked.accepted));
+  const result = changeLedger(ctx.db).write(() => store(ctx, checked.accepted));
   if (result.created) deliver(ctx, checked.accepted, result, origin);
   return answer(checked.accepted, result);
 }
@@ -132,7 +129,7 @@ export async function postGrouped(
   const checked = check(ctx, sender, toAccid, content, clientId);
   if ('done' in checked) return checked.done;
   // two sends of one client id in one turn both pass the check; the second stores nothing
-  const result = await commitGroup(ctx.db).write(MESSAGE_TABLES, () => store(ctx, checked.accepted));
+  const result = await commitGroup(ctx.db).write(() => store(ctx, checked.accepted));
   if (result.created) deliver(ctx, checked.accepted, result, origin);
   return answer(checked.accepted, result);
 }

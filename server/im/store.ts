@@ -225,7 +225,7 @@ function readMark(ctx: ServerContext, me: string, peer: string): number {
  * nothing changed. The mark and the unread count it sets land in one transaction.
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
-  return changeLedger(ctx.db).write(['im_read_marks', 'im_sessions'], () => {
+  return changeLedger(ctx.db).write(() => {
     const newest = ctx.db
       .prepare(`SELECT max(id) AS id FROM im_messages WHERE sender = ? AND recipient = ?`)
       .get(peer, me) as { id: number | null };

@@ -10,7 +10,7 @@ import { userIdByPhone, findPatientByUserId } from '../accounts/store';
 import { findDefaultAddress, migrateAddresses } from '../addresses/store';
 import { addShipmentEvent, decideRefund, finishOrder, shipOrder, type StepResult } from '../orders/lifecycle';
 import { createPracticeOrder } from '../orders/practiceOrder';
-import { refundTrade, SANDBOX_TABLES } from '../payment/sandbox';
+import { refundTrade } from '../payment/sandbox';
 import { listProducts } from '../shop/productStore';
 import { deskOrders } from './deskRecords';
 import { migrateStaff, seedStaff, verifyStaffLogin } from './staffStore';
@@ -122,7 +122,7 @@ export const orderDeskModule: ServerModule = {
       async (request, reply) => {
         const { grant, note } = request.body;
         const payBack = ({ name, paidCents }: { name: string; paidCents: number }) => refundTrade(ctx, name, paidCents);
-        return answer(reply, decideRefund(ctx, request.params.id, { grant, note }, payBack, SANDBOX_TABLES));
+        return answer(reply, decideRefund(ctx, request.params.id, { grant, note }, payBack));
       },
     );
 

@@ -101,9 +101,9 @@ describe("the practice's steps", () => {
     expect(asked.body.data).toMatchObject({ status: 'refund', refund: { status: 'draft', reason: '  ', createDate: expect.any(String) } });
     expect(asked.body.data!.refund).not.toHaveProperty('updateDate');
 
-    const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0, []);
+    const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0);
     expect(refused.ok && refused.order).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
-    expect(decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0, [])).toEqual({
+    expect(decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0)).toEqual({
       ok: false,
       statusCode: 409,
       message: '该订单没有待处理的退款',
@@ -119,7 +119,7 @@ describe("the practice's steps", () => {
     t.server.ctx.db.prepare('UPDATE shop_orders SET paid_cents = 6820 WHERE id = ?').run(order._id);
     await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
     const paidBack: number[] = [];
-    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ paidCents }) => (paidBack.push(paidCents), paidCents), []);
+    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ paidCents }) => (paidBack.push(paidCents), paidCents));
     expect(granted.ok && granted.order).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
   });

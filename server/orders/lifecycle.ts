@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
-import { findAnyOrder, ORDER_TABLES } from './store';
+import { findAnyOrder } from './store';
 
 // The order's life: draft → active (paid, or confirmed when not paid online) or cancel; active →
 // shipping → done; active or shipping → refund, once, until the practice decides. Each step checks
@@ -49,9 +49,6 @@ export class Refusal extends Error {
 
 export const MISSING_ORDER = '订单不存在';
 
-/** Stock moves with a cancel; the catalogue is cached, so its tables are named too. */
-const STOCK_TABLES = ['shop_products', ...ORDER_TABLES];
-
 interface OrderState {
   userId: string;
   status: string;
@@ -88,10 +85,10 @@ function setStatus(db: Database.Database, id: string, status: string): void {
   db.prepare('UPDATE shop_orders SET status = ? WHERE id = ?').run(status, id);
 }
 
-/** Runs `change` as one transaction on `tables` and answers the order as it then is. */
-export function runStep(ctx: ServerContext, id: string, tables: readonly string[], change: () => void): StepResult {
+/** Runs `change` as one transaction and answers the order as it then is. */
+export function runStep(ctx: ServerContext, id: string, change: () => void): StepResult {
   try {
-    changeLedger(ctx.db).write(tables, change);
+    changeLedger(ctx.db).write(change);
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, statusCode: error.statusCode, message: error.message };
     throw error;
@@ -101,7 +98,7 @@ export function runStep(ctx: ServerContext, id: string, tables: readonly string[
 
 /** The patient confirms a draft that is paid otherwise than online (cash on delivery, say). */
 export function confirmOrder(ctx: ServerContext, userId: string, id: string): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     checkStep('submit', state);
     if (state.paymentMethod === ONLINE_PAYMENT) throw new Refusal(409, '在线支付的订单请先付款');
@@ -111,7 +108,7 @@ export function confirmOrder(ctx: ServerContext, userId: string, id: string): St
 
 /** The patient cancels a draft; its stock goes back to the catalogue. */
 export function cancelOrder(ctx: ServerContext, userId: string, id: string): StepResult {
-  return runStep(ctx, id, STOCK_TABLES, () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     checkStep('cancel', orderFor(db, id, userId));
     setStatus(db, id, 'cancel');
@@ -125,7 +122,7 @@ export function cancelOrder(ctx: ServerContext, userId: string, id: string): Ste
 
 /** The patient asks for a refund of an active or shipping order; once per order. */
 export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, now = new Date()): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
     if (db.prepare('SELECT 1 FROM shop_order_refunds WHERE order_id = ?').get(id)) throw new Refusal(409, '该订单已申请过退款');
@@ -142,7 +139,7 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
 
 /** The patient hides a finished order from their list; the practice still sees it. */
 export function hideOrder(ctx: ServerContext, userId: string, id: string): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     checkStep('hide', orderFor(ctx.db, id, userId));
     ctx.db.prepare('UPDATE shop_orders SET hidden = 1 WHERE id = ?').run(id);
   });
@@ -150,7 +147,7 @@ export function hideOrder(ctx: ServerContext, userId: string, id: string): StepR
 
 /** The patient changes the note of their own draft. */
 export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
     ctx.db.prepare('UPDATE shop_orders SET message = ? WHERE id = ?').run(message, id);
@@ -159,7 +156,7 @@ export function updateOrderMessage(ctx: ServerContext, userId: string, id: strin
 
 /** The practice ships an active order under a tracking number. */
 export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     checkStep('ship', orderFor(db, id, undefined));
     db.prepare("UPDATE shop_orders SET status = 'shipping', shipping_number = ? WHERE id = ?").run(shippingNumber, id);
@@ -169,7 +166,7 @@ export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string
 
 /** The practice records a step of the shipment. */
 export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     orderFor(db, id, undefined);
     const shipped = db.prepare('SELECT shipping_number FROM shop_orders WHERE id = ?').get(id) as { shipping_number: string | null };
@@ -180,7 +177,7 @@ export function addShipmentEvent(ctx: ServerContext, id: string, text: string, n
 
 /** The practice marks a delivered order done. */
 export function finishOrder(ctx: ServerContext, id: string): StepResult {
-  return runStep(ctx, id, ORDER_TABLES, () => {
+  return runStep(ctx, id, () => {
     checkStep('finish', orderFor(ctx.db, id, undefined));
     setStatus(ctx.db, id, 'done');
   });
@@ -199,10 +196,9 @@ export function decideRefund(
   id: string,
   decision: { grant: boolean; note: string },
   payBack: PayBack,
-  tables: readonly string[],
   now = new Date(),
 ): StepResult {
-  return runStep(ctx, id, [...ORDER_TABLES, ...tables], () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, undefined);
     const refund = db.prepare('SELECT status, from_status FROM shop_order_refunds WHERE order_id = ?').get(id) as

@@ -5,14 +5,12 @@ import { userIdByPhone } from '../accounts/store';
 import { findProduct, listProducts, takeStock } from '../shop/productStore';
 import { ONLINE_PAYMENT, Refusal, runStep, type StepResult } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
-import { insertOrder, ORDER_TABLES, type NewOrderLine } from './store';
+import { insertOrder, type NewOrderLine } from './store';
 import { productSnapshot } from './submit';
 
 // Orders paid otherwise than online (cash on delivery, a bank transfer) are made by the practice
 // for a patient, at the mall's self-purchase prices. Like an order from the cart, the draft takes
 // its stock at once, and a cancel gives it back.
-
-const TABLES = ['shop_products', ...ORDER_TABLES];
 
 /** An order as the practice enters it. */
 export interface PracticeOrderInput {
@@ -29,7 +27,7 @@ export function createPracticeOrder(ctx: ServerContext, input: PracticeOrderInpu
   const id = newId();
   if (input.paymentMethod === ONLINE_PAYMENT) return { ok: false, statusCode: 400, message: '在线支付的订单由患者在应用中下单' };
   if (new Set(input.lines.map((line) => line.productId)).size !== input.lines.length) return { ok: false, statusCode: 400, message: '订单中有重复的商品' };
-  return runStep(ctx, id, TABLES, () => {
+  return runStep(ctx, id, () => {
     const { db } = ctx;
     const lines = input.lines.map((line): NewOrderLine => {
       const product = findProduct(ctx, line.productId);

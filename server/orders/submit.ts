@@ -4,10 +4,10 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { clearCheckedLines, getActiveCart, type StoredCartLine } from '../shop/cartStore';
 import { yuan } from '../shop/money';
-import { PRODUCT_TABLES, takeStock } from '../shop/productStore';
+import { takeStock } from '../shop/productStore';
 import { Refusal } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
-import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLine } from './store';
+import { findOrder, insertOrder, newestOrderLines, type NewOrderLine } from './store';
 
 // An order is made from the patient's active cart, never from what the client says it holds:
 // the submitted lines must be exactly the cart's selected lines (product, quantity, referrer),
@@ -15,8 +15,6 @@ import { findOrder, insertOrder, newestOrderLines, ORDER_TABLES, type NewOrderLi
 // taken, the order written and its lines taken out of the cart in one transaction, so two
 // patients cannot both buy the last piece and a second submit of the same page finds no lines.
 
-/** Tables the submit writes: the catalogue (stock, and what its triggers keep), the cart, the orders. */
-const SUBMIT_TABLES = [...PRODUCT_TABLES, 'shop_cart_lines', ...ORDER_TABLES];
 
 /** A repeated submit within this long of the order it repeats is told so. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
@@ -79,7 +77,7 @@ const snapshotOf = (line: StoredCartLine): NewOrderLine => {
 export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSubmitPayload, now = new Date()): SubmitResult {
   const { db } = ctx;
   try {
-    const id = changeLedger(db).write(SUBMIT_TABLES, () => {
+    const id = changeLedger(db).write(() => {
       const lines = matchCart(ctx, userId, payload, now);
       for (const line of lines) {
         // A throw undoes the stock already taken for the lines before.

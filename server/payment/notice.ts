@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import { applyPayment, type PaymentOutcome } from '../orders/lifecycle';
-import { ORDER_TABLES } from '../orders/store';
 import { paymentKeys } from './keys';
 import { verifyParams, type Params } from './signing';
 import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED } from './terms';
@@ -22,8 +21,6 @@ export function migrateNotices({ db }: ServerContext): void {
     outcome TEXT NOT NULL
   )`);
 }
-
-const TABLES = [...ORDER_TABLES, 'shop_payment_notices'];
 
 /** What became of a notice: `acknowledged` tells the service to stop repeating it. */
 export type NoticeResult = { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
@@ -55,7 +52,7 @@ export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBas
   if (order.seen) return { acknowledged: true, outcome: 'repeated' };
 
   const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
-  const outcome = changeLedger(ctx.db).write(TABLES, (): PaymentOutcome | 'repeated' => {
+  const outcome = changeLedger(ctx.db).write((): PaymentOutcome | 'repeated' => {
     if (seen.get(notice.trade_no)) return 'repeated';
     const applied = applyPayment(ctx.db, order.id, cents, now);
     ctx.db

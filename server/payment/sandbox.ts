@@ -9,8 +9,6 @@ import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, serviceTime, yuanText } from 
 // The payment service's side, as a sandbox: one trade per order number, paid when the patient
 // confirms in the cashier, then told to the shop by a signed notice; refunds paid back from it.
 
-export const SANDBOX_TABLES = ['alipay_sandbox_trades'];
-
 export function migrateSandbox({ db }: ServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_trades (
     trade_no TEXT PRIMARY KEY,

@@ -48,9 +48,6 @@ export function migrateCarts({ db }: ServerContext): void {
   )`);
 }
 
-/** What cart writes touch: the lines alone (no triggers; products cascade into it, not the reverse). */
-const CART_TABLES = ['shop_cart_lines'];
-
 interface LineRow {
   product_id: string;
   qty: number;
@@ -90,13 +87,12 @@ export function getActiveCart(ctx: ServerContext, userId: string): StoredCart {
 }
 
 /**
- * Runs a change of the patient's lines and reads them back, in the connection's next group commit,
- * accounted to the cart's table so that the catalogue stays cached; null from `change` means
- * nothing was changed. Settles once the change is committed.
+ * Runs a change of the patient's lines and reads them back, in the connection's next group commit;
+ * null from `change` means nothing was changed. Settles once the change is committed.
  */
 function changeLines<R>(ctx: ServerContext, userId: string, change: () => R | null): Promise<{ refusal: R } | { rows: LineRow[] }> {
   const { db } = ctx;
-  return commitGroup(db).write(CART_TABLES, () => {
+  return commitGroup(db).write(() => {
     const refusal = change();
     return refusal === null ? { rows: lineRows(db, userId) } : { refusal };
   });
@@ -186,7 +182,7 @@ export function countPieces({ db }: ServerContext, userId: string): number {
 
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
-  return changeLedger(db).write(CART_TABLES, () =>
+  return changeLedger(db).write(() =>
     db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
   );
 }

@@ -16,6 +16,7 @@ const NAMES = [
   '精华液精华液',
   '舒敏修护乳',
   'ÉCLAT 亮肤',
+  '限定😀😀😀礼盒',
 ];
 
 beforeAll(async () => {
@@ -27,7 +28,7 @@ afterAll(() => server.close());
 const search = (text: string, skip = 0, limit = 100) => listProducts(server.ctx, { nameContains: text }, skip, limit).map((p) => p.id);
 const scan = (text: string, skip = 0, limit = 100) => scanByName(server.ctx.db, text, limit, skip).map((p) => p.id);
 
-const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x'];
+const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x', '😀😀', '😀😀😀', '😀礼', '\n', 'o\n', '液\n'];
 
 describe('name search', () => {
   it.each(TERMS)('finds for %j what reading every name finds, in the same order and pages', (term) => {

@@ -5,7 +5,7 @@
 /** Longest search text, in characters, after un-escaping. */
 export const MAX_SEARCH_LENGTH = 50;
 
-const METACHARACTERS = new Set(['\\', '^', '$', '.', '|', '?', '*', '+', '(', ')', '[', ']', '{', '}']);
+const METACHARACTER = /[\\^$.|?*+()[\]{}]/;
 // An escaped ASCII punctuation mark (or space) stands for itself; `\d`, `\w`, `\1` ... do not.
 const LITERAL_ESCAPE = /^[ !-/:-@[-`{-~]$/;
 
@@ -18,6 +18,8 @@ export type FilterResult = { ok: true; filter: ProductFilter } | { ok: false; me
 
 /** The literal text that a pattern spells, or null when it holds any live regular-expression syntax. */
 export function literalFromPattern(pattern: string): string | null {
+  // The app's searches are mostly plain words, which spell themselves.
+  if (!METACHARACTER.test(pattern)) return pattern;
   let text = '';
   for (let i = 0; i < pattern.length; i += 1) {
     const c = pattern[i];
@@ -26,7 +28,7 @@ export function literalFromPattern(pattern: string): string | null {
       if (next === undefined || !LITERAL_ESCAPE.test(next)) return null;
       text += next;
       i += 1;
-    } else if (METACHARACTERS.has(c)) {
+    } else if (METACHARACTER.test(c)) {
       return null;
     } else {
       text += c;
@@ -38,9 +40,25 @@ export function literalFromPattern(pattern: string): string | null {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The app's own search, `{"name":{"$regex":"<text>"}}` with no escape sequence in the text: its
+ * pattern is the text as JSON.parse would give it, read without parsing the whole record.
+ */
+const APP_SEARCH = /^\{"name":\{"\$regex":"([^"\\\u0000-\u001f]*)"\}\}$/;
+
 /** Parses the `domain` query text of the product list; `{}` (or no text) means no filter. */
 export function parseProductDomain(domainText: string | undefined): FilterResult {
   if (domainText === undefined || domainText === '') return { ok: true, filter: {} };
+  const pattern = APP_SEARCH.exec(domainText)?.[1] ?? patternOfDomain(domainText);
+  if (typeof pattern !== 'string') return pattern;
+  const text = literalFromPattern(pattern);
+  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
+  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
+  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+}
+
+/** The name pattern of a domain record, or the result when it has none (no filter, or a refusal). */
+function patternOfDomain(domainText: string): string | FilterResult {
   let domain: unknown;
   try {
     domain = JSON.parse(domainText);
@@ -56,8 +74,5 @@ export function parseProductDomain(domainText: string | undefined): FilterResult
   if (!isPlainObject(condition) || Object.keys(condition).length !== 1 || typeof condition.$regex !== 'string') {
     return { ok: false, message: '不支持的查询条件' };
   }
-  const text = literalFromPattern(condition.$regex);
-  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
-  if ([...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
-  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+  return condition.$regex;
 }

@@ -64,12 +64,6 @@ export function migrateProducts({ db }: ServerContext): void {
 }
 
 /**
- * Tables a write of products touches besides `shop_products` itself: the catalogue's version row
- * and the name index, both kept by triggers. A ledger write that changes products names them all.
- */
-export const PRODUCT_TABLES = ['shop_products', 'shop_catalogue_version', 'shop_products_names'] as const;
-
-/**
  * A trigram index of the names serves the name search's substring matches of three or more
  * characters (case-sensitive, as the search is). It keys rows by product id, not rowid: VACUUM may
  * renumber the rowids of a table without an integer primary key.
@@ -155,29 +149,18 @@ export function findProduct({ db }: ServerContext, id: string): Readonly<StoredP
 }
 
 /**
- * A page of the catalogue in its fixed order, optionally only names containing a literal text.
- * Only the ids are read here: the products themselves come from the kept records, which spares
- * reading and parsing every column of every row.
+ * The ids of a page of the catalogue in its fixed order, optionally only names containing a
+ * literal text. Only ids are read: callers take the products from the kept records (or their kept
+ * JSON), which spares reading and parsing every column of every row.
  */
-export function listProducts(
-  ctx: ServerContext,
-  filter: ProductFilter,
-  skip: number,
-  limit: number,
-): Readonly<StoredProduct>[] {
+export function listProductIds(ctx: ServerContext, filter: ProductFilter, skip: number, limit: number): string[] {
   const { db } = ctx;
   const text = filter.nameContains;
   let rows: { id: string }[];
   if (text === undefined) {
     rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
-  } else if ([...text].length >= INDEXED_SEARCH_CHARS) {
-    // The index finds the candidates; instr keeps the result exactly the scan's.
-    rows = statement(
-      db,
-      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
-       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
-    ).all(phrase(text), text, limit, skip) as { id: string }[];
-  } else if (LONE_SURROGATE.test(text)) {
+  } else if (!indexServes(text)) {
+    if (!LONE_SURROGATE.test(text)) return pageOfNames(keptNames(db), text, skip, limit);
     // SQLite reads such a text as U+FFFD, which a JavaScript search would not
     rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
       text,
@@ -185,9 +168,26 @@ export function listProducts(
       skip,
     ) as { id: string }[];
   } else {
-    rows = pageOfNames(keptNames(db), text, skip, limit);
+    // The index finds the candidates; instr keeps the result exactly the scan's.
+    rows = statement(
+      db,
+      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
+       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
+    ).all(phrase(text), text, limit, skip) as { id: string }[];
   }
-  return rows.flatMap((row) => findProduct(ctx, row.id) ?? []);
+  return rows.map((row) => row.id);
+}
+
+/** A page of the catalogue as `listProductIds` finds it, as the kept records. */
+export function listProducts(ctx: ServerContext, filter: ProductFilter, skip: number, limit: number): Readonly<StoredProduct>[] {
+  return listProductIds(ctx, filter, skip, limit).flatMap((id) => findProduct(ctx, id) ?? []);
+}
+
+/** Whether `text` has enough characters for the name index (a UTF-16 length settles most texts). */
+function indexServes(text: string): boolean {
+  if (text.length < INDEXED_SEARCH_CHARS) return false;
+  if (text.length >= 2 * INDEXED_SEARCH_CHARS) return true;
+  return [...text].length >= INDEXED_SEARCH_CHARS;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -197,25 +197,60 @@ interface NameRow {
   name: string;
 }
 
-/**
- * Every product's id and name in the catalogue's order, kept while the catalogue is unchanged:
- * a text too short for the index reads every name, and going through them in memory spares
- * SQLite's row reads on every search.
- */
-function keptNames(db: ServerContext['db']): readonly NameRow[] {
-  return sharedCatalogueCache<readonly NameRow[]>(db, 'names', { maxEntries: 1 }).get('', () =>
-    Object.freeze(statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[]),
-  )!;
+/** The catalogue's names in its order, joined into one text; name `i` spans `starts[i]` to `ends[i]`. */
+interface KeptNames {
+  ids: readonly string[];
+  starts: readonly number[];
+  ends: readonly number[];
+  joined: string;
 }
 
-/** The page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
-function pageOfNames(names: readonly NameRow[], text: string, skip: number, limit: number): NameRow[] {
-  const page: NameRow[] = [];
+/**
+ * Every product's id and name, kept while the catalogue is unchanged: a text too short for the
+ * index is looked for in all names at once, which spares SQLite's row reads and a search per name.
+ */
+function keptNames(db: ServerContext['db']): KeptNames {
+  return sharedCatalogueCache<KeptNames>(db, 'names', { maxEntries: 1 }).get('', () => {
+    const rows = statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[];
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let joined = '';
+    for (const row of rows) {
+      starts.push(joined.length);
+      joined += row.name;
+      ends.push(joined.length);
+      joined += '\n';
+    }
+    return { ids: rows.map((row) => row.id), starts, ends, joined };
+  })!;
+}
+
+/** The index of the name that the joined text's position `at` falls in. */
+function nameAt(names: KeptNames, at: number): number {
+  let low = 0;
+  let high = names.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (names.starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The ids of the page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
+function pageOfNames(names: KeptNames, text: string, skip: number, limit: number): string[] {
+  const page: string[] = [];
   let toSkip = skip;
-  for (const row of names) {
-    if (!row.name.includes(text)) continue;
-    if (toSkip > 0) toSkip -= 1;
-    else if (page.push(row) === limit) break;
+  for (let from = 0; ; ) {
+    const at = names.joined.indexOf(text, from);
+    if (at < 0) break;
+    const i = nameAt(names, at);
+    // A find that runs past its name's end is no match, nor is any later one in that name.
+    if (at + text.length <= names.ends[i]) {
+      if (toSkip > 0) toSkip -= 1;
+      else if (page.push(names.ids[i]) === limit) break;
+    }
+    from = names.ends[i] + 1;
   }
   return page;
 }

@@ -5,7 +5,7 @@ import { catalogueCache, closeSharedCatalogueCaches, sharedCatalogueCache } from
 import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
 import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
 import { parseProductDomain } from './productFilter';
-import { findProduct, listProducts, productRecord, type StoredProduct } from './productStore';
+import { findProduct, listProductIds, productRecord } from './productStore';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -35,14 +35,28 @@ const PAGE_START = Buffer.from('{"status":"success","data":[');
 const PAGE_END = Buffer.from(']}');
 const COMMA = Buffer.from(',');
 
-/** A page of products as `ok(records)` would serialize it, from each product's kept JSON. */
-function pageJson(ctx: ServerContext, products: readonly Readonly<StoredProduct>[], origin: string): Buffer {
-  const productJson = sharedCatalogueCache<Buffer>(ctx.db, 'productJson', { maxEntries: 5000 });
+/**
+ * Each product's JSON as `productRecord` makes it for one origin, by product id, kept while the
+ * catalogue is unchanged: a page of a search is then a copy of kept bytes.
+ */
+const productJsonFor = (ctx: ServerContext, origin: string): Map<string, Buffer> =>
+  sharedCatalogueCache<Map<string, Buffer>>(ctx.db, 'productJson', { maxEntries: 8 }).get(origin, () => new Map())!;
+
+/** A page of products as `ok(records)` would serialize it. */
+function pageJson(ctx: ServerContext, ids: readonly string[], origin: string): Buffer {
+  const kept = productJsonFor(ctx, origin);
   const parts: Buffer[] = [PAGE_START];
-  products.forEach((product, i) => {
-    if (i > 0) parts.push(COMMA);
-    parts.push(productJson.get(`${origin} ${product.id}`, () => Buffer.from(JSON.stringify(productRecord(product, origin))))!);
-  });
+  for (const id of ids) {
+    let json = kept.get(id);
+    if (!json) {
+      const product = findProduct(ctx, id);
+      if (!product) continue;
+      json = Buffer.from(JSON.stringify(productRecord(product, origin)));
+      kept.set(id, json);
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(json);
+  }
   parts.push(PAGE_END);
   return Buffer.concat(parts);
 }
@@ -58,7 +72,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     done();
   });
 
-  app.get<{ Querystring: ListQuery }>('/api/shopProducts', { onRequest: auth }, async (request, reply) => {
+  // Not async: a reply sent at once spares a promise on the mall's busiest route.
+  app.get<{ Querystring: ListQuery }>('/api/shopProducts', { onRequest: auth }, (request, reply) => {
     const origin = publicOrigin(request, ctx);
     let refusal = '';
     // Keyed by the query as sent: the same text always gets the same reply while the catalogue
@@ -74,9 +89,10 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return null;
       }
       const { skip = 0, limit = 10 } = request.query;
-      return pageJson(ctx, listProducts(ctx, parsed.filter, skip, limit), origin);
+      return pageJson(ctx, listProductIds(ctx, parsed.filter, skip, limit), origin);
     });
-    return json ? sendJson(reply, json) : sendError(reply, 400, refusal);
+    if (json) sendJson(reply, json);
+    else sendError(reply, 400, refusal);
   });
 
   app.get<{ Params: { id: string } }>(
