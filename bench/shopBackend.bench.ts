@@ -1,9 +1,9 @@
 // Shop throughput: the product search and the cart's add against bare Fastify routes of the same
 // kind (the search against a bare GET, the add against a bare POST that reads the same body),
 // both backends in their own process on loopback, same load, interleaved in rounds. A bare route
-// that commits one SQLite row update per request is measured alongside: what a write costs when
-// every request makes its own commit (the backend groups the commits of requests that arrive
-// together).
+// that commits one SQLite row update per request is the add's baseline: it does the add's required
+// work, one commit, each request its own (the backend groups the commits of requests that arrive
+// together). The bare POST without a commit is printed for scale.
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
@@ -119,7 +119,7 @@ const shopBackend: Bench = {
       }
       await setLine(after, before);
 
-      const [bareGet, search, missed, barePost, bareWrite, add] = measured;
+      const [bareGet, search, missed, , bareWrite, add] = measured;
       printTable(
         `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
         ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio to bare GET', 'rounds'],
@@ -131,7 +131,6 @@ const shopBackend: Bench = {
       const figures: RatioFigure[] = [
         ratioOfRuns('backend req/s product search, kept reply/bare GET', ratiosInRounds(search, bareGet), { op: '≥', value: 0.5 }),
         ratioOfRuns('backend req/s product search, new each time/bare GET', ratiosInRounds(missed, bareGet), { op: '≥', value: 0.5 }),
-        ratioOfRuns('backend req/s cart add/bare POST', ratiosInRounds(add, barePost), { op: '≥', value: 0.5 }),
         ratioOfRuns('backend req/s cart add/bare POST committing a row', ratiosInRounds(add, bareWrite), { op: '≥', value: 0.8 }),
       ];
       return figures;
