@@ -36,6 +36,9 @@ function watchFirstDraw(): void {
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+  // The parser's last insertions may still wait for the observer when the document stops loading
+  // (on a slow CPU they do): they are the page's markup too. The first change of state is that one.
+  document.addEventListener('readystatechange', () => observer.takeRecords(), { once: true });
 }
 
 const FIRST_DRAW = 'first-draw ';
