@@ -114,7 +114,7 @@ describe('update check at start', () => {
     expect(fakes().appUpdater.calls).toEqual([true]);
   });
 
-  it('runs the native check with true at once, then the over-the-air sync with the dialog texts', async () => {
+  it('runs the native check with true, then the over-the-air sync with the dialog texts', async () => {
     stubTokenLogin({ loggedIn: false });
     await renderRoot();
     expect(fakes().appUpdater.calls).toEqual([true]);
