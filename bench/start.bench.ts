@@ -17,9 +17,10 @@ interface FirstDraw {
 /**
  * Installed before the page's scripts. Changes of the root while the document is still being
  * parsed are the page's own markup (the app's launch picture); the first one after that is a script's.
+ * It prints what it timed on the console: reading it with an evaluation in the page would run
+ * Playwright's own helper script there (some 10 ms), right in the middle of the start it times.
  */
 function watchFirstDraw(): void {
-  const state = window as unknown as { __firstDraw?: FirstDraw };
   const observer = new MutationObserver((records) => {
     if (document.readyState === 'loading') return;
     const root = document.getElementById('root');
@@ -30,16 +31,22 @@ function watchFirstDraw(): void {
     observer.disconnect();
     requestAnimationFrame((frame) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (state.__firstDraw = { frame, afterFrame: performance.now() });
+      channel.port1.onmessage = () => console.debug(`first-draw ${JSON.stringify({ frame, afterFrame: performance.now() })}`);
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+  // The parser's last insertions may still wait for the observer when the document stops loading
+  // (on a slow CPU they do): they are the page's markup too. The first change of state is that one.
+  document.addEventListener('readystatechange', () => observer.takeRecords(), { once: true });
 }
 
+const FIRST_DRAW = 'first-draw ';
+
 const firstDraw = (page: Page): Promise<FirstDraw> =>
-  page.waitForFunction(() => (window as unknown as { __firstDraw?: FirstDraw }).__firstDraw, undefined, { timeout: 30_000 })
-    .then((handle) => handle.jsonValue() as Promise<FirstDraw>);
+  page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(FIRST_DRAW), timeout: 30_000 })
+    .then((message) => JSON.parse(message.text().slice(FIRST_DRAW.length)) as FirstDraw);
 
 const runs = 9;
 const cpuRates = [1, 4];
@@ -59,8 +66,7 @@ const start: Bench = {
       const phone = await openPhonePage(browser, cpuRate);
       try {
         await phone.page.addInitScript(watchFirstDraw);
-        await phone.page.goto(url);
-        const draw = await firstDraw(phone.page);
+        const [draw] = await Promise.all([firstDraw(phone.page), phone.page.goto(url)]);
         return { fcp: await firstContentfulPaint(phone.page), ...draw };
       } finally {
         await phone.close();

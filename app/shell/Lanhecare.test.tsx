@@ -19,8 +19,20 @@ function stubTokenLogin(result: LoginInfo | { loggedIn: false }) {
 
 const routes = () => sessionManager.rootView?.refs.rootNavigator?.getCurrentRoutes();
 
-async function renderRoot() {
+async function mountRoot() {
   const view = render(<Lanhecare />);
+  await flush();
+  return view;
+}
+
+/**
+ * The root, once its first frame is drawn and the start-up work that waits for it has run (with fake
+ * timers a zero delay set while the clock advances fires one ms later).
+ */
+async function renderRoot() {
+  const view = await mountRoot();
+  act(() => vi.advanceTimersToNextFrame());
+  act(() => vi.advanceTimersByTime(1));
   await flush();
   return view;
 }
@@ -60,7 +72,7 @@ describe('start-up', () => {
     await import('./MainPage');
     vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '张三' } });
     const login = stubTokenLogin(result);
-    const { container } = await renderRoot();
+    const { container } = await mountRoot();
     expect(container.querySelector('img')).not.toBeNull();
 
     act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
@@ -92,7 +104,17 @@ describe('start-up', () => {
 });
 
 describe('update check at start', () => {
-  it('runs the native check with true at once, then the over-the-air sync with the dialog texts', async () => {
+  it('waits until the first frame is drawn', async () => {
+    stubTokenLogin({ loggedIn: false });
+    await mountRoot();
+    expect(fakes().appUpdater.calls).toEqual([]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(fakes().appUpdater.calls).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(fakes().appUpdater.calls).toEqual([true]);
+  });
+
+  it('runs the native check with true, then the over-the-air sync with the dialog texts', async () => {
     stubTokenLogin({ loggedIn: false });
     await renderRoot();
     expect(fakes().appUpdater.calls).toEqual([true]);

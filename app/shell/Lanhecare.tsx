@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
-import { PlatformHost } from '../platform/PlatformHost';
 import type { AppStateStatus } from '../platform/appState/contract';
+import { afterNextFrame } from './afterNextFrame';
 import { SplashView } from './SplashView';
 import { checkAtStart, recheckAfterBackground, type DownloadListener } from '../ui/updateCheck';
 
@@ -14,8 +14,9 @@ const RELOAD_AFTER_MS = 1000;
 
 type AfterSplash = typeof import('./afterSplash');
 
-// The sign-in and the root navigator are not needed for the splash: out of the first script, they
-// do not delay its first draw, and they load in the splash's two seconds.
+// The sign-in, the root navigator and the platform's dialogs and toasts are not needed for the
+// splash: out of the first script, they do not delay its first draw, and they load in the
+// splash's two seconds. Until then a dialog or toast waits in its store.
 let afterSplash: AfterSplash | null = null;
 const loadAfterSplash = (): Promise<AfterSplash> => import('./afterSplash').then((module) => (afterSplash = module));
 
@@ -55,8 +56,11 @@ export function Lanhecare() {
           if (live) reload = setTimeout(load, RELOAD_AFTER_MS);
         },
       );
-    if (!afterSplash) load();
-    checkAtStart(listener);
+    // Nothing of this shows in the first picture: it starts once that is drawn.
+    const cancelStart = afterNextFrame(() => {
+      if (!afterSplash) load();
+      checkAtStart(listener);
+    });
     const unsubscribe = platform.appState.addEventListener((next) => {
       recheckAfterBackground(appState.current ?? next, Date.now(), listener);
       appState.current = next;
@@ -64,6 +68,7 @@ export function Lanhecare() {
     return () => {
       live = false;
       clearTimeout(splash);
+      cancelStart();
       clearTimeout(reload);
       unsubscribe();
     };
@@ -84,7 +89,7 @@ export function Lanhecare() {
       ) : (
         <SplashView />
       )}
-      <PlatformHost />
+      {loaded ? <loaded.PlatformHost /> : null}
     </View>
   );
 }

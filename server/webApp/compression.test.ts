@@ -10,13 +10,15 @@ import { startTestServer, type TestServer } from '../core/testing';
 const SCRIPT = `console.log(${JSON.stringify('澜禾客'.repeat(400))});`;
 const SCRIPT_PATH = 'assets/index-B2xk9aQe.js';
 const PLAIN_PATH = 'assets/small-C3yl0bRf.js';
+// big enough to go compressed, as the real page with its launch picture is
+const PAGE = `<!doctype html><html><head></head><body><div id="root"><svg>${'<circle r="1"/>'.repeat(80)}</svg></div></body></html>`;
 
 let appDir: string;
 let server: TestServer;
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-encoded-'));
   fs.mkdirSync(path.join(appDir, 'assets'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(path.join(appDir, 'index.html'), PAGE);
   const script = path.join(appDir, SCRIPT_PATH);
   fs.writeFileSync(script, SCRIPT);
   fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
@@ -77,6 +79,26 @@ describe('the app files as sent', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers.vary).toBeUndefined();
     expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('send the page naming its build, compressed for a client that takes it (%j: %j), alike each time', async (accept, encoding) => {
+    const { buildId } = (await get('/api/updates/latest')).json().data as { buildId: string };
+    const [first, again] = [await get('/', accept), await get('/index.html', accept)];
+    for (const res of [first, again]) {
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    }
+    const page = decoded(encoding, first.rawPayload);
+    expect(page).toContain(`<meta name="lanhe-build" content="${buildId}">`);
+    expect(page.replace(/\s*<meta name="lanhe-build"[^>]*>/, '')).toBe(PAGE);
+    expect(decoded(encoding, again.rawPayload)).toBe(page);
   });
 
   it('leave the compressed copies out of the update package', async () => {

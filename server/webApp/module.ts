@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../core/context';
-import { preferredEncoding, varyByEncoding, type Encoding } from '../core/contentEncoding';
+import { COMPRESS_MIN_BYTES, preferredEncoding, varyByEncoding, type Encoding } from '../core/contentEncoding';
 import { publicOrigin, requestOrigin, sendError } from '../core/http';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
@@ -52,6 +53,25 @@ function encodedCopies(file: string): Partial<Record<Encoding, string>> {
   return copies;
 }
 
+/** The app page of one build as it is sent, made once: a build's files never change under its id. */
+interface PageReply {
+  html: string;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+function makePageReply(file: string, buildId: string): PageReply {
+  const html = withBuildMeta(fs.readFileSync(file, 'utf8'), buildId);
+  const bytes = Buffer.from(html);
+  if (bytes.length < COMPRESS_MIN_BYTES) return { html, encoded: {} };
+  return {
+    html,
+    encoded: {
+      br: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+      gzip: zlib.gzipSync(bytes, { level: 9 }),
+    },
+  };
+}
+
 /** The file of `rel` inside `root`, or null when it is outside, missing or not a regular file. */
 export function resolveInside(root: string, rel: string): string | null {
   if (rel.includes('\0')) return null;
@@ -72,16 +92,31 @@ export function resolveInside(root: string, rel: string): string | null {
 export const webAppModule: ServerModule = {
   name: 'webApp',
   routes(app, ctx) {
-    const sendIndex = (request: FastifyRequest, reply: FastifyReply, dir: string, buildId: string) => {
+    const pages = new Map<string, PageReply>();
+    const pageOf = (dir: string, buildId: string): PageReply | null => {
+      const known = pages.get(buildId);
+      if (known) return known;
       const file = resolveInside(dir, 'index.html');
-      if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      const html = withBuildMeta(fs.readFileSync(file, 'utf8'), buildId);
+      if (!file) return null;
+      const made = makePageReply(file, buildId);
+      pages.set(buildId, made);
+      return made;
+    };
+
+    const sendIndex = (request: FastifyRequest, reply: FastifyReply, dir: string, buildId: string) => {
+      const page = pageOf(dir, buildId);
+      if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
       const origins = [requestOrigin(request) ?? [], publicOrigin(request, ctx), ctx.settings.appOrigins].flat();
-      return reply
-        .headers(appPageHeaders(html, origins, [TRACE_STYLE]))
+      reply
+        .headers(appPageHeaders(page.html, origins, [TRACE_STYLE]))
         .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(html);
+        .type('text/html; charset=utf-8');
+      const available = Object.keys(page.encoded) as Encoding[];
+      if (available.length === 0) return reply.send(page.html);
+      varyByEncoding(reply);
+      const encoding = preferredEncoding(request.headers['accept-encoding'], available);
+      if (!encoding) return reply.send(page.html);
+      return reply.header('Content-Encoding', encoding).send(page.encoded[encoding]);
     };
 
     const serve = (request: FastifyRequest, rel: string, reply: FastifyReply) => {
