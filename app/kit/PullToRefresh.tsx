@@ -56,6 +56,8 @@ export function PullToRefresh({
 
   const settleTo = useMemo(
     () => (toValue: number) => {
+      // already there (as at mount): an animation would only restyle the list for its frames
+      if (distance.current === toValue) return;
       distance.current = toValue;
       // no interaction handle: pages that wait for their push animation must not wait for this too
       Animated.timing(pull, { toValue, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false, isInteraction: false }).start();
@@ -71,7 +73,10 @@ export function PullToRefresh({
           offsetY.current <= 0 &&
           gesture.dy > 8 &&
           gesture.dy > Math.abs(gesture.dx) * 1.5,
-        onPanResponderGrant: () => pull.stopAnimation(),
+        onPanResponderGrant: () =>
+          pull.stopAnimation((value) => {
+            distance.current = value;
+          }),
         onPanResponderMove: (_event, gesture) => {
           // the content follows the drag at half its speed, up to a limit
           const value = Math.min(MAX_PULL, Math.max(0, gesture.dy / 2));

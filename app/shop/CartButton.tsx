@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../platform';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { cartCounter } from './CartCounter';
 import { shopImages } from './shopImages';
@@ -11,6 +12,7 @@ export interface CartButtonProps {
 /** The cart icon of the navigation bar with a badge that follows the cart counter, also at 0. */
 export function CartButton({ onPress }: CartButtonProps) {
   const [productNumber, setProductNumber] = useState(0);
+  const { Picture } = platform.picture;
 
   useLayoutEffect(() => {
     // one fixed callback per button, so that removing it finds it
@@ -23,7 +25,7 @@ export function CartButton({ onPress }: CartButtonProps) {
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel="购物车">
       <View style={styles.icon}>
-        <Image source={shopImages.cart} style={styles.picture} />
+        <Picture uri={shopImages.cart.uri} style={styles.picture} />
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText}>{String(productNumber || 0)}</Text>
         </View>

@@ -76,6 +76,25 @@ describe('ProductListPage loading', () => {
     },
   );
 
+  it('takes the list that the press opening it asked for, and keeps it to itself', async () => {
+    const api = backend();
+    let answer: (list: typeof products) => void = () => undefined;
+    const firstProducts = new Promise<typeof products>((resolve) => (answer = resolve));
+    const prefetched = (platform as FakePlatform).picture.prefetched;
+    const page = pageProps();
+    page.stack.sliding = true;
+    render(<ProductListPage {...page.props} firstProducts={firstProducts} />);
+    await act(async () => answer(products));
+    expect(prefetched).toEqual(['http://127.0.0.1:3000/cdn/p1.jpg', 'http://127.0.0.1:3000/cdn/p2.jpg']);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+
+    act(() => page.stack.endSlide());
+    await waitFor(() => expect(screen.getByText('水光精华 5.5ml')).toBeTruthy());
+    expect(api.list).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('修护面膜'));
+    expect(page.stack.pushed()?.passProps).not.toHaveProperty('firstProducts');
+  });
+
   it.each([
     ['a refused reply', () => Promise.resolve(refusal())],
     ['a failed request', () => Promise.reject(null)],

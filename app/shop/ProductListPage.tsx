@@ -12,16 +12,20 @@ import { cartCounter } from './CartCounter';
 import { FlyToCartLayer } from './FlyToCartLayer';
 import { nameFilter } from './nameFilter';
 import { pageInputs } from '../ui/navigation/pageInputs';
-import { prefetchProductPictures } from './prefetchProductPictures';
 import { ProductCell, type Measurable } from './ProductCell';
 import { ProductDetailPage } from './ProductDetailPage';
+import { prefetchProductPictures } from './prefetchProductPictures';
+import { PAGE_SIZE, requestProducts } from './productRequests';
 import { SearchBar } from './SearchBar';
 import { useTopPageCartButton } from './useTopPageCartButton';
 
-export type ProductListPageProps = PageProps;
+/** What the mall is opened with beside the navigator's inputs. */
+export interface ProductListInputs {
+  /** the first list, asked for by the press that opened the mall; asked for at mount without it */
+  firstProducts?: Promise<ShopProduct[] | undefined>;
+}
 
-/** The mall shows at most this many products, the backend's first page. */
-const PAGE_SIZE = 10;
+export type ProductListPageProps = PageProps & ProductListInputs;
 
 const keyOf = (item: ShopProduct) => item._id;
 const noProducts = <EmptyNote text="没有找到相关商品" />;
@@ -34,7 +38,7 @@ const renderScroller = (props: ScrollViewProps & { refreshing?: boolean | null; 
 
 /** The mall: a search bar over a two-column grid of the first products, with add-to-cart. */
 export function ProductListPage(props: ProductListPageProps) {
-  const { navigator, setNavItems } = props;
+  const { navigator, setNavItems, firstProducts, ...opened } = props;
   const { width } = useScreenSize();
   const [product, setProduct] = useState<ShopProduct[]>([]);
   const [searchValue, setSearchValue] = useState('');
@@ -47,19 +51,12 @@ export function ProductListPage(props: ProductListPageProps) {
   const [flyFrom, setFlyFrom] = useState<Measurable | null | undefined>(undefined);
   const searchText = useRef('');
   const addButtons = useRef(new Map<number, Measurable>()).current;
-  const inputs = useRef(pageInputs(props)).current;
+  // the first list is the mall's own: the pages it opens get the inputs it was opened with
+  const inputs = useRef(pageInputs(opened)).current;
+  const first = useRef(firstProducts);
 
   // A list load in two halves: the requests, and showing what they brought (the list on
   // success; nothing on a refusal or a failed request, which keep the grid as it is).
-  const request = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
-    cartCounter.refresh();
-    return Api.shop.getProduct(domain, skip, limit).then(
-      (reply): ShopProduct[] | undefined =>
-        reply?.status === 'success' ? (Array.isArray(reply.data) ? reply.data : []) : undefined,
-      () => undefined,
-    );
-  }).current;
-
   const show = useRef((list: ShopProduct[] | undefined) => {
     if (list) {
       setProduct(list);
@@ -70,7 +67,7 @@ export function ProductListPage(props: ProductListPageProps) {
   }).current;
 
   const load = useRef((domain?: Record<string, unknown>, skip?: number, limit?: number) => {
-    void request(domain, skip, limit).then(show);
+    void requestProducts(domain, skip, limit).then(show);
   }).current;
 
   /** The callback later pages get: the unfiltered first page and a fresh cart count. */
@@ -81,24 +78,24 @@ export function ProductListPage(props: ProductListPageProps) {
   }, [navigator, inputs, reload]);
   useTopPageCartButton(navigator, setNavItems, openCart);
 
-  // The first list is asked for as soon as the page is in the document, while it slides in, and
-  // its pictures as soon as it comes. (A page is drawn in slices between the slide's frames; its
-  // passive effects would run only after the first frame that shows it.) The refresh indicator
-  // and the grid wait for the end of the slide, which they would disturb.
+  // The first list is asked for by the press that opens the mall (or else as soon as the page is
+  // in the document), its pictures once the page is in the document and the list has come: while
+  // the page slides in, yet not while it is being drawn, which they would hold up. The refresh
+  // indicator and the grid wait for the end of the slide, which they would disturb.
   useLayoutEffect(() => {
-    const first = request();
+    const list = first.current ?? requestProducts();
     let answered = false;
-    void first.then((list) => {
+    void list.then((products) => {
       answered = true;
-      if (list) prefetchProductPictures(list);
+      if (products) prefetchProductPictures(products);
     });
     return afterPushAnimation(navigator, () => {
       // With the answer already there the indicator would spin for no time at all, yet its
       // pull-down would still move the grid; it shows only while the list is still coming.
       if (!answered) setRefreshing(true);
-      void first.then(show);
+      void list.then(show);
     });
-  }, [navigator, request, show]);
+  }, [navigator, show]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

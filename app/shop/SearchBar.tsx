@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { platform } from '../platform';
 import { shopImages } from './shopImages';
 
 export interface SearchBarProps {
@@ -12,12 +13,13 @@ export interface SearchBarProps {
 
 /** The mall's search bar: a grey "搜索" bar that opens into an input with a search button. */
 export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur }: SearchBarProps) {
+  const { Picture } = platform.picture;
   return (
     <View style={styles.wrap}>
       {open ? (
         <View style={styles.bar}>
           <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel="搜索" style={styles.iconButton}>
-            <Image source={shopImages.search} style={styles.icon} />
+            <Picture uri={shopImages.search.uri} style={styles.icon} />
           </Pressable>
           <TextInput
             style={styles.input}
@@ -34,7 +36,7 @@ export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur 
         </View>
       ) : (
         <Pressable style={[styles.bar, styles.closed]} onPress={onOpen} accessibilityRole="search">
-          <Image source={shopImages.search} style={styles.icon} />
+          <Picture uri={shopImages.search.uri} style={styles.icon} />
           <Text style={styles.placeholder}>搜索</Text>
         </Pressable>
       )}

@@ -1,11 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShopProduct } from '../../../shared/records';
+import { Api } from '../../api';
 import { OrderListPage } from '../../order';
+import { ProductListPage, type ProductListInputs } from '../../shop';
 import { pageTable } from './contentPages';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the route table', () => {
   it('opens "我的订单" from the drawer with the order list, from the root page only', async () => {
     const entry = pageTable.orderList;
     expect(entry).toMatchObject({ title: '我的订单', menu: true });
     expect(await entry?.load()).toBe(OrderListPage);
+  });
+
+  it('asks for the mall\'s first list and the cart count at the press, once the shop\'s code is there', async () => {
+    const list = [{ _id: 'p1', name: '修护面膜' }] as ShopProduct[];
+    const getProduct = vi.spyOn(Api.shop, 'getProduct').mockResolvedValue({ status: 'success', data: list });
+    const getCount = vi.spyOn(Api.shop, 'getProductCount').mockResolvedValue({ status: 'success', data: 0 });
+    const entry = pageTable.shop;
+    expect(entry).toMatchObject({ title: '澜禾商城', menu: true });
+    expect(await entry?.load()).toBe(ProductListPage);
+
+    const inputs = entry?.passProps?.({}) as ProductListInputs;
+    expect(getProduct.mock.calls).toEqual([[{}, 0, 10]]);
+    expect(getCount).toHaveBeenCalledTimes(1);
+    expect(await inputs.firstProducts).toEqual(list);
   });
 });

@@ -1,11 +1,17 @@
 import type { ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
 import { AddDoctorPage, ConversationScreen, DoctorDetail } from '../../chat';
+import type { ProductListInputs } from '../../shop';
 import { definePage } from '../../ui/navigation/routeTo';
 import type { ConversationScreenProps, PageTable } from '../../ui/navigation/types';
 
 /** The content navigator's root page. */
 export const conversationScreen: ComponentType<ConversationScreenProps> = ConversationScreen;
+
+// The shop's module once it has loaded, so that the press that opens the mall can ask for its
+// first list at once rather than a task later, behind the drawing of the page.
+let shopModule: typeof import('../../shop') | undefined;
+const loadShop = () => import('../../shop').then((shop) => (shopModule = shop));
 
 /**
  * The pages of `routeTo`. The chat's pages come with the conversation screen, so they need no
@@ -14,7 +20,20 @@ export const conversationScreen: ComponentType<ConversationScreenProps> = Conver
 export const pageTable: PageTable = {
   profile: { title: '我', menu: true, load: () => import('../../profile').then((profile) => profile.MePage) },
   add: { title: '添加医生', menu: true, load: async () => AddDoctorPage },
-  shop: { title: '澜禾商城', menu: true, load: () => import('../../shop').then((shop) => shop.ProductListPage) },
+  shop: definePage<ProductListInputs>({
+    title: '澜禾商城',
+    menu: true,
+    load: () => loadShop().then((shop) => shop.ProductListPage),
+    // asked for by the press itself, so that the list comes while the page is being drawn
+    passProps: () => ({
+      firstProducts: shopModule
+        ? shopModule.requestProducts()
+        : loadShop().then(
+            (shop) => shop.requestProducts(),
+            () => undefined,
+          ),
+    }),
+  }),
   info: { title: '基本信息', menu: true, load: () => import('../../profile').then((profile) => profile.BasicInfoPage) },
   orderList: { title: '我的订单', menu: true, load: () => import('../../order').then((order) => order.OrderListPage) },
   doctor: definePage<{ doctor: Doctor }>({

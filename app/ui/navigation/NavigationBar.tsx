@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform';
 import backArrow from '../../content/img/ic_back.svg';
 import { NAV_BAR_HEIGHT } from '../Header';
 import type { RouteRecord } from './types';
@@ -15,6 +16,7 @@ export interface NavigationBarProps {
  */
 export function NavigationBar({ route, pop }: NavigationBarProps) {
   const { titleItem, leftItem, rightItem } = route.navItems ?? {};
+  const { Picture } = platform.picture;
   return (
     <View style={styles.bar} testID="navigation-bar">
       <View style={styles.title} pointerEvents="box-none">
@@ -30,7 +32,7 @@ export function NavigationBar({ route, pop }: NavigationBarProps) {
         </Pressable>
       ) : (
         <Pressable style={styles.left} onPress={pop} accessibilityRole="button" accessibilityLabel="返回">
-          <Image source={{ uri: backArrow }} style={styles.arrow} />
+          <Picture uri={backArrow} style={styles.arrow} />
         </Pressable>
       )}
       <View style={styles.right}>{rightItem?.() ?? null}</View>
