@@ -40,7 +40,7 @@ describe('ProductListPage loading', () => {
     ['before', true],
     ['after', false],
   ])(
-    'asks for the first 10 products and their pictures while the page slides in, showing them once the slide is over (reply %s its end)',
+    'asks for the first 10 products and their pictures while the page slides in, showing them as soon as they come (reply %s its end)',
     async (_case, replyFirst) => {
       const api = backend();
       let answer: (reply: ReturnType<typeof success<typeof products>>) => void = () => undefined;
@@ -59,7 +59,7 @@ describe('ProductListPage loading', () => {
       };
       if (replyFirst) {
         await reply();
-        expect(screen.queryByText('修护面膜')).toBeNull();
+        expect(screen.getByText('修护面膜')).toBeTruthy();
       }
       act(() => page.stack.endSlide());
       if (!replyFirst) {
@@ -86,7 +86,7 @@ describe('ProductListPage loading', () => {
     render(<ProductListPage {...page.props} firstProducts={firstProducts} />);
     await act(async () => answer(products));
     expect(prefetched).toEqual(['http://127.0.0.1:3000/cdn/p1.jpg', 'http://127.0.0.1:3000/cdn/p2.jpg']);
-    expect(screen.queryByText('修护面膜')).toBeNull();
+    expect(screen.getByText('修护面膜')).toBeTruthy();
 
     act(() => page.stack.endSlide());
     await waitFor(() => expect(screen.getByText('水光精华 5.5ml')).toBeTruthy());

@@ -80,8 +80,9 @@ export function ProductListPage(props: ProductListPageProps) {
 
   // The first list is asked for by the press that opens the mall (or else as soon as the page is
   // in the document), its pictures once the page is in the document and the list has come: while
-  // the page slides in, yet not while it is being drawn, which they would hold up. The refresh
-  // indicator and the grid wait for the end of the slide, which they would disturb.
+  // the page slides in, yet not while it is being drawn, which they would hold up. The grid is
+  // drawn as soon as the list comes, the slide runs on the compositor meanwhile; the refresh
+  // indicator, whose pull-down would move the sliding page, waits for the end of the slide.
   useLayoutEffect(() => {
     const list = first.current ?? requestProducts();
     let answered = false;
@@ -89,12 +90,18 @@ export function ProductListPage(props: ProductListPageProps) {
       answered = true;
       if (products) prefetchProductPictures(products);
     });
-    return afterPushAnimation(navigator, () => {
-      // With the answer already there the indicator would spin for no time at all, yet its
-      // pull-down would still move the grid; it shows only while the list is still coming.
-      if (!answered) setRefreshing(true);
-      void list.then(show);
+    let gone = false;
+    void list.then((products) => {
+      if (!gone) show(products);
     });
+    const cancel = afterPushAnimation(navigator, () => {
+      // it shows only while the list is still coming
+      if (!answered) setRefreshing(true);
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
   }, [navigator, show]);
 
   const onRefresh = useCallback(() => {
