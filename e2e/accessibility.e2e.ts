@@ -100,8 +100,9 @@ describe('accessibility', () => {
     // a pushed page: the conversation below it is out
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
     await page.getByText('医生推荐价:￥').first().waitFor();
+    // the grid may be drawn while the page still slides in; it is reachable once the slide is over
     await until(async () => (await pressableNames(page)).includes('菜单')).toBe(false);
-    expect(await pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车', '加入购物车']));
+    await until(() => pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车', '加入购物车']));
     expect(await pressableNames(page)).not.toEqual(expect.arrayContaining(['添加医生']));
     await expectUsable(page, 'mall');
     expect(await focusIntoHidden(page, 12)).toEqual([]);
