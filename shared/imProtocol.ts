@@ -128,11 +128,15 @@ export interface AuthOkFrame {
   lastMessageId: string | null;
 }
 
-/** The message of a `send` is stored. */
+/**
+ * The message of a `send` is stored. When the send made a new message, `unreadCount` is the
+ * conversation's count with it as the newest message; a repeated send has none.
+ */
 export interface AckFrame {
   type: 'ack';
   cid: string;
   message: WireMessage;
+  unreadCount?: number;
 }
 
 export interface HistoryResultFrame {
@@ -155,13 +159,17 @@ export interface SessionsResultFrame {
   sessions: WireSession[];
 }
 
-/** A new message of one of the account's conversations (received, or sent from another socket). */
+/**
+ * A new message of one of the account's conversations (received, or sent from another socket); it
+ * is the conversation's newest, and `unreadCount` the conversation's count with it.
+ */
 export interface MessagePushFrame {
   type: 'message';
   message: WireMessage;
+  unreadCount: number;
 }
 
-/** A conversation's unread count or newest message changed. */
+/** A conversation's unread count changed without a new message (it was read). */
 export interface SessionPushFrame {
   type: 'session';
   session: WireSession;

@@ -99,7 +99,10 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
         }
         const cid = frame.cid;
         postGrouped(ctx, me, frame.to, content, cid, member).then(
-          (result) => (result.ok ? send({ type: 'ack', cid, message: result.message }) : fail(result.code, result.message, { cid })),
+          (result) =>
+            result.ok
+              ? send({ type: 'ack', cid, message: result.message, unreadCount: result.unreadCount })
+              : fail(result.code, result.message, { cid }),
           (error: unknown) => {
             log.error({ err: error, frameType: 'send' }, 'im frame failed');
             fail(ImErrorCodes.internal, '服务器内部错误', { cid });

@@ -68,18 +68,19 @@ describe('sending', () => {
     phone.send({ type: 'send', cid: 'c-1', to: doctor.accid, content: { kind: 'text', text: '医生您好' } });
     const ack = await phone.next('ack');
     expect(ack.message).toMatchObject({ from: patient.accid, to: doctor.accid, kind: 'text', text: '医生您好', cid: 'c-1' });
+    expect(ack.unreadCount).toBe(0);
     phone.send({ type: 'send', cid: 'c-1', to: doctor.accid, content: { kind: 'text', text: '医生您好' } });
-    expect((await phone.next('ack')).message).toEqual(ack.message);
+    const repeated = await phone.next('ack');
+    expect(repeated).toEqual({ type: 'ack', cid: 'c-1', message: ack.message });
 
+    // one frame per message and socket: the conversation's unread count comes with it
     const pushed = await desk.next('message');
-    expect(pushed.message).toEqual({ ...ack.message, cid: undefined });
+    expect(pushed).toEqual({ type: 'message', message: { ...ack.message, cid: undefined }, unreadCount: 1 });
     expect('cid' in pushed.message).toBe(false);
-    expect((await desk.next('session')).session).toEqual({ peer: patient.accid, unreadCount: 1, lastMessage: pushed.message });
-    expect((await tablet.next('message')).message).toEqual(ack.message);
+    expect(await tablet.next('message')).toEqual({ type: 'message', message: ack.message, unreadCount: 0 });
 
     await Promise.all([phone.settle(), tablet.settle(), desk.settle()]);
-    expect(phone.frames.filter((f) => f.type === 'message')).toEqual([]);
-    expect(desk.frames.filter((f) => f.type === 'message')).toEqual([]);
+    for (const s of [phone, tablet, desk]) expect(s.frames.filter((f) => f.type === 'message' || f.type === 'session')).toEqual([]);
     phone.send({ type: 'history', rid: 'h', peer: doctor.accid, anchor: null, limit: 20 });
     expect((await phone.next('history')).messages).toHaveLength(1);
     for (const s of [phone, tablet, desk]) s.close();
@@ -240,7 +241,7 @@ describe('history, unread counts and sessions', () => {
     socket.send({ type: 'markRead', peer: first.accid });
     expect((await socket.next('session')).session).toMatchObject({ peer: first.accid, unreadCount: 0 });
     postMessage(server.ctx, first.accid, patient.accid, text('d'));
-    expect((await socket.next('session')).session).toMatchObject({ peer: first.accid, unreadCount: 1 });
+    expect(await socket.next('message')).toMatchObject({ message: { text: 'd' }, unreadCount: 1 });
     expect(await sessions()).toEqual([
       [first.accid, 1, 'd'],
       [second.accid, 1, 'c'],

@@ -3,7 +3,7 @@ import { changeLedger } from '../core/changeLedger';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { newImageKey, putImage } from '../cdn/store';
-import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage, type WireSession } from '../../shared/imProtocol';
+import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
 import { findParty, mayMessage, recipientParty, type ImParty } from './parties';
 import { findByClientId, insertMessage, markRead, sessionOf, toWire, unreadOf, type StoredContent, type StoredRow } from './store';
@@ -16,7 +16,7 @@ export type PostContent =
   | { kind: 'product'; productId: string };
 
 export type PostResult =
-  | { ok: true; message: WireMessage; created: boolean }
+  | { ok: true; message: WireMessage; created: boolean; unreadCount?: number }
   | { ok: false; code: ImErrorCode; message: string };
 
 const refuse = (code: ImErrorCode, message: string): PostResult => ({ ok: false, code, message });
@@ -57,42 +57,46 @@ function check(ctx: ServerContext, sender: ImParty, toAccid: string, content: Po
   return accepted({ kind: 'product', productId: content.productId, referrer: sender.userId });
 }
 
+/** A new message as one side sees it, for a side that has a socket to tell. */
+interface Side {
+  message: WireMessage;
+  /** the side's unread count of the conversation with the message as its newest */
+  unreadCount: number;
+}
+
 interface Stored {
   row: StoredRow;
   created: boolean;
-  /** each side's session just after the message, for a side that has a socket to tell */
-  sessions: Array<{ accid: string; session: WireSession }>;
+  sides: Map<string, Side>;
 }
 
+// Storing and delivering run in one turn, so the sockets counted here are the ones pushed to.
 function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageBytes }: Accepted): Stored {
   if (stored.kind === 'image' && imageBytes) putImage(ctx, stored.imageKey, imageBytes, imageTypeOf(imageBytes)!);
   const { row, created } = insertMessage(ctx, sender.accid, recipient.accid, clientId, stored);
   const hub = hubOf(ctx);
-  // Read in the message's own transaction, the new message is the conversation's last one.
-  const sessions = created
-    ? [
-        [recipient.accid, sender.accid],
-        [sender.accid, recipient.accid],
-      ]
-        .filter(([me]) => hub.count(me) > 0)
-        .map(([me, peer]) => ({ accid: me, session: { peer, unreadCount: unreadOf(ctx, me, peer), lastMessage: toWire(row, me) } }))
-    : [];
-  return { row, created, sessions };
+  const sides = new Map<string, Side>();
+  if (created) {
+    // read in the message's own transaction
+    for (const [me, peer] of [[recipient.accid, sender.accid], [sender.accid, recipient.accid]]) {
+      if (hub.count(me) > 0) sides.set(me, { message: toWire(row, me), unreadCount: unreadOf(ctx, me, peer) });
+    }
+  }
+  return { row, created, sides };
 }
 
-/** Pushes a new message to the recipient's sockets and the sender's other sockets, with each side's session. */
-function deliver(ctx: ServerContext, { sender, recipient }: Accepted, { row, sessions }: Stored, origin?: HubSocket): void {
+/** Pushes a new message to the recipient's sockets and the sender's other sockets (all but `origin`). */
+function deliver(ctx: ServerContext, sender: ImParty, sides: Map<string, Side>, origin?: HubSocket): void {
   const hub = hubOf(ctx);
-  hub.push(recipient.accid, { type: 'message', message: toWire(row, recipient.accid) });
-  hub.push(sender.accid, { type: 'message', message: toWire(row, sender.accid) }, origin);
-  for (const { accid, session } of sessions) hub.push(accid, { type: 'session', session });
+  for (const [accid, { message, unreadCount }] of sides) {
+    hub.push(accid, { type: 'message', message, unreadCount }, accid === sender.accid ? origin : undefined);
+  }
 }
 
-const answer = (accepted: Accepted, { row, created }: Stored): PostResult => ({
-  ok: true,
-  message: toWire(row, accepted.sender.accid),
-  created,
-});
+const answer = (sender: ImParty, { row, created, sides }: Stored): PostResult => {
+  const own = sides.get(sender.accid);
+  return { ok: true, message: own?.message ?? toWire(row, sender.accid), created, unreadCount: own?.unreadCount };
+};
 
 /**
  * Stores a message from `sender` to the account `toAccid` and pushes it to the recipient's sockets
@@ -107,16 +111,12 @@ export function postFromParty(
   clientId: string = randomUUID(),
   origin?: HubSocket,
 ): PostResult {
-  const checked = check(ctx, sender, toAccid, content, clientId);
-  if ('done' in checked) return checked.done;
-  const result = changeLedger(ctx.db).write(() => store(ctx, checked.accepted));
-  if (result.created) deliver(ctx, checked.accepted, result, origin);
-  return answer(checked.accepted, result);
+  return settle(ctx, sender, origin, changeLedger(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId)));
 }
 
 /**
- * As `postFromParty`, for a socket's send: the messages of one turn are committed together, and
- * each is pushed and answered once that commit is made.
+ * As `postFromParty`, for a socket's send: the messages of one turn are checked and stored in one
+ * transaction, and each is pushed and answered once that commit is made.
  */
 export async function postGrouped(
   ctx: ServerContext,
@@ -126,12 +126,23 @@ export async function postGrouped(
   clientId: string,
   origin: HubSocket,
 ): Promise<PostResult> {
+  const outcome = await commitGroup(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId));
+  return settle(ctx, sender, origin, outcome);
+}
+
+// Checked inside the storing transaction: its reads need no locks of their own, and a repeat of a
+// client id in the same group finds the first one stored.
+function checkAndStore(ctx: ServerContext, sender: ImParty, toAccid: string, content: PostContent, clientId: string): Outcome {
   const checked = check(ctx, sender, toAccid, content, clientId);
-  if ('done' in checked) return checked.done;
-  // two sends of one client id in one turn both pass the check; the second stores nothing
-  const result = await commitGroup(ctx.db).write(() => store(ctx, checked.accepted));
-  if (result.created) deliver(ctx, checked.accepted, result, origin);
-  return answer(checked.accepted, result);
+  return 'done' in checked ? checked : { stored: store(ctx, checked.accepted) };
+}
+
+type Outcome = { done: PostResult } | { stored: Stored };
+
+function settle(ctx: ServerContext, sender: ImParty, origin: HubSocket | undefined, outcome: Outcome): PostResult {
+  if ('done' in outcome) return outcome.done;
+  deliver(ctx, sender, outcome.stored.sides, origin);
+  return answer(sender, outcome.stored);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AckFrame, MessagePushFrame, SessionPushFrame } from '../../shared/imProtocol';
+import type { AckFrame, MessagePushFrame } from '../../shared/imProtocol';
 import { TestSocket, makeDoctor, makePatient, startImServer, type ImServer } from './testKit';
 
 let server: ImServer;
@@ -42,8 +42,7 @@ describe('a burst of sends in one turn', () => {
       expect(ofType<MessagePushFrame>(socket.frames, 'message').map((m) => m.message.text)).toEqual(texts);
     }
     expect(ofType<MessagePushFrame>(phone.frames, 'message')).toEqual([]);
-    const deskSessions = ofType<SessionPushFrame>(desk.frames, 'session');
-    expect(deskSessions.at(-1)?.session).toMatchObject({ peer: patient.accid, unreadCount: texts.length, lastMessage: { text: texts.at(-1) } });
+    expect(ofType<MessagePushFrame>(desk.frames, 'message').map((m) => m.unreadCount)).toEqual(texts.map((_, i) => i + 1));
     const stored = server.ctx.db.prepare('SELECT text FROM im_messages WHERE sender = ? ORDER BY id').all(patient.accid);
     expect(stored).toEqual(texts.map((text) => ({ text })));
     for (const socket of [phone, tablet, desk]) socket.close();

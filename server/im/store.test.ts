@@ -115,18 +115,55 @@ describe('the hot queries', () => {
     });
   }
 
+  // `sorted`: the account's own rows may be sorted (one per peer, or the messages after a cursor),
+  // never the whole table
   it.each([
-    ['a page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, null, 20)],
-    ['an older page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, 50, 20)],
-    ['one session', () => sessionOf(server.ctx, patients[0].accid, doctors[0].accid)],
-    ['the recent sessions', () => recentSessions(server.ctx, doctors[0].accid)],
-    ['the newest message id at sign-in', () => lastMessageId(server.ctx, doctors[0].accid)],
-    ['the party behind an account', () => findParty(server.ctx, doctors[0].accid)],
-  ])('%s reads an index, never every row nor a sort', (_case, call) => {
+    ['a page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, null, 20), false],
+    ['an older page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
+    ['one session', () => sessionOf(server.ctx, patients[0].accid, doctors[0].accid), false],
+    ['the newest message id at sign-in', () => lastMessageId(server.ctx, doctors[0].accid), false],
+    ['the party behind an account', () => findParty(server.ctx, doctors[0].accid), false],
+    ['the recent sessions', () => recentSessions(server.ctx, doctors[0].accid), true],
+    ['the messages after a cursor', () => messagesAfter(server.ctx, doctors[0].accid, 10, 50), true],
+  ])('%s reads an index, never every row', (_case, call, sorted) => {
     const plans = plansOf(call);
     expect(plans.length).toBeGreaterThan(0);
+    const unwanted = sorted ? /\bSCAN\b/ : /\bSCAN\b|TEMP B-TREE/;
     for (const { sql, plan } of plans) {
-      expect({ sql, plan: plan.filter((step) => /\bSCAN\b|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] });
+      expect({ sql, plan: plan.filter((step) => unwanted.test(step)) }).toEqual({ sql, plan: [] });
+    }
+  });
+});
+
+describe('a data folder of the layout before', () => {
+  it('loses the indexes that only cost writes, and counts its read marks by conversation', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-prev-'));
+    try {
+      const db = openDatabase(dir);
+      const ctx: ServerContext = { db, settings: server.ctx.settings };
+      migrateMessages(ctx);
+      // what the layout before added: two message indexes, a session index, read triggers by pair
+      db.exec('CREATE INDEX im_messages_pair ON im_messages(sender, recipient, id)');
+      db.exec('CREATE INDEX im_messages_recipient ON im_messages(recipient, id)');
+      db.exec('CREATE INDEX im_sessions_recent ON im_sessions(accid, last_id)');
+      for (const event of ['insert', 'update']) {
+        db.exec(`DROP TRIGGER im_sessions_on_read_${event}`);
+        db.exec(`CREATE TRIGGER im_sessions_on_read_${event} AFTER ${event} ON im_read_marks BEGIN
+          UPDATE im_sessions SET unread = (SELECT count(*) FROM im_messages WHERE sender = new.peer AND recipient = new.accid AND id > new.last_read_id)
+          WHERE accid = new.accid AND peer = new.peer; END`);
+      }
+
+      migrateMessages(ctx);
+      const layout = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE (name LIKE 'im_messages%' OR name LIKE 'im_sessions%') AND type IN ('index', 'trigger')").all() as {
+        type: string;
+        name: string;
+        sql: string | null;
+      }[];
+      expect(layout.filter((o) => o.type === 'index').map((o) => o.name).sort()).toEqual(['im_messages_conversation']);
+      for (const trigger of layout.filter((o) => o.name.startsWith('im_sessions_on_read'))) expect(trigger.sql).toMatch(/conversation =/);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -21,9 +21,10 @@ export function migrateMessages(ctx: ServerContext): void {
     created_at INTEGER NOT NULL,
     UNIQUE (sender, client_id)
   )`);
-  ctx.db.exec('CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages(sender, recipient, id)');
-  ctx.db.exec('CREATE INDEX IF NOT EXISTS im_messages_recipient ON im_messages(recipient, id)');
   migrateConversationKey(ctx);
+  // Every index is one more page written per message; the conversation key serves what these did.
+  ctx.db.exec('DROP INDEX IF EXISTS im_messages_pair');
+  ctx.db.exec('DROP INDEX IF EXISTS im_messages_recipient');
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS im_read_marks (
     accid TEXT NOT NULL,
     peer TEXT NOT NULL,
@@ -40,11 +41,13 @@ export function migrateMessages(ctx: ServerContext): void {
 function migrateConversationKey({ db }: ServerContext): void {
   const columns = db.prepare('PRAGMA table_xinfo(im_messages)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'conversation')) {
-    db.exec(`ALTER TABLE im_messages ADD COLUMN conversation TEXT GENERATED ALWAYS AS (
-      CASE WHEN sender < recipient THEN sender || ' ' || recipient ELSE recipient || ' ' || sender END) VIRTUAL`);
+    db.exec(`ALTER TABLE im_messages ADD COLUMN conversation TEXT GENERATED ALWAYS AS (${conversationOf('sender', 'recipient')}) VIRTUAL`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS im_messages_conversation ON im_messages(conversation, id)');
 }
+
+/** The `conversation` of two accounts' columns, in SQL. */
+const conversationOf = (a: string, b: string) => `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
 
 /** The key of the conversation between two accounts, as the `conversation` column spells it. */
 export function conversationKey(a: string, b: string): string {
@@ -69,7 +72,9 @@ function createSessions(db: ServerContext['db']): void {
     unread INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (accid, peer)
   ) WITHOUT ROWID`);
-  db.exec('CREATE INDEX IF NOT EXISTS im_sessions_recent ON im_sessions(accid, last_id)');
+  // an account's few session rows are sorted when asked for; an index on last_id would be two more
+  // pages written per message
+  db.exec('DROP INDEX IF EXISTS im_sessions_recent');
   db.exec(`CREATE TRIGGER IF NOT EXISTS im_sessions_on_message AFTER INSERT ON im_messages
     WHEN new.sender <> new.recipient
     BEGIN
@@ -79,10 +84,14 @@ function createSessions(db: ServerContext['db']): void {
         ON CONFLICT (accid, peer) DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + 1;
     END`);
   for (const event of ['INSERT', 'UPDATE']) {
-    db.exec(`CREATE TRIGGER IF NOT EXISTS im_sessions_on_read_${event.toLowerCase()} AFTER ${event} ON im_read_marks
+    // made anew at every start: the count reads the conversation key, and older folders count otherwise
+    const name = `im_sessions_on_read_${event.toLowerCase()}`;
+    db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    db.exec(`CREATE TRIGGER ${name} AFTER ${event} ON im_read_marks
       BEGIN
         UPDATE im_sessions SET unread = (
-          SELECT count(*) FROM im_messages WHERE sender = new.peer AND recipient = new.accid AND id > new.last_read_id)
+          SELECT count(*) FROM im_messages
+          WHERE conversation = ${conversationOf('new.accid', 'new.peer')} AND id > new.last_read_id AND sender = new.peer)
         WHERE accid = new.accid AND peer = new.peer;
       END`);
   }
@@ -96,8 +105,9 @@ function backfillSessions(db: ServerContext['db']): void {
       UNION ALL SELECT recipient AS accid, sender AS peer, id FROM im_messages
     ) WHERE accid <> peer GROUP BY accid, peer`);
   db.exec(`UPDATE im_sessions SET unread = (
-    SELECT count(*) FROM im_messages m WHERE m.sender = im_sessions.peer AND m.recipient = im_sessions.accid
-      AND m.id > coalesce((SELECT last_read_id FROM im_read_marks r WHERE r.accid = im_sessions.accid AND r.peer = im_sessions.peer), 0))`);
+    SELECT count(*) FROM im_messages m WHERE m.conversation = ${conversationOf('im_sessions.accid', 'im_sessions.peer')}
+      AND m.id > coalesce((SELECT last_read_id FROM im_read_marks r WHERE r.accid = im_sessions.accid AND r.peer = im_sessions.peer), 0)
+      AND m.sender = im_sessions.peer)`);
 }
 
 /** A stored message as read from its table. */
@@ -121,6 +131,7 @@ export type StoredContent =
   | { kind: 'product'; productId: string; referrer: string };
 
 const COLUMNS = 'id, sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at';
+const MESSAGE_COLUMNS = COLUMNS.split(', ').map((c) => `m.${c}`).join(', ');
 
 /** The wire form of a row as `viewer` sees it: the client id only for the sender. */
 export function toWire(row: StoredRow, viewer: string): WireMessage {
@@ -194,13 +205,13 @@ export function messagesAfter(
   after: number,
   limit: number,
 ): { messages: WireMessage[]; more: boolean } {
+  // each conversation newer than `after`, read from its key (CROSS JOIN: sessions first, always)
   const rows = ctx.db
     .prepare(
-      `SELECT ${COLUMNS} FROM (
-         SELECT ${COLUMNS} FROM im_messages WHERE sender = @me AND id > @after
-         UNION ALL
-         SELECT ${COLUMNS} FROM im_messages WHERE recipient = @me AND sender <> @me AND id > @after
-       ) ORDER BY id LIMIT @take`,
+      `SELECT ${MESSAGE_COLUMNS} FROM im_sessions s CROSS JOIN im_messages m
+       WHERE s.accid = @me AND s.last_id > @after
+         AND m.conversation = ${conversationOf('s.accid', 's.peer')} AND m.id > @after
+       ORDER BY m.id LIMIT @take`,
     )
     .all({ me, after, take: limit + 1 }) as StoredRow[];
   const more = rows.length > limit;
@@ -213,36 +224,29 @@ export function lastMessageId(ctx: ServerContext, me: string): string | null {
   return row.id === null ? null : String(row.id);
 }
 
-function readMark(ctx: ServerContext, me: string, peer: string): number {
-  const row = ctx.db.prepare('SELECT last_read_id FROM im_read_marks WHERE accid = ? AND peer = ?').get(me, peer) as
-    | { last_read_id: number }
-    | undefined;
-  return row?.last_read_id ?? 0;
-}
-
 /**
- * Moves the account's read mark for the peer to the newest message between them; false when
- * nothing changed. The mark and the unread count it sets land in one transaction.
+ * Marks the peer's messages up to the conversation's newest one read for the account; false when
+ * none was unread. The mark and the unread count it sets land in one transaction.
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
   return changeLedger(ctx.db).write(() => {
-    const newest = ctx.db
-      .prepare(`SELECT max(id) AS id FROM im_messages WHERE sender = ? AND recipient = ?`)
-      .get(peer, me) as { id: number | null };
-    if (newest.id === null || newest.id <= readMark(ctx, me, peer)) return false;
+    const session = ctx.db.prepare('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as
+      | { last_id: number; unread: number }
+      | undefined;
+    if (!session || session.unread === 0) return false;
     ctx.db
       .prepare(
         `INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
          ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
       )
-      .run(me, peer, newest.id);
+      .run(me, peer, session.last_id);
     return true;
   });
 }
 
 type SessionRow = StoredRow & { peer: string; unread: number };
 
-const SESSION_COLUMNS = `s.peer, s.unread, ${COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}`;
+const SESSION_COLUMNS = `s.peer, s.unread, ${MESSAGE_COLUMNS}`;
 
 const toSession = (row: SessionRow, me: string): WireSession => ({
   peer: row.peer,

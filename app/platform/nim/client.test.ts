@@ -146,7 +146,7 @@ describe('IM client timers', () => {
     const login = client.bridge.login('me', 'token');
     const first = accept('1');
     await login;
-    serve(first, { type: 'message', message: message('2', 'a') });
+    serve(first, { type: 'message', message: message('2', 'a'), unreadCount: 1 });
 
     await vi.advanceTimersByTimeAsync(25_000);
     expect(first.sent.at(-1)).toEqual({ type: 'ping' });
@@ -158,7 +158,7 @@ describe('IM client timers', () => {
     const sync = second.sent.find((f) => f.type === 'sync') as Extract<ClientFrame, { type: 'sync' }>;
     expect(sync.after).toBe('2');
     // a push during the catch-up waits for it, so the older missed message is not skipped
-    serve(second, { type: 'message', message: message('5', 'd') });
+    serve(second, { type: 'message', message: message('5', 'd'), unreadCount: 1 });
     serve(second, { type: 'sync', rid: sync.rid, messages: [message('2', 'a'), message('3', 'b'), message('4', 'c')], more: true });
     await settle();
     const next = second.sent.filter((f) => f.type === 'sync').at(-1) as Extract<ClientFrame, { type: 'sync' }>;

@@ -137,7 +137,7 @@ export function createNimClient(options: NimClientOptions): NimClient {
   function onFrame(frame: ServerFrame): void {
     switch (frame.type) {
       case 'ack':
-        delivery.acknowledged(frame.cid, frame.message);
+        delivery.acknowledged(frame.cid, frame.message, frame.unreadCount);
         return;
       case 'message':
       case 'session':

@@ -55,7 +55,7 @@ beforeEach(() => {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const fromDoc = (id: string, peer = 'doc'): WireMessage => ({ id, from: peer, to: 'me', date: 1, kind: 'text', text: `t${id}` });
 const mine = (id: string, cid: string): WireMessage => ({ id, from: 'me', to: 'doc', date: 1, kind: 'text', text: `m${id}`, cid });
-const push = (message: WireMessage) => delivery.push({ type: 'message', message });
+const push = (message: WireMessage, unreadCount = 0) => delivery.push({ type: 'message', message, unreadCount });
 const ids = () => received.map((m) => m.messageId);
 const session = (peer: string, unreadCount: number, last: string | null): WireSession => ({
   peer,
@@ -127,6 +127,19 @@ describe('IM delivery', () => {
     delivery.acknowledged('c1', mine('7', 'c1'));
     push(mine('7', 'c1'));
     expect(received).toHaveLength(1);
+  });
+
+  it('reports the session of a pushed or acknowledged new message, read marks apart', async () => {
+    delivery.socketUp('1');
+    waitingSends.add('c1');
+    push(fromDoc('2'), 1);
+    push(fromDoc('3', 'two'), 4);
+    delivery.acknowledged('c1', mine('4', 'c1'), 0);
+    // a repeated send stored nothing and changes no session
+    delivery.acknowledged('c1', mine('4', 'c1'));
+    delivery.push({ type: 'session', session: session('doc', 0, '2') });
+    expect(sessions).toEqual([['doc', 1], ['two', 4], ['doc', 0], ['doc', 0]]);
+    expect(ids()).toEqual(['2', '3']);
   });
 
   it('reports pushed session changes always and, after a reconnection, only the sessions that changed', async () => {

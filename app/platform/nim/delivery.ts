@@ -34,8 +34,11 @@ export interface Delivery {
   /** Caught up on the current socket. */
   ready(): boolean;
   push(frame: MessagePushFrame | SessionPushFrame): void;
-  /** The acknowledgement of a send: it settles the waiting send, or else the message counts as new. */
-  acknowledged(cid: string, message: WireMessage): void;
+  /**
+   * The acknowledgement of a send: it settles the waiting send, or else the message counts as new;
+   * `unreadCount` comes when the send made the conversation's newest message.
+   */
+  acknowledged(cid: string, message: WireMessage, unreadCount?: number): void;
   /** A send this client gave up on: should it turn up stored after all, the app hears of it. */
   gaveUp(cid: string): void;
   /** The newest page of the conversation with `peer` was handed to the app. */
@@ -126,6 +129,11 @@ export function createDelivery({ events, requests, log, onReady, onCatchUpFailed
     events.emit(NimEventNames.didUpdateRecentSession, { recentSession: toRecentSession(s, account.accid, account.root) });
   }
 
+  /** A new message that is its conversation's newest, with the conversation's unread count. */
+  function reportNewest(message: WireMessage, unreadCount: number): void {
+    if (account) reportSession({ peer: peerOf(message, account.accid), unreadCount, lastMessage: message }, false);
+  }
+
   function becomeReady(socket: number): void {
     if (socket !== socketSeq) return;
     phase = 'ready';
@@ -202,13 +210,15 @@ export function createDelivery({ events, requests, log, onReady, onCatchUpFailed
     ready: () => phase === 'ready',
 
     push(frame) {
-      if (frame.type === 'session') reportSession(frame.session, false);
-      else if (phase === 'catchingUp') buffered.push(frame.message);
+      if (frame.type === 'session') return reportSession(frame.session, false);
+      if (phase === 'catchingUp') buffered.push(frame.message);
       // without a socket nothing is trusted to be in order: the next catch-up brings it
       else if (phase === 'ready') deliver([frame.message]);
+      reportNewest(frame.message, frame.unreadCount);
     },
 
-    acknowledged(cid, message) {
+    acknowledged(cid, message, unreadCount) {
+      if (unreadCount !== undefined) reportNewest(message, unreadCount);
       if (account && requests.settleSend(cid, message)) noteSent(message, account.accid);
       else deliver([message]);
     },
