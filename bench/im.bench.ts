@@ -2,6 +2,7 @@
 // the service and against a bare `ws` relay (bench/bare/imRelay.ts) in the same run. Delivery time
 // is from the send until the partner's socket has the message; every message must arrive once.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -17,7 +18,18 @@ const clientCounts = (process.env.BENCH_IM_CLIENTS ?? '2000,4000').split(',').ma
 const workers = 4;
 const budgetMs = 100;
 
-function startRelay(): Promise<{ wsUrl: string; stop: () => Promise<void> }> {
+/** CPU time a process has used so far (user and system, all its threads), ms; null off Linux. */
+function cpuMs(pid: number): number | null {
+  try {
+    // the fields after the command name, which is in parentheses and may hold spaces
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+function startRelay(): Promise<{ wsUrl: string; pid: number; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'bare', 'imRelay.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -32,6 +44,7 @@ function startRelay(): Promise<{ wsUrl: string; stop: () => Promise<void> }> {
       child.stdout.resume();
       resolve({
         wsUrl: url,
+        pid: child.pid!,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();
@@ -57,10 +70,12 @@ interface LoadFigures {
   p50: number;
   p99: number;
   framesPerMessage: number;
+  /** the target's CPU time per message sent, µs (clock ticks of 10 ms: a coarse figure) */
+  cpuPerMessage: number | null;
 }
 
-/** Runs the load of `pairs` against `wsUrl` across the workers. */
-async function load(wsUrl: string, pairs: SeededPair[], seconds: number): Promise<LoadFigures> {
+/** Runs the load of `pairs` against `wsUrl`, served by process `pid`, across the workers. */
+async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: number): Promise<LoadFigures> {
   const shares = Array.from({ length: workers }, (_, w) => pairs.filter((_, i) => i % workers === w));
   const threads = shares.map((share) => {
     const data: LoadShare = { wsUrl, seconds, pairs: share.map((p) => [p.patient, p.doctor]) };
@@ -82,8 +97,10 @@ async function load(wsUrl: string, pairs: SeededPair[], seconds: number): Promis
   try {
     await Promise.all(threads.map((t) => next(t, 'ready')));
     const done = threads.map((t) => next(t, 'done'));
+    const cpuBefore = cpuMs(pid);
     for (const t of threads) t.postMessage('go');
     const results = (await Promise.all(done)).map((m) => m.result!);
+    const cpuAfter = cpuMs(pid);
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const sum = (key: keyof Omit<ShareResult, 'latencies'>) => results.reduce((total, r) => total + r[key], 0);
     return {
@@ -96,6 +113,7 @@ async function load(wsUrl: string, pairs: SeededPair[], seconds: number): Promis
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       framesPerMessage: sum('sent') === 0 ? 0 : sum('framesReceived') / sum('sent'),
+      cpuPerMessage: cpuBefore === null || cpuAfter === null || sum('sent') === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / sum('sent'),
     };
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
@@ -118,13 +136,13 @@ const im: Bench = {
       const rows: Array<[string, LoadFigures]> = [];
       for (const clients of clientCounts) {
         const share = pairs.slice(0, clients / 2);
-        rows.push(['bare ws relay', await load(relay.wsUrl, share, seconds)]);
-        rows.push(['IM service', await load(serviceUrl, share, seconds)]);
+        rows.push(['bare ws relay', await load(relay.wsUrl, relay.pid, share, seconds)]);
+        rows.push(['IM service', await load(serviceUrl, server.pid(), share, seconds)]);
       }
       printTable(
         `${this.title}, ${seconds} s per run, ${workers} client threads`,
-        ['target', 'clients', 'sent', 'delivered', 'doubled', 'acked', 'errors', 'p50 ms', 'p99 ms', 'frames in / message'],
-        rows.map(([label, f]) => [label, f.clients, f.sent, f.delivered, f.doubled, f.acked, f.errors, f.p50, f.p99, f.framesPerMessage]),
+        ['target', 'clients', 'sent', 'delivered', 'doubled', 'acked', 'errors', 'p50 ms', 'p99 ms', 'frames in / message', 'CPU µs / message'],
+        rows.map(([label, f]) => [label, f.clients, f.sent, f.delivered, f.doubled, f.acked, f.errors, f.p50, f.p99, f.framesPerMessage, f.cpuPerMessage ?? 'n/a']),
       );
       const figures: RatioFigure[] = [];
       for (const [label, f] of rows) {
@@ -136,6 +154,14 @@ const im: Bench = {
       const service = rows.find(([label, f]) => label === 'IM service' && f.clients === largest)![1];
       const bare = rows.find(([label, f]) => label === 'bare ws relay' && f.clients === largest)![1];
       console.log(`  IM service p99 / bare relay p99 at ${largest} clients: ${(service.p99 / bare.p99).toFixed(2)}×`);
+      // the headroom left: how much of one core the service's single event loop used under the load
+      if (service.cpuPerMessage !== null && bare.cpuPerMessage !== null) {
+        console.log(
+          `  CPU per message at ${largest} clients: service ${service.cpuPerMessage.toFixed(0)} µs, relay ${bare.cpuPerMessage.toFixed(0)} µs ` +
+            `(${(service.cpuPerMessage / bare.cpuPerMessage).toFixed(2)}×); the service's share of a core while sending: ` +
+            `${((service.cpuPerMessage * largest) / 1e6 * 100).toFixed(0)} %`,
+        );
+      }
       figures.push({ label: `im p99 delivery at ${largest} clients / ${budgetMs} ms budget`, ratio: service.p99 / budgetMs, goal: { op: '≤', value: 1 } });
       return figures;
     } finally {

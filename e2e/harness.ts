@@ -20,6 +20,8 @@ export interface TestServer {
   settings: Settings;
   /** what the backend printed so far, for diagnostics */
   output(): string;
+  /** the backend's process id (a new one after a restart) */
+  pid(): number;
   stop(): Promise<void>;
   /**
    * Stops the backend process (SIGTERM) and starts it again on the same port and data folder;
@@ -131,6 +133,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         dataDir,
         settings: readSettings({ ...env, PORT: String(port) }),
         output: () => (earlier + output()).slice(-20_000),
+        pid: () => child.pid!,
         async stop() {
           await stopProcess(child);
           fs.rmSync(dataDir, { recursive: true, force: true });
