@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { ownPagePolicy, ownPageSender, readAsset } from '../core/ownPage';
 import { TOO_MANY_TRIES } from '../core/failures';
 import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
@@ -10,19 +9,10 @@ import { findDoctorByUserId, listPatientsOfDoctor, verifyDoctorLogin } from '../
 import { listProducts } from '../shop/productStore';
 import { feedbacksForDoctor } from '../patients/feedbacks';
 
-const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+const asset = (name: string) => readAsset(import.meta.url, name);
 
-// The page runs only its own script; pictures come from the CDN or the doctor's own file picks.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' ws: wss:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+// Pictures come from the CDN or the doctor's own file picks; the chat runs over the IM socket.
+const CONTENT_SECURITY_POLICY = ownPagePolicy({ 'img-src': "'self' data: blob:", 'connect-src': "'self' ws: wss:" });
 
 interface LoginBody {
   phone: string;
@@ -39,13 +29,7 @@ export const doctorConsoleModule: ServerModule = {
       js: asset('console.js'),
       css: asset('console.css'),
     };
-    const page = (reply: FastifyReply, type: string, body: string) =>
-      reply
-        .type(type)
-        .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-cache')
-        .send(body);
+    const page = ownPageSender({ policy: CONTENT_SECURITY_POLICY, cacheControl: 'no-cache' });
 
     app.get('/doctor', async (_request, reply) => page(reply, 'text/html; charset=utf-8', files.html));
     app.get('/doctor/console.js', async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));

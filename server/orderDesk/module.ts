@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { TOO_MANY_TRIES } from '../core/failures';
 import { ok, requireUser, sendError } from '../core/http';
+import { ownPagePolicy, ownPageSender, readAsset } from '../core/ownPage';
 import { sessions } from '../core/sessions';
 import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
@@ -15,18 +15,7 @@ import { listProducts } from '../shop/productStore';
 import { deskOrders } from './deskRecords';
 import { migrateStaff, seedStaff, verifyStaffLogin } from './staffStore';
 
-const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
-
-const POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+const asset = (name: string) => readAsset(import.meta.url, name);
 
 const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
@@ -46,8 +35,7 @@ export const orderDeskModule: ServerModule = {
   routes(app, ctx) {
     if (!ctx.settings.dev) return;
     const files = { html: asset('index.html'), js: asset('desk.js'), css: asset('desk.css') };
-    const page = (reply: FastifyReply, type: string, content: string) =>
-      reply.type(type).header('Content-Security-Policy', POLICY).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').send(content);
+    const page = ownPageSender({ policy: ownPagePolicy(), cacheControl: 'no-cache' });
     app.get('/doctor/orders', async (_request, reply) => page(reply, 'text/html; charset=utf-8', files.html));
     app.get('/doctor/orders/desk.js', async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));
     app.get('/doctor/orders/desk.css', async (_request, reply) => page(reply, 'text/css; charset=utf-8', files.css));

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
+import { ownPagePolicy, ownPageSender, readAsset } from '../core/ownPage';
 import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
 import { orderForPayment } from '../orders/store';
 import { cashierPage, invalidCashierPage } from './cashierPage';
@@ -13,20 +12,10 @@ import { payTrade, migrateSandbox } from './sandbox';
 import { parseParams } from './signing';
 import { centsOfYuanText, NOTIFY_PATH, SANDBOX_PREFIX } from './terms';
 
-const asset = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+const asset = (name: string) => readAsset(import.meta.url, name);
 
-// The cashier runs only its own script and calls only its own origin; the app frames it, so only
-// pages of this origin may.
-const CASHIER_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
+// The app frames the cashier, so pages of this origin may.
+const CASHIER_POLICY = ownPagePolicy({ 'frame-ancestors': "'self'" });
 
 const ORDER_STRING = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 
@@ -69,15 +58,7 @@ export const paymentModule: ServerModule = {
     });
 
     const files = { js: asset('cashier.js'), css: asset('cashier.css') };
-    const page = (reply: FastifyReply, type: string, body: string, statusCode = 200) =>
-      reply
-        .code(statusCode)
-        .type(type)
-        .header('Content-Security-Policy', CASHIER_POLICY)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Referrer-Policy', 'no-referrer')
-        .header('Cache-Control', 'no-store')
-        .send(body);
+    const page = ownPageSender({ policy: CASHIER_POLICY, cacheControl: 'no-store', more: { 'Referrer-Policy': 'no-referrer' } });
 
     app.get(`${SANDBOX_PREFIX}/cashier.js`, async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));
     app.get(`${SANDBOX_PREFIX}/cashier.css`, async (_request, reply) => page(reply, 'text/css; charset=utf-8', files.css));
