@@ -40,6 +40,25 @@ const cashier = (page: Page) => page.frameLocator('iframe[title="支付宝收银
 describe('orders', () => {
   const journey = useJourney();
 
+  /** An order of the demo patient, submitted and paid outside the app. */
+  async function paidOrder() {
+    const { server, context } = journey;
+    const login = await demoLogin(server);
+    const order = await submitOnlineDraft(server, login);
+    await payElsewhere(context, server, login, order);
+    return { login, order };
+  }
+
+  /** The practice's steps at its order desk, in a page of its own. */
+  async function atDesk(steps: (desk: OrderDesk) => Promise<void>): Promise<void> {
+    const desk = await OrderDesk.open(journey.browser, journey.server);
+    try {
+      await steps(desk);
+    } finally {
+      await desk.close();
+    }
+  }
+
   it('a submitted order is paid in the sandbox cashier; the fresh list shows it "已生效" with what was paid', async () => {
     const { page, server } = journey;
     const login = await demoLogin(server);
@@ -76,17 +95,12 @@ describe('orders', () => {
   });
 
   it('the practice ships a paid order: "配送中", and its tracking document in a frame that runs nothing', async () => {
-    const { page, server, browser, context } = journey;
-    const login = await demoLogin(server);
-    const order = await submitOnlineDraft(server, login);
-    await payElsewhere(context, server, login, order);
-    const desk = await OrderDesk.open(browser, server);
-    try {
+    const { page, server } = journey;
+    const { order } = await paidOrder();
+    await atDesk(async (desk) => {
       await desk.ship(order.name, 'SF1000234');
       await desk.addEvent(order.name, '快件已到达上海转运中心');
-    } finally {
-      await desk.close();
-    }
+    });
 
     await signIn(page, server);
     await openOrderList(page);
@@ -102,10 +116,8 @@ describe('orders', () => {
   });
 
   it('a refund request waits for the practice, which grants it: "同意" in "退款进度"', async () => {
-    const { page, server, browser, context } = journey;
-    const login = await demoLogin(server);
-    const order = await submitOnlineDraft(server, login);
-    await payElsewhere(context, server, login, order);
+    const { page, server } = journey;
+    const { order } = await paidOrder();
     await signIn(page, server);
     await openOrderList(page);
     await openOrder(page, order);
@@ -122,12 +134,7 @@ describe('orders', () => {
     await page.getByText('待确认', exact).waitFor();
     await expect(page.getByText('暂无更新', exact).isVisible()).resolves.toBe(true);
 
-    const desk = await OrderDesk.open(browser, server);
-    try {
-      await desk.decideRefund(order.name, true, '同意，款项原路退回');
-    } finally {
-      await desk.close();
-    }
+    await atDesk((desk) => desk.decideRefund(order.name, true, '同意，款项原路退回'));
     await reopenOrderList(page);
     await until(() => cellOf(page, order).innerText()).toContain('已取消');
     await openOrder(page, order);
@@ -153,17 +160,12 @@ describe('orders', () => {
   });
 
   it('a done order is deleted from the list', async () => {
-    const { page, server, browser, context } = journey;
-    const login = await demoLogin(server);
-    const order = await submitOnlineDraft(server, login);
-    await payElsewhere(context, server, login, order);
-    const desk = await OrderDesk.open(browser, server);
-    try {
+    const { page, server } = journey;
+    const { login, order } = await paidOrder();
+    await atDesk(async (desk) => {
       await desk.ship(order.name, 'SF1000999');
       await desk.finish(order.name);
-    } finally {
-      await desk.close();
-    }
+    });
     await signIn(page, server);
     await openOrderList(page);
     await until(() => cellOf(page, order).innerText()).toContain('已完成');
