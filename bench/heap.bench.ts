@@ -55,13 +55,27 @@ const heap: Bench = {
     try {
       const { page, cdp } = phone;
       await signIn(page, app, 30_000);
-      const measure = async (): Promise<RoundSizes> => {
+      const collected = async () => {
         // twice: what the first collection frees may let the second free more
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
+        return cdp.send('Memory.getDOMCounters');
+      };
+      /** The document's counters once they hold still: on a loaded machine a page may still be leaving. */
+      const steadyCounters = async () => {
+        let last = await collected();
+        for (let tries = 0; tries < 6; tries++) {
+          await page.waitForTimeout(500);
+          const now = await collected();
+          if (now.nodes === last.nodes && now.jsEventListeners === last.jsEventListeners) return now;
+          last = now;
+        }
+        return last;
+      };
+      const measure = async (): Promise<RoundSizes> => {
+        const { nodes, jsEventListeners } = await steadyCounters();
         const whole = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
         const byType = await heapByNodeType(cdp);
-        const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
         return { whole, code: (byType.get('code') ?? 0) / 1024, held: scriptHeldBytes(byType) / 1024, nodes, listeners: jsEventListeners };
       };
       const sizes: RoundSizes[] = [];
