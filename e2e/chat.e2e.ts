@@ -101,6 +101,26 @@ describe('chatting with a doctor', () => {
     await expect(doctor.photos().count()).resolves.toBe(2);
   });
 
+  it('counts the texts a patient sends on that patient\'s row of the doctor console, until the doctor opens them', async () => {
+    const { page, server, browser } = journey;
+    const [first] = seededDoctors(server);
+    const { name: patientName } = await apiPatientInfo(server, await demoLogin(server));
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(first.name);
+    const doctor = (doctorSide = await DoctorConsole.open(browser, server, first.phone));
+    const row = doctor.patientRow(String(patientName));
+    await row.waitFor();
+
+    for (const text of ['第一条', '第二条']) {
+      await typeAndSend(page, text);
+      await page.getByText(text, exact).waitFor();
+    }
+    await until(() => row.locator('.badge').textContent()).toBe('2');
+    await doctor.openPatient(String(patientName));
+    await doctor.message('第二条').waitFor();
+    await until(() => row.locator('.badge').count()).toBe(0);
+  });
+
   it('sends once on a double tap of "发送", with the photo panel left closed', async () => {
     const { page, server, browser } = journey;
     const [first] = seededDoctors(server);

@@ -202,15 +202,22 @@
         if (frame.rid !== state.historyRid) return;
         onHistory(frame.messages);
         return;
+      // a new message comes with its conversation's unread count
       case 'message':
+        state.unread.set(peerOf(frame.message), frame.unreadCount);
         if (peerOf(frame.message) === state.peer) {
           appendMessages([frame.message], false);
           send({ type: 'markRead', peer: state.peer });
         }
+        renderPatients();
         return;
       case 'ack':
         state.pending.delete(frame.cid);
         if (peerOf(frame.message) === state.peer) appendMessages([frame.message], false);
+        if (frame.unreadCount !== undefined) {
+          state.unread.set(peerOf(frame.message), frame.unreadCount);
+          renderPatients();
+        }
         return;
       case 'error':
         if (frame.cid) state.pending.delete(frame.cid);
