@@ -42,17 +42,22 @@ describe('chatting with a doctor', () => {
     doctorSide = undefined;
   });
 
-  it('carries texts and photos both ways, live, and shows a photo full-screen until back is pressed', async () => {
+  /** The demo patient signed in on the first linked doctor's chat, and that doctor's console beside it. */
+  async function onFirstDoctorsChat() {
     const { page, server, browser } = journey;
     const [first] = seededDoctors(server);
-    const { name: patientName } = await apiPatientInfo(server, await demoLogin(server));
-
+    const { name } = await apiPatientInfo(server, await demoLogin(server));
     await signIn(page, server);
     // with no chat remembered, the first linked doctor's chat opens by itself
     await until(() => headerTitle(page)).toBe(first.name);
-
     const doctor = (doctorSide = await DoctorConsole.open(browser, server, first.phone));
-    await doctor.openPatient(String(patientName));
+    return { first, doctor, patientName: String(name) };
+  }
+
+  it('carries texts and photos both ways, live, and shows a photo full-screen until back is pressed', async () => {
+    const { page } = journey;
+    const { first, doctor, patientName } = await onFirstDoctorsChat();
+    await doctor.openPatient(patientName);
 
     await typeAndSend(page, '医生您好，我想咨询一下术后护理');
     await page.getByText('医生您好，我想咨询一下术后护理', exact).waitFor();
@@ -102,13 +107,9 @@ describe('chatting with a doctor', () => {
   });
 
   it('counts the texts a patient sends on that patient\'s row of the doctor console, until the doctor opens them', async () => {
-    const { page, server, browser } = journey;
-    const [first] = seededDoctors(server);
-    const { name: patientName } = await apiPatientInfo(server, await demoLogin(server));
-    await signIn(page, server);
-    await until(() => headerTitle(page)).toBe(first.name);
-    const doctor = (doctorSide = await DoctorConsole.open(browser, server, first.phone));
-    const row = doctor.patientRow(String(patientName));
+    const { page } = journey;
+    const { doctor, patientName } = await onFirstDoctorsChat();
+    const row = doctor.patientRow(patientName);
     await row.waitFor();
 
     for (const text of ['第一条', '第二条']) {
@@ -116,19 +117,15 @@ describe('chatting with a doctor', () => {
       await page.getByText(text, exact).waitFor();
     }
     await until(() => row.locator('.badge').textContent()).toBe('2');
-    await doctor.openPatient(String(patientName));
+    await doctor.openPatient(patientName);
     await doctor.message('第二条').waitFor();
     await until(() => row.locator('.badge').count()).toBe(0);
   });
 
   it('sends once on a double tap of "发送", with the photo panel left closed', async () => {
-    const { page, server, browser } = journey;
-    const [first] = seededDoctors(server);
-    const { name: patientName } = await apiPatientInfo(server, await demoLogin(server));
-    await signIn(page, server);
-    await until(() => headerTitle(page)).toBe(first.name);
-    const doctor = (doctorSide = await DoctorConsole.open(browser, server, first.phone));
-    await doctor.openPatient(String(patientName));
+    const { page } = journey;
+    const { doctor, patientName } = await onFirstDoctorsChat();
+    await doctor.openPatient(patientName);
 
     await page.getByRole('textbox').fill('双击发送的一条');
     await page.getByRole('button', { name: '发送', exact: true }).dblclick();

@@ -86,12 +86,10 @@ export function ProductListPage(props: ProductListPageProps) {
   useLayoutEffect(() => {
     const list = first.current ?? requestProducts();
     let answered = false;
+    let gone = false;
     void list.then((products) => {
       answered = true;
       if (products) prefetchProductPictures(products);
-    });
-    let gone = false;
-    void list.then((products) => {
       if (!gone) show(products);
     });
     const cancel = afterPushAnimation(navigator, () => {

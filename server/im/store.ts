@@ -3,6 +3,9 @@ import type { ServerContext } from '../core/context';
 import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
 import { migrateImAccounts } from './accounts';
 
+/** The `conversation` of two accounts' columns, in SQL. */
+const conversationOf = (a: string, b: string) => `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
+
 /** Creates the message and read-mark tables (idempotent). */
 export function migrateMessages(ctx: ServerContext): void {
   migrateImAccounts(ctx.db);
@@ -45,9 +48,6 @@ function migrateConversationKey({ db }: ServerContext): void {
   }
   db.exec('CREATE INDEX IF NOT EXISTS im_messages_conversation ON im_messages(conversation, id)');
 }
-
-/** The `conversation` of two accounts' columns, in SQL. */
-const conversationOf = (a: string, b: string) => `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
 
 /** The key of the conversation between two accounts, as the `conversation` column spells it. */
 export function conversationKey(a: string, b: string): string {
