@@ -1,5 +1,7 @@
 // `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
 // component and server tests, build the web app and run the browser journeys against it.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { bin, buildApp, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
 
@@ -20,15 +22,41 @@ function skip(name) {
 
 const tool = (name, args) => () => run(bin(repoRoot, name), args, { cwd: repoRoot }).then((code) => code === 0);
 
+// Each vitest run also writes a JSON report, so the summary at the very end can name what failed:
+// a long log is often read from its tail only.
+const reports = path.join(repoRoot, '.tmp', 'test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const vitest = (report, args = []) =>
+  tool('vitest', ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, report)}`]);
+
+/** "file > suite > test: first line of the failure" for each failed test of a report. */
+function failuresIn(report) {
+  let parsed;
+  try {
+    parsed = JSON.parse(readFileSync(path.join(reports, report), 'utf8'));
+  } catch {
+    return [];
+  }
+  return parsed.testResults.flatMap((file) => {
+    const name = path.relative(repoRoot, file.name);
+    const failed = file.assertionResults.filter((test) => test.status === 'failed');
+    if (failed.length === 0 && file.status === 'failed') return [`${name}: ${firstLine(file.message)}`];
+    return failed.map((test) => `${name} > ${test.fullName}: ${firstLine(test.failureMessages[0])}`);
+  });
+}
+
+const firstLine = (text = '') => text.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+
 const installed = await step('install dependencies', () => ensureInstalled(repoRoot));
 if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
   await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
   await step('check the layering', () => run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0));
-  await step('unit, component and server tests (vitest)', tool('vitest', ['run']));
+  await step('unit, component and server tests (vitest)', vitest('unit.json'));
   const built = await step('build the web app (vite build)', () => buildApp(repoRoot));
   const journeys = 'browser journeys (vitest e2e)';
-  if (built && browser) await step(journeys, tool('vitest', ['run', '--config', 'vitest.e2e.config.ts']));
+  if (built && browser) await step(journeys, vitest('e2e.json', ['--config', 'vitest.e2e.config.ts']));
   else skip(journeys);
 }
 
@@ -41,4 +69,9 @@ for (const r of results) {
 }
 const failed = results.filter((r) => r.status !== 'ok');
 console.log(`  ${failed.length === 0 ? 'all passed' : `${failed.length} step(s) not passed`} in ${seconds(total)}`);
+const failedTests = ['unit.json', 'e2e.json'].flatMap(failuresIn);
+if (failedTests.length > 0) {
+  console.log('\nFailed tests');
+  for (const line of failedTests) console.log(`  ${line}`);
+}
 process.exit(failed.length === 0 ? 0 : 1);

@@ -173,7 +173,8 @@ describe('new messages while the patient reads further up', () => {
     await scrollTo(AT_NEWEST_PX + 40);
     expect(pill()).not.toBeNull();
     await scrollTo(AT_NEWEST_PX);
-    expect(pill()).toBeNull();
+    // Within one scroll the list reports at most every 16 ms, and the final offset when it ends.
+    await waitFor(() => expect(pill()).toBeNull());
   });
 
   it.each([
