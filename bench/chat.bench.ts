@@ -11,10 +11,10 @@ import type { TestServer } from '../e2e/harness';
 import { buildBarePage, type Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { openPhonePage, settled } from './lib/pages';
-import { median, printTable, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, spreadOf, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
-const runs = 7;
+const runs = 11;
 const cpuRates = [1, 4];
 const messageCount = 100;
 const exact = { exact: true } as const;
@@ -270,26 +270,27 @@ const chat: Bench = {
           appSamples.push(await sampleApp(cpuRate));
         }
         for (const measure of ['firstPaint', 'incoming'] as const) {
-          const bareMedian = median(bare.map((s) => s[measure]));
-          const appMedian = median(appSamples.map((s) => s[measure]));
+          const bareTimes = bare.map((s) => s[measure]);
+          const appTimes = appSamples.map((s) => s[measure]);
+          // each app sample against the bare one taken just before it
+          const ratios = appTimes.map((time, i) => time / bareTimes[i]);
+          const { low, high } = spreadOf(ratios);
           const label = measure === 'firstPaint' ? 'first paint (press → newest painted)' : 'incoming (frame → painted)';
           table.push([
             `${cpuRate}× CPU`,
             label,
-            bareMedian,
-            appMedian,
-            appMedian / bareMedian,
-            appSamples.map((s) => s[measure].toFixed(0)).join(' '),
-            bare.map((s) => s[measure].toFixed(0)).join(' '),
+            median(bareTimes),
+            median(appTimes),
+            median(ratios),
+            `${low.toFixed(2)}–${high.toFixed(2)}`,
+            appTimes.map((t) => t.toFixed(0)).join(' '),
+            bareTimes.map((t) => t.toFixed(0)).join(' '),
           ]);
-          figures.push({
-            label: `chat ${measure === 'firstPaint' ? 'first paint' : 'incoming message'} app/bare at ${cpuRate}× CPU`,
-            ratio: appMedian / bareMedian,
-            goal: { op: '≤', value: 1.5 },
-          });
+          const figure = `chat ${measure === 'firstPaint' ? 'first paint' : 'incoming message'} app/bare at ${cpuRate}× CPU`;
+          figures.push(ratioOfRuns(figure, ratios, { op: '≤', value: 1.5 }));
         }
       }
-      printTable(this.title, ['CPU', 'measure', 'bare', 'app', 'ratio', 'app samples', 'bare samples'], table);
+      printTable(this.title, ['CPU', 'measure', 'bare', 'app', 'ratio', 'runs', 'app samples', 'bare samples'], table);
       return figures;
     } finally {
       await Promise.all([site.close(), feed.close()]);

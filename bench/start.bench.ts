@@ -48,7 +48,7 @@ const firstDraw = (page: Page): Promise<FirstDraw> =>
     .waitForEvent('console', { predicate: (message) => message.text().startsWith(FIRST_DRAW), timeout: 30_000 })
     .then((message) => JSON.parse(message.text().slice(FIRST_DRAW.length)) as FirstDraw);
 
-const runs = 9;
+const runs = 15;
 const cpuRates = [1, 4];
 
 const start: Bench = {
