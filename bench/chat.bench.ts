@@ -11,7 +11,7 @@ import type { TestServer } from '../e2e/harness';
 import { buildBarePage, type Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { openPhonePage, settled } from './lib/pages';
-import { median, printTable, ratioOfRuns, spreadOf, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
 const runs = 11;
@@ -272,22 +272,25 @@ const chat: Bench = {
         for (const measure of ['firstPaint', 'incoming'] as const) {
           const bareTimes = bare.map((s) => s[measure]);
           const appTimes = appSamples.map((s) => s[measure]);
-          // each app sample against the bare one taken just before it
-          const ratios = appTimes.map((time, i) => time / bareTimes[i]);
-          const { low, high } = spreadOf(ratios);
           const label = measure === 'firstPaint' ? 'first paint (press → newest painted)' : 'incoming (frame → painted)';
+          // each app sample against the bare one taken just before it
+          const figure = ratioOfRuns(
+            `chat ${measure === 'firstPaint' ? 'first paint' : 'incoming message'} app/bare at ${cpuRate}× CPU`,
+            appTimes.map((time, i) => time / bareTimes[i]),
+            { op: '≤', value: 1.5 },
+          );
+          const { low, high } = figure.spread!;
           table.push([
             `${cpuRate}× CPU`,
             label,
             median(bareTimes),
             median(appTimes),
-            median(ratios),
+            figure.ratio,
             `${low.toFixed(2)}–${high.toFixed(2)}`,
             appTimes.map((t) => t.toFixed(0)).join(' '),
             bareTimes.map((t) => t.toFixed(0)).join(' '),
           ]);
-          const figure = `chat ${measure === 'firstPaint' ? 'first paint' : 'incoming message'} app/bare at ${cpuRate}× CPU`;
-          figures.push(ratioOfRuns(figure, ratios, { op: '≤', value: 1.5 }));
+          figures.push(figure);
         }
       }
       printTable(this.title, ['CPU', 'measure', 'bare', 'app', 'ratio', 'runs', 'app samples', 'bare samples'], table);

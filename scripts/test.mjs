@@ -30,6 +30,8 @@ mkdirSync(reports, { recursive: true });
 const vitest = (report, args = []) =>
   tool('vitest', ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, report)}`]);
 
+const firstLine = (text = '') => text.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+
 /** "file > suite > test: first line of the failure" for each failed test of a report. */
 function failuresIn(report) {
   let parsed;
@@ -45,8 +47,6 @@ function failuresIn(report) {
     return failed.map((test) => `${name} > ${test.fullName}: ${firstLine(test.failureMessages[0])}`);
   });
 }
-
-const firstLine = (text = '') => text.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
 
 const installed = await step('install dependencies', () => ensureInstalled(repoRoot));
 if (installed) {
