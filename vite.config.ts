@@ -5,23 +5,6 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/**
- * Draws the splash picture into index.html itself, as a phone's launch screen: it paints as soon as
- * the page arrives, before any script runs, and the app's own splash view then takes its place.
- */
-function launchScreen(): Plugin {
-  const picture = new URL('./app/common/images/splash.svg', import.meta.url);
-  return {
-    name: 'lanhe-launch-screen',
-    transformIndexHtml(html) {
-      const svg = fs
-        .readFileSync(picture, 'utf8')
-        .replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, '<svg$1 class="launch" aria-label="澜禾客"');
-      return html.replace('<!--launch-screen-->', svg.trim());
-    },
-  };
-}
-
 /** Text files the backend may send compressed; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|txt|wasm)$/;
 
@@ -74,7 +57,7 @@ export default defineConfig({
   // the manifest and the icons, copied as they are
   publicDir: 'public',
   base: './',
-  plugins: [react(), launchScreen(), precompress()],
+  plugins: [react(), precompress()],
   resolve: webResolve,
   // react-native-web's Animated calls `global.cancelAnimationFrame`
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },

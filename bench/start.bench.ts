@@ -16,7 +16,7 @@ interface FirstDraw {
 
 /**
  * Installed before the page's scripts. Changes of the root while the document is still being
- * parsed are the page's own markup (the app's launch picture); the first one after that is a script's.
+ * parsed are the page's own markup; the first one after that is a script's.
  * It prints what it timed on the console: reading it with an evaluation in the page would run
  * Playwright's own helper script there (some 10 ms), right in the middle of the start it times.
  */

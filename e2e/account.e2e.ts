@@ -25,6 +25,26 @@ function recordScreens(): void {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+// Records what each animation frame shows, from the first on, until the sign-in form: the page's
+// launch picture, the splash's own picture once it has loaded, the form, or something else.
+function recordFrames(): void {
+  const seen: string[] = [];
+  (window as unknown as { __frames: string[] }).__frames = seen;
+  const frame = () => {
+    const splash = document.querySelector<HTMLImageElement>('img[alt="澜禾客"]');
+    const state = document.querySelector('input[placeholder="手机号码"]')
+      ? 'signIn'
+      : document.body?.classList.contains('launching')
+        ? 'launch'
+        : splash?.complete && splash.naturalWidth > 0
+          ? 'splash'
+          : 'other';
+    if (seen[seen.length - 1] !== state) seen.push(state);
+    if (state !== 'signIn') requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 const screens = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
 
 const exact = { exact: true } as const;
@@ -38,17 +58,22 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
 describe('signing in', () => {
   const journey = useJourney();
 
-  it('shows the splash picture first, then the sign-in screen with its two tabs', async () => {
+  it('shows the launch picture, then the splash picture without a frame between, then the sign-in screen', async () => {
     const { page, server } = journey;
-    await page.addInitScript(recordScreens);
+    await page.addInitScript(recordFrames);
+    // a slow splash picture: the launch picture must stay until it is there
+    await page.route('**/assets/splash-*.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     await page.goto(server.url);
     await page.getByPlaceholder('手机号码', exact).waitFor();
     await expect(page.getByText('登录', exact).isVisible()).resolves.toBe(true);
     await expect(page.getByText('注册', exact).isVisible()).resolves.toBe(true);
     await expect(page.getByPlaceholder('请填写密码', exact).isVisible()).resolves.toBe(true);
-    const seen = await screens(page);
-    expect(seen).toContain('picture');
-    expect(seen.indexOf('picture')).toBeLessThan(seen.indexOf('signIn'));
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.slice(0, 2)).toEqual(['launch', 'splash']);
+    expect(frames[frames.length - 1]).toBe('signIn');
   });
 
   it('refuses a wrong password with an alert carrying the backend message', async () => {

@@ -1,6 +1,7 @@
-// Draws the app's icons (web app manifest, favicon, apple touch icon) from the emblem of the
-// splash picture, through Chromium, into app/web/public/icons/. Run it again after the splash
-// changes: node scripts/makeIcons.mjs
+// Draws the pictures made from the splash picture, through Chromium: the app's icons (web app
+// manifest, favicon, apple touch icon) from its emblem, into app/web/public/icons/, and the page's
+// launch picture, the whole splash as a raster, into app/web/launch.webp. Run it again after the
+// splash changes: node scripts/makeIcons.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -26,6 +27,39 @@ const outputs = [
   ['favicon-32.png', 32],
 ];
 
+// The launch picture is what index.html shows before any script runs. A raster rather than the
+// vector itself: the browser decodes it off the page's main thread, where laying out the picture's
+// text would hold up the app's start. Drawn for a 375×812 phone at 2×, as lossy WebP (about 20 KB).
+const LAUNCH_SIZE = { width: 375, height: 812 };
+const LAUNCH_QUALITY = 0.8;
+
+async function drawLaunchPicture(browser) {
+  const page = await browser.newPage({ viewport: LAUNCH_SIZE, deviceScaleFactor: 2 });
+  try {
+    await page.setContent(`<html><body style="margin:0">${splash}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, ...LAUNCH_SIZE } });
+    const webp = await page.evaluate(
+      async ({ base64, quality }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${base64}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        canvas.getContext('2d').drawImage(picture, 0, 0);
+        return canvas.toDataURL('image/webp', quality).split(',')[1];
+      },
+      { base64: png.toString('base64'), quality: LAUNCH_QUALITY },
+    );
+    const bytes = Buffer.from(webp, 'base64');
+    fs.writeFileSync(path.join(repoRoot, 'app/web/launch.webp'), bytes);
+    console.log(`launch.webp ${LAUNCH_SIZE.width * 2}×${LAUNCH_SIZE.height * 2}, ${bytes.length} bytes`);
+  } finally {
+    await page.close();
+  }
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error(chromiumHelp);
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
@@ -40,6 +74,7 @@ try {
     await page.close();
     console.log(`${name} ${size}×${size}`);
   }
+  await drawLaunchPicture(browser);
 } finally {
   await browser.close();
 }

@@ -46,6 +46,7 @@
  *   dateDialog.isOpen tells whether one waits for an answer.
  * - network.set(online) makes it the current status and tells the listeners (also when unchanged);
  *   network.listenerCount: listeners subscribed now. Starts online.
+ * - launchScreen.hideCount: calls of hide(); launchScreen.shown: whether it was never hidden.
  * - alipay: the payment module fake of ./alipay/fake: `calls` (order strings paid), `result` (what
  *   payments complete with, default { resultStatus: '9000' }), fail(error?), and `hold` = true to
  *   keep payments open until finish(result?).
@@ -68,6 +69,7 @@ import type {
   SyncStatusValue,
 } from './otaUpdater/contract';
 import type { Log } from './log/contract';
+import type { LaunchScreen } from './launchScreen/contract';
 import type { Clipboard } from './clipboard/contract';
 import type { Linking } from './linking/contract';
 import { isOpenableUrl } from './linking/isOpenableUrl';
@@ -195,6 +197,11 @@ export interface FakeNetwork extends NetworkStatus {
   readonly listenerCount: number;
 }
 
+export interface FakeLaunchScreen extends LaunchScreen {
+  hideCount: number;
+  readonly shown: boolean;
+}
+
 export interface FakePlatform extends Platform {
   toast: FakeToast;
   dialog: FakeDialog;
@@ -215,6 +222,7 @@ export interface FakePlatform extends Platform {
   picture: FakePicture;
   dateDialog: FakeDateDialog;
   network: FakeNetwork;
+  launchScreen: FakeLaunchScreen;
   alipay: FakeAlipay;
   nimFake: FakeNim;
 }
@@ -573,6 +581,19 @@ function fakeNetwork(): FakeNetwork {
   } satisfies FakeNetwork;
 }
 
+function fakeLaunchScreen(): FakeLaunchScreen {
+  const launchScreen = {
+    hideCount: 0,
+    get shown() {
+      return launchScreen.hideCount === 0;
+    },
+    hide() {
+      launchScreen.hideCount += 1;
+    },
+  };
+  return launchScreen satisfies FakeLaunchScreen;
+}
+
 /** Installs a fresh set of fakes into `platform` and returns them for inspection. */
 export function installFakePlatform(): FakePlatform {
   const nimFake = createFakeNim();
@@ -599,6 +620,7 @@ export function installFakePlatform(): FakePlatform {
     picture: fakePicture(),
     dateDialog: fakeDateDialog(),
     network: fakeNetwork(),
+    launchScreen: fakeLaunchScreen(),
     alipay: createFakeAlipay(),
   };
   const { nimFake: _nimHandle, ...facilities } = fakes;

@@ -19,6 +19,7 @@ import type { PictureFacility } from './picture/contract';
 import type { DateDialog } from './dateDialog/contract';
 import type { NetworkStatus } from './network/contract';
 import type { Alipay } from './alipay/contract';
+import type { LaunchScreen } from './launchScreen/contract';
 
 /** Every phone facility the app uses, each behind its contract. */
 export interface Platform {
@@ -44,6 +45,7 @@ export interface Platform {
   picture: PictureFacility;
   dateDialog: DateDialog;
   network: NetworkStatus;
+  launchScreen: LaunchScreen;
   /** the `Alipay` payment module */
   alipay: Alipay;
 }

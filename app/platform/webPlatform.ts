@@ -20,6 +20,7 @@ import { webWebView } from './webView/web';
 import { webPicture } from './picture/web';
 import { webDateDialog } from './dateDialog/web';
 import { webNetworkStatus } from './network/web';
+import { webLaunchScreen } from './launchScreen/web';
 
 // Image messages read the pictures the image picker kept in the app's local files.
 setLocalFileReader({ read: async (path) => localFiles.read(path) });
@@ -47,6 +48,7 @@ export const webPlatform: Platform = {
   picture: webPicture,
   dateDialog: webDateDialog,
   network: webNetworkStatus,
+  launchScreen: webLaunchScreen,
   // the cashier's code loads with the first payment
   alipay: { payOrder: (orderString) => import('./alipay/web').then(({ webAlipay }) => webAlipay.payOrder(orderString)) },
 };

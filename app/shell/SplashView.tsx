@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { platform } from '../platform';
 import { animateView } from '../platform/viewAnimation/animateView';
 // A file of its own rather than inlined text: the first script stays small, and the picture loads beside it.
 import splashPicture from '../common/images/splash.svg?no-inline';
@@ -11,11 +12,22 @@ const ZOOM_SCALE = 1.2;
 // Animated is loaded only where the compositor cannot grow the picture: the first script stays without it.
 const SplashZoom = lazy(() => import('./SplashZoom').then((module) => ({ default: module.SplashZoom })));
 
-/** The start-up picture, filling the screen and slowly growing from scale 1 towards 1.2. */
+/**
+ * The start-up picture, filling the screen and slowly growing from scale 1 towards 1.2. It is
+ * drawn over the platform's launch screen, the same picture, and takes that away once its own
+ * picture is there (or when it goes, should the picture never load), so no frame shows neither.
+ */
 export function SplashView() {
   const [width, setWidth] = useState<number | null>(null);
   const [animatedZoom, setAnimatedZoom] = useState(false);
+  const [pictureDrawn, setPictureDrawn] = useState(false);
   const picture = useRef<Image>(null);
+
+  // After the commit that draws the loaded picture: hidden any earlier, a frame could show neither.
+  useEffect(() => {
+    if (pictureDrawn) platform.launchScreen.hide();
+  }, [pictureDrawn]);
+  useEffect(() => () => platform.launchScreen.hide(), []);
 
   useEffect(() => {
     // Animated's default easing, as the compositor names it
@@ -35,6 +47,7 @@ export function SplashView() {
     source: { uri: splashPicture },
     resizeMode: 'cover' as const,
     accessibilityLabel: '澜禾客',
+    onLoad: () => setPictureDrawn(true),
     style: [styles.picture, width !== null && { width }],
   };
   const still = <Image ref={picture} {...props} />;
@@ -53,10 +66,10 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
+  // no background of its own: the launch screen shows through until the picture is drawn
   splash: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#704bd7',
   },
   picture: {
     flex: 1,

@@ -37,6 +37,7 @@ describe('the page', () => {
   const html = `<!doctype html><html><head>
     <meta name="lanhe-build" content="b-42">
     <link rel="icon" href="./icons/favicon-32.png">
+    <style>body.launching{background:#704bd7 url(./assets/launch-DASUrrdE.webp) 50%/cover}div{background:url("icons/x.png")}</style>
     <script type="module" crossorigin src="./assets/index-BA3cosu1.js"></script>
     <link rel="modulepreload" href="./assets/vendor-C1x2y3z4.js">
     <link rel="stylesheet" href="assets/index-D9f8e7d6.css">
@@ -44,7 +45,12 @@ describe('the page', () => {
   </head></html>`;
 
   it('lists its hashed assets once each, and nothing else', () => {
-    expect(assetsOf(html)).toEqual(['./assets/index-BA3cosu1.js', './assets/vendor-C1x2y3z4.js', './assets/index-D9f8e7d6.css']);
+    expect(assetsOf(html)).toEqual([
+      './assets/launch-DASUrrdE.webp',
+      './assets/index-BA3cosu1.js',
+      './assets/vendor-C1x2y3z4.js',
+      './assets/index-D9f8e7d6.css',
+    ]);
   });
 
   it.each([

@@ -45,11 +45,16 @@ export function strategyFor(request: RequestFacts, scope: string): StrategyValue
   return Strategy.pass;
 }
 
-/** The hashed assets an app page loads at once (its scripts, styles and preloads), relative to it. */
+/**
+ * The hashed assets an app page loads at once (its scripts, styles, preloads and the pictures of its
+ * own style block, such as the launch picture), relative to it.
+ */
 export function assetsOf(html: string): string[] {
   const found = new Set<string>();
-  for (const match of html.matchAll(/\b(?:src|href)=["'](?:\.\/)?(assets\/[^"'?#]+)["']/g)) {
-    if (HASHED_ASSET.test(match[1])) found.add(`./${match[1]}`);
+  const references = html.matchAll(/\b(?:src|href)=["'](?:\.\/)?(assets\/[^"'?#]+)["']|\burl\(\s*["']?(?:\.\/)?(assets\/[^"'?#)\s]+)["']?\s*\)/g);
+  for (const [, attribute, styleUrl] of references) {
+    const rel = attribute ?? styleUrl;
+    if (HASHED_ASSET.test(rel)) found.add(`./${rel}`);
   }
   return [...found];
 }
