@@ -17,6 +17,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
 };
 
 /** Serves `dir` at http://127.0.0.1:<free port>/; `/` is index.html. */
