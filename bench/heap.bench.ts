@@ -13,6 +13,8 @@ import { openPhonePage, settled } from './lib/pages';
 import { printTable, ratioOfRuns, spreadOf } from './lib/report';
 
 const rounds = 20;
+/** Rounds at each end whose least size stands for what stays. */
+const FLOOR_ROUNDS = 3;
 
 interface RoundSizes {
   /** KiB */
@@ -84,7 +86,6 @@ const heap: Bench = {
         sizes.push(await measure());
       }
       const [first] = sizes;
-      const last = sizes[rounds - 1];
       printTable(
         this.title,
         ['round', 'heap KiB', 'of it code', 'to the first', 'held KiB', 'to the first', 'DOM nodes', 'listeners'],
@@ -105,9 +106,16 @@ const heap: Bench = {
         return spread;
       };
       spreadLine('whole heap (with the compiled code)', (size) => size.whole);
+      // What stays is the floor of a few rounds: the engine may keep one gone page's elements for a
+      // round or so (its allocation-site feedback holds the last layout event of react-native-web's
+      // ResizeObserver, whose target getter closes over the element), which comes and goes and
+      // never adds up. A leak adds up round after round, so it lifts the last floor over the first.
+      const floorOf = (some: RoundSizes[], of: (size: RoundSizes) => number) => Math.min(...some.map(of));
       const figure = (label: string, of: (size: RoundSizes) => number) => {
         const spread = spreadLine(label, of);
-        return { ...ratioOfRuns(`${label} after round ${rounds}/after round 1`, [of(last) / of(first)], { op: '≤', value: 1.05 }), spread };
+        const ratio = floorOf(sizes.slice(-FLOOR_ROUNDS), of) / floorOf(sizes.slice(0, FLOOR_ROUNDS), of);
+        const name = `${label}, least of rounds ${rounds - FLOOR_ROUNDS + 1}–${rounds}/least of rounds 1–${FLOOR_ROUNDS}`;
+        return { ...ratioOfRuns(name, [ratio], { op: '≤', value: 1.05 }), spread };
       };
       return [
         figure('heap objects held', (size) => size.held),
