@@ -46,7 +46,7 @@
  *   dateDialog.isOpen tells whether one waits for an answer.
  * - network.set(online) makes it the current status and tells the listeners (also when unchanged);
  *   network.listenerCount: listeners subscribed now. Starts online.
- * - launchScreen.hideCount: calls of hide(); launchScreen.shown: whether it was never hidden.
+ * - launchScreen.hideCount: calls of hide() (0 while the launch screen shows).
  * - alipay: the payment module fake of ./alipay/fake: `calls` (order strings paid), `result` (what
  *   payments complete with, default { resultStatus: '9000' }), fail(error?), and `hold` = true to
  *   keep payments open until finish(result?).
@@ -199,7 +199,6 @@ export interface FakeNetwork extends NetworkStatus {
 
 export interface FakeLaunchScreen extends LaunchScreen {
   hideCount: number;
-  readonly shown: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -584,9 +583,6 @@ function fakeNetwork(): FakeNetwork {
 function fakeLaunchScreen(): FakeLaunchScreen {
   const launchScreen = {
     hideCount: 0,
-    get shown() {
-      return launchScreen.hideCount === 0;
-    },
     hide() {
       launchScreen.hideCount += 1;
     },

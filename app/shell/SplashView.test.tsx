@@ -30,20 +30,20 @@ describe('SplashView and the launch screen', () => {
     const finishLoads = catchPictureLoads();
     const { container, unmount } = render(<SplashView />);
     await act(async () => undefined);
-    expect(launchScreen().shown).toBe(true);
+    expect(launchScreen().hideCount).toBe(0);
 
     await finishLoads();
     expect(container.querySelector('[style*="background-image"]')).not.toBeNull();
     expect(launchScreen().hideCount).toBe(1);
     unmount();
-    expect(launchScreen().shown).toBe(false);
+    expect(launchScreen().hideCount).toBeGreaterThan(0);
   });
 
   it('hides the launch screen when it goes, should its picture never load', async () => {
     catchPictureLoads();
     const { unmount } = render(<SplashView />);
     await act(async () => undefined);
-    expect(launchScreen().shown).toBe(true);
+    expect(launchScreen().hideCount).toBe(0);
     unmount();
     expect(launchScreen().hideCount).toBe(1);
   });
