@@ -201,11 +201,12 @@ describe('unlinking doctors', () => {
 
     await unlinkShown();
     await alertButton(page, question, '确定').click();
-    await page.getByText('欢迎使用', { exact: false }).waitFor();
+    // the welcome view stays mounted under the chats (opacity 0 counts as visible): wait for the
+    // state the unlink leads to, not for the view
+    await until(() => headerTitle(page)).toBe('');
+    await until(() => page.getByRole('button', { name: '医生名片', exact: true }).count()).toBe(0);
+    await until(() => linkedNames(server)).toEqual([]);
     await page.getByText('点这里添加医生吧...', exact).waitFor();
-    await expect(headerTitle(page)).resolves.toBe('');
-    await expect(page.getByRole('button', { name: '医生名片', exact: true }).count()).resolves.toBe(0);
-    await expect(linkedNames(server)).resolves.toEqual([]);
 
     // with no doctor, the drawer's doctor heading is followed by "添加医生"
     await openDrawer(page);
