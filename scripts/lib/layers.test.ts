@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers } from './layers.mjs';
+import { checkLayers, withoutKnownCycles } from './layers.mjs';
 
 let root = '';
 
@@ -21,18 +21,44 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const sound = {
   'shared/records.ts': 'export type A = 1;\n',
   'app/platform/index.ts': "import 'react-native-web/dist/x';\nconst g = import.meta.glob('./*');\n",
+  // one module name with and without its web adapter: no twins
+  'app/platform/press.ts': 'export {};\n',
+  'app/platform/press.web.ts': 'export {};\n',
   'app/api/index.ts': "import '../platform';\nimport type { A } from '../../shared/records';\n",
+  'app/api/testing/loopbackServer.ts': "import '../index';\n",
   'app/ui/Header.tsx': "import '../api';\nimport '../platform';\n",
   'app/kit/PullToRefresh.tsx': "import '../platform';\nimport '../ui/Header';\n",
   'app/shop/index.ts': "export * from './CartPage';\n",
   'app/shop/CartPage.tsx': "import '../kit/PullToRefresh';\nimport '../ui/Header';\n",
+  // test support may import what imports it back
+  'app/shop/shopTestKit.tsx': "import '../chat';\nimport './CartPage';\n",
   'app/chat/index.ts': "import '../shop';\nconst later = () => import('../shop/index');\n",
   'app/chat/chat.test.ts': "import '../test/pageKit';\nimport '../../server/im/store';\n",
+  'app/order/index.ts': "export * from './OrderListPage';\n",
+  'app/order/OrderListPage.tsx': "import '../ui/Header';\n",
+  // the route table loads the pages when one is opened; pages open each other through it
+  'app/order/routes.ts': "const pages = () => import('./index');\n",
   'app/test/pageKit.ts': "import '../shell/Index';\n",
-  'app/shell/Index.tsx': "import '../chat';\nimport '../ui/Header';\n",
+  // a folder and its subfolders are one: they may import each other
+  'app/shell/Index.tsx': "import '../chat';\nimport '../ui/Header';\nimport './main/MainScreen';\nimport '../order/routes';\n",
+  'app/shell/main/MainScreen.tsx': "import '../afterSplash';\nimport '../../chat';\n",
+  'app/shell/afterSplash.ts': 'export {};\n',
   'app/index.ts': "import './shell/Index';\n",
   'server/im/store.ts': "import type { A } from '../../shared/records';\n",
+  'server/im/im.test.ts': "import './store';\nimport '../core/testing';\n",
+  'server/core/testing.ts': "import '../im/store';\n",
 };
+
+const problems = (files: Record<string, string>) => checkLayers(tree({ ...sound, ...files }));
+
+// whether this machine's temporary folder tells letter case apart (twins cannot be made otherwise)
+const caseSensitive = (() => {
+  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'case-'));
+  fs.writeFileSync(path.join(probe, 'a'), '');
+  const sensitive = !fs.existsSync(path.join(probe, 'A'));
+  fs.rmSync(probe, { recursive: true, force: true });
+  return sensitive;
+})();
 
 describe('checkLayers', () => {
   it('passes a tree whose imports run down, through faces, with the build side kept apart', () => {
@@ -48,10 +74,119 @@ describe('checkLayers', () => {
     ['app/shell/Index.tsx', "import '../shop/CartPage';", 'inner file of shop', 'app/shop/CartPage.tsx'],
     ['app/shop/CartPage.tsx', "import { View } from 'react-native-web';", 'react-native-web internals', 'react-native-web'],
     ['app/ui/Header.tsx', "const files = import.meta.glob('./*.svg');", 'bundler-only feature', 'import.meta.glob'],
-    ['app/shop/CartPage.tsx', "import '../test/pageKit';", 'test support in app code', 'app/test/pageKit.ts'],
+    ['app/shop/CartPage.tsx', "import '../test/pageKit';", 'test support in production code', 'app/test/pageKit.ts'],
+    ['app/shop/CartPage.tsx', "import { aCart } from './shopTestKit';", 'test support in production code', 'app/shop/shopTestKit.tsx'],
+    ['app/api/index.ts', "import { serve } from './testing/loopbackServer';", 'test support in production code', 'app/api/testing/loopbackServer.ts'],
+    ['server/im/store.ts', "import { startServer } from '../core/testing';", 'test support in production code', 'server/core/testing.ts'],
     ['server/im/store.ts', "import '../../app/platform';", 'app and server apart', 'app/platform/index.ts'],
   ])('%s: %s → %s', (file, line, rule, target) => {
-    const files = { ...sound, [file]: `// first line\n${line}\n` };
-    expect(checkLayers(tree(files))).toEqual([{ file, line: 2, rule, target }]);
+    expect(problems({ [file]: `// first line\n${line}\n` })).toEqual([{ file, line: 2, rule, target }]);
+  });
+
+  const folders = (...names: string[]) => `folders import each other: ${names.join(' → ')}`;
+  const files = (...names: string[]) => `files import each other: ${names.join(' → ')}`;
+
+  it.each([
+    [
+      'two folders that import each other',
+      { 'app/shop/cartCount.ts': "// first line\nimport { open } from '../chat';\n" },
+      [
+        { file: 'app/chat/index.ts', line: 1, rule: folders('app/chat', 'app/shop', 'app/chat'), target: 'app/shop/index.ts' },
+        { file: 'app/chat/index.ts', line: 2, rule: folders('app/chat', 'app/shop', 'app/chat'), target: 'app/shop/index.ts' },
+        { file: 'app/shop/cartCount.ts', line: 2, rule: folders('app/shop', 'app/chat', 'app/shop'), target: 'app/chat/index.ts' },
+      ].map((problem) => ({ ...problem, cycle: ['app/chat', 'app/shop'] })),
+    ],
+    [
+      'a longer circle of folders',
+      {
+        'server/a/one.ts': "import '../b/two';\n",
+        'server/b/two.ts': "import '../c/three';\n",
+        'server/c/three.ts': "import '../a/four';\n",
+        'server/a/four.ts': 'export {};\n',
+      },
+      [
+        { file: 'server/a/one.ts', line: 1, rule: folders('server/a', 'server/b', 'server/c', 'server/a'), target: 'server/b/two.ts' },
+        { file: 'server/b/two.ts', line: 1, rule: folders('server/b', 'server/c', 'server/a', 'server/b'), target: 'server/c/three.ts' },
+        { file: 'server/c/three.ts', line: 1, rule: folders('server/c', 'server/a', 'server/b', 'server/c'), target: 'server/a/four.ts' },
+      ].map((problem) => ({ ...problem, cycle: ['server/a', 'server/b', 'server/c'] })),
+    ],
+    [
+      'two subfolders of one folder that import each other',
+      {
+        'app/shell/main/MainScreen.tsx': "import '../afterSplash';\nimport '../menu/DrawerMenu';\n",
+        'app/shell/menu/DrawerMenu.tsx': 'export {};\n',
+        'app/shell/menu/MenuRow.tsx': "import '../main/mainOperations';\n",
+        'app/shell/main/mainOperations.ts': 'export {};\n',
+      },
+      [
+        { file: 'app/shell/main/MainScreen.tsx', line: 2, rule: folders('app/shell/main', 'app/shell/menu', 'app/shell/main'), target: 'app/shell/menu/DrawerMenu.tsx' },
+        { file: 'app/shell/menu/MenuRow.tsx', line: 1, rule: folders('app/shell/menu', 'app/shell/main', 'app/shell/menu'), target: 'app/shell/main/mainOperations.ts' },
+      ].map((problem) => ({ ...problem, cycle: ['app/shell/main', 'app/shell/menu'] })),
+    ],
+    [
+      'a circle of files in one folder',
+      {
+        'app/order/OrderListPage.tsx': "import '../ui/Header';\nimport { OrderDetailPage } from './OrderDetailPage';\n",
+        'app/order/OrderDetailPage.tsx': "import { RefundRequestPage } from './RefundRequestPage';\n",
+        'app/order/RefundRequestPage.tsx': "import { OrderListPage } from './OrderListPage';\n",
+      },
+      [
+        { file: 'app/order/OrderDetailPage.tsx', line: 1, target: 'app/order/RefundRequestPage.tsx' },
+        { file: 'app/order/RefundRequestPage.tsx', line: 1, target: 'app/order/OrderListPage.tsx' },
+        { file: 'app/order/OrderListPage.tsx', line: 2, target: 'app/order/OrderDetailPage.tsx' },
+      ].map((problem, i) => {
+        const circle = ['app/order/OrderDetailPage.tsx', 'app/order/RefundRequestPage.tsx', 'app/order/OrderListPage.tsx'];
+        const around = [...circle.slice(i), ...circle.slice(0, i), circle[i]];
+        return { ...problem, rule: files(...around), cycle: circle };
+      }),
+    ],
+  ])('refuses %s', (_case, changed, expected) => {
+    expect(problems(changed)).toEqual(expected);
+  });
+
+  it.skipIf(!caseSensitive).each([
+    ['files of one module', { 'app/shop/orderConfirmPage.ts': '', 'app/shop/OrderConfirmPage.tsx': '' }, 'app/shop/OrderConfirmPage.tsx', 'app/shop/orderConfirmPage.ts'],
+    ['pictures', { 'images/Logo.svg': '', 'images/logo.svg': '' }, 'images/Logo.svg', 'images/logo.svg'],
+    ['folders', { 'app/Shop/x.ts': '' }, 'app/Shop', 'app/shop'],
+  ])('refuses two %s that differ only in letter case', (_case, changed, file, target) => {
+    expect(problems(changed)).toEqual([{ file, line: 0, rule: 'case-only twin', target }]);
+  });
+});
+
+describe('withoutKnownCycles', () => {
+  const known: Array<[string, string]> = [
+    ['server/accounts', 'server/im'],
+    ['server/orders', 'server/payment'],
+  ];
+  const rulesOf = (list: Array<{ rule: string }>) => [...new Set(list.map((problem) => problem.rule))];
+
+  it('accepts a known pair of folders and nothing else, and names the known pairs that are gone', () => {
+    const found = problems({
+      'server/accounts/logins.ts': "import '../im/accounts';\n",
+      'server/im/parties.ts': "import '../accounts/store';\n",
+      'server/accounts/routes.ts': "import '../sms/store';\n",
+      'server/sms/routes.ts': "import '../accounts/store';\n",
+    });
+    const { problems: left, gone } = withoutKnownCycles(found, known);
+    expect(rulesOf(found)).toHaveLength(4);
+    expect(rulesOf(left)).toEqual([
+      'folders import each other: server/accounts → server/sms → server/accounts',
+      'folders import each other: server/sms → server/accounts → server/sms',
+    ]);
+    expect(gone).toEqual([['server/orders', 'server/payment']]);
+  });
+
+  it('keeps a longer circle that runs through a known pair', () => {
+    const found = problems({
+      'server/accounts/logins.ts': "import '../im/accounts';\n",
+      'server/im/parties.ts': "import '../accounts/store';\n",
+      'server/im/hub.ts': "import '../shop/catalogue';\n",
+      'server/shop/catalogue.ts': "import '../accounts/passwords';\n",
+    });
+    expect(rulesOf(withoutKnownCycles(found, known).problems)).toEqual([
+      'folders import each other: server/accounts → server/im → server/shop → server/accounts',
+      'folders import each other: server/im → server/shop → server/accounts → server/im',
+      'folders import each other: server/shop → server/accounts → server/im → server/shop',
+    ]);
   });
 });
