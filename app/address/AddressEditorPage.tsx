@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
-import { RightButton } from '../shop';
+import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
 import { emptyLocation, fullText, joinRegion } from './addressText';
 import { EditorRow } from './EditorRow';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
 import { Api } from '../api';
-import { RightButton } from '../shop';
+import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';

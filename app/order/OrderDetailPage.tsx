@@ -10,12 +10,8 @@ import type { PageProps } from '../ui/navigation/types';
 import { orderActions } from './orderActions';
 import { orderDateText } from './orderDate';
 import { orderImages } from './orderImages';
-import { OrderListPage } from './OrderListPage';
 import { OrderProductRow } from './OrderProductRow';
 import { PayPanel } from './PayPanel';
-import { RefundProgressPage } from './RefundProgressPage';
-import { RefundRequestPage } from './RefundRequestPage';
-import { TraceInfoPage } from './TraceInfoPage';
 
 /** What the order detail's openers give it. */
 export interface OrderDetailInputs {
@@ -48,7 +44,7 @@ function Line({ children }: { children: ReactNode }) {
 
 /** "订单详情": one order in full, with the steps its status allows. */
 export function OrderDetailPage(props: OrderDetailPageProps) {
-  const { navigator, order, reload } = props;
+  const { navigator, routeTo, order, reload } = props;
   const inputs = useRef(listInputs(props)).current;
   const [showPay, setShowPay] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
@@ -93,7 +89,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     paid.current = true;
     setShowPay(false);
     reload?.();
-    navigator.replace({ title: '我的订单', component: OrderListPage, passProps: inputs });
+    routeTo('order/list', inputs, 'replace');
   };
 
   const onPayFail = () => platform.toast.show('支付失败');
@@ -105,17 +101,15 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
         platform.toast.show('订单已提交成功');
         order.status = 'active';
         redraw();
-        navigator.push({ title: '我的订单', component: OrderListPage, passProps: inputs });
+        routeTo('order/list', inputs);
       },
       () => undefined,
     );
   };
 
-  const refundOrder = () =>
-    navigator.push({ title: '申请退款', component: RefundRequestPage, passProps: { ...inputs, order, reload } });
-  const goRefundInfo = () =>
-    navigator.push({ title: '退款进度', component: RefundProgressPage, passProps: { ...inputs, refund: order.refund, reload } });
-  const getTraceinfo = () => navigator.push({ title: '物流信息', component: TraceInfoPage, passProps: { ...inputs, order } });
+  const refundOrder = () => routeTo('order/refundRequest', { ...inputs, order, reload });
+  const goRefundInfo = () => routeTo('order/refundProgress', { ...inputs, refund: order.refund, reload });
+  const getTraceinfo = () => routeTo('order/traceInfo', { ...inputs, order });
 
   const address = order.shippingAddress;
   const lines = Array.isArray(order.lines) ? order.lines : [];

@@ -17,7 +17,6 @@ import { platform } from '../platform';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { OrderCell } from './OrderCell';
-import { OrderDetailPage } from './OrderDetailPage';
 import { orderImages } from './orderImages';
 
 export type OrderListPageProps = PageProps;
@@ -44,7 +43,7 @@ function NoOrders() {
 
 /** "我的订单": the patient's orders ten at a time, newest first as the backend sends them. */
 export function OrderListPage(props: OrderListPageProps) {
-  const { navigator } = props;
+  const { navigator, routeTo } = props;
   const inputs = useRef(pageInputs(props)).current;
   const [orders, setOrders] = useState<ShopOrder[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -130,9 +129,9 @@ export function OrderListPage(props: OrderListPageProps) {
 
   const _onPressBtnCell = useCallback(
     (order: ShopOrder) => {
-      navigator.push({ title: '订单详情', component: OrderDetailPage, passProps: { ...inputs, order, reload: _onRefresh } });
+      routeTo('order/detail', { ...inputs, order, reload: _onRefresh });
     },
-    [navigator, inputs, _onRefresh],
+    [routeTo, inputs, _onRefresh],
   );
 
   const onScroll = useCallback(

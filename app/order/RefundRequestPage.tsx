@@ -6,14 +6,13 @@ import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
-import { OrderListPage } from './OrderListPage';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 export type RefundRequestPageProps = PageProps & { order: Pick<ShopOrder, '_id'>; reload?: () => void };
 
 /** "申请退款": the patient's reason, sent as typed; afterwards a fresh order list takes this page's place. */
 export function RefundRequestPage(props: RefundRequestPageProps) {
-  const { navigator, order, reload } = props;
+  const { routeTo, order, reload } = props;
   const [reason, setReason] = useState('');
   const keyboardOffset = useKeyboardHeight();
   const sending = useRef(false);
@@ -27,7 +26,7 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
 
   const done = () => {
     reload?.();
-    navigator.replace({ title: '我的订单', component: OrderListPage, passProps: inputs });
+    routeTo('order/list', inputs, 'replace');
   };
 
   const submit = () => {

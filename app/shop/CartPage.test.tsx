@@ -7,8 +7,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { CartPage, type CartInputs } from './CartPage';
 import { aCart, aLine, aProduct, mouseDrag, pageProps, refusal, success } from './shopTestKit';
 
-vi.mock('./orderConfirmPage', () => ({ loadOrderConfirmPage: vi.fn(async () => null) }));
-const { loadOrderConfirmPage } = await import('./orderConfirmPage');
+vi.mock('./loadOrderConfirmPage', () => ({ loadOrderConfirmPage: vi.fn(async () => null) }));
+const { loadOrderConfirmPage } = await import('./loadOrderConfirmPage');
 
 afterEach(() => vi.restoreAllMocks());
 

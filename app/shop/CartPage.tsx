@@ -9,7 +9,7 @@ import { EmptyNote } from '../ui/EmptyNote';
 import type { PageProps } from '../ui/navigation/types';
 import { CartBottomBar } from './CartBottomBar';
 import { CartLineRow } from './CartLineRow';
-import { loadOrderConfirmPage } from './orderConfirmPage';
+import { loadOrderConfirmPage } from './loadOrderConfirmPage';
 import { pageInputs } from '../ui/navigation/pageInputs';
 
 /** What the cart's openers give it beside their own inputs. */

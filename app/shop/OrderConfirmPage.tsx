@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopAddress, ShopCart } from '../../shared/records';
-import { AddressEditorPage, AddressLines, AddressManagerPage, AddressPickerPage } from '../address';
+import { AddressLines } from '../address';
 import { Api } from '../api';
-import { OrderDetailPage } from '../order';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import { pageInputs } from '../ui/navigation/pageInputs';
@@ -12,7 +11,7 @@ import { cartCounter } from './CartCounter';
 import { OrderLineRow } from './OrderLineRow';
 import { orderPayload } from './orderPayload';
 import { PaymentDeliveryPage } from './PaymentDeliveryPage';
-import { RightButton } from './RightButton';
+import { RightButton } from '../ui/navigation/RightButton';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 /** What the cart gives the order confirmation: its own inputs and the current cart. */
@@ -27,7 +26,7 @@ export type OrderConfirmPageProps = PageProps & OrderConfirmInputs;
 
 /** The selected lines of the cart made into an order: address, lines, methods, total, note. */
 export function OrderConfirmPage(props: OrderConfirmPageProps) {
-  const { navigator, setNavItems, cart } = props;
+  const { navigator, routeTo, setNavItems, cart } = props;
   const inputs = useRef(pageInputs(props)).current;
   const [address, setAddress] = useState<ShopAddress | null>(null);
   const [paymentMethod, setPaymentMethod] = useState('在线支付');
@@ -45,8 +44,7 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
 
   useLayoutEffect(() => {
     const isTop = () => navigator.getCurrentRoutes().length <= (depth.current ?? 0);
-    const openManager = () =>
-      navigator.push({ title: '地址管理', component: AddressManagerPage, passProps: { ...inputs, reload: inputs.reload } });
+    const openManager = () => routeTo('address/manager', { ...inputs, reload: inputs.reload });
     setNavItems({ rightItem: () => (isTop() ? <RightButton text="地址管理" onPress={openManager} /> : null) });
     // registered once, at creation; the item reads the stack each time the bar is drawn
   }, []);
@@ -74,14 +72,9 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     if (keyboardHeight > 0 && noteFocused.current) scroller.current?.scrollToEnd({ animated: true });
   }, [keyboardHeight]);
 
-  const openEditor = () =>
-    navigator.push({ title: '添加地址', component: AddressEditorPage, passProps: { onSave: (saved: ShopAddress) => setAddress(saved) } });
+  const openEditor = () => routeTo('address/editor', { onSave: (saved: ShopAddress) => setAddress(saved) });
   const openPicker = () =>
-    navigator.push({
-      title: '选择地址',
-      component: AddressPickerPage,
-      passProps: { changeAdress: (chosen?: ShopAddress) => setAddress(chosen ?? null), reload: inputs.reload },
-    });
+    routeTo('address/picker', { changeAdress: (chosen?: ShopAddress) => setAddress(chosen ?? null), reload: inputs.reload });
   const openMethods = () =>
     navigator.push({
       title: '选择支付配送方式',
@@ -114,7 +107,7 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
           return;
         }
         cartCounter.refresh();
-        navigator.replacePreviousAndPop({ title: '订单详情', component: OrderDetailPage, passProps: { ...inputs, order: reply.data } });
+        routeTo('order/detail', { ...inputs, order: reply.data }, 'replacePreviousAndPop');
       })
       .catch(() => platform.toast.show('订单提交失败'))
       .finally(() => {

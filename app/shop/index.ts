@@ -1,6 +1,5 @@
 export { CartCounter, cartCounter, resetCartCounter, type CartCountListener } from './CartCounter';
 export { CartButton, type CartButtonProps } from './CartButton';
-export { RightButton, type RightButtonProps } from './RightButton';
 export { ProductListPage, type ProductListPageProps, type ProductListInputs } from './ProductListPage';
 export { requestProducts } from './productRequests';
 export { ProductDetailPage, type ProductDetailPageProps, type ProductDetailInputs } from './ProductDetailPage';

@@ -2,7 +2,10 @@
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { PatientInfo } from '../../shared/records';
-import type { ContentStack, MainScreenInputs, NavItems, PageProps, RouteRecord } from '../ui/navigation/types';
+import { addressRoutes } from '../address/routes';
+import { orderRoutes } from '../order/routes';
+import { createRouteTo, preloadPages } from '../ui/navigation/routeTo';
+import type { ContentStack, MainScreenInputs, NavItems, PageProps, PageTable, RouteRecord } from '../ui/navigation/types';
 
 type AnyRoute = RouteRecord<Record<string, unknown>>;
 
@@ -54,9 +57,18 @@ export function mainScreenInputs(info: PatientInfo = { _id: 'me', name: '王小�
   };
 }
 
-/** Everything a page receives, on the given stack. */
+// The pages that pages open by name, their modules there before a test presses anything, so a
+// route key puts the page itself on the stand-in stack as the content navigator would.
+const openedByName: PageTable = { ...addressRoutes, ...orderRoutes };
+await preloadPages(openedByName);
+
+/**
+ * Everything a page receives, on the given stack; its `routeTo` (recorded) pushes the pages that
+ * pages open by name, and nothing for the drawer's names.
+ */
 export function pageInputs<S extends ContentStack>(stack: S, setNavItems: PageProps['setNavItems'] = vi.fn()) {
-  return { ...mainScreenInputs(), navigator: stack, routeTo: vi.fn(), setNavItems } satisfies PageProps;
+  const routeTo = vi.fn(createRouteTo({ navigator: stack, conversation: () => null, pages: openedByName }));
+  return { ...mainScreenInputs(), navigator: stack, routeTo, setNavItems } satisfies PageProps;
 }
 
 /** A content stack that records pushes; the page's own route is on it from the start. */

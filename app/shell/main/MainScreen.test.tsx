@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
 import type { ConversationScreenProps, PageProps } from '../../ui/navigation/types';
 import { MainScreen } from './MainScreen';
-import { mouseDrag } from './mouseDrag';
+import { mouseDrag } from '../../test/mouseDrag';
 
 const conversation = vi.hoisted(() => ({
   opened: [] as Array<[unknown, boolean]>,

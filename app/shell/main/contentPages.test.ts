@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShopProduct } from '../../../shared/records';
+import { AddressEditorPage, AddressManagerPage, AddressPickerPage } from '../../address';
 import { Api } from '../../api';
-import { OrderListPage } from '../../order';
+import { OrderDetailPage, OrderListPage, RefundProgressPage, RefundRequestPage, TraceInfoPage } from '../../order';
 import { ProductListPage, type ProductListInputs } from '../../shop';
 import { pageTable } from './contentPages';
 
@@ -28,5 +29,22 @@ describe('the route table', () => {
     expect(getProduct.mock.calls).toEqual([[{}, 0, 10]]);
     expect(getCount).toHaveBeenCalledTimes(1);
     expect(await inputs.firstProducts).toEqual(list);
+  });
+
+  it.each([
+    ['order/list', '我的订单', OrderListPage],
+    ['order/detail', '订单详情', OrderDetailPage],
+    ['order/refundRequest', '申请退款', RefundRequestPage],
+    ['order/refundProgress', '退款进度', RefundProgressPage],
+    ['order/traceInfo', '物流信息', TraceInfoPage],
+    ['address/manager', '地址管理', AddressManagerPage],
+    ['address/editor', '添加地址', AddressEditorPage],
+    ['address/picker', '选择地址', AddressPickerPage],
+  ])('lets pages open "%s", titled "%s", from any depth with the inputs they give it', async (name, title, page) => {
+    const entry = pageTable[name];
+    expect(entry).toMatchObject({ title, menu: false });
+    expect(await entry?.load()).toBe(page);
+    const inputs = { order: { _id: 'o1' }, reload: () => undefined };
+    expect(entry?.passProps?.(inputs)).toEqual(inputs);
   });
 });

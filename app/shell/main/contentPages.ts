@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
+import { addressRoutes } from '../../address/routes';
 import { AddDoctorPage, ConversationScreen, DoctorDetail } from '../../chat';
+import { orderRoutes } from '../../order/routes';
 import type { ProductListInputs } from '../../shop';
 import { definePage } from '../../ui/navigation/routeTo';
 import type { ConversationScreenProps, PageTable } from '../../ui/navigation/types';
@@ -14,8 +16,9 @@ let shopModule: typeof import('../../shop') | undefined;
 const loadShop = () => import('../../shop').then((shop) => (shopModule = shop));
 
 /**
- * The pages of `routeTo`. The chat's pages come with the conversation screen, so they need no
- * loading of their own; the other subsystems load when first opened.
+ * The pages of `routeTo`: the menu's, the doctor detail, and the pages that pages open by name
+ * from the tables their subsystems own. The chat's pages come with the conversation screen, so
+ * they need no loading of their own; the other subsystems load when first opened.
  */
 export const pageTable: PageTable = {
   profile: { title: '我', menu: true, load: () => import('../../profile').then((profile) => profile.MePage) },
@@ -42,4 +45,6 @@ export const pageTable: PageTable = {
     load: async () => DoctorDetail,
     passProps: (doctor) => ({ doctor: doctor as unknown as Doctor }),
   }),
+  ...addressRoutes,
+  ...orderRoutes,
 };

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Doctor, PatientInfo } from '../../../shared/records';
 import { ContentNavigator } from './ContentNavigator';
-import { definePage, preloadPages } from './routeTo';
+import { definePage, pageEntry, preloadPages } from './routeTo';
 import type {
   ContentNavigatorHandle,
   ContentStack,
@@ -115,6 +115,29 @@ describe('ContentNavigator routeTo', () => {
     expect(routeCount()).toBe(3);
     expect(barTitle()).toBe('李医生');
     expect(await screen.findByText('医生详情 李医生')).toBeTruthy();
+  });
+
+  it('pushes a page opened by name at any depth, given the parameters, or puts it in place of the top or of the page below', async () => {
+    function Receipt({ info, note }: PageProps & { note?: string }) {
+      return <Text>{`回执 ${note ?? ''} ${info.name ?? ''}`}</Text>;
+    }
+    const table: PageTable = { ...pages, 'order/receipt': pageEntry<{ note?: string }>('回执', async () => Receipt) };
+    await preloadPages(table);
+    const { nav, routeCount } = mount(inputs(), table);
+    const notes = () => nav().navigator.getCurrentRoutes().map((route) => route.passProps?.note);
+    await routeTo(nav, 'shop');
+    await routeTo(nav, 'order/receipt', { note: '一' });
+    expect(routeCount()).toBe(3);
+    expect(barTitle()).toBe('回执');
+    expect(screen.getByText('回执 一 王小姐')).toBeTruthy();
+
+    await act(async () => nav().routeTo('order/receipt', { note: '二' }, 'replace'));
+    expect(notes()).toEqual([undefined, undefined, '二']);
+    expect(await screen.findByText('回执 二 王小姐')).toBeTruthy();
+
+    await act(async () => nav().routeTo('order/receipt', { note: '三' }, 'replacePreviousAndPop'));
+    expect(notes()).toEqual([undefined, '三']);
+    expect(barTitle()).toBe('回执');
   });
 
   it('does nothing for a name outside the table, also on the root page', async () => {

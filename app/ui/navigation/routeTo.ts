@@ -1,10 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
-import type { ContentStack, ConversationHandle, PageEntry, PageProps, PageTable, RouteName, RouteRecord } from './types';
+import type { ContentStack, ConversationHandle, PageEntry, PageProps, PageTable, RouteMove, RouteName, RouteRecord } from './types';
 
 /** An entry whose page takes inputs of its own, as the table holds it. */
 export function definePage<P extends object>(entry: PageEntry<P>): PageEntry {
   return entry as unknown as PageEntry;
+}
+
+/**
+ * An entry for a page that other pages open by name: pushed from any depth, given the route's
+ * parameters as its inputs.
+ */
+export function pageEntry<P extends object>(title: string, load: () => Promise<ComponentType<P & PageProps>>): PageEntry {
+  return definePage<P>({ title, menu: false, load, passProps: (params) => params as P });
 }
 
 // Each entry's module loads once: the running or finished load, and the page once it is there.
@@ -49,11 +57,15 @@ function pageOf(entry: PageEntry): ComponentType<PageProps> {
   return page;
 }
 
-/** Loads the modules of the table's pages ahead of their first opening; failures wait for that opening. */
-export function preloadPages(pages: PageTable): void {
-  for (const entry of Object.values(pages)) {
-    if (entry && !loadedPages.has(entry)) loadPage(entry).catch(() => undefined);
-  }
+/**
+ * Loads the modules of the table's pages ahead of their first opening; failures wait for that
+ * opening. Settles once every load has.
+ */
+export function preloadPages(pages: PageTable): Promise<void> {
+  const loading = Object.values(pages).flatMap((entry) =>
+    entry && !loadedPages.has(entry) ? [loadPage(entry).catch(() => undefined)] : [],
+  );
+  return Promise.all(loading).then(() => undefined);
 }
 
 export interface RouteToTargets {
@@ -64,10 +76,11 @@ export interface RouteToTargets {
 
 /**
  * The content navigator's `routeTo`: "chat" opens a chat in the conversation screen; the other
- * names push their page. Menu pages open only from the root page; unknown names do nothing.
+ * names push their page (or put it in place of the top, `move`). Menu pages open only from the
+ * root page; unknown names do nothing.
  */
 export function createRouteTo({ navigator, conversation, pages }: RouteToTargets) {
-  return function routeTo(name: RouteName, params: Record<string, unknown> = {}): void {
+  return function routeTo(name: RouteName, params: Record<string, unknown> = {}, move: RouteMove = 'push'): void {
     if (name === 'chat') {
       const replace = params.$replace as Record<string, unknown> | undefined;
       conversation()?.open((replace ?? params).doctor as Doctor | undefined, !!replace);
@@ -81,6 +94,6 @@ export function createRouteTo({ navigator, conversation, pages }: RouteToTargets
       component: pageOf(entry),
       passProps: entry.passProps?.(params) as Record<string, unknown> | undefined,
     };
-    navigator.push(route);
+    navigator[move](route);
   };
 }

@@ -40,6 +40,12 @@ export interface ContentStack {
 
 export type RouteName = 'chat' | 'profile' | 'add' | 'shop' | 'orderList' | 'info' | 'doctor' | string;
 
+/**
+ * Where `routeTo` puts a page: on top (the default), in place of the top route, or in place of
+ * the route below the top as the top is popped (the stack's methods of those names).
+ */
+export type RouteMove = 'push' | 'replace' | 'replacePreviousAndPop';
+
 /** What the main screen hands to the content navigator, which passes it to every page. */
 export interface MainScreenInputs {
   info: PatientInfo;
@@ -56,7 +62,7 @@ export interface MainScreenInputs {
 /** What every page on the content navigator receives beside its opener's inputs. */
 export interface PageProps extends MainScreenInputs {
   navigator: ContentStack;
-  routeTo(name: RouteName, params?: Record<string, unknown>): void;
+  routeTo(name: RouteName, params?: Record<string, unknown>, move?: RouteMove): void;
   setNavItems(items: NavItems): void;
 }
 
@@ -85,6 +91,6 @@ export type PageTable = Partial<Record<RouteName, PageEntry>>;
 
 /** The content navigator as the main screen drives it. */
 export interface ContentNavigatorHandle {
-  routeTo(name: RouteName, params?: Record<string, unknown>): void;
+  routeTo(name: RouteName, params?: Record<string, unknown>, move?: RouteMove): void;
   readonly navigator: ContentStack;
 }

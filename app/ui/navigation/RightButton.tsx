@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { NAV_BAR_HEIGHT } from '../ui/Header';
+import { NAV_BAR_HEIGHT } from '../Header';
 
 export interface RightButtonProps {
   text: string;
