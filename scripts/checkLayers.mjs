@@ -12,5 +12,5 @@ const knownFolderCycles = [
 const { problems, gone } = withoutKnownCycles(checkLayers(repoRoot), knownFolderCycles);
 for (const p of problems) console.error(`${p.file}${p.line > 0 ? `:${p.line}` : ''}  ${p.rule}  → ${p.target}`);
 for (const pair of gone) console.log(`layering: ${pair.join(' ↔ ')} no longer import each other; drop them from the known cycles`);
-console.log(problems.length === 0 ? 'layering: no import breaks it' : `layering: ${problems.length} import(s) break it`);
+console.log(problems.length === 0 ? 'layering: no import breaks it' : `layering: ${problems.length} problem(s)`);
 process.exit(problems.length === 0 ? 0 : 1);
