@@ -225,9 +225,10 @@ function circleProblems(graph, circle, kind, allImports) {
 
 /**
  * Every import in app/ and shared/ (and every import of app/ from server/ and back) that breaks the
- * layering, every import along a circle of folders or of files of production code, and every pair of
- * case-only twins, as `{ file, line, rule, target }` (line 0: the path itself; circles add `cycle`,
- * the folders or files around it).
+ * layering, every import of test support from production code, every import along a circle of
+ * folders or of files of production code, and every pair of case-only twins, as
+ * `{ file, line, rule, target }` (line 0: the path itself; circles add `cycle`, the folders or
+ * files around it).
  */
 export function checkLayers(root) {
   const files = ['app', 'shared', 'server'].flatMap((dir) => listSources(root, dir));
