@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { webResolve } from './vite.config';
+import { webResolve } from './vite.config.ts';
 
 // Unit, component and server tests. Browser journeys have their own config (vitest.e2e.config.ts).
 export default defineConfig({

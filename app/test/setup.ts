@@ -5,6 +5,9 @@ import { installFakePlatform } from '../platform/fakes';
 import { dialogStore } from '../platform/dialog/dialogStore';
 import { dateDialogStore } from '../platform/dateDialog/dateDialogStore';
 import { toastStore } from '../platform/toast/toastStore';
+import { quietBrowserConsole } from './quietBrowserConsole';
+
+quietBrowserConsole();
 
 installFakePlatform();
 afterEach(() => {

@@ -340,10 +340,15 @@ describe('ContentNavigator page modules', () => {
 
   it('says so when a page module cannot load, keeps the app and the way back, and loads it anew at the next opening', async () => {
     const { table, load } = shopTable(async () => namedPage('商城页面'));
-    load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const failure = new Error('Failed to fetch dynamically imported module');
+    load.mockRejectedValueOnce(failure);
+    // React reports an error its boundary caught on the console; here it is the one provoked
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { nav } = mount(inputs(), table);
     await routeTo(nav, 'shop');
     expect(await screen.findByText('页面加载失败，请检查网络后返回重试')).toBeTruthy();
+    expect(reported.mock.calls.flat()).toContain(failure);
+    reported.mockRestore();
     expect((platform as FakePlatform).log.texts('warn')).toContain('page failed Failed to fetch dynamically imported module');
 
     act(() => nav().navigator.pop());
