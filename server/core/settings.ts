@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** Development tools (SMS outbox, doctor console) exist only while this is on. */
   dev: boolean;
+  /** The payment service's sandbox (cashier, trades, notices) without the other dev tools; the dev tools bring it too. */
+  alipaySandbox: boolean;
   demoPatientPhone: string;
   demoPatientPassword: string;
   demoDoctorPassword: string;
@@ -35,7 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number.isInteger(port) && port >= 0 ? port : 3000,
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    dev: env.LANHE_DEV === '1' || env.LANHE_DEV === 'true',
+    dev: isOn(env.LANHE_DEV),
+    alipaySandbox: isOn(env.ALIPAY_SANDBOX),
     demoPatientPhone: env.DEMO_PATIENT_PHONE ?? '13800000000',
     demoPatientPassword: env.DEMO_PATIENT_PASSWORD ?? 'demo123456',
     demoDoctorPassword: env.DEMO_DOCTOR_PASSWORD ?? 'doctor123456',
@@ -48,6 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appOrigins: [env.VITE_BACKEND_ROOT_URL, env.VITE_IMAGE_CDN_URL].flatMap((value) => originOf(value) ?? []),
   };
 }
+
+const isOn = (value: string | undefined) => value === '1' || value === 'true';
 
 /** The origin of an absolute http(s) address, or null. */
 function originOf(value: string | undefined): string | null {

@@ -172,7 +172,25 @@ describe('a payment notice', () => {
 
   it('refuses what is not a form', async () => {
     const reply = await fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&a=2' });
-    expect(reply.text).toBe('failure');
+    expect([reply.statusCode, reply.text]).toEqual([400, 'failure']);
+  });
+
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  it.each<[string, string | undefined, (n: Params) => string]>([
+    ['a genuine notice as JSON', 'application/json', (n) => JSON.stringify(n)],
+    ['JSON with a number and an object for texts', 'application/json', (n) => JSON.stringify({ ...n, total_amount: 68.2, sign: { a: 1 } })],
+    ['a deeply nested JSON array', 'application/json', () => `{"sign_type":"RSA2","sign":${deep}}`],
+    ['a form sent as plain text', 'text/plain', (n) => new URLSearchParams(n).toString()],
+    ['a body without a type', undefined, (n) => new URLSearchParams(n).toString()],
+  ])('answers %s with a refusal and changes nothing', async (_label, type, body) => {
+    const { order } = await draftWithOrderString();
+    const init: RequestInit = { method: 'POST', body: body(notice(order)), ...(type ? { headers: { 'content-type': type } } : {}) };
+    // fetch names a text body "text/plain" unless told; a Blob without a type sends none
+    if (!type) init.body = new Blob([init.body as string]);
+    const reply = await fetchText(NOTIFY_PATH, init);
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(t.orderOf(order._id)).toEqual(order);
   });
 
   it('parses form values the way the service encodes them', () => {
