@@ -27,7 +27,7 @@ afterAll(() => server.close());
 function newPatient() {
   patients += 1;
   // linked to the doctor, whose referrals then count
-  const { userId } = createPatient(server.ctx, { phone: `136${String(patients).padStart(8, '0')}`, password: 'patient-pass' });
+  const userId = createPatient(server.ctx, { phone: `136${String(patients).padStart(8, '0')}`, password: 'patient-pass' }).userId!;
   linkDoctor(server.ctx, userId, doctor);
   const call = jsonClient(baseUrl, server.authHeaders(userId));
   return {

@@ -3,8 +3,9 @@ import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
-import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
 import { parseOrderDomain } from './orderFilter';
+import { paymentCheckOf } from './paymentCheck';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
 import { traceDocument } from './traceDocument';
@@ -157,8 +158,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get<{ Params: { id: string } }>('/api/shopOrders/:id', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) => {
-    const order = findOrder(ctx, currentUser(request).userId, request.params.id);
-    return order ? ok(order) : sendError(reply, 404, MISSING_ORDER);
+    const userId = currentUser(request).userId;
+    const order = findOrder(ctx, userId, request.params.id);
+    if (!order) return sendError(reply, 404, MISSING_ORDER);
+    // An unpaid order may have been paid while its notice is still on the way.
+    const check = order.paymentMethod === ONLINE_PAYMENT ? paymentCheckOf(ctx.db) : undefined;
+    if (check?.({ id: order._id, name: order.name, status: order.status }, request.log)) return ok(findOrder(ctx, userId, order._id));
+    return ok(order);
   });
 
   const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));

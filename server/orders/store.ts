@@ -219,10 +219,10 @@ export function orderForPayment(
   { db }: ServerContext,
   userId: string,
   id: string,
-): { name: string; status: string; paymentMethod: string; amountCents: number } | null {
+): { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | null {
   const row = db
-    .prepare('SELECT name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
-    .get(id, userId) as { name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+    .prepare('SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
+    .get(id, userId) as { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
   return row ?? null;
 }
 

@@ -1,14 +1,19 @@
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
-import { orderForPayment } from '../orders/store';
+import { setPaymentCheck } from '../orders/paymentCheck';
+import { findOrder, orderForPayment } from '../orders/store';
 import { paymentKeys } from './keys';
 import { migrateNotices } from './notice';
 import { noticeRoute } from './noticeRoute';
 import { buildOrderString } from './orderString';
+import { migratePaymentAttempts, notePaymentAttempt, reconcileOrder } from './reconcile';
 import { migrateSandbox } from './sandbox';
+import { migrateNoticeOutbox } from './noticeOutbox';
 import { sandboxRoutes } from './sandboxRoutes';
 import { sandboxOn } from './terms';
+
+const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
 
 /** The answer to a payment string while this backend has no payment service to pay through. */
 export const ONLINE_PAYMENT_OFF = '未配置在线支付，暂不能在线付款';
@@ -19,6 +24,8 @@ export const paymentModule: ServerModule = {
   migrate(ctx) {
     migrateNotices(ctx);
     migrateSandbox(ctx);
+    migrateNoticeOutbox(ctx);
+    migratePaymentAttempts(ctx);
     // Made at start, not on the first payment: a broken data folder shows at once.
     paymentKeys(ctx.settings.dataDir);
   },
@@ -27,7 +34,7 @@ export const paymentModule: ServerModule = {
 
     app.get<{ Params: { id: string } }>(
       '/api/shopOrders/:id/alipay/payStr',
-      { onRequest: auth, schema: { params: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+      { onRequest: auth, schema: { params: ID_PARAMS } },
       async (request, reply) => {
         const order = orderForPayment(ctx, currentUser(request).userId, request.params.id);
         if (!order) return sendError(reply, 404, MISSING_ORDER);
@@ -36,7 +43,24 @@ export const paymentModule: ServerModule = {
         if (order.amountCents <= 0) return sendError(reply, 409, '订单金额为零，无需付款');
         // No order string without a service that would take it: the patient learns so at once.
         if (!sandboxOn(ctx.settings)) return sendError(reply, 503, ONLINE_PAYMENT_OFF);
+        notePaymentAttempt(ctx, order.id);
         return ok(buildOrderString(ctx, order));
+      },
+    );
+
+    setPaymentCheck(ctx.db, (order, log) => reconcileOrder(ctx, order, log));
+
+    // The app tells that its payment module answered "9000" or "8000": the shop asks the service
+    // for the trade at once instead of waiting for the notice, and answers the order as it then is.
+    app.post<{ Params: { id: string } }>(
+      '/api/shopOrders/:id/alipay/query',
+      { onRequest: auth, schema: { params: ID_PARAMS } },
+      async (request, reply) => {
+        const userId = currentUser(request).userId;
+        const order = orderForPayment(ctx, userId, request.params.id);
+        if (!order) return sendError(reply, 404, MISSING_ORDER);
+        reconcileOrder(ctx, order, request.log);
+        return ok(findOrder(ctx, userId, order.id));
       },
     );
 

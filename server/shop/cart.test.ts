@@ -36,7 +36,7 @@ afterAll(() => server.close());
 /** A client of one fresh patient, so that tests do not share a cart. */
 function newPatient() {
   patient += 1;
-  const { userId } = createPatient(server.ctx, { phone: `137${String(patient).padStart(8, '0')}`, password: 'patient-pass' });
+  const userId = createPatient(server.ctx, { phone: `137${String(patient).padStart(8, '0')}`, password: 'patient-pass' }).userId!;
   const headers = server.authHeaders(userId);
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await server.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
