@@ -5,7 +5,7 @@ import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
 import { parseOrderDomain } from './orderFilter';
-import { paymentCheckOf } from './paymentCheck';
+import { paymentServiceOf } from './paymentService';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
 import { traceDocument } from './traceDocument';
@@ -162,8 +162,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const order = findOrder(ctx, userId, request.params.id);
     if (!order) return sendError(reply, 404, MISSING_ORDER);
     // An unpaid order may have been paid while its notice is still on the way.
-    const check = order.paymentMethod === ONLINE_PAYMENT ? paymentCheckOf(ctx.db) : undefined;
-    if (check?.({ id: order._id, name: order.name, status: order.status }, request.log)) return ok(findOrder(ctx, userId, order._id));
+    const service = order.paymentMethod === ONLINE_PAYMENT ? paymentServiceOf(ctx.db) : undefined;
+    if (service?.check({ id: order._id, name: order.name, status: order.status }, request.log)) return ok(findOrder(ctx, userId, order._id));
     return ok(order);
   });
 
@@ -185,7 +185,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Blanks are a reason the patient chose to send; only the empty text is none.
       if (reason === '') return sendError(reply, 400, '请说明理由后再提交');
       if (length(reason) > MAX_REASON) return sendError(reply, 400, `退款理由不能超过${MAX_REASON}个字`);
-      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason));
+      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
     },
   );
 

@@ -1,14 +1,14 @@
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
-import { setPaymentCheck } from '../orders/paymentCheck';
+import { setPaymentService } from '../orders/paymentService';
 import { findOrder, orderForPayment } from '../orders/store';
 import { paymentKeys } from './keys';
 import { migrateNotices } from './notice';
 import { noticeRoute } from './noticeRoute';
 import { buildOrderString } from './orderString';
 import { migratePaymentAttempts, notePaymentAttempt, reconcileOrder } from './reconcile';
-import { migrateSandbox } from './sandbox';
+import { migrateSandbox, refundTrade } from './sandbox';
 import { migrateNoticeOutbox } from './noticeOutbox';
 import { sandboxRoutes } from './sandboxRoutes';
 import { sandboxOn } from './terms';
@@ -48,7 +48,9 @@ export const paymentModule: ServerModule = {
       },
     );
 
-    setPaymentCheck(ctx.db, (order, log) => reconcileOrder(ctx, order, log));
+    if (sandboxOn(ctx.settings)) {
+      setPaymentService(ctx.db, { check: (order, log) => reconcileOrder(ctx, order, log), payBack: (what) => refundTrade(ctx, what) });
+    }
 
     // The app tells that its payment module answered "9000" or "8000": the shop asks the service
     // for the trade at once instead of waiting for the notice, and answers the order as it then is.

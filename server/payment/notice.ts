@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
-import { applyPayment, type PaymentOutcome } from '../orders/lifecycle';
+import { applyPayment, payBackWhatCan, type PaymentOutcome } from '../orders/lifecycle';
 import { paymentKeys } from './keys';
+import { refundTrade } from './sandbox';
 import { verifyParams, type Params } from './signing';
-import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED } from './terms';
+import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, sandboxOn } from './terms';
 
 // The payment service's notices of paid trades. A notice counts only when the service signed it,
 // for this shop's app id, for an order of this shop, over the order's own amount; then it is
@@ -91,13 +92,16 @@ export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBas
   const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
   const outcome = changeLedger(ctx.db).write((): PaymentOutcome | 'repeated' => {
     if (seen.get(trade.tradeNo)) return 'repeated';
-    const applied = applyPayment(ctx.db, order.id, cents, now);
+    const applied = applyPayment(ctx.db, order.id, cents, trade.tradeNo, now);
     ctx.db
       .prepare('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)')
       .run(trade.tradeNo, order.id, trade.via, cents, now.toISOString(), applied);
     return applied;
   });
-  if (outcome === 'markedForRefund') log.warn({ notice: { tradeNo: trade.tradeNo, outTradeNo: trade.outTradeNo } }, 'payment for a cancelled order, marked for refund');
-  if (outcome === 'unchanged') log.warn({ notice: { tradeNo: trade.tradeNo, outTradeNo: trade.outTradeNo } }, 'payment for an order that was not awaiting it');
+  if (outcome === 'markedForRefund') {
+    log.warn({ notice: { tradeNo: trade.tradeNo, outTradeNo: trade.outTradeNo } }, 'payment for an order that cannot take it, to be paid back');
+    // Paid back at once where the service takes it; otherwise it stays due, for the desk's one action.
+    if (sandboxOn(ctx.settings)) payBackWhatCan(ctx, order.id, (what) => refundTrade(ctx, what), now);
+  }
   return { acknowledged: true, outcome };
 }

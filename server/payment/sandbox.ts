@@ -123,16 +123,20 @@ export function queryTrade(ctx: ServerContext, outTradeNo: string): Params {
 }
 
 /**
- * Pays `cents` of the order's trade back; throws a refusal when there is no paid trade to pay
- * back from. Runs inside the shop's refund decision, whose transaction it joins.
+ * Pays `cents` back from a trade: the one named by `tradeNo`, or else the order number's; throws
+ * a refusal when there is no paid trade to pay back from. Runs inside the shop's transaction
+ * (a refund decision, or a payment the order could not take), which it joins.
  */
-export function refundTrade(ctx: ServerContext, outTradeNo: string, cents: number): number {
-  const trade = tradeOf(ctx, outTradeNo);
+export function refundTrade(ctx: ServerContext, what: { outTradeNo: string; tradeNo?: string; cents: number }): number {
+  const trade =
+    what.tradeNo === undefined
+      ? tradeOf(ctx, what.outTradeNo)
+      : (ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE trade_no = ?').get(what.tradeNo) as TradeRow | undefined);
   if (!trade || trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '没有可退款的支付记录');
-  if (trade.refunded_cents + cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
-  const refunded = trade.refunded_cents + cents;
+  if (trade.refunded_cents + what.cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
+  const refunded = trade.refunded_cents + what.cents;
   ctx.db
     .prepare('UPDATE alipay_sandbox_trades SET refunded_cents = ?, status = ? WHERE trade_no = ?')
     .run(refunded, refunded === trade.total_cents ? 'TRADE_CLOSED' : 'TRADE_SUCCESS', trade.trade_no);
-  return cents;
+  return what.cents;
 }
