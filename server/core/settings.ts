@@ -18,6 +18,8 @@ export interface Settings {
   appDir: string;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
+  /** How long an unpaid online draft holds its stock before it is cancelled. */
+  draftTtlMs: number;
   /** One log line per request; off by default, since it halves the throughput. */
   logRequests: boolean;
   /** Address that clients reach this server under, for links the server hands out. */
@@ -45,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoStaffPassword: env.DEMO_STAFF_PASSWORD ?? 'staff123456',
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
+    draftTtlMs: positiveNumber(env.DRAFT_TTL_MINUTES, 30) * 60_000,
     publicUrl: env.PUBLIC_URL,
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     scryptCost: scryptCost(env.SCRYPT_COST),
@@ -53,6 +56,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 const isOn = (value: string | undefined) => value === '1' || value === 'true';
+
+/** A positive number, or the default. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 /** The origin of an absolute http(s) address, or null. */
 function originOf(value: string | undefined): string | null {

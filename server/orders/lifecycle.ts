@@ -106,18 +106,45 @@ export function confirmOrder(ctx: ServerContext, userId: string, id: string): St
   });
 }
 
+/** Cancels a draft and gives its stock back to the catalogue, inside the caller's transaction. */
+function cancelDraft(db: Database.Database, id: string): void {
+  setStatus(db, id, 'cancel');
+  // A product since removed from the catalogue has no stock to return to.
+  db.prepare(
+    `UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
+     WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`,
+  ).run(id, id);
+}
+
 /** The patient cancels a draft; its stock goes back to the catalogue. */
 export function cancelOrder(ctx: ServerContext, userId: string, id: string): StepResult {
   return runStep(ctx, id, () => {
-    const { db } = ctx;
-    checkStep('cancel', orderFor(db, id, userId));
-    setStatus(db, id, 'cancel');
-    // A product since removed from the catalogue has no stock to return to.
-    db.prepare(
-      `UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
-       WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`,
-    ).run(id, id);
+    checkStep('cancel', orderFor(ctx.db, id, userId));
+    cancelDraft(ctx.db, id);
   });
+}
+
+/**
+ * Cancels the unpaid online drafts made `ttlMs` or longer before `now`, giving their stock back;
+ * `stillUnpaid` asks the payment service first, so that a draft paid meanwhile is applied
+ * instead. A payment that arrives after all is paid back. The ids of the drafts cancelled.
+ */
+export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (order: { id: string; name: string; status: string }) => boolean, now = new Date()): string[] {
+  const { db } = ctx;
+  const cutoff = new Date(now.getTime() - ttlMs).toISOString();
+  const due = db
+    .prepare("SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?")
+    .all(cutoff, ONLINE_PAYMENT) as { id: string; name: string; status: string }[];
+  const expired: string[] = [];
+  for (const order of due) {
+    if (!stillUnpaid(order)) continue;
+    changeLedger(db).write(() => {
+      if (stateOf(db, order.id)?.status !== 'draft') return;
+      cancelDraft(db, order.id);
+      expired.push(order.id);
+    });
+  }
+  return expired;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { expireDueDrafts, runDraftExpiry } from './draftExpiry';
 import { parseOrderDomain } from './orderFilter';
 import { paymentServiceOf } from './paymentService';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
@@ -157,8 +158,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  runDraftExpiry(app, ctx);
+
   app.get<{ Params: { id: string } }>('/api/shopOrders/:id', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) => {
     const userId = currentUser(request).userId;
+    // An expired draft shows as cancelled at once, not at the next sweep.
+    expireDueDrafts(ctx, request.log);
     const order = findOrder(ctx, userId, request.params.id);
     if (!order) return sendError(reply, 404, MISSING_ORDER);
     // An unpaid order may have been paid while its notice is still on the way.

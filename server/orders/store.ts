@@ -30,6 +30,8 @@ export function migrateOrders({ db }: ServerContext): void {
     hidden INTEGER NOT NULL DEFAULT 0
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_orders_user ON shop_orders(user_id, hidden, seq)');
+  // The drafts, oldest first: those that expire unpaid.
+  db.exec("CREATE INDEX IF NOT EXISTS shop_orders_drafts ON shop_orders(create_date) WHERE status = 'draft'");
   db.exec(`CREATE TABLE IF NOT EXISTS shop_order_lines (
     order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
     sequence INTEGER NOT NULL,

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
+import { expireDueDrafts } from '../orders/draftExpiry';
 import { setPaymentService } from '../orders/paymentService';
 import { findOrder, orderForPayment } from '../orders/store';
 import { paymentKeys } from './keys';
@@ -36,6 +37,8 @@ export const paymentModule: ServerModule = {
       '/api/shopOrders/:id/alipay/payStr',
       { onRequest: auth, schema: { params: ID_PARAMS } },
       async (request, reply) => {
+        // No payment string for a draft whose time is up, even before the sweep came by.
+        expireDueDrafts(ctx, request.log);
         const order = orderForPayment(ctx, currentUser(request).userId, request.params.id);
         if (!order) return sendError(reply, 404, MISSING_ORDER);
         if (order.paymentMethod !== ONLINE_PAYMENT) return sendError(reply, 409, '该订单不是在线支付订单，无需在线付款');
