@@ -29,7 +29,7 @@ async function draftOf(qty: number) {
   const cart = (await me.call<ShopCart>('POST', '/api/shopCarts/active/toggleProduct', { productId: scarce, toggle: true })).body.data!;
   const [line] = cart.lines;
   const payload: OrderSubmitPayload = {
-    lines: [{ sequence: 0, product: { id: scarce, name: line.product.name }, qty, price: line.price, subtotal: line.subtotal }],
+    lines: [{ sequence: 0, product: { id: scarce, name: line.product.name, spec: line.product.spec, description: line.product.description, avatarId: line.product.avatarId }, qty, price: line.price, subtotal: line.subtotal }],
     shippingAddress: { receiver: '张三', phone: '13912345678', address: '北京市东城区王府井大街1号' },
     shippingMethod: '快递',
     shippingFee: 0,
