@@ -141,6 +141,7 @@ describe('operations', () => {
       method: 'GET',
       url: '/api/shopOrders/o1/alipay/payStr',
     },
+    { op: 'shop.queryPayment', call: () => Api.shop.queryPayment('o1'), method: 'POST', url: '/api/shopOrders/o1/alipay/query' },
     {
       op: 'shop.changeDefaultAddress',
       call: () => Api.shop.changeDefaultAddress('a1'),

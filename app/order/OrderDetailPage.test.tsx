@@ -241,6 +241,7 @@ describe('OrderDetailPage paying', () => {
 
   it('after a success closes the panel, reloads the list below and puts a fresh order list in its place', async () => {
     vi.spyOn(Api.shop, 'getALiStr').mockResolvedValue(success('signed'));
+    vi.spyOn(Api.shop, 'queryPayment').mockResolvedValue(success(anOrderOf({ status: 'active' })));
     const { reload, page } = openPay();
     const panelPay = screen.getAllByText('支付').at(-1) as HTMLElement;
     await act(async () => fireEvent.click(panelPay));
@@ -257,6 +258,7 @@ describe('OrderDetailPage paying', () => {
     ['the outcome is not known yet', { resultStatus: '8000' }, []],
   ])('when %s keeps the panel open and toasts %j', async (_case, result, toasts) => {
     vi.spyOn(Api.shop, 'getALiStr').mockResolvedValue(success('signed'));
+    vi.spyOn(Api.shop, 'queryPayment').mockResolvedValue(success(anOrderOf()));
     fake().alipay.result = result;
     const { reload, page } = openPay();
     await act(async () => fireEvent.click(screen.getAllByText('支付').at(-1) as HTMLElement));

@@ -4,6 +4,7 @@ import { Api } from '../api';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import type { AlipayResult } from '../platform/alipay/contract';
+import type { ShopOrder } from '../../shared/records';
 import { PayPanel } from './PayPanel';
 import { refusal, success } from './orderTestKit';
 
@@ -44,10 +45,13 @@ describe('PayPanel', () => {
     ['no code at all', {} as AlipayResult, 'fail'],
   ])('hands the payment string on unchanged; %s reports %s', async (_case, result, reported) => {
     const payStr = vi.spyOn(Api.shop, 'getALiStr').mockResolvedValue(success('app_id=1&biz_content={"a":"b"}&sign=x%2By'));
+    const query = vi.spyOn(Api.shop, 'queryPayment').mockResolvedValue(success({} as ShopOrder));
     alipay().result = result;
     const callbacks = openPanel();
     await pay();
     expect(payStr).toHaveBeenCalledWith('o1');
+    // the backend hears of a paid or processing payment, so that it asks the payment service
+    expect(query.mock.calls).toEqual(['"9000"', '"8000"'].includes(_case) ? [['o1']] : []);
     expect(alipay().calls).toEqual(['app_id=1&biz_content={"a":"b"}&sign=x%2By']);
     expect(callbacks.onPaySuccess).toHaveBeenCalledTimes(reported === 'success' ? 1 : 0);
     expect(callbacks.onPayFail).toHaveBeenCalledTimes(reported === 'fail' ? 1 : 0);

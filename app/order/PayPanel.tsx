@@ -20,6 +20,8 @@ export interface PayPanelProps {
   onPayFail: () => void;
 }
 
+const ignore = () => undefined;
+
 const BOX_TOP = 100;
 const BOX_MARGIN = 20;
 const MONEY_SIZE = 40;
@@ -46,8 +48,13 @@ export function PayPanel({ orderId, amounts, onPressBtnExit, onPaySuccess, onPay
         platform.alipay.payOrder(reply.data).then(
           (result) => {
             const outcome = payOutcome(result);
-            if (outcome === 'success') callbacks.current.onPaySuccess();
-            else if (outcome === 'failure') fail();
+            if (outcome === 'failure') fail();
+            if (outcome !== 'success' && outcome !== 'processing') return;
+            // Paid or still in process: the backend asks the payment service at once instead of
+            // waiting for its notice, so that the order list opened next shows the payment.
+            const report = Api.shop.queryPayment(orderId);
+            const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
+            report.then(done, done);
           },
           fail,
         );

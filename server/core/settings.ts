@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** Development tools (SMS outbox, doctor console) exist only while this is on. */
   dev: boolean;
+  /** The payment service's sandbox (cashier, trades, notices) without the other dev tools; the dev tools bring it too. */
+  alipaySandbox: boolean;
   demoPatientPhone: string;
   demoPatientPassword: string;
   demoDoctorPassword: string;
@@ -16,6 +18,8 @@ export interface Settings {
   appDir: string;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
+  /** How long an unpaid online draft holds its stock before it is cancelled. */
+  draftTtlMs: number;
   /** One log line per request; off by default, since it halves the throughput. */
   logRequests: boolean;
   /** Address that clients reach this server under, for links the server hands out. */
@@ -35,18 +39,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number.isInteger(port) && port >= 0 ? port : 3000,
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    dev: env.LANHE_DEV === '1' || env.LANHE_DEV === 'true',
+    dev: isOn(env.LANHE_DEV),
+    alipaySandbox: isOn(env.ALIPAY_SANDBOX),
     demoPatientPhone: env.DEMO_PATIENT_PHONE ?? '13800000000',
     demoPatientPassword: env.DEMO_PATIENT_PASSWORD ?? 'demo123456',
     demoDoctorPassword: env.DEMO_DOCTOR_PASSWORD ?? 'doctor123456',
     demoStaffPassword: env.DEMO_STAFF_PASSWORD ?? 'staff123456',
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
+    draftTtlMs: positiveNumber(env.DRAFT_TTL_MINUTES, 30) * 60_000,
     publicUrl: env.PUBLIC_URL,
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     scryptCost: scryptCost(env.SCRYPT_COST),
     appOrigins: [env.VITE_BACKEND_ROOT_URL, env.VITE_IMAGE_CDN_URL].flatMap((value) => originOf(value) ?? []),
   };
+}
+
+const isOn = (value: string | undefined) => value === '1' || value === 'true';
+
+/** A positive number, or the default. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 /** The origin of an absolute http(s) address, or null. */

@@ -4,21 +4,35 @@ import { findPatientByUserId } from '../accounts/store';
 import { yuan } from '../shop/money';
 import { listAllOrders } from '../orders/store';
 
-/** An order as the desk lists it: with its patient and what was paid back. */
+/** A payment the order could not take, as the desk shows it: to be paid back, or paid back. */
+export interface DeskPayback {
+  amount: number;
+  reason: string;
+  createDate: string;
+  paidBackDate?: string;
+}
+
+/** An order as the desk lists it: with its patient, what was paid back, and payments to pay back. */
 export interface DeskOrder extends ShopOrder {
   patient: { name: string; phone: string };
   refundedAmount?: number;
+  paybacks?: DeskPayback[];
 }
 
 export function deskOrders(ctx: ServerContext, skip: number, limit: number): DeskOrder[] {
   const refunded = ctx.db.prepare('SELECT refunded_cents FROM shop_order_refunds WHERE order_id = ?');
+  const paybacks = ctx.db.prepare('SELECT cents, reason, created_at, paid_at FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at, trade_no');
   return listAllOrders(ctx, skip, limit).map(({ userId, order }) => {
     const patient = findPatientByUserId(ctx, userId);
     const row = refunded.get(order._id) as { refunded_cents: number | null } | undefined;
+    const returns = (paybacks.all(order._id) as { cents: number; reason: string; created_at: string; paid_at: string | null }[]).map(
+      (p): DeskPayback => ({ amount: yuan(p.cents), reason: p.reason, createDate: p.created_at, ...(p.paid_at ? { paidBackDate: p.paid_at } : {}) }),
+    );
     return {
       ...order,
       patient: { name: patient?.name ?? '', phone: patient?.phone ?? '' },
       ...(row?.refunded_cents ? { refundedAmount: yuan(row.refunded_cents) } : {}),
+      ...(returns.length > 0 ? { paybacks: returns } : {}),
     };
   });
 }

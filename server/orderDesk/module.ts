@@ -8,7 +8,7 @@ import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { userIdByPhone, findPatientByUserId } from '../accounts/store';
 import { findDefaultAddress, migrateAddresses } from '../addresses/store';
-import { addShipmentEvent, decideRefund, finishOrder, shipOrder, type StepResult } from '../orders/lifecycle';
+import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder, type StepResult } from '../orders/lifecycle';
 import { createPracticeOrder } from '../orders/practiceOrder';
 import { refundTrade } from '../payment/sandbox';
 import { listProducts } from '../shop/productStore';
@@ -109,9 +109,13 @@ export const orderDeskModule: ServerModule = {
       { onRequest: auth, schema: { params: ID_PARAMS, body: body({ grant: { type: 'boolean' }, note: text(0, 500) }) } },
       async (request, reply) => {
         const { grant, note } = request.body;
-        const payBack = ({ name, paidCents }: { name: string; paidCents: number }) => refundTrade(ctx, name, paidCents);
-        return answer(reply, decideRefund(ctx, request.params.id, { grant, note }, payBack));
+        return answer(reply, decideRefund(ctx, request.params.id, { grant, note }, (what) => refundTrade(ctx, what)));
       },
+    );
+
+    // A payment the order could not take is paid back, never refused.
+    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/payback', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
+      answer(reply, payBackDue(ctx, request.params.id, (what) => refundTrade(ctx, what))),
     );
 
     app.post<{ Body: { patientPhone: string; lines: { productId: string; qty: number }[]; paymentMethod: string; shippingMethod: string; message?: string } }>(

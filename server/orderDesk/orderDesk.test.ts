@@ -5,7 +5,10 @@ import { addressesModule } from '../addresses/module';
 import { jsonClient, listenOnLoopback, startTestServer, type TestServer } from '../core/testing';
 import { ordersModule } from '../orders/module';
 import { seedPracticeOrder } from '../orders/practiceOrder';
+import { paymentKeys } from '../payment/keys';
 import { paymentModule } from '../payment/module';
+import { signParams, type Params } from '../payment/signing';
+import { APP_ID, NOTICE_UNSIGNED, NOTIFY_PATH } from '../payment/terms';
 import { shopModule } from '../shop/module';
 import { addTestProduct } from '../shop/testKit';
 import type { DeskOrder } from './deskRecords';
@@ -101,6 +104,45 @@ describe('the order desk', () => {
     expect(trade).toEqual({ status: 'TRADE_CLOSED', refunded_cents: 3410 });
     // the patient sees the decision
     expect((await patient<ShopOrder>('GET', `/api/shopOrders/${id}`)).body.data!.refund).toMatchObject({ status: 'grant', updateDate: expect.any(String) });
+  });
+
+  it('pays back a payment that reached a cancelled order, which it cannot refuse, and shows what is due', async () => {
+    const draft = await staff<ShopOrder>('POST', '/doctor/api/desk/orders', {
+      patientPhone: server.ctx.settings.demoPatientPhone,
+      lines: [{ productId, qty: 1 }],
+      paymentMethod: '货到付款',
+      shippingMethod: '自取',
+    });
+    const { _id: id, name } = draft.body.data!;
+    server.ctx.db.prepare("UPDATE shop_orders SET payment_method = '在线支付' WHERE id = ?").run(id);
+    await patient('POST', `/api/shopOrders/${id}/cancel`);
+    // a trade the service does not hold yet: it cannot be paid back at once
+    const tradeNo = `T${Date.now()}`;
+    const params: Params = { notify_id: 'n1', app_id: APP_ID, sign_type: 'RSA2', trade_no: tradeNo, out_trade_no: name, total_amount: '34.10', trade_status: 'TRADE_SUCCESS' };
+    const body = new URLSearchParams({ ...params, sign: signParams(params, paymentKeys(server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) }).toString();
+    const notified = await fetch(baseUrl + NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    expect(await notified.text()).toBe('success');
+
+    expect(await deskOrder(name)).toMatchObject({
+      status: 'refund',
+      refund: { status: 'draft', reason: '订单取消后收到付款，待退回' },
+      paybacks: [{ amount: 34.1, reason: '订单取消后收到付款' }],
+    });
+    const refused = await staff('POST', `/doctor/api/desk/orders/${id}/refund`, { grant: false, note: '不退' });
+    expect([refused.statusCode, refused.body.message]).toEqual([409, '订单取消后收到的付款只能原路退回，不能拒绝']);
+    // the patient's own request is not refused as one made before
+    expect((await patient('POST', `/api/shopOrders/${id}/refund`, { reason: '退钱' })).statusCode).toBe(200);
+    const failed = await staff('POST', `/doctor/api/desk/orders/${id}/payback`);
+    expect([failed.statusCode, failed.body.message]).toEqual([409, '没有可退款的支付记录']);
+
+    server.ctx.db
+      .prepare(`INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at) VALUES (?, ?, ?, '', 3410, 'TRADE_SUCCESS', 'n1', '')`)
+      .run(tradeNo, APP_ID, name);
+    const paidBack = await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/payback`);
+    expect(paidBack.body.data).toMatchObject({ status: 'cancel', paidAmount: 34.1, refund: { status: 'grant', note: '款项已原路退回' } });
+    expect(await deskOrder(name)).toMatchObject({ refundedAmount: 34.1, paybacks: [{ amount: 34.1, paidBackDate: expect.any(String) }] });
+    const again = await staff('POST', `/doctor/api/desk/orders/${id}/payback`);
+    expect([again.statusCode, again.body.message]).toEqual([409, '该订单没有待退回的付款']);
   });
 
   it.each<[string, unknown, number, string]>([

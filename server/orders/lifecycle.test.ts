@@ -119,7 +119,7 @@ describe("the practice's steps", () => {
     t.server.ctx.db.prepare('UPDATE shop_orders SET paid_cents = 6820 WHERE id = ?').run(order._id);
     await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
     const paidBack: number[] = [];
-    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ paidCents }) => (paidBack.push(paidCents), paidCents));
+    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ cents }) => (paidBack.push(cents), cents));
     expect(granted.ok && granted.order).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
   });

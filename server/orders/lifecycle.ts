@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
-import { findAnyOrder } from './store';
+import { findAnyOrder, PAYBACK_REASONS } from './store';
 
 // The order's life: draft → active (paid, or confirmed when not paid online) or cancel; active →
 // shipping → done; active or shipping → refund, once, until the practice decides. Each step checks
@@ -106,26 +106,62 @@ export function confirmOrder(ctx: ServerContext, userId: string, id: string): St
   });
 }
 
+/** Cancels a draft and gives its stock back to the catalogue, inside the caller's transaction. */
+function cancelDraft(db: Database.Database, id: string): void {
+  setStatus(db, id, 'cancel');
+  // A product since removed from the catalogue has no stock to return to.
+  db.prepare(
+    `UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
+     WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`,
+  ).run(id, id);
+}
+
 /** The patient cancels a draft; its stock goes back to the catalogue. */
 export function cancelOrder(ctx: ServerContext, userId: string, id: string): StepResult {
   return runStep(ctx, id, () => {
-    const { db } = ctx;
-    checkStep('cancel', orderFor(db, id, userId));
-    setStatus(db, id, 'cancel');
-    // A product since removed from the catalogue has no stock to return to.
-    db.prepare(
-      `UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
-       WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`,
-    ).run(id, id);
+    checkStep('cancel', orderFor(ctx.db, id, userId));
+    cancelDraft(ctx.db, id);
   });
 }
 
-/** The patient asks for a refund of an active or shipping order; once per order. */
-export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, now = new Date()): StepResult {
+/**
+ * Cancels the unpaid online drafts made `ttlMs` or longer before `now`, giving their stock back;
+ * `stillUnpaid` asks the payment service first, so that a draft paid meanwhile is applied
+ * instead. A payment that arrives after all is paid back. The ids of the drafts cancelled.
+ */
+export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (order: { id: string; name: string; status: string }) => boolean, now = new Date()): string[] {
+  const { db } = ctx;
+  const cutoff = new Date(now.getTime() - ttlMs).toISOString();
+  const due = db
+    .prepare("SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?")
+    .all(cutoff, ONLINE_PAYMENT) as { id: string; name: string; status: string }[];
+  const expired: string[] = [];
+  for (const order of due) {
+    if (!stillUnpaid(order)) continue;
+    changeLedger(db).write(() => {
+      if (stateOf(db, order.id)?.status !== 'draft') return;
+      cancelDraft(db, order.id);
+      expired.push(order.id);
+    });
+  }
+  return expired;
+}
+
+/**
+ * The patient asks for a refund of an active or shipping order; once per order. A payment that
+ * reached a cancelled order is refunded already, without asking: the request pays back what is
+ * still due (when a payment service is there to take it) and answers the order.
+ */
+export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): StepResult {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
-    if (db.prepare('SELECT 1 FROM shop_order_refunds WHERE order_id = ?').get(id)) throw new Refusal(409, '该订单已申请过退款');
+    const refund = db.prepare('SELECT payback FROM shop_order_refunds WHERE order_id = ?').get(id) as { payback: number } | undefined;
+    if (refund?.payback) {
+      if (payBack) payDueBack(ctx, id, payBack, null, now, true);
+      return;
+    }
+    if (refund) throw new Refusal(409, '该订单已申请过退款');
     checkStep('requestRefund', state);
     db.prepare("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', ?, ?, ?)").run(
       id,
@@ -183,13 +219,67 @@ export function finishOrder(ctx: ServerContext, id: string): StepResult {
   });
 }
 
-/** Pays a granted refund back; the cents paid back, or a refusal thrown. Runs inside the decision's transaction. */
-export type PayBack = (order: { id: string; name: string; paidCents: number }) => number;
+/**
+ * Pays money back to where it came from: a trade by its number, or (without one) the order's
+ * paid trade by the order number. The cents paid back, or a refusal thrown. Runs inside the
+ * shop's transaction, which it joins.
+ */
+export type PayBack = (what: { outTradeNo: string; tradeNo?: string; cents: number }) => number;
+
+const PAID_BACK_NOTE = '款项已原路退回';
+
+/**
+ * Pays back every payment of the order that it could not take, inside the caller's transaction.
+ * A refusal of the payment service is thrown, or, with `keepGoing`, leaves that one due. Once
+ * none is due, the order's own refund of such a payment is granted and the order is cancelled.
+ */
+function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: string | null, now: Date, keepGoing = false): void {
+  const { db } = ctx;
+  const order = db.prepare('SELECT name FROM shop_orders WHERE id = ?').get(id) as { name: string };
+  const due = db.prepare('SELECT trade_no, cents FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL').all(id) as { trade_no: string; cents: number }[];
+  let left = 0;
+  for (const payment of due) {
+    try {
+      payBack({ outTradeNo: order.name, tradeNo: payment.trade_no, cents: payment.cents });
+    } catch (error) {
+      if (!(error instanceof Refusal) || !keepGoing) throw error;
+      left += 1;
+      continue;
+    }
+    db.prepare('UPDATE shop_payment_paybacks SET paid_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
+  }
+  if (left > 0) return;
+  const refund = db.prepare("SELECT 1 FROM shop_order_refunds WHERE order_id = ? AND payback = 1 AND status = 'draft'").get(id);
+  if (!refund) return;
+  const paid = db.prepare('SELECT COALESCE(SUM(cents), 0) AS cents FROM shop_payment_paybacks r WHERE r.order_id = ? AND r.reason = ?').get(id, PAYBACK_REASONS.cancelled) as { cents: number };
+  db.prepare("UPDATE shop_order_refunds SET status = 'grant', update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?").run(
+    now.toISOString(),
+    note === null || note === '' ? PAID_BACK_NOTE : note,
+    paid.cents,
+    id,
+  );
+  setStatus(db, id, 'cancel');
+}
+
+/** Pays back what the order could not take (the payment service's refusal refuses the step); the order afterwards. */
+export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): StepResult {
+  return runStep(ctx, id, () => {
+    orderFor(ctx.db, id, undefined);
+    if (!ctx.db.prepare('SELECT 1 FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL').get(id)) throw new Refusal(409, '该订单没有待退回的付款');
+    payDueBack(ctx, id, payBack, null, now);
+  });
+}
+
+/** Pays back what the order could not take, as far as the payment service takes it; for the moment such a payment arrives. */
+export function payBackWhatCan(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): void {
+  changeLedger(ctx.db).write(() => payDueBack(ctx, id, payBack, null, now, true));
+}
 
 /**
  * The practice grants or refuses a pending refund. A granted order is closed as cancelled, with
  * the paid amount paid back through `payBack`; a refused one returns to where it was. The refund
- * record stays on the order either way.
+ * record stays on the order either way. The refund of a payment that reached a cancelled order
+ * cannot be refused: granting it pays it back.
  */
 export function decideRefund(
   ctx: ServerContext,
@@ -201,15 +291,20 @@ export function decideRefund(
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, undefined);
-    const refund = db.prepare('SELECT status, from_status FROM shop_order_refunds WHERE order_id = ?').get(id) as
-      | { status: string; from_status: string }
+    const refund = db.prepare('SELECT status, from_status, payback FROM shop_order_refunds WHERE order_id = ?').get(id) as
+      | { status: string; from_status: string; payback: number }
       | undefined;
     if (!refund || state.status !== 'refund') throw new Refusal(409, '该订单没有待处理的退款');
     if (refund.status !== 'draft') throw new Refusal(409, '该退款已处理');
+    if (refund.payback) {
+      if (!decision.grant) throw new Refusal(409, '订单取消后收到的付款只能原路退回，不能拒绝');
+      payDueBack(ctx, id, payBack, decision.note, now);
+      return;
+    }
     let refundedCents: number | null = null;
     if (decision.grant) {
       const paid = db.prepare('SELECT name, paid_cents FROM shop_orders WHERE id = ?').get(id) as { name: string; paid_cents: number | null };
-      if (paid.paid_cents !== null && paid.paid_cents > 0) refundedCents = payBack({ id, name: paid.name, paidCents: paid.paid_cents });
+      if (paid.paid_cents !== null && paid.paid_cents > 0) refundedCents = payBack({ outTradeNo: paid.name, cents: paid.paid_cents });
     }
     db.prepare('UPDATE shop_order_refunds SET status = ?, update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?').run(
       decision.grant ? 'grant' : 'refuse',
@@ -222,18 +317,19 @@ export function decideRefund(
   });
 }
 
-/** What a payment notice did to its order. */
-export type PaymentOutcome = 'paid' | 'markedForRefund' | 'unchanged';
+/** What a payment did to its order: paid it, or is to be paid back. */
+export type PaymentOutcome = 'paid' | 'markedForRefund';
 
 /**
- * Applies a verified payment of `paidCents` to an order, inside the caller's transaction: a draft
- * paid online becomes active; a cancelled order was paid after all and waits for its refund; any
- * other order stays as it is (the payment was applied before).
+ * Applies a verified payment of `paidCents` by trade `tradeNo` to an order, inside the caller's
+ * transaction: a draft paid online becomes active. Any other order cannot take it, and the
+ * payment is to be paid back, never kept: a cancelled order shows it as its refund, "refund"
+ * until paid back; an order paid before keeps its state.
  */
-export function applyPayment(db: Database.Database, id: string, paidCents: number, now: Date): PaymentOutcome {
+export function applyPayment(db: Database.Database, id: string, paidCents: number, tradeNo: string, now: Date): PaymentOutcome {
   const state = stateOf(db, id);
-  if (!state || state.paymentMethod !== ONLINE_PAYMENT) return 'unchanged';
-  if (state.status === 'draft') {
+  if (!state) throw new Error(`no order ${id}`);
+  if (state.status === 'draft' && state.paymentMethod === ONLINE_PAYMENT) {
     db.prepare("UPDATE shop_orders SET status = 'active', paid_cents = ?, paid_at = ? WHERE id = ? AND status = 'draft'").run(
       paidCents,
       now.toISOString(),
@@ -241,14 +337,20 @@ export function applyPayment(db: Database.Database, id: string, paidCents: numbe
     );
     return 'paid';
   }
-  if (state.status === 'cancel' && !db.prepare('SELECT 1 FROM shop_order_refunds WHERE order_id = ?').get(id)) {
+  const paidBefore = db.prepare('SELECT paid_cents FROM shop_orders WHERE id = ?').get(id) as { paid_cents: number | null };
+  const cancelledUnpaid = state.status === 'cancel' && paidBefore.paid_cents === null && !db.prepare('SELECT 1 FROM shop_order_refunds WHERE order_id = ?').get(id);
+  if (cancelledUnpaid) {
     db.prepare("UPDATE shop_orders SET status = 'refund', paid_cents = ?, paid_at = ? WHERE id = ?").run(paidCents, now.toISOString(), id);
-    db.prepare("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', 'cancel', ?, ?)").run(
-      id,
-      '订单取消后收到付款，待退回',
-      now.toISOString(),
-    );
-    return 'markedForRefund';
+    db.prepare(
+      "INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date, payback) VALUES (?, 'draft', 'cancel', ?, ?, 1)",
+    ).run(id, '订单取消后收到付款，待退回', now.toISOString());
   }
-  return 'unchanged';
+  db.prepare('INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    tradeNo,
+    id,
+    paidCents,
+    cancelledUnpaid ? PAYBACK_REASONS.cancelled : PAYBACK_REASONS.repeated,
+    now.toISOString(),
+  );
+  return 'markedForRefund';
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSubmitPayload, ShopCart, ShopOrder, ShopProduct } from '../../shared/records';
-import { createDoctor } from '../accounts/store';
+import { createDoctor, createPatient, linkDoctor } from '../accounts/store';
 import { jsonClient, listenOnLoopback } from '../core/testing';
 import { findProduct, setStock } from '../shop/productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from '../shop/testKit';
@@ -26,7 +26,10 @@ afterAll(() => server.close());
 
 function newPatient() {
   patients += 1;
-  const call = jsonClient(baseUrl, server.authHeaders(`OrderPatient${patients}`));
+  // linked to the doctor, whose referrals then count
+  const userId = createPatient(server.ctx, { phone: `136${String(patients).padStart(8, '0')}`, password: 'patient-pass' }).userId!;
+  linkDoctor(server.ctx, userId, doctor);
+  const call = jsonClient(baseUrl, server.authHeaders(userId));
   return {
     call,
     cart: async () => (await call<ShopCart>('GET', '/api/shopCarts/active')).body.data!,

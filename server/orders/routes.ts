@@ -3,8 +3,10 @@ import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
-import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { expireDueDrafts, runDraftExpiry } from './draftExpiry';
 import { parseOrderDomain } from './orderFilter';
+import { paymentServiceOf } from './paymentService';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
 import { traceDocument } from './traceDocument';
@@ -156,9 +158,18 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  runDraftExpiry(app, ctx);
+
   app.get<{ Params: { id: string } }>('/api/shopOrders/:id', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) => {
-    const order = findOrder(ctx, currentUser(request).userId, request.params.id);
-    return order ? ok(order) : sendError(reply, 404, MISSING_ORDER);
+    const userId = currentUser(request).userId;
+    // An expired draft shows as cancelled at once, not at the next sweep.
+    expireDueDrafts(ctx, request.log);
+    const order = findOrder(ctx, userId, request.params.id);
+    if (!order) return sendError(reply, 404, MISSING_ORDER);
+    // An unpaid order may have been paid while its notice is still on the way.
+    const service = order.paymentMethod === ONLINE_PAYMENT ? paymentServiceOf(ctx.db) : undefined;
+    if (service?.check({ id: order._id, name: order.name, status: order.status }, request.log)) return ok(findOrder(ctx, userId, order._id));
+    return ok(order);
   });
 
   const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));
@@ -179,7 +190,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Blanks are a reason the patient chose to send; only the empty text is none.
       if (reason === '') return sendError(reply, 400, '请说明理由后再提交');
       if (length(reason) > MAX_REASON) return sendError(reply, 400, `退款理由不能超过${MAX_REASON}个字`);
-      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason));
+      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
     },
   );
 

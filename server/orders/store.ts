@@ -7,7 +7,7 @@ import { yuan } from '../shop/money';
 // same after the catalogue changes. Money is held in cents, as in the catalogue.
 
 /** Every table an order write touches. */
-export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers', 'shop_order_refunds', 'shop_order_events'];
+export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers', 'shop_order_refunds', 'shop_order_events', 'shop_payment_paybacks'];
 
 export function migrateOrders({ db }: ServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS shop_orders (
@@ -30,6 +30,8 @@ export function migrateOrders({ db }: ServerContext): void {
     hidden INTEGER NOT NULL DEFAULT 0
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_orders_user ON shop_orders(user_id, hidden, seq)');
+  // The drafts, oldest first: those that expire unpaid.
+  db.exec("CREATE INDEX IF NOT EXISTS shop_orders_drafts ON shop_orders(create_date) WHERE status = 'draft'");
   db.exec(`CREATE TABLE IF NOT EXISTS shop_order_lines (
     order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
     sequence INTEGER NOT NULL,
@@ -64,7 +66,39 @@ export function migrateOrders({ db }: ServerContext): void {
   db.exec('CREATE INDEX IF NOT EXISTS shop_order_events_order ON shop_order_events(order_id, seq)');
   const columns = new Set((db.prepare('PRAGMA table_info(shop_orders)').all() as { name: string }[]).map((c) => c.name));
   if (!columns.has('paid_at')) db.exec('ALTER TABLE shop_orders ADD COLUMN paid_at TEXT');
+  // Payments the order cannot take (it was cancelled, or was paid already), each to be paid back
+  // to where it came from; never refused.
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_payment_paybacks (
+    trade_no TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+    cents INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS shop_payment_paybacks_order ON shop_payment_paybacks(order_id)');
+  const refundColumns = new Set((db.prepare('PRAGMA table_info(shop_order_refunds)').all() as { name: string }[]).map((c) => c.name));
+  if (!refundColumns.has('payback')) {
+    db.transaction(() => {
+      // `payback`: the refund of a payment that reached a cancelled order, which can only be paid back.
+      db.exec('ALTER TABLE shop_order_refunds ADD COLUMN payback INTEGER NOT NULL DEFAULT 0');
+      db.exec("UPDATE shop_order_refunds SET payback = 1 WHERE from_status = 'cancel'");
+      // Such refunds refused before are due again, with the trades that paid them.
+      db.exec("UPDATE shop_orders SET status = 'refund' WHERE id IN (SELECT order_id FROM shop_order_refunds WHERE payback = 1 AND status NOT IN ('draft', 'grant'))");
+      db.exec("UPDATE shop_order_refunds SET status = 'draft' WHERE payback = 1 AND status NOT IN ('draft', 'grant')");
+      const notices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shop_payment_notices'").get();
+      if (notices) {
+        db.exec(`INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at)
+          SELECT n.trade_no, n.order_id, n.amount_cents, '${PAYBACK_REASONS.cancelled}', n.received_at FROM shop_payment_notices n
+          JOIN shop_order_refunds r ON r.order_id = n.order_id AND r.payback = 1 AND r.status = 'draft'
+          WHERE n.outcome = 'markedForRefund'`);
+      }
+    })();
+  }
 }
+
+/** Why a payment is paid back. */
+export const PAYBACK_REASONS = { cancelled: '订单取消后收到付款', repeated: '订单已付款，重复付款' } as const;
 
 /** A line as the order keeps it. */
 export interface NewOrderLine {
@@ -219,10 +253,10 @@ export function orderForPayment(
   { db }: ServerContext,
   userId: string,
   id: string,
-): { name: string; status: string; paymentMethod: string; amountCents: number } | null {
+): { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | null {
   const row = db
-    .prepare('SELECT name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
-    .get(id, userId) as { name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+    .prepare('SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
+    .get(id, userId) as { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
   return row ?? null;
 }
 

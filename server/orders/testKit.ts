@@ -1,5 +1,6 @@
 import type { ShopOrder } from '../../shared/records';
 import type { BuildOptions } from '../app';
+import type { ServerModule } from '../core/context';
 import { jsonClient, listenOnLoopback } from '../core/testing';
 import { newId } from '../core/db';
 import { paymentModule } from '../payment/module';
@@ -9,8 +10,16 @@ import { nextOrderNumber } from './orderNumber';
 import { findAnyOrder, insertOrder } from './store';
 
 /** The shop with orders and payment, listening on loopback, with one product in stock. */
-export async function startOrderTestServer(options: { logger?: BuildOptions['logger'] } = {}) {
-  const server: ShopTestServer = await startShopTestServer({ extraModules: [ordersModule, paymentModule], logger: options.logger });
+export async function startOrderTestServer(
+  options: { logger?: BuildOptions['logger']; env?: NodeJS.ProcessEnv; dataDir?: string; modules?: ServerModule[] } = {},
+) {
+  const server: ShopTestServer = await startShopTestServer({
+    extraModules: options.modules ?? [ordersModule, paymentModule],
+    logger: options.logger,
+    dataDir: options.dataDir,
+    // The payment service's sandbox is on unless a test says otherwise.
+    env: { ALIPAY_SANDBOX: '1', ...options.env },
+  });
   const baseUrl = await listenOnLoopback(server.app);
   const productId = addTestProduct(server.ctx, { name: '修护精华', price: '16.9', listPrice: '34.1', stockQty: 50 });
   let patients = 0;

@@ -43,6 +43,22 @@ const cashier = (orderStr: string, choice: 'confirm' | 'fail') =>
 const postNotice = (notice: Params) =>
   fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(notice).toString() });
 
+/** What the shop is to pay back for an order. */
+const paybacks = (orderId: string) =>
+  t.server.ctx.db.prepare('SELECT trade_no, cents, reason, paid_at IS NOT NULL AS paid FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at').all(orderId);
+
+/** A paid trade of 68.20 that the sandbox holds under an order number of its own; its trade number. */
+function serviceTrade(outTradeNo: string): string {
+  const tradeNo = `T${Math.random()}`;
+  t.server.ctx.db
+    .prepare(
+      `INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
+       VALUES (?, ?, ?, '澜禾商城订单', 6820, 'TRADE_SUCCESS', ?, '2024-01-01 00:00:00')`,
+    )
+    .run(tradeNo, APP_ID, outTradeNo, `n${tradeNo}`);
+  return tradeNo;
+}
+
 /** A notice of a paid trade, signed with the sandbox's key unless told otherwise. */
 function notice(order: ShopOrder, fields: Params = {}, tamper?: (n: Params) => void): Params {
   const params: Params = {
@@ -122,11 +138,23 @@ describe('the sandbox cashier', () => {
     expect(t.orderOf(order._id)).toEqual(order);
   });
 
-  it('marks an order cancelled while the patient paid for refund instead of making it active', async () => {
+  it('pays back at once a payment for an order cancelled while the patient paid, and the patient may still ask for it', async () => {
     const { me, order, orderStr } = await draftWithOrderString();
     expect((await me.call('POST', `/api/shopOrders/${order._id}/cancel`)).statusCode).toBe(200);
     expect(JSON.parse((await cashier(orderStr, 'confirm')).text).data.resultStatus).toBe('9000');
-    expect(t.orderOf(order._id)).toMatchObject({ status: 'refund', paidAmount: 68.2, refund: { status: 'draft', reason: '订单取消后收到付款，待退回' } });
+    const settled = t.orderOf(order._id);
+    expect(settled).toMatchObject({
+      status: 'cancel',
+      paidAmount: 68.2,
+      refund: { status: 'grant', reason: '订单取消后收到付款，待退回', note: '款项已原路退回' },
+    });
+    expect(t.server.ctx.db.prepare('SELECT status, refunded_cents FROM alipay_sandbox_trades WHERE out_trade_no = ?').get(order.name)).toEqual({
+      status: 'TRADE_CLOSED',
+      refunded_cents: 6820,
+    });
+    // not refused as asked before: the money is on its way back already
+    const asked = await me.call<ShopOrder>('POST', `/api/shopOrders/${order._id}/refund`, { reason: '我的钱呢' });
+    expect([asked.statusCode, asked.body.data]).toEqual([200, settled]);
   });
 });
 
@@ -159,9 +187,30 @@ describe('a payment notice', () => {
     const paid = t.orderOf(order._id);
     expect(paid).toMatchObject({ status: 'active', paidAmount: 68.2 });
     t.server.ctx.db.prepare("UPDATE shop_orders SET status = 'shipping' WHERE id = ?").run(order._id);
-    // the same notice again, and another trade for the paid order: acknowledged, nothing changes
-    for (const again of [sent, sent, notice(order)]) expect((await postNotice(again)).text).toBe('success');
+    // the same notice again: acknowledged, nothing changes
+    for (const again of [sent, sent]) expect((await postNotice(again)).text).toBe('success');
     expect(t.orderOf(order._id)).toEqual({ ...paid, status: 'shipping' });
+    expect(paybacks(order._id)).toEqual([]);
+  });
+
+  it('of a second trade for a paid order is paid back, the order kept as it is', async () => {
+    const { order } = await draftWithOrderString();
+    expect((await postNotice(notice(order))).text).toBe('success');
+    const paid = t.orderOf(order._id);
+    // the service holds a second paid trade of the same amount
+    const second = serviceTrade(`${order.name}-2`);
+    expect((await postNotice(notice(order, { trade_no: second }))).text).toBe('success');
+    expect(t.orderOf(order._id)).toEqual(paid);
+    expect(paybacks(order._id)).toEqual([{ trade_no: second, cents: 6820, reason: '订单已付款，重复付款', paid: 1 }]);
+    expect(t.server.ctx.db.prepare('SELECT status FROM alipay_sandbox_trades WHERE trade_no = ?').get(second)).toEqual({ status: 'TRADE_CLOSED' });
+  });
+
+  it('of a trade the service cannot pay back yet stays due, and is never forgotten', async () => {
+    const { order } = await draftWithOrderString();
+    expect((await postNotice(notice(order))).text).toBe('success');
+    const stray = notice(order);
+    expect((await postNotice(stray)).text).toBe('success');
+    expect(paybacks(order._id)).toEqual([{ trade_no: stray.trade_no, cents: 6820, reason: '订单已付款，重复付款', paid: 0 }]);
   });
 
   it('acknowledges a trade that is not paid and changes nothing', async () => {
@@ -172,7 +221,25 @@ describe('a payment notice', () => {
 
   it('refuses what is not a form', async () => {
     const reply = await fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&a=2' });
-    expect(reply.text).toBe('failure');
+    expect([reply.statusCode, reply.text]).toEqual([400, 'failure']);
+  });
+
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  it.each<[string, string | undefined, (n: Params) => string]>([
+    ['a genuine notice as JSON', 'application/json', (n) => JSON.stringify(n)],
+    ['JSON with a number and an object for texts', 'application/json', (n) => JSON.stringify({ ...n, total_amount: 68.2, sign: { a: 1 } })],
+    ['a deeply nested JSON array', 'application/json', () => `{"sign_type":"RSA2","sign":${deep}}`],
+    ['a form sent as plain text', 'text/plain', (n) => new URLSearchParams(n).toString()],
+    ['a body without a type', undefined, (n) => new URLSearchParams(n).toString()],
+  ])('answers %s with a refusal and changes nothing', async (_label, type, body) => {
+    const { order } = await draftWithOrderString();
+    const init: RequestInit = { method: 'POST', body: body(notice(order)), ...(type ? { headers: { 'content-type': type } } : {}) };
+    // fetch names a text body "text/plain" unless told; a Blob without a type sends none
+    if (!type) init.body = new Blob([init.body as string]);
+    const reply = await fetchText(NOTIFY_PATH, init);
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(t.orderOf(order._id)).toEqual(order);
   });
 
   it('parses form values the way the service encodes them', () => {

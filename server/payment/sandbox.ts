@@ -3,11 +3,13 @@ import type { ServerContext } from '../core/context';
 import { Refusal } from '../orders/lifecycle';
 import { paymentKeys } from './keys';
 import type { TradeRequest } from './orderString';
+import { queueNotice } from './noticeOutbox';
 import { signParams, type Params } from './signing';
 import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, serviceTime, yuanText } from './terms';
 
 // The payment service's side, as a sandbox: one trade per order number, paid when the patient
-// confirms in the cashier, then told to the shop by a signed notice; refunds paid back from it.
+// confirms in the cashier, then told to the shop by a signed notice (from the outbox, until the
+// shop acknowledges it) and answered to the shop's trade query; refunds paid back from it.
 
 export function migrateSandbox({ db }: ServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_trades (
@@ -35,24 +37,27 @@ interface TradeRow {
   refunded_cents: number;
 }
 
-export type PayResult = { ok: true; notice: Params } | { ok: false; message: string };
+export type PayResult = { ok: true; notifyId: string } | { ok: false; message: string };
 
 const tradeNo = (now: Date) => serviceTime(now).replace(/\D/g, '').slice(0, 8) + randomBytes(10).toString('hex');
 
+const tradeOf = (ctx: ServerContext, outTradeNo: string) =>
+  ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(APP_ID, outTradeNo) as TradeRow | undefined;
+
 /**
  * The patient confirmed the payment of a verified request: the trade is paid (or was already,
- * when the cashier is confirmed twice) and the notice to send is returned, signed.
+ * when the cashier is confirmed twice), and its signed notice waits in the outbox, written in the
+ * same transaction as the trade, so a paid trade is never without its notice.
  */
 export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Date()): PayResult {
   const cents = centsOfYuanText(request.totalAmount);
   if (request.appId !== APP_ID || cents === null || cents <= 0) return { ok: false, message: '订单信息无效' };
   const { db } = ctx;
-  let trade = db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(request.appId, request.outTradeNo) as
-    | TradeRow
-    | undefined;
-  if (trade && trade.total_cents !== cents) return { ok: false, message: '订单金额与已有交易不符' };
-  if (trade && trade.status !== 'TRADE_SUCCESS') return { ok: false, message: '交易已关闭' };
-  if (!trade) {
+  return db.transaction((): PayResult => {
+    const trade = tradeOf(ctx, request.outTradeNo);
+    if (trade && trade.total_cents !== cents) return { ok: false, message: '订单金额与已有交易不符' };
+    if (trade && trade.status !== 'TRADE_SUCCESS') return { ok: false, message: '交易已关闭' };
+    if (trade) return { ok: true, notifyId: trade.notify_id };
     const row: TradeRow = {
       trade_no: tradeNo(now),
       out_trade_no: request.outTradeNo,
@@ -67,9 +72,9 @@ export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Da
       `INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
-    trade = row;
-  }
-  return { ok: true, notice: noticeOf(ctx, trade, now) };
+    queueNotice(ctx, row.notify_id, row.trade_no, noticeOf(ctx, row, now), now);
+    return { ok: true, notifyId: row.notify_id };
+  })();
 }
 
 /** The signed notice of a paid trade, as the service sends it (repeats keep the notify id). */
@@ -97,18 +102,41 @@ function noticeOf(ctx: ServerContext, trade: TradeRow, now: Date): Params {
 }
 
 /**
- * Pays `cents` of the order's trade back; throws a refusal when there is no paid trade to pay
- * back from. Runs inside the shop's refund decision, whose transaction it joins.
+ * The service's answer to a trade query for an order number, signed with its key as it signs
+ * notices: the trade's number, amount and status, or code 40004 when it holds no such trade.
  */
-export function refundTrade(ctx: ServerContext, outTradeNo: string, cents: number): number {
-  const trade = ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(APP_ID, outTradeNo) as
-    | TradeRow
-    | undefined;
+export function queryTrade(ctx: ServerContext, outTradeNo: string): Params {
+  const trade = tradeOf(ctx, outTradeNo);
+  const params: Params = trade
+    ? {
+        code: '10000',
+        msg: 'Success',
+        app_id: APP_ID,
+        sign_type: 'RSA2',
+        trade_no: trade.trade_no,
+        out_trade_no: trade.out_trade_no,
+        total_amount: yuanText(trade.total_cents),
+        trade_status: trade.status,
+      }
+    : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', app_id: APP_ID, sign_type: 'RSA2', out_trade_no: outTradeNo };
+  return { ...params, sign: signParams(params, paymentKeys(ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
+}
+
+/**
+ * Pays `cents` back from a trade: the one named by `tradeNo`, or else the order number's; throws
+ * a refusal when there is no paid trade to pay back from. Runs inside the shop's transaction
+ * (a refund decision, or a payment the order could not take), which it joins.
+ */
+export function refundTrade(ctx: ServerContext, what: { outTradeNo: string; tradeNo?: string; cents: number }): number {
+  const trade =
+    what.tradeNo === undefined
+      ? tradeOf(ctx, what.outTradeNo)
+      : (ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE trade_no = ?').get(what.tradeNo) as TradeRow | undefined);
   if (!trade || trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '没有可退款的支付记录');
-  if (trade.refunded_cents + cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
-  const refunded = trade.refunded_cents + cents;
+  if (trade.refunded_cents + what.cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
+  const refunded = trade.refunded_cents + what.cents;
   ctx.db
     .prepare('UPDATE alipay_sandbox_trades SET refunded_cents = ?, status = ? WHERE trade_no = ?')
     .run(refunded, refunded === trade.total_cents ? 'TRADE_CLOSED' : 'TRADE_SUCCESS', trade.trade_no);
-  return cents;
+  return what.cents;
 }

@@ -27,3 +27,6 @@ export function serviceTime(at: Date): string {
   const iso = new Date(at.getTime() + 8 * 3600_000).toISOString();
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
+
+/** Whether this backend runs the payment service's sandbox: with the dev tools, or by its own setting. */
+export const sandboxOn = (settings: { dev: boolean; alipaySandbox: boolean }): boolean => settings.dev || settings.alipaySandbox;

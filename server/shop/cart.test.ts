@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopCart } from '../../shared/records';
-import { createDoctor } from '../accounts/store';
+import { createDoctor, createPatient, linkDoctor } from '../accounts/store';
 import { clearCheckedLines, getActiveCart } from './cartStore';
 import { findProduct, setStock, takeStock } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
 let server: ShopTestServer;
 let doctorUserId: string;
+let otherDoctorUserId: string;
 const product: Record<string, string> = {};
 let patient = 0;
 
@@ -27,6 +28,7 @@ beforeAll(async () => {
     title: '主任医师',
     cred: true,
   }).userId;
+  otherDoctorUserId = createDoctor(server.ctx, { phone: '13900000002', password: 'doctor-pass', name: '李医生', hospital: '澜禾医美', title: '医师', cred: true }).userId;
 });
 
 afterAll(() => server.close());
@@ -34,12 +36,14 @@ afterAll(() => server.close());
 /** A client of one fresh patient, so that tests do not share a cart. */
 function newPatient() {
   patient += 1;
-  const headers = server.authHeaders(`Patient${patient}`);
+  const userId = createPatient(server.ctx, { phone: `137${String(patient).padStart(8, '0')}`, password: 'patient-pass' }).userId!;
+  const headers = server.authHeaders(userId);
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await server.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
     return { statusCode: res.statusCode, body: res.json() as { status: string; data?: unknown; message?: string }, raw: res.body };
   };
   return {
+    userId,
     call,
     cart: async () => (await call('GET', '/api/shopCarts/active')).body.data as ShopCart,
     count: async () => (await call('GET', '/api/shopCarts/active/count')).body.data,
@@ -53,6 +57,7 @@ type Patient = ReturnType<typeof newPatient>;
 let me: Patient;
 beforeEach(() => {
   me = newPatient();
+  linkDoctor(server.ctx, me.userId, doctorUserId);
 });
 
 const quantities = (cart: ShopCart) => cart.lines.map((l) => [l.product.name, l.qty]);
@@ -127,7 +132,8 @@ describe('adding and taking out', () => {
 
 describe('referrer and price', () => {
   it.each([
-    ['a doctor', () => doctorUserId, 16.9, true],
+    ['a doctor linked to the patient', () => doctorUserId, 16.9, true],
+    ['a doctor not linked to the patient', () => otherDoctorUserId, 19.9, false],
     ['an empty text', () => '', 19.9, false],
     ['null', () => null, 19.9, false],
     ['a name that is no doctor', () => 'SomeoneElse', 19.9, false],
@@ -274,7 +280,7 @@ describe('for the order flow', () => {
     await me.toggle(product.serum, true);
     await other.add(product.serum, 1);
     await other.toggle(product.serum, true);
-    const userId = `Patient${patient - 1}`;
+    const { userId } = me;
 
     const before = getActiveCart(server.ctx, userId);
     expect(before.amountCents).toBe(1990);

@@ -3,12 +3,12 @@ import type { ShopCart } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
-import { findDoctorByUserId } from '../accounts/store';
+import { isLinked } from '../accounts/store';
 import { yuan } from './money';
 import { findProduct, productRecord, type StoredProduct } from './productStore';
 
 // The active cart: one per patient, one line per product. A line keeps the last referrer that
-// named a real doctor; while it has one, the line is charged the doctor-recommended price,
+// named a doctor linked to the patient; while it has one, the line is charged the doctor-recommended price,
 // otherwise the self-purchase price. New lines start unselected.
 
 /** A cart line with cent amounts, as the order flow reads it. */
@@ -114,8 +114,12 @@ export function cartRecord(cart: StoredCart, origin: string): ShopCart {
   };
 }
 
-const isDoctorReferrer = (ctx: ServerContext, referrer: string | null | undefined): referrer is string =>
-  typeof referrer === 'string' && referrer !== '' && findDoctorByUserId(ctx, referrer) != null;
+/**
+ * A referrer counts only when it names a doctor linked to the patient: doctors' ids are no secret,
+ * so any other name would buy at a doctor's price without the doctor.
+ */
+const isReferringDoctor = (ctx: ServerContext, userId: string, referrer: string | null | undefined): referrer is string =>
+  typeof referrer === 'string' && referrer !== '' && isLinked(ctx, userId, referrer);
 
 /**
  * Adds `qty` pieces of a product (negative takes pieces out; a line that reaches 0 or less is
@@ -128,7 +132,7 @@ export async function addToCart(ctx: ServerContext, userId: string, change: Cart
   if (change.qty === 0) return { ok: false, statusCode: 400, message: '数量不能为0' };
   const product = findProduct(ctx, change.productId);
   if (!product) return { ok: false, statusCode: 404, message: '商品不存在' };
-  const referrer = isDoctorReferrer(ctx, change.referrer) ? change.referrer : null;
+  const referrer = isReferringDoctor(ctx, userId, change.referrer) ? change.referrer : null;
   const beyondStock = { ok: false, statusCode: 400, message: `库存不足，最多可购买${product.stockQty}件` } as const;
 
   if (change.qty > product.stockQty) return beyondStock;

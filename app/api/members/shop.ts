@@ -80,4 +80,8 @@ export const shop = {
   /** `data`: the Alipay order string for the payment module. */
   getALiStr: (id: string) =>
     withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/alipay/payStr`)),
+
+  /** Tells the backend that the payment module reported the order paid or in process; `data`: the order as it then is. */
+  queryPayment: (id: string) =>
+    withPath(() => apiClient.post<ApiResponse<ShopOrder>>(path`/api/shopOrders/${id}/alipay/query`)),
 };

@@ -57,7 +57,10 @@
       cell.append(entry, button('添加物流', () => api('POST', base + '/events', { text: entry.value })));
     }
     if (order.status === 'shipping') cell.append(button('完成', () => api('POST', base + '/finish')));
-    if (order.status === 'refund' && order.refund && order.refund.status === 'draft') {
+    const due = (order.paybacks || []).some((payback) => !payback.paidBackDate);
+    // A payment the order could not take is only ever paid back.
+    if (due) cell.append(button('退回付款', () => api('POST', base + '/payback')));
+    if (order.status === 'refund' && order.refund && order.refund.status === 'draft' && !due) {
       const note = el('input', undefined, { placeholder: '说明', 'aria-label': '说明' });
       cell.append(
         note,
@@ -69,10 +72,16 @@
   }
 
   function refundText(order) {
-    if (!order.refund) return '';
-    const label = REFUND_LABELS[order.refund.status] || '拒绝';
-    const paid = order.refundedAmount ? '，已退 ￥' + order.refundedAmount : '';
-    return label + '：' + order.refund.reason + (order.refund.note ? '（' + order.refund.note + '）' : '') + paid;
+    const texts = [];
+    if (order.refund) {
+      const label = REFUND_LABELS[order.refund.status] || '拒绝';
+      const paid = order.refundedAmount ? '，已退 ￥' + order.refundedAmount : '';
+      texts.push(label + '：' + order.refund.reason + (order.refund.note ? '（' + order.refund.note + '）' : '') + paid);
+    }
+    for (const payback of order.paybacks || []) {
+      texts.push((payback.paidBackDate ? '已退回' : '待退回') + ' ￥' + payback.amount + '：' + payback.reason);
+    }
+    return texts.join('；');
   }
 
   async function loadOrders() {
