@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makePatient, TestSocket } from '../im/testKit';
 import { readSettings } from './settings';
 import { listenOnLoopback, startTestServer, type TestServer } from './testing';
 
@@ -58,6 +59,14 @@ describe('connections that hold a socket without finishing a request', () => {
   it('closes a kept-alive connection that stays idle after its reply', async () => {
     const received = await connection('GET /api/users/exists/13800000000 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
     expect(received).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('leaves an authenticated IM socket open past the limits that close an idle connection opened with it', async () => {
+    const im = await TestSocket.login(`ws://127.0.0.1:${port}/im`, makePatient(server.ctx));
+    // closed by the request or the idle limit, whichever comes first: both longer than the IM socket has been quiet
+    await connection(bodyHead(100) + '{"ph');
+    await im.settle();
+    im.close();
   });
 
   it('keeps every default limit within a minute', () => {
