@@ -153,6 +153,8 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
   };
 
   socket.on('message', (data: RawData, isBinary: boolean) => {
+    // frames that follow the service's close (a late `auth` among them) are not served
+    if (socket.readyState !== socket.OPEN) return;
     if (isBinary) {
       if (!party) return close(ImCloseCodes.authRequired, 'authentication required');
       return fail(ImErrorCodes.badFrame, '只接受文本消息');
