@@ -126,7 +126,8 @@ const im: Bench = {
   async run(ctx) {
     const seconds = Math.max(5, ctx.durationSeconds * 2);
     const relay = await startRelay();
-    const server = await startServer();
+    // thousands of clients from this one address, connecting 25 pairs at a time in each worker
+    const server = await startServer({ env: { IM_PENDING_SOCKETS_PER_ADDRESS: String(Math.max(...clientCounts)) } });
     try {
       const db = openData(server.dataDir);
       const pairs = addPairs(db, Math.max(...clientCounts) / 2);

@@ -48,7 +48,20 @@ export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] =
 /** The reference backend as a Fastify instance, not yet listening. */
 export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const list = options.modules ?? modules;
+  const timeouts = ctx.settings.httpTimeouts;
+  // Node refuses a header limit above the request limit.
+  const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
+    // Idle, slow and unfinished requests end: each holds a socket and a parser.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: timeouts.requestMs,
+      // how often Node looks for requests over their limits (30 s by default)
+      connectionsCheckingInterval: Math.max(50, Math.floor(headersMs / 4)),
+    },
     logger: options.logger === false ? false : { level: 'info', redact: logRedaction, serializers: logSerializers, ...(typeof options.logger === 'object' ? options.logger : {}) },
     childLoggerFactory: lazyChildLogger,
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),

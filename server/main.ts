@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGHUP', () => stop('SIGHUP'));
+  // Started by `npm start` (scripts/start.mjs): the channel to it closes when it ends, however it ends.
+  process.on('disconnect', () => stop('launcher gone'));
 
   const address = await app.listen({ port: settings.port, host: settings.host });
 

@@ -12,6 +12,11 @@ export const ImCloseCodes = {
   authRequired: 4002,
   /** no `auth` frame in time */
   authTimeout: 4008,
+  /**
+   * the client address holds too many sockets not yet authenticated, or the account too many
+   * authenticated ones; a client tries again later, as after a lost connection
+   */
+  tooManySockets: 4029,
 } as const;
 
 /** Limits the service enforces; the client checks them before sending so a refusal is not retried. */

@@ -31,6 +31,21 @@ export interface Settings {
    * VITE_IMAGE_CDN_URL), when set: the app page's security policy lets the app reach them.
    */
   appOrigins: string[];
+  /** Time limits of HTTP connections, ms; a socket over one of them is closed. */
+  httpTimeouts: HttpTimeouts;
+  /** IM sockets open at once: not yet authenticated, per client address; authenticated, per account. */
+  imSocketCaps: { pendingPerAddress: number; perAccount: number };
+}
+
+export interface HttpTimeouts {
+  /** from the connection's first byte of a request until its headers are complete */
+  headersMs: number;
+  /** until the whole request, body included, has arrived */
+  requestMs: number;
+  /** between the requests of a kept-alive connection */
+  keepAliveMs: number;
+  /** a connection with no traffic at all (also one that never sends a byte) */
+  idleMs: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -52,6 +67,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     scryptCost: scryptCost(env.SCRYPT_COST),
     appOrigins: [env.VITE_BACKEND_ROOT_URL, env.VITE_IMAGE_CDN_URL].flatMap((value) => originOf(value) ?? []),
+    httpTimeouts: {
+      headersMs: count(env.HTTP_HEADERS_TIMEOUT_MS, 20_000),
+      requestMs: count(env.HTTP_REQUEST_TIMEOUT_MS, 30_000),
+      keepAliveMs: count(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10_000),
+      idleMs: count(env.HTTP_IDLE_TIMEOUT_MS, 30_000),
+    },
+    imSocketCaps: {
+      pendingPerAddress: count(env.IM_PENDING_SOCKETS_PER_ADDRESS, 50),
+      perAccount: count(env.IM_SOCKETS_PER_ACCOUNT, 10),
+    },
   };
 }
 
@@ -61,6 +86,12 @@ const isOn = (value: string | undefined) => value === '1' || value === 'true';
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** A positive whole number, or the fallback. */
+function count(value: string | undefined, fallback: number): number {
+  const n = positiveNumber(value, fallback);
+  return Number.isInteger(n) ? n : fallback;
 }
 
 /** The origin of an absolute http(s) address, or null. */

@@ -15,10 +15,22 @@ import { hubOf, type HubSocket } from './hub';
 import { decodeBase64 } from './images';
 import { markConversationRead, postGrouped, type PostContent } from './messaging';
 import { findParty, type ImParty } from './parties';
+import { pendingSocketsOf } from './pendingSockets';
 import { history, lastMessageId, messagesAfter, recentSessions } from './store';
 
 /** How often the service pings a socket; one without a pong by the next round is dropped. */
 const HEARTBEAT_MS = 30_000;
+
+/** How long a socket the service closes may take to answer the close before it is dropped. */
+const CLOSE_GRACE_MS = 2_000;
+
+/** Closes with the code; a peer that does not answer the close loses the connection soon after. */
+function end(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  const drop = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+  drop.unref();
+  socket.once('close', () => clearTimeout(drop));
+}
 
 const textOf = (data: RawData) =>
   (Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
@@ -30,11 +42,22 @@ export interface Corkable {
 }
 
 /**
- * Serves one IM WebSocket: authentication first, then requests and pushes. Given the stream under
- * the socket, the frames of one turn (a message and its session, a session and an ack) leave in
- * one write.
+ * Serves one IM WebSocket from the client `address`: authentication first, then requests and
+ * pushes. Given the stream under the socket, the frames of one turn (a message and its session, a
+ * session and an ack) leave in one write. An address holds a bounded number of sockets not yet
+ * authenticated, and an account a bounded number of authenticated ones, counting those open now.
  */
-export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger, stream?: Corkable): void {
+export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger, address: string, stream?: Corkable): void {
+  const caps = ctx.settings.imSocketCaps;
+  const releasePending = pendingSocketsOf(ctx).take(address, caps.pendingPerAddress);
+  if (!releasePending) {
+    socket.on('error', () => {});
+    return end(socket, ImCloseCodes.tooManySockets, 'too many connections from this address');
+  }
+  const close = (code: number, reason: string) => {
+    releasePending();
+    end(socket, code, reason);
+  };
   let party: ImParty | null = null;
   let alive = true;
   let stopWatching = () => {};
@@ -58,7 +81,7 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
     send({ type: 'error', code, message, ...ids });
   const member: HubSocket = { accid: '', send };
 
-  const authTimer = setTimeout(() => socket.close(ImCloseCodes.authTimeout, 'authentication timeout'), ImLimits.authTimeoutMs);
+  const authTimer = setTimeout(() => close(ImCloseCodes.authTimeout, 'authentication timeout'), ImLimits.authTimeoutMs);
   const heartbeat = setInterval(() => {
     if (!alive) return socket.terminate();
     alive = false;
@@ -70,12 +93,14 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
   });
 
   const authenticate = (frame: ClientFrame) => {
-    if (frame.type !== 'auth') return socket.close(ImCloseCodes.authRequired, 'authentication required');
+    if (frame.type !== 'auth') return close(ImCloseCodes.authRequired, 'authentication required');
     const found = verifyImToken(ctx, frame.accid, frame.token) ? findParty(ctx, frame.accid) : null;
-    if (!found) return socket.close(ImCloseCodes.authFailed, 'authentication failed');
+    if (!found) return close(ImCloseCodes.authFailed, 'authentication failed');
     clearTimeout(authTimer);
+    if (hub.count(found.accid) >= caps.perAccount) return close(ImCloseCodes.tooManySockets, 'too many connections of this account');
+    releasePending();
     // A logout or a password reset ends the connection along with its credential.
-    stopWatching = watchImCredential(ctx, found.accid, frame.token, () => socket.close(ImCloseCodes.authFailed, 'credential revoked'));
+    stopWatching = watchImCredential(ctx, found.accid, frame.token, () => close(ImCloseCodes.authFailed, 'credential revoked'));
     party = found;
     member.accid = found.accid;
     hub.add(member);
@@ -128,13 +153,15 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
   };
 
   socket.on('message', (data: RawData, isBinary: boolean) => {
+    // frames that follow the service's close (a late `auth` among them) are not served
+    if (socket.readyState !== socket.OPEN) return;
     if (isBinary) {
-      if (!party) return socket.close(ImCloseCodes.authRequired, 'authentication required');
+      if (!party) return close(ImCloseCodes.authRequired, 'authentication required');
       return fail(ImErrorCodes.badFrame, '只接受文本消息');
     }
     const parsed = parseClientFrame(textOf(data));
     if (!parsed.ok) {
-      if (!party) return socket.close(ImCloseCodes.authRequired, 'authentication required');
+      if (!party) return close(ImCloseCodes.authRequired, 'authentication required');
       return fail(ImErrorCodes.badFrame, parsed.reason, { cid: parsed.cid, rid: parsed.rid });
     }
     try {
@@ -149,6 +176,7 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
   });
 
   socket.on('close', () => {
+    releasePending();
     clearTimeout(authTimer);
     clearInterval(heartbeat);
     stopWatching();

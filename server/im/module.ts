@@ -9,6 +9,6 @@ export const imModule: ServerModule = {
   websocket: true,
   migrate: migrateMessages,
   routes(app, ctx) {
-    app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log, request.raw.socket));
+    app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log, request.ip, request.raw.socket));
   },
 };

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { buildApp } from '../app';
 import type { ServerContext } from '../core/context';
 import { openDatabase } from '../core/db';
-import { readSettings } from '../core/settings';
+import { readSettings, type Settings } from '../core/settings';
 import { accountsModule } from '../accounts/module';
 import { createDoctor, createPatient, linkDoctor } from '../accounts/store';
 import { cdnModule } from '../cdn/module';
@@ -31,9 +31,9 @@ export interface ImServer {
 }
 
 /** The backend with accounts, CDN and IM on a fresh data folder, listening on loopback. */
-export async function startImServer(): Promise<ImServer> {
+export async function startImServer(overrides: Partial<Settings> = {}): Promise<ImServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-'));
-  const settings = { ...readSettings({}), dataDir: dir, appDir: path.join(dir, 'no-app'), scryptCost: 16 };
+  const settings = { ...readSettings({}), appDir: path.join(dir, 'no-app'), scryptCost: 16, ...overrides, dataDir: dir };
   let port = 0;
   let running: { app: FastifyInstance; ctx: ServerContext } | null = null;
   const server = {} as ImServer;
@@ -107,8 +107,9 @@ export class TestSocket {
     this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
   }
 
-  static async open(url: string): Promise<TestSocket> {
-    const ws = new WebSocket(url);
+  /** Opens a socket, from `localAddress` when given (any 127.x.y.z on loopback). */
+  static async open(url: string, localAddress?: string): Promise<TestSocket> {
+    const ws = new WebSocket(url, localAddress ? { localAddress } : {});
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -117,8 +118,8 @@ export class TestSocket {
   }
 
   /** Opens and authenticates. */
-  static async login(url: string, party: Party): Promise<TestSocket> {
-    const socket = await TestSocket.open(url);
+  static async login(url: string, party: Party, localAddress?: string): Promise<TestSocket> {
+    const socket = await TestSocket.open(url, localAddress);
     socket.send({ type: 'auth', accid: party.accid, token: party.token });
     await socket.next('authOk');
     return socket;
