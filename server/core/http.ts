@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { sessions, type AuthUser, type Role } from './sessions';
@@ -53,6 +55,25 @@ export function requestOrigin(request: FastifyRequest): string | null {
 export function publicOrigin(request: FastifyRequest, ctx: ServerContext): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
   return requestOrigin(request) ?? `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
+const UNSPECIFIED = new Set(['0.0.0.0', '::']);
+
+const originOfHost = (address: string, port: number) => `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+
+/**
+ * The origins this backend is reached at directly: its listening address and port (before it
+ * listens, the configured ones), or every address of the machine when it listens on all of them.
+ */
+export function listeningOrigins(server: Server, settings: ServerContext['settings']): string[] {
+  const bound = server.address();
+  const host = bound !== null && typeof bound === 'object' ? bound.address : settings.host;
+  const port = bound !== null && typeof bound === 'object' ? bound.port : settings.port;
+  if (!UNSPECIFIED.has(host)) return [originOfHost(host, port)];
+  const addresses = Object.values(os.networkInterfaces()).flatMap((list) => list ?? []);
+  return addresses
+    .filter((entry) => host === '::' || entry.family === 'IPv4')
+    .map((entry) => originOfHost(entry.address.split('%')[0]!, port));
 }
 
 /** Sends JSON that is already serialized, with the same headers as a serialized object gets. */

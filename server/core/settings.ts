@@ -50,7 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** The origin of an absolute http(s) address, or null. */
-function originOf(value: string | undefined): string | null {
+export function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value?.trim() ?? '');
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
