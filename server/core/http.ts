@@ -3,6 +3,7 @@ import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { sessions, type AuthUser, type Role } from './sessions';
+import { STORAGE_FULL, isStorageFull } from './storage';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -102,6 +103,11 @@ export function installReplyConventions(app: FastifyInstance): void {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, '不支持的请求格式');
     if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
       return sendError(reply, 400, '请求内容格式错误');
+    }
+    if (isStorageFull(error)) {
+      // not a fault of the request or of the backend: the write is refused until space returns
+      request.log.warn('write refused: storage full');
+      return sendError(reply, 507, STORAGE_FULL);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
