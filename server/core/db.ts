@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // What opening a database in WAL mode answers when the disk has no room for its shared-memory
-// index (the -shm file beside it), or for the first write of a fresh file.
+// index (the -shm file beside it).
 const NO_ROOM_TO_OPEN = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMOPEN', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_SHMMAP']);
 
 /**
@@ -15,13 +15,14 @@ const NO_ROOM_TO_OPEN = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMOPEN', 'SQLITE_
 export function openDatabase(dataDir: string, file = 'lanhecare.sqlite'): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const target = path.join(dataDir, file);
+  const existed = fs.existsSync(target);
   let db = new Database(target);
   try {
     db.pragma('journal_mode = WAL');
   } catch (error) {
     db.close();
     const code = (error as { code?: unknown }).code;
-    if (typeof code !== 'string' || !NO_ROOM_TO_OPEN.has(code) || !fs.existsSync(target)) throw error;
+    if (!existed || typeof code !== 'string' || !NO_ROOM_TO_OPEN.has(code)) throw error;
     db = new Database(target);
     // before the first access, so that the connection never asks for the shared-memory file
     db.pragma('locking_mode = EXCLUSIVE');
