@@ -192,6 +192,8 @@ export const ImErrorCodes = {
   badImage: 'bad_image',
   tooLarge: 'too_large',
   internal: 'internal',
+  /** the service has no room to store the message; nothing was stored */
+  storageFull: 'storage_full',
 } as const;
 export type ImErrorCode = (typeof ImErrorCodes)[keyof typeof ImErrorCodes];
 

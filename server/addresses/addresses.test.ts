@@ -134,6 +134,35 @@ describe('refused addresses', () => {
   });
 
   it.each([
+    ['letters', 'abcdefghijk'],
+    ['ten digits', '1391234567'],
+    ['twelve digits', '139123456789'],
+    ['a landline', '021-64385678'],
+    ['a number with its country code', '+8613912345678'],
+    ['a number that is no mobile one', '12912345678'],
+  ])("refuses a receiver's phone of %s", async (_label, phone) => {
+    const me = newPatient();
+    const reply = await add(me, { ...draft('张三'), phone });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toEqual({ status: 'error', message: '手机号码有误' });
+    expect(await list(me)).toEqual([]);
+  });
+
+  it.each([
+    ['names another region', { regionStr: '上海黄浦', full: '上海黄浦南京东路1号' }],
+    ['is empty', { regionStr: '', full: '' }],
+    ['holds only the street', { full: '王府井大街1号' }],
+  ])('makes regionStr and full of the region and the street when what the body sends %s', async (_label, overrides) => {
+    const me = newPatient();
+    const saved = (await add(me, draft('张三', overrides))).body.data!;
+    const expected = { regionStr: '北京东城东华门街道', full: '北京东城东华门街道王府井大街1号' };
+    expect(saved.address).toMatchObject(expected);
+    const changed = (await me<ShopAddress>('PUT', `/api/shopAddress/${saved._id}`, { ...draft('张三', { ...overrides, street: '东华门大街2号' }) })).body.data!;
+    expect(changed.address).toMatchObject({ regionStr: expected.regionStr, full: '北京东城东华门街道东华门大街2号' });
+    expect((await list(me))[0].address).toEqual(changed.address);
+  });
+
+  it.each([
     ['a number for a text', { receiver: 13912345678 }],
     ['a text for the default flag', { isDefault: 'true' }],
     ['an _id in the body', { _id: 'abc' }],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopAddressLocation } from '../../shared/records';
 import type { ServerContext } from '../core/context';
+import { isMobileNumber } from '../core/formats';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { regionTree } from '../regions/regionTree';
 import { addAddress, deleteAddress, findDefaultAddress, listAddresses, makeDefaultAddress, updateAddress, type AddressFields } from './store';
@@ -65,19 +66,30 @@ const LIMITS = [
 
 const length = (text: string) => [...text].length;
 
+/**
+ * The location as the editor makes it: the names of the chosen regions joined without separator,
+ * then the street. The texts the body brings for these are not taken, so that what every page
+ * shows and every order copies names the region the address has.
+ */
+function locationOf({ region, street }: ShopAddressLocation): ShopAddressLocation {
+  const regionStr = region.map((entry) => ('name' in entry ? entry.name : '')).join('');
+  return { region, regionStr, street, full: regionStr + street };
+}
+
 /** Why the address cannot be saved, or null. */
-function refuseAddress(body: AddressBody): string | null {
-  const texts = { receiver: body.receiver, phone: body.phone, ...body.address };
+function refuseAddress(fields: AddressFields): string | null {
+  const texts = { receiver: fields.receiver, phone: fields.phone, ...fields.address };
   if (texts.receiver.trim() === '') return '请填写收件人';
   if (texts.phone.trim() === '') return '请填写手机号码';
   if (texts.street.trim() === '') return '请填写详细地址';
   for (const [field, label, max] of LIMITS) {
     if (length(texts[field]) > max) return `${label}不能超过${max}个字`;
   }
-  return regionTree().refusePath(body.address.region);
+  if (!isMobileNumber(texts.phone)) return '手机号码有误';
+  return regionTree().refusePath(fields.address.region);
 }
 
-const fieldsOf = (body: AddressBody): AddressFields => ({ receiver: body.receiver, phone: body.phone, address: body.address });
+const fieldsOf = (body: AddressBody): AddressFields => ({ receiver: body.receiver, phone: body.phone, address: locationOf(body.address) });
 
 /** The patient's shipping addresses: list, default, add, change, delete, choose the default. */
 export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -92,9 +104,10 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post<{ Body: AddressBody }>('/api/shopAddress', { ...bodyOptions, schema: { body: ADDRESS_BODY } }, async (request, reply) => {
-    const refusal = refuseAddress(request.body);
+    const fields = fieldsOf(request.body);
+    const refusal = refuseAddress(fields);
     if (refusal) return sendError(reply, 400, refusal);
-    const result = addAddress(ctx, currentUser(request).userId, fieldsOf(request.body));
+    const result = addAddress(ctx, currentUser(request).userId, fields);
     return result.ok ? ok(result.address) : sendError(reply, result.statusCode, result.message);
   });
 
@@ -102,9 +115,10 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/shopAddress/:id',
     { ...bodyOptions, schema: { params: ID_PARAMS, body: ADDRESS_BODY } },
     async (request, reply) => {
-      const refusal = refuseAddress(request.body);
+      const fields = fieldsOf(request.body);
+      const refusal = refuseAddress(fields);
       if (refusal) return sendError(reply, 400, refusal);
-      const result = updateAddress(ctx, currentUser(request).userId, request.params.id, fieldsOf(request.body));
+      const result = updateAddress(ctx, currentUser(request).userId, request.params.id, fields);
       return result.ok ? ok(result.address) : sendError(reply, result.statusCode, result.message);
     },
   );

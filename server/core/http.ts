@@ -1,6 +1,9 @@
+import type { Server } from 'node:http';
+import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { sessions, type AuthUser, type Role } from './sessions';
+import { STORAGE_FULL, isStorageFull } from './storage';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,6 +58,25 @@ export function publicOrigin(request: FastifyRequest, ctx: ServerContext): strin
   return requestOrigin(request) ?? `http://${ctx.settings.host}:${ctx.settings.port}`;
 }
 
+const UNSPECIFIED = new Set(['0.0.0.0', '::']);
+
+const originOfHost = (address: string, port: number) => `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+
+/**
+ * The origins this backend is reached at directly: its listening address and port (before it
+ * listens, the configured ones), or every address of the machine when it listens on all of them.
+ */
+export function listeningOrigins(server: Server, settings: ServerContext['settings']): string[] {
+  const bound = server.address();
+  const host = bound !== null && typeof bound === 'object' ? bound.address : settings.host;
+  const port = bound !== null && typeof bound === 'object' ? bound.port : settings.port;
+  if (!UNSPECIFIED.has(host)) return [originOfHost(host, port)];
+  const addresses = Object.values(os.networkInterfaces()).flatMap((list) => list ?? []);
+  return addresses
+    .filter((entry) => host === '::' || entry.family === 'IPv4')
+    .map((entry) => originOfHost(entry.address.split('%')[0]!, port));
+}
+
 /** Sends JSON that is already serialized, with the same headers as a serialized object gets. */
 export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json').send(json);
@@ -81,6 +103,11 @@ export function installReplyConventions(app: FastifyInstance): void {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, '不支持的请求格式');
     if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
       return sendError(reply, 400, '请求内容格式错误');
+    }
+    if (isStorageFull(error)) {
+      // not a fault of the request or of the backend: the write is refused until space returns
+      request.log.warn('write refused: storage full');
+      return sendError(reply, 507, STORAGE_FULL);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');

@@ -95,7 +95,7 @@ function count(value: string | undefined, fallback: number): number {
 }
 
 /** The origin of an absolute http(s) address, or null. */
-function originOf(value: string | undefined): string | null {
+export function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value?.trim() ?? '');
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;

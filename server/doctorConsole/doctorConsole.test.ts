@@ -30,6 +30,9 @@ describe('the doctor console', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    // the IM socket of its own origin only
+    expect(page.headers['content-security-policy']).toContain("connect-src 'self';");
+    expect(page.headers['content-security-policy']).not.toMatch(/\b(ws|wss|https?):/);
     expect(page.body).toContain('医生工作台');
     const script = await server.app.inject({ method: 'GET', url: '/doctor/console.js' });
     expect(script.body).not.toContain('innerHTML');

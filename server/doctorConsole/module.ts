@@ -11,8 +11,9 @@ import { feedbacksForDoctor } from '../patients/feedbacks';
 
 const asset = (name: string) => readAsset(import.meta.url, name);
 
-// Pictures come from the CDN or the doctor's own file picks; the chat runs over the IM socket.
-const CONTENT_SECURITY_POLICY = ownPagePolicy({ 'img-src': "'self' data: blob:", 'connect-src': "'self' ws: wss:" });
+// Pictures come from the CDN or the doctor's own file picks. The chat's IM socket is on the
+// page's own host, which 'self' covers in its ws: and wss: forms too.
+const CONTENT_SECURITY_POLICY = ownPagePolicy({ 'img-src': "'self' data: blob:" });
 
 interface LoginBody {
   phone: string;

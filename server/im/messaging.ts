@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { changeLedger } from '../core/changeLedger';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
+import { STORAGE_FULL, isStorageFull } from '../core/storage';
 import { newImageKey, putImage } from '../cdn/store';
 import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
@@ -111,7 +112,12 @@ export function postFromParty(
   clientId: string = randomUUID(),
   origin?: HubSocket,
 ): PostResult {
-  return settle(ctx, sender, origin, changeLedger(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId)));
+  try {
+    return settle(ctx, sender, origin, changeLedger(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId)));
+  } catch (error) {
+    if (isStorageFull(error)) return refuse(ImErrorCodes.storageFull, STORAGE_FULL);
+    throw error;
+  }
 }
 
 /**
@@ -126,7 +132,14 @@ export async function postGrouped(
   clientId: string,
   origin: HubSocket,
 ): Promise<PostResult> {
-  const outcome = await commitGroup(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId));
+  let outcome: Outcome;
+  try {
+    outcome = await commitGroup(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId));
+  } catch (error) {
+    // nothing was stored or pushed: the sender may send the same client id again once there is room
+    if (isStorageFull(error)) return refuse(ImErrorCodes.storageFull, STORAGE_FULL);
+    throw error;
+  }
   return settle(ctx, sender, origin, outcome);
 }
 

@@ -84,16 +84,20 @@ function createSessions(db: ServerContext['db']): void {
         ON CONFLICT (accid, peer) DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + 1;
     END`);
   for (const event of ['INSERT', 'UPDATE']) {
-    // made anew at every start: the count reads the conversation key, and older folders count otherwise
+    // made anew where it differs: the count reads the conversation key, and older folders count
+    // otherwise (a start that changes nothing writes nothing, so it also starts on a full disk)
     const name = `im_sessions_on_read_${event.toLowerCase()}`;
-    db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-    db.exec(`CREATE TRIGGER ${name} AFTER ${event} ON im_read_marks
+    const wanted = `CREATE TRIGGER ${name} AFTER ${event} ON im_read_marks
       BEGIN
         UPDATE im_sessions SET unread = (
           SELECT count(*) FROM im_messages
           WHERE conversation = ${conversationOf('new.accid', 'new.peer')} AND id > new.last_read_id AND sender = new.peer)
         WHERE accid = new.accid AND peer = new.peer;
-      END`);
+      END`;
+    const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as { sql: string } | undefined;
+    if (stored?.sql === wanted) continue;
+    db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    db.exec(wanted);
   }
   if (!exists) backfillSessions(db);
 }

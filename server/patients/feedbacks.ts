@@ -9,6 +9,17 @@ export function migrateFeedbacks({ db }: ServerContext): void {
     client_date TEXT,
     created_at INTEGER NOT NULL
   )`);
+  db.exec('CREATE INDEX IF NOT EXISTS feedbacks_user ON feedbacks(user_id, created_at)');
+}
+
+/** Most feedback one patient sends within a day; the practice reads each one. */
+export const MAX_FEEDBACKS_PER_DAY = 10;
+const DAY_MS = 24 * 3600_000;
+
+/** Whether the patient has sent the day's most feedback already (within the last 24 hours). */
+export function feedbackLimitReached({ db }: ServerContext, userId: string): boolean {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedbacks WHERE user_id = ? AND created_at > ?').get(userId, Date.now() - DAY_MS) as { n: number };
+  return n >= MAX_FEEDBACKS_PER_DAY;
 }
 
 /** Keeps a patient's feedback; the account id is the session's, whatever the body says. */

@@ -1,4 +1,6 @@
+import jpeg from 'jpeg-js';
 import type { EditablePatientField } from '../accounts/store';
+import { isBirthDate, isIdCardNumber, isMobileNumber } from '../core/formats';
 
 /** Longest avatar data URL taken (the app sends a 100 × 100 JPEG, a few kilobytes). */
 export const MAX_AVATAR_LENGTH = 200_000;
@@ -48,10 +50,36 @@ export function tooLong(body: Partial<Record<TextField, string>>): string | null
   return null;
 }
 
-/** True for a data URL of a JPEG picture: the JPEG start bytes behind the prefix, not only the prefix. */
+/** The formats a field's text must have when it is not empty, with the refusal otherwise. */
+const FORMATS: Partial<Record<TextField, { valid: (text: string) => boolean; refusal: string }>> = {
+  phone: { valid: isMobileNumber, refusal: '手机号有误' },
+  birthday: { valid: (text) => isBirthDate(text), refusal: '出生日期有误' },
+  idcard: { valid: (text) => isIdCardNumber(text), refusal: '身份证号有误' },
+  related_phone: { valid: isMobileNumber, refusal: '紧急联系人手机号有误' },
+};
+
+/** The refusal for the first field whose text is not of its format, or null. An empty text clears the field. */
+export function badFormat(body: Partial<Record<TextField, string>>): string | null {
+  for (const [field, format] of Object.entries(FORMATS) as [TextField, NonNullable<(typeof FORMATS)[TextField]>][]) {
+    const value = body[field];
+    if (value !== undefined && value !== '' && !format.valid(value)) return format.refusal;
+  }
+  return null;
+}
+
+/** Largest picture an avatar may decode to: the app sends 100 × 100. */
+const MAX_AVATAR_MEGAPIXELS = 1;
+
+/** True for a data URL of a whole JPEG picture: one that decodes, and ends where the picture does. */
 export function isJpegDataUrl(text: string): boolean {
   const match = AVATAR_PATTERN.exec(text);
   if (!match || match[1]!.length % 4 !== 0) return false;
-  const head = Buffer.from(match[1]!.slice(0, 8), 'base64');
-  return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+  const bytes = Buffer.from(match[1]!, 'base64');
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes.at(-2) !== 0xff || bytes.at(-1) !== 0xd9) return false;
+  try {
+    const picture = jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: MAX_AVATAR_MEGAPIXELS, maxMemoryUsageInMB: 16 });
+    return picture.width > 0 && picture.height > 0;
+  } catch {
+    return false;
+  }
 }

@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPatient, listDoctors } from '../accounts/store';
 import { startTestServer, type TestServer } from '../core/testing';
@@ -25,6 +26,10 @@ const call = (token: string, method: 'GET' | 'POST' | 'DELETE', url: string, pay
 
 const getInfo = async (token: string) => (await call(token, 'GET', '/api/patient/info')).json().data;
 
+/** A small real JPEG, as the app's picker makes an avatar. */
+const JPEG = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 180), width: 8, height: 8 }, 80).data);
+const asAvatar = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
 describe('patient record', () => {
   it("answers the signed-in patient's own record with the linked doctors", async () => {
     const res = await call(demo, 'GET', '/api/patient/info');
@@ -46,7 +51,7 @@ describe('patient record', () => {
     const res = await call(demo, 'POST', '/api/patient/info', {
       ...copy,
       name: '林小晓',
-      idcard: '310101199305160022',
+      idcard: '310101199305160028',
       related: '林父',
       related_phone: '13911112222',
       relation: '父女',
@@ -56,7 +61,7 @@ describe('patient record', () => {
     });
     expect(res.statusCode).toBe(200);
     const saved = res.json().data;
-    expect(saved).toMatchObject({ name: '林小晓', idcard: '310101199305160022', related: '林父', relation: '父女' });
+    expect(saved).toMatchObject({ name: '林小晓', idcard: '310101199305160028', related: '林父', relation: '父女' });
     expect(saved).toMatchObject({ invite: before.invite, userId: before.userId, _id: before._id });
     expect(saved.doctors).toHaveLength(2);
     expect(await getInfo(demo)).toEqual(saved);
@@ -64,7 +69,7 @@ describe('patient record', () => {
   });
 
   it('keeps an avatar data URL and clears it with an empty text', async () => {
-    const avatar = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
+    const avatar = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
     expect((await call(demo, 'POST', '/api/patient/info', { avatar })).json().data.avatar).toBe(avatar);
     expect((await call(demo, 'POST', '/api/patient/info', { avatar: '' })).json().data).not.toHaveProperty('avatar');
   });
@@ -77,6 +82,9 @@ describe('patient record', () => {
     ['a number for a text', { related_phone: 13911112222 }, 400, '请求参数错误'],
     ['null for a text', { address: null }, 400, '请求参数错误'],
     ['a PNG behind a JPEG prefix', { avatar: `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10]).toString('base64')}` }, 400, '头像格式错误'],
+    ['JPEG start bytes followed by junk', { avatar: asAvatar(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 0x5a), Buffer.from([0xff, 0xd9])])) }, 400, '头像格式错误'],
+    ['a JPEG cut short', { avatar: asAvatar(JPEG.subarray(0, JPEG.length - 40)) }, 400, '头像格式错误'],
+    ['a JPEG with junk behind its end', { avatar: asAvatar(Buffer.concat([JPEG, Buffer.alloc(3000, 0x5a)])) }, 400, '头像格式错误'],
     ['a name over 50 characters', { name: '林'.repeat(51) }, 400, '姓名不能超过50个字'],
     ['an address over 200 characters', { address: 'x'.repeat(201) }, 400, '住址不能超过200个字'],
     ['an identity card number over 30 characters', { idcard: '3'.repeat(31) }, 400, '身份证不能超过30个字'],
@@ -87,6 +95,38 @@ describe('patient record', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status: 'error', message });
     expect(await getInfo(demo)).toEqual(before);
+  });
+
+  it.each([
+    ['a contact phone of letters', { phone: 'abc' }, '手机号有误'],
+    ['a contact phone of ten digits', { phone: '1391111222' }, '手机号有误'],
+    ['a contact phone that is no mobile number', { phone: '12011112222' }, '手机号有误'],
+    ["a landline for the emergency contact's phone", { related_phone: '021-64385678' }, '紧急联系人手机号有误'],
+    ['an identity card number with a wrong check character', { idcard: '310101199305160022' }, '身份证号有误'],
+    ['an identity card number of 17 digits', { idcard: '31010119930516002' }, '身份证号有误'],
+    ['an identity card number of letters', { idcard: 'abcdefghijklmnopqr' }, '身份证号有误'],
+    ['an identity card number of a day that never was', { idcard: '110105194902301234' }, '身份证号有误'],
+    ['an identity card number born in the future', { idcard: '110105209901011234' }, '身份证号有误'],
+    ['an identity card number born on 29 February of a common year', { idcard: '440304199902291236' }, '身份证号有误'],
+    ['a birth date that never was', { birthday: '1993-02-30' }, '出生日期有误'],
+    ['a birth date in the future', { birthday: '2099-01-01' }, '出生日期有误'],
+    ['a birth date in another form', { birthday: '1993/05/16' }, '出生日期有误'],
+  ])('refuses %s with a message the form shows, and keeps the record', async (_name, body, message) => {
+    const before = await getInfo(demo);
+    const res = await call(demo, 'POST', '/api/patient/info', { name: '改了', ...body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(await getInfo(demo)).toEqual(before);
+  });
+
+  it.each([
+    ['numbers of their formats', { phone: '19912345678', related_phone: '13911112222', idcard: '440304200002291236', birthday: '2000-02-29' }, {}],
+    ["a card number's check character as a lower-case x", { idcard: '11010519491231002x' }, { idcard: '11010519491231002X' }],
+    ['empty texts, which clear the fields', { idcard: '', birthday: '', related_phone: '' }, {}],
+  ])('takes %s', async (_name, body, stored) => {
+    const res = await call(demo, 'POST', '/api/patient/info', body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ ...body, ...stored });
   });
 
   it('takes a name of 50 Chinese characters', async () => {
@@ -217,6 +257,24 @@ describe('doctor links', () => {
 });
 
 describe('feedback and preferences', () => {
+  it('takes at most 10 feedbacks of a patient within a day; another patient still sends', async () => {
+    for (let i = 0; i < 10; i++) expect((await call(demo, 'POST', '/api/feedbacks', { content: `第${i}条` })).statusCode).toBe(200);
+    const refused = await call(demo, 'POST', '/api/feedbacks', { content: '第十一条' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ status: 'error', message: '24小时内最多提交10条反馈，请稍后再试' });
+    expect((await call(other, 'POST', '/api/feedbacks', { content: '别人的' })).statusCode).toBe(200);
+    // a day later the patient sends again
+    server.ctx.db.prepare('UPDATE feedbacks SET created_at = created_at - ?').run(24 * 3600_000);
+    expect((await call(demo, 'POST', '/api/feedbacks', { content: '第二天' })).statusCode).toBe(200);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 12 });
+  });
+
+  it('refuses feedback over 2000 characters', async () => {
+    const res = await call(demo, 'POST', '/api/feedbacks', { content: '长'.repeat(2001) });
+    expect(res.statusCode).toBe(400);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 0 });
+  });
+
   it('stores feedback under the session account', async () => {
     const res = await call(demo, 'POST', '/api/feedbacks', { content: '很好用', date: new Date().toISOString(), userId: 'someone' });
     expect(res.json()).toEqual({ status: 'success', data: { id: expect.any(Number) } });

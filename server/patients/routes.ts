@@ -19,8 +19,8 @@ import { TOO_MANY_TRIES } from '../core/failures';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
 import { contactPhoneOf, setContactPhone } from './contactPhone';
-import { storeFeedback } from './feedbacks';
-import { KEPT_FIELDS, infoBodySchema, isJpegDataUrl, tooLong } from './infoFields';
+import { MAX_FEEDBACKS_PER_DAY, feedbackLimitReached, storeFeedback } from './feedbacks';
+import { KEPT_FIELDS, badFormat, infoBodySchema, isJpegDataUrl, tooLong } from './infoFields';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -73,7 +73,9 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const current = findPatientByUserId(ctx, userId);
       if (!current) return sendError(reply, 404, '患者不存在');
       const body = request.body ?? {};
-      const refusal = tooLong(body);
+      // a card's check character may come as a lower-case x
+      if (body.idcard !== undefined) body.idcard = body.idcard.toUpperCase();
+      const refusal = tooLong(body) ?? badFormat(body);
       if (refusal) return sendError(reply, 400, refusal);
       if (body.avatar !== undefined && body.avatar !== '' && !isJpegDataUrl(body.avatar)) {
         return sendError(reply, 400, '头像格式错误');
@@ -176,6 +178,9 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body ?? {};
       const content = (body.content ?? body.text ?? '').trim();
       if (!content) return sendError(reply, 400, '请填写反馈内容');
+      if (feedbackLimitReached(ctx, currentUser(request).userId)) {
+        return sendError(reply, 429, `24小时内最多提交${MAX_FEEDBACKS_PER_DAY}条反馈，请稍后再试`);
+      }
       const id = storeFeedback(ctx, currentUser(request).userId, { content, contact: body.contact, date: body.date });
       return ok({ id });
     },

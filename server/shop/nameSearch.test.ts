@@ -17,6 +17,7 @@ const NAMES = [
   '舒敏修护乳',
   'ÉCLAT 亮肤',
   '限定😀😀😀礼盒',
+  '夹\0带 NUL 的名字',
 ];
 
 beforeAll(async () => {
@@ -28,7 +29,7 @@ afterAll(() => server.close());
 const search = (text: string, skip = 0, limit = 100) => listProducts(server.ctx, { nameContains: text }, skip, limit).map((p) => p.id);
 const scan = (text: string, skip = 0, limit = 100) => scanByName(server.ctx.db, text, limit, skip).map((p) => p.id);
 
-const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x', '😀😀', '😀😀😀', '😀礼', '\n', 'o\n', '液\n'];
+const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x', '😀😀', '😀😀😀', '😀礼', '\n', 'o\n', '液\n', '\0', '夹\0带', '\0带 NUL', '精\0华', '\0\0\0\0'];
 
 describe('name search', () => {
   it.each(TERMS)('finds for %j what reading every name finds, in the same order and pages', (term) => {

@@ -159,7 +159,8 @@ export function listProductIds(ctx: ServerContext, filter: ProductFilter, skip: 
   let rows: { id: string }[];
   if (text === undefined) {
     rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
-  } else if (!indexServes(text)) {
+  } else if (!indexServes(text) || text.includes('\0')) {
+    // A NUL would end FTS5's query text inside the phrase: such texts are looked for in every name.
     if (!LONE_SURROGATE.test(text)) return pageOfNames(keptNames(db), text, skip, limit);
     // SQLite reads such a text as U+FFFD, which a JavaScript search would not
     rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(

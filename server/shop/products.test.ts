@@ -83,6 +83,19 @@ describe('product list', () => {
   });
 });
 
+describe('a search text holding a NUL', () => {
+  it.each([
+    ['one NUL', '\0'],
+    ['a NUL inside a text the index serves', '精\0华'],
+    ['a NUL after an indexed text', '修护精华\0'],
+    ['NULs only', '\0\0\0\0'],
+  ])('answers %s with a plain empty list', async (_label, text) => {
+    const { statusCode, body } = await list({ domain: nameSearch(escapeRegExp(text)) });
+    expect(statusCode).toBe(200);
+    expect(body).toEqual({ status: 'success', data: [] });
+  });
+});
+
 describe('kept replies', () => {
   it.each([
     ['a fresh page', { skip: '0', limit: '100' }],

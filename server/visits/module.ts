@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/context';
+import { isCalendarDate } from '../core/formats';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { deleteVisit, insertVisit, migrateVisits, updateVisit, visitsOf, type VisitFields } from './store';
+import { MAX_VISITS, deleteVisit, insertVisit, migrateVisits, updateVisit, visitsOf, type VisitFields } from './store';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -17,7 +18,7 @@ const visitBodySchema = {
     date: { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }] },
     doctor: text(50),
     treatment: text(200),
-    note: text(2000),
+    note: text(1000),
   },
 } as const;
 
@@ -32,6 +33,9 @@ type VisitBody = VisitFields & { _id?: string; owner?: string | null };
 
 const fieldsOf = ({ date, doctor, treatment, note }: VisitBody): VisitFields => ({ date, doctor, treatment, note });
 
+/** Why the visit cannot be kept, or null; the schema has checked the shape of the date already. */
+const badDate = ({ date }: VisitBody): string | null => (date && !isCalendarDate(date) ? '就诊日期有误' : null);
+
 /** The patient's own visit records. */
 export const visitsModule: ServerModule = {
   name: 'visits',
@@ -42,14 +46,20 @@ export const visitsModule: ServerModule = {
 
     app.get('/api/visits/my', { onRequest: auth }, async (request) => ok(visitsOf(ctx, currentUser(request).userId)));
 
-    app.post<{ Body: VisitBody }>('/api/visits', { onRequest: auth, schema: { body: visitBodySchema } }, async (request) =>
-      ok(insertVisit(ctx, currentUser(request).userId, fieldsOf(request.body ?? {}))),
-    );
+    app.post<{ Body: VisitBody }>('/api/visits', { onRequest: auth, schema: { body: visitBodySchema } }, async (request, reply) => {
+      const body = request.body ?? {};
+      const refusal = badDate(body);
+      if (refusal) return sendError(reply, 400, refusal);
+      const visit = insertVisit(ctx, currentUser(request).userId, fieldsOf(body));
+      return visit ? ok(visit) : sendError(reply, 400, `最多只能保存${MAX_VISITS}条就诊记录`);
+    });
 
     app.put<{ Params: { id: string }; Body: VisitBody }>(
       '/api/visits/:id',
       { onRequest: auth, schema: { params: idParams, body: visitBodySchema } },
       async (request, reply) => {
+        const refusal = badDate(request.body ?? {});
+        if (refusal) return sendError(reply, 400, refusal);
         const visit = updateVisit(ctx, currentUser(request).userId, request.params.id, fieldsOf(request.body ?? {}));
         return visit ? ok(visit) : sendError(reply, 404, missing);
       },

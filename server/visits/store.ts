@@ -1,5 +1,9 @@
+import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+
+/** Most visits one patient keeps: a lifetime's visits to one practice, and a list the app can take. */
+export const MAX_VISITS = 100;
 
 /** A patient's visit to the practice. `owner` is the patient's account id. */
 export interface Visit {
@@ -59,12 +63,17 @@ export function findVisit({ db }: ServerContext, owner: string, id: string): Vis
   return row ? toVisit(row) : null;
 }
 
-export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit {
-  const id = newId();
-  ctx.db
-    .prepare('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
-  return findVisit(ctx, owner, id)!;
+/** Keeps a new visit of the owner; null when the owner keeps `MAX_VISITS` already. */
+export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit | null {
+  return changeLedger(ctx.db).write(() => {
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM visits WHERE owner = ?').get(owner) as { n: number };
+    if (n >= MAX_VISITS) return null;
+    const id = newId();
+    ctx.db
+      .prepare('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
+    return findVisit(ctx, owner, id)!;
+  });
 }
 
 /** Replaces the fields of the owner's visit; null when the owner has no such visit. */

@@ -80,6 +80,45 @@ describe('visit records', () => {
   });
 
   it.each([
+    ['a day that never was', '2024-02-30'],
+    ['a thirteenth month', '2024-13-01'],
+    ['a day 0', '2024-03-00'],
+    ['29 February of a common year', '2023-02-29'],
+  ])('refuses a visit date that is %s, on adding and on changing', async (_case, date) => {
+    const refused = await call(demo, 'POST', '/api/visits', { ...VISIT, date });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ status: 'error', message: '就诊日期有误' });
+    const kept = (await call(demo, 'POST', '/api/visits', VISIT)).json().data;
+    expect((await call(demo, 'PUT', `/api/visits/${kept._id}`, { ...kept, date })).json()).toEqual({ status: 'error', message: '就诊日期有误' });
+    expect(await mine(demo)).toEqual([kept]);
+  });
+
+  it('takes 29 February of a leap year and an empty date', async () => {
+    expect((await call(demo, 'POST', '/api/visits', { ...VISIT, date: '2024-02-29' })).statusCode).toBe(200);
+    expect((await call(demo, 'POST', '/api/visits', { ...VISIT, date: '' })).statusCode).toBe(200);
+  });
+
+  it('keeps at most 100 visits of a patient; another patient still adds', async () => {
+    for (let i = 0; i < 100; i++) expect((await call(demo, 'POST', '/api/visits', VISIT)).statusCode).toBe(200);
+    const refused = await call(demo, 'POST', '/api/visits', VISIT);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ status: 'error', message: '最多只能保存100条就诊记录' });
+    expect(await mine(demo)).toHaveLength(100);
+    expect((await call(other, 'POST', '/api/visits', VISIT)).statusCode).toBe(200);
+    // one deleted makes room for one
+    const [first] = await mine(demo);
+    await call(demo, 'DELETE', `/api/visits/${first._id}`);
+    expect((await call(demo, 'POST', '/api/visits', VISIT)).statusCode).toBe(200);
+  });
+
+  it('refuses a note over 1000 characters', async () => {
+    expect((await call(demo, 'POST', '/api/visits', { ...VISIT, note: '注'.repeat(1000) })).statusCode).toBe(200);
+    const refused = await call(demo, 'POST', '/api/visits', { ...VISIT, note: '注'.repeat(1001) });
+    expect(refused.statusCode).toBe(400);
+    expect(await mine(demo)).toHaveLength(1);
+  });
+
+  it.each([
     ['GET', '/api/visits/my'],
     ['POST', '/api/visits'],
     ['PUT', '/api/visits/x'],

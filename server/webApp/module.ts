@@ -4,7 +4,8 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { COMPRESS_MIN_BYTES, preferredEncoding, varyByEncoding, type Encoding } from '../core/contentEncoding';
-import { publicOrigin, requestOrigin, sendError } from '../core/http';
+import { listeningOrigins, sendError } from '../core/http';
+import { originOf } from '../core/settings';
 import { withBuildMeta } from '../updates/appFiles';
 import { currentBuild } from '../updates/builds';
 import { INSTALLABLE_CONTENT_TYPES } from './installableFiles';
@@ -103,10 +104,21 @@ export const webAppModule: ServerModule = {
       return made;
     };
 
+    const configuredOrigins = [originOf(ctx.settings.publicUrl) ?? [], ctx.settings.appOrigins].flat();
+    let listening: string[] | undefined;
+    const appPageOrigins = () => {
+      if (listening) return listening;
+      const origins = listeningOrigins(app.server, ctx.settings);
+      // fixed once the server listens; before that (tests that inject) the settings tell
+      if (app.server.listening) listening = origins;
+      return origins;
+    };
+
     const sendIndex = (request: FastifyRequest, reply: FastifyReply, dir: string, buildId: string) => {
       const page = pageOf(dir, buildId);
       if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      const origins = [requestOrigin(request) ?? [], publicOrigin(request, ctx), ctx.settings.appOrigins].flat();
+      // Never the request's Host: a forged one would be written into the policy (and into caches on the way).
+      const origins = [...appPageOrigins(), ...configuredOrigins];
       reply
         .headers(appPageHeaders(page.html, origins, [TRACE_STYLE]))
         .header('Cache-Control', 'no-cache')

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../core/settings';
 import { TRACE_STYLE } from '../orders/traceDocument';
-import { startTestServer, type TestServer } from '../core/testing';
+import { listenOnLoopback, startTestServer, type TestServer } from '../core/testing';
 
 const STYLE = 'html,body{height:100%;margin:0}';
 const SCRIPT = 'document.documentElement.dataset.ready="1"';
@@ -28,10 +28,11 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-async function policyOf(url: string, settings: Parameters<typeof startTestServer>[0] = {}) {
+async function policyOf(url: string, settings: Parameters<typeof startTestServer>[0] = {}, options: { host?: string; listen?: boolean } = {}) {
   const server = await startTestServer({ ...settings, settings: { appDir, ...settings.settings } });
   servers.push(server);
-  const res = await server.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:3000' } });
+  if (options.listen) await listenOnLoopback(server.app);
+  const res = await server.app.inject({ method: 'GET', url, headers: { host: options.host ?? '127.0.0.1:3000' } });
   const policy = new Map(
     String(res.headers['content-security-policy'] ?? '')
       .split(';')
@@ -78,5 +79,19 @@ describe('the app page', () => {
       expect(policy.get('frame-src')).toContain(origin);
     }
     expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['wss://api.lanhe.example', 'wss://app.lanhe.example']));
+  });
+
+  it.each([
+    ['a forged host', 'evil.example'],
+    ['a forged host with a port', 'evil.example:8443'],
+    ['a forged address', '203.0.113.9'],
+  ])('names only its listening and configured origins, never %s of the request', async (_case, host) => {
+    const { res, policy } = await policyOf('/', { settings: { publicUrl: 'https://app.lanhe.example/shop/' } }, { host, listen: true });
+    const port = (servers.at(-1)!.app.server.address() as { port: number }).port;
+    expect(res.headers['content-security-policy']).not.toContain(host.split(':')[0]);
+    for (const directive of ['img-src', 'connect-src', 'frame-src']) {
+      expect(policy.get(directive)).toEqual(expect.arrayContaining([`http://127.0.0.1:${port}`, 'https://app.lanhe.example']));
+    }
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining([`ws://127.0.0.1:${port}`]));
   });
 });
