@@ -248,6 +248,16 @@ describe('status and failure hooks', () => {
     expect(fakes.log.texts('error')).toHaveLength(1);
   });
 
+  it.each([
+    { what: 'its message', body: { status: 'error', message: '存储空间不足，请稍后再试' } },
+    { what: 'no message', body: {} },
+  ])('507 (a full disk) with $what: the call fails with a toast that says so, not "网络请求失败"', async ({ body }) => {
+    routes['POST /api/feedbacks'] = json(507, body);
+    await expect(Api.profile.postFeedback({ content: '你好' })).rejects.toBeNull();
+    expect(fakes.toast.messages).toEqual(['存储空间不足，请稍后再试']);
+    expect(fakes.log.texts('error')).toEqual([]);
+  });
+
   it('a reply with another status completes normally, without a toast', async () => {
     routes['GET /api/patient/info'] = json(403, { status: 'error', message: '无权访问' });
     await expect(Api.patients.getInfo()).resolves.toEqual({ status: 'error', message: '无权访问' });

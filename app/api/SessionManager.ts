@@ -11,6 +11,12 @@ import { safeReason } from './safeReason';
 export const LOGIN_INFO_KEY = 'loginInfo';
 
 const NETWORK_FAILURE = '网络请求失败';
+/** The backend's status for a write it refused for lack of storage. */
+const INSUFFICIENT_STORAGE = 507;
+const STORAGE_FULL = '存储空间不足，请稍后再试';
+
+/** A write the backend refused for lack of storage: a failed call whose message the patient reads. */
+class StorageFullError extends Error {}
 
 /** What `loginWithToken` completes with when the stored login cannot be used. */
 export interface NotLoggedIn {
@@ -142,8 +148,12 @@ export class SessionManager {
     }
   }
 
-  /** The client's status hook: throws the result for 500 and above, sends 401 to the sign-in screen. */
+  /**
+   * The client's status hook: throws the result for 500 and above, sends 401 to the sign-in screen.
+   * A full disk is not a network fault: its call fails too, but the toast says what happened.
+   */
   checkStatus(status: number, result: unknown): unknown {
+    if (status === INSUFFICIENT_STORAGE) throw new StorageFullError(messageOf(result) ?? STORAGE_FULL);
     if (status >= 500) throw result;
     if (status === 401) this.showSignup();
     return result;
@@ -151,6 +161,11 @@ export class SessionManager {
 
   /** The client's failure hook. */
   errorHandler(error: unknown): void {
+    if (error instanceof StorageFullError) {
+      platform.log.warn('storage full');
+      platform.toast.show(error.message);
+      return;
+    }
     platform.log.error('request failed', safeReason(error));
     platform.toast.show(NETWORK_FAILURE);
   }
@@ -208,4 +223,9 @@ sessionManager.installHooks();
 export async function resetSession(): Promise<void> {
   await resetApiClient();
   sessionManager.reset();
+}
+
+function messageOf(result: unknown): string | undefined {
+  const message = (result as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerContext } from '../core/context';
+import { STORAGE_FULL, isStorageFull } from '../core/storage';
 import {
   ImCloseCodes,
   ImErrorCodes,
@@ -168,9 +169,10 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
       if (!party) authenticate(parsed.frame);
       else handle(party, parsed.frame);
     } catch (error) {
+      const ids = 'cid' in parsed.frame ? { cid: parsed.frame.cid } : 'rid' in parsed.frame ? { rid: parsed.frame.rid } : {};
+      if (isStorageFull(error)) return fail(ImErrorCodes.storageFull, STORAGE_FULL, ids);
       // the frame itself is never logged: it may hold a token or a picture
       log.error({ err: error, frameType: parsed.frame.type }, 'im frame failed');
-      const ids = 'cid' in parsed.frame ? { cid: parsed.frame.cid } : 'rid' in parsed.frame ? { rid: parsed.frame.rid } : {};
       fail(ImErrorCodes.internal, '服务器内部错误', ids);
     }
   });
