@@ -2,6 +2,8 @@
 // manifest, favicon, apple touch icon) from its emblem, into app/web/public/icons/, and the page's
 // launch picture, the whole splash as a raster, into app/web/launch.webp. Run it again after the
 // splash changes: node scripts/makeIcons.mjs
+/* global document, Image */ // page.evaluate's callbacks run in the page
+
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';

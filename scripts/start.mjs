@@ -61,7 +61,7 @@ server.on('error', (error) => {
   console.error(`Could not start the backend: ${error.message}`);
   process.exit(1);
 });
-server.on('exit', (code, signal) => {
+server.on('exit', (code) => {
   if (code !== null) process.exit(code);
   // Ended by the signal we passed on: a normal stop.
   process.exit(stopping ? 0 : 1);

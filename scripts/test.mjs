@@ -52,6 +52,7 @@ const installed = await step('install dependencies', () => ensureInstalled(repoR
 if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
   await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
+  await step('lint (eslint)', tool('eslint', ['.']));
   await step('check the layering', () => run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0));
   await step('unit, component and server tests (vitest)', vitest('unit.json'));
   const built = await step('build the web app (vite build)', () => buildApp(repoRoot));

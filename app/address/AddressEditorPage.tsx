@@ -81,7 +81,7 @@ export function AddressEditorPage(props: AddressEditorPageProps) {
 
   useLayoutEffect(() => {
     setNavItems({ rightItem: () => <RightButton text="保存" onPress={save} /> });
-    // registered once, at creation
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation
   }, []);
 
   const location = record.address ?? emptyLocation();

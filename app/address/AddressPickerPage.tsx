@@ -32,7 +32,7 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
       navigator.pop();
     };
     setNavItems({ rightItem: () => <RightButton text="确认" onPress={confirm} /> });
-    // registered once, at creation
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation
   }, []);
 
   useEffect(() => {

@@ -65,7 +65,7 @@ function FlyingDot({ from, onEnd }: Omit<FlyToCartLayerProps, 'visible'>) {
       clearTimeout(unmeasured);
       animation?.stop();
     };
-    // one flight per raising of the layer
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one flight per raising of the layer
   }, []);
 
   return (

@@ -46,7 +46,7 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     const isTop = () => navigator.getCurrentRoutes().length <= (depth.current ?? 0);
     const openManager = () => routeTo('address/manager', { ...inputs, reload: inputs.reload });
     setNavItems({ rightItem: () => (isTop() ? <RightButton text="地址管理" onPress={openManager} /> : null) });
-    // registered once, at creation; the item reads the stack each time the bar is drawn
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation; the item reads the stack each time the bar is drawn
   }, []);
 
   useEffect(() => {

@@ -20,7 +20,7 @@ export function useTopPageCartButton(
 
   useLayoutEffect(() => {
     setNavItems({ rightItem: () => (isTop() ? <CartButton onPress={() => open.current()} /> : null) });
-    // registered once, at creation; the item itself reads the stack each time the bar is drawn
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation; the item itself reads the stack each time the bar is drawn
   }, []);
 
   return isTop;

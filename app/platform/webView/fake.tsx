@@ -16,7 +16,7 @@ export function createFakeWebView(): FakeWebView {
     const key = 'html' in source ? `html:${source.html}` : `uri:${source.uri}`;
     useEffect(() => {
       if (allowed) shown.push(source);
-      // one record per source shown, not per drawing
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- one record per source shown (its key), not per drawing
     }, [allowed, key]);
     if (!allowed) return <>{fallback}</>;
     const label = 'html' in source ? (title ?? 'html') : source.uri;

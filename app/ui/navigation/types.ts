@@ -25,15 +25,20 @@ export interface RouteRecord<P = Record<string, unknown>> {
   sceneConfig?: SceneConfig;
 }
 
+// A page's inputs are its own type; the stack holds pages of every kind, and a component's props
+// are contravariant, so only `any` lets one stack take them all.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRoute = RouteRecord<any>;
+
 /** The content navigator's stack as pages see it. */
 export interface ContentStack {
-  push(route: RouteRecord<any>): void;
+  push(route: AnyRoute): void;
   pop(): void;
   /** puts a route in place of the top route */
-  replace(route: RouteRecord<any>): void;
+  replace(route: AnyRoute): void;
   /** puts a route in place of the route below the top and pops the top, in one transition */
-  replacePreviousAndPop(route: RouteRecord<any>): void;
-  getCurrentRoutes(): RouteRecord<any>[];
+  replacePreviousAndPop(route: AnyRoute): void;
+  getCurrentRoutes(): AnyRoute[];
   /** runs the callback once the stack's running transition has ended (at once when none runs) */
   afterTransition(callback: () => void): void;
 }
@@ -56,7 +61,7 @@ export interface MainScreenInputs {
   openDrawer(): void;
   onPressMenu(name: RouteName, params?: Record<string, unknown>): void;
   refNav(stack: ContentStack | null): void;
-  onContentChanged(route: RouteRecord<any>): void;
+  onContentChanged(route: AnyRoute): void;
 }
 
 /** What every page on the content navigator receives beside its opener's inputs. */

@@ -1,0 +1,25 @@
+// Lint of the whole repository: the recommended rules of ESLint and typescript-eslint, and the
+// rules of hooks for the app. `npm test` runs it; `npx eslint .` alone, `--fix` for what it can mend.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      // the checks of addresses and search texts match control characters on purpose, to refuse them
+      'no-control-regex': 'off',
+    },
+  },
+  // TypeScript checks names itself
+  { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
+  { files: ['app/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
+  // pages the backend serves as they are, and the service worker
+  { files: ['server/**/assets/**/*.js', 'app/web/**/*.js'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },
+  { files: ['**/*.mjs', 'scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
+);
