@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopOrder } from '../../shared/records';
+import { refusalOf } from '../core/testing';
 import { findProduct } from '../shop/productStore';
 import { addShipmentEvent, decideRefund, finishOrder, shipOrder } from './lifecycle';
 import { createPracticeOrder } from './practiceOrder';
@@ -58,9 +59,8 @@ describe("a patient's steps", () => {
       shippingMethod: '快递',
       shippingAddress: { receiver: '张三', phone: '13912345678', address: '北京' },
     });
-    if (!made.ok) throw new Error(made.message);
     expect(findProduct(t.server.ctx, t.productId)!.stockQty).toBe(before - 3);
-    expect((await me.call('POST', `/api/shopOrders/${made.order._id}/cancel`)).statusCode).toBe(200);
+    expect((await me.call('POST', `/api/shopOrders/${made._id}/cancel`)).statusCode).toBe(200);
     expect((await me.call<{ stockQty: number }>('GET', `/api/shopProducts/${t.productId}`)).body.data!.stockQty).toBe(before);
   });
 
@@ -85,11 +85,12 @@ describe("the practice's steps", () => {
     ['refund', 'finish', '订单退款处理中，不能完成'],
   ])('%s %s → %s', (status, step, expected) => {
     const order = t.makeOrder(t.patient().userId, status);
-    const result = step === 'ship' ? shipOrder(t.server.ctx, order._id, 'SF1001') : finishOrder(t.server.ctx, order._id);
-    if (result.ok) {
-      expect(result.order.status).toBe(expected);
+    const run = () => (step === 'ship' ? shipOrder(t.server.ctx, order._id, 'SF1001') : finishOrder(t.server.ctx, order._id));
+    // a status code, or the text of the refusal
+    if (/^[a-z]+$/.test(expected)) {
+      expect(run().status).toBe(expected);
     } else {
-      expect([result.statusCode, result.message]).toEqual([409, expected]);
+      expect(refusalOf(run)).toEqual({ statusCode: 409, message: expected });
       expect(t.orderOf(order._id)).toEqual(order);
     }
   });
@@ -102,9 +103,8 @@ describe("the practice's steps", () => {
     expect(asked.body.data!.refund).not.toHaveProperty('updateDate');
 
     const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0);
-    expect(refused.ok && refused.order).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
-    expect(decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0)).toEqual({
-      ok: false,
+    expect(refused).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
+    expect(refusalOf(() => decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0))).toEqual({
       statusCode: 409,
       message: '该订单没有待处理的退款',
     });
@@ -120,7 +120,7 @@ describe("the practice's steps", () => {
     await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
     const paidBack: number[] = [];
     const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ cents }) => (paidBack.push(cents), cents));
-    expect(granted.ok && granted.order).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
+    expect(granted).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
   });
 
@@ -129,7 +129,7 @@ describe("the practice's steps", () => {
     const order = t.makeOrder(me.userId, 'active');
     const before = (await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo`)).body.data!;
     expect(before).toContain('订单尚未发货，暂无物流信息');
-    expect(addShipmentEvent(t.server.ctx, order._id, '到达')).toMatchObject({ ok: false, message: '订单尚未发货' });
+    expect(refusalOf(() => addShipmentEvent(t.server.ctx, order._id, '到达'))).toEqual({ statusCode: 409, message: '订单尚未发货' });
 
     shipOrder(t.server.ctx, order._id, '<b>SF"1</b>');
     addShipmentEvent(t.server.ctx, order._id, '<script>alert(1)</script>到达 <img src=x onerror=alert(2)> 上海');

@@ -2,12 +2,14 @@ import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
+import { Refusal } from '../core/refusal';
 import { findAnyOrder, PAYBACK_REASONS } from './store';
 
 // The order's life: draft → active (paid, or confirmed when not paid online) or cancel; active →
 // shipping → done; active or shipping → refund, once, until the practice decides. Each step checks
 // the order's status inside the transaction that changes it, so a refused step changes nothing
-// and two steps at the same moment cannot both pass.
+// and two steps at the same moment cannot both pass. A step answers the order as it then is, or
+// throws a `Refusal`.
 
 /** Labels of the status codes, for refusals. */
 const STATUS_LABELS: Record<string, string> = {
@@ -35,17 +37,6 @@ export const TRANSITIONS = {
 } as const satisfies Record<string, { from: readonly string[]; to: string | null; verb: string }>;
 
 export type Step = keyof typeof TRANSITIONS;
-
-export type StepResult = { ok: true; order: ShopOrder } | { ok: false; statusCode: number; message: string };
-
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export const MISSING_ORDER = '订单不存在';
 
@@ -85,19 +76,14 @@ function setStatus(db: Database.Database, id: string, status: string): void {
   db.prepare('UPDATE shop_orders SET status = ? WHERE id = ?').run(status, id);
 }
 
-/** Runs `change` as one transaction and answers the order as it then is. */
-export function runStep(ctx: ServerContext, id: string, change: () => void): StepResult {
-  try {
-    changeLedger(ctx.db).write(change);
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, statusCode: error.statusCode, message: error.message };
-    throw error;
-  }
-  return { ok: true, order: findAnyOrder(ctx, id)!.order };
+/** Runs `change` as one transaction and answers the order as it then is; a `Refusal` it throws undoes the step. */
+export function runStep(ctx: ServerContext, id: string, change: () => void): ShopOrder {
+  changeLedger(ctx.db).write(change);
+  return findAnyOrder(ctx, id)!.order;
 }
 
 /** The patient confirms a draft that is paid otherwise than online (cash on delivery, say). */
-export function confirmOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function confirmOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     checkStep('submit', state);
@@ -117,7 +103,7 @@ function cancelDraft(db: Database.Database, id: string): void {
 }
 
 /** The patient cancels a draft; its stock goes back to the catalogue. */
-export function cancelOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function cancelOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('cancel', orderFor(ctx.db, id, userId));
     cancelDraft(ctx.db, id);
@@ -152,7 +138,7 @@ export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (or
  * reached a cancelled order is refunded already, without asking: the request pays back what is
  * still due (when a payment service is there to take it) and answers the order.
  */
-export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): StepResult {
+export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
@@ -174,7 +160,7 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
 }
 
 /** The patient hides a finished order from their list; the practice still sees it. */
-export function hideOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function hideOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('hide', orderFor(ctx.db, id, userId));
     ctx.db.prepare('UPDATE shop_orders SET hidden = 1 WHERE id = ?').run(id);
@@ -182,7 +168,7 @@ export function hideOrder(ctx: ServerContext, userId: string, id: string): StepR
 }
 
 /** The patient changes the note of their own draft. */
-export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): StepResult {
+export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
@@ -191,7 +177,7 @@ export function updateOrderMessage(ctx: ServerContext, userId: string, id: strin
 }
 
 /** The practice ships an active order under a tracking number. */
-export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): StepResult {
+export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     checkStep('ship', orderFor(db, id, undefined));
@@ -201,7 +187,7 @@ export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string
 }
 
 /** The practice records a step of the shipment. */
-export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): StepResult {
+export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     orderFor(db, id, undefined);
@@ -212,7 +198,7 @@ export function addShipmentEvent(ctx: ServerContext, id: string, text: string, n
 }
 
 /** The practice marks a delivered order done. */
-export function finishOrder(ctx: ServerContext, id: string): StepResult {
+export function finishOrder(ctx: ServerContext, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('finish', orderFor(ctx.db, id, undefined));
     setStatus(ctx.db, id, 'done');
@@ -262,7 +248,7 @@ function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: stri
 }
 
 /** Pays back what the order could not take (the payment service's refusal refuses the step); the order afterwards. */
-export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): StepResult {
+export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     orderFor(ctx.db, id, undefined);
     if (!ctx.db.prepare('SELECT 1 FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL').get(id)) throw new Refusal(409, '该订单没有待退回的付款');
@@ -287,7 +273,7 @@ export function decideRefund(
   decision: { grant: boolean; note: string },
   payBack: PayBack,
   now = new Date(),
-): StepResult {
+): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, undefined);

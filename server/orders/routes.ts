@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
-import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage } from './lifecycle';
 import { expireDueDrafts, runDraftExpiry } from './draftExpiry';
 import { parseOrderDomain } from './orderFilter';
 import { paymentServiceOf } from './paymentService';
@@ -133,8 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const refusal = refusePayload(request.body);
       if (refusal) return sendError(reply, 400, refusal);
-      const result = submitOrder(ctx, currentUser(request).userId, request.body);
-      return result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message);
+      return ok(submitOrder(ctx, currentUser(request).userId, request.body));
     },
   );
 
@@ -172,13 +171,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(order);
   });
 
-  const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));
-
   // The steps of a patient's own order; each answers the order as it then is.
   const steps = { submit: confirmOrder, cancel: cancelOrder, hide: hideOrder } as const;
   for (const [step, run] of Object.entries(steps)) {
-    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
-      answer(reply, run(ctx, currentUser(request).userId, request.params.id)),
+    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
+      ok(run(ctx, currentUser(request).userId, request.params.id)),
     );
   }
 
@@ -190,7 +187,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Blanks are a reason the patient chose to send; only the empty text is none.
       if (reason === '') return sendError(reply, 400, '请说明理由后再提交');
       if (length(reason) > MAX_REASON) return sendError(reply, 400, `退款理由不能超过${MAX_REASON}个字`);
-      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
+      return ok(requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
     },
   );
 
@@ -211,7 +208,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (refusal) return sendError(reply, 400, refusal);
       const { message } = request.body;
       if (length(message) > MAX_MESSAGE) return sendError(reply, 400, `留言不能超过${MAX_MESSAGE}个字`);
-      return answer(reply, updateOrderMessage(ctx, currentUser(request).userId, request.params.id, message));
+      return ok(updateOrderMessage(ctx, currentUser(request).userId, request.params.id, message));
     },
   );
 }

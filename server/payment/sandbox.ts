@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../core/context';
-import { Refusal } from '../orders/lifecycle';
+import { Refusal } from '../core/refusal';
 import { paymentKeys } from './keys';
 import type { TradeRequest } from './orderString';
 import { queueNotice } from './noticeOutbox';
