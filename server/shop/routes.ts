@@ -135,10 +135,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request, reply) => {
-      const result = await addToCart(ctx, currentUser(request).userId, request.body);
-      if (!result.ok) return sendError(reply, result.statusCode, result.message);
-      return ok(cartRecord(result.cart, publicOrigin(request, ctx)));
+    async (request) => {
+      const cart = await addToCart(ctx, currentUser(request).userId, request.body);
+      return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );
 
@@ -156,9 +155,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const cart = await toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
-      if (!cart) return sendError(reply, 404, '购物车中没有该商品');
       return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );

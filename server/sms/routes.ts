@@ -24,7 +24,6 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { phone } = request.body;
       if (!isPhone(phone)) return sendError(reply, 400, '手机号格式错误');
       const issued = issueCode(ctx, phone, request.ip);
-      if (!issued.ok) return sendError(reply, 429, '验证码发送过于频繁，请稍后再试');
       if (ctx.settings.dev) {
         // Development stand-in for the SMS gateway; never logged without the dev setting.
         request.log.info(`开发短信发件箱：${phone} 的验证码是 ${issued.code}`);
@@ -68,7 +67,6 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // No open relay: a patient texts only the phone they sign in with.
       if (userIdByPhone(ctx, 'patient', mobile) !== userId) return sendError(reply, 403, '只能发送到本人手机号');
       const sent = sendText(ctx, userId, mobile, text);
-      if (!sent.ok) return sendError(reply, 429, '短信发送过于频繁，请稍后再试');
       return ok({ id: sent.id });
     },
   );

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../core/context';
+import { Refusal } from '../core/refusal';
 
 /** Lifetime, tries and request limits of SMS verification codes. */
 export const SMS_LIMITS = {
@@ -64,19 +65,15 @@ const hashCode = (vid: string, code: string) => createHash('sha256').update(`${v
 const countSince = (ctx: ServerContext, column: 'phone' | 'client', value: string, since: number) =>
   (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number }).n;
 
-/** Issues a fresh code for the phone, or refuses when the phone or the client asked too often. */
-export function issueCode(
-  ctx: ServerContext,
-  phone: string,
-  client: string,
-): { ok: true; vid: string; code: string } | { ok: false } {
+/** Issues a fresh code for the phone, or refuses (429) when the phone or the client asked too often. */
+export function issueCode(ctx: ServerContext, phone: string, client: string): { vid: string; code: string } {
   const now = Date.now();
   if (
     countSince(ctx, 'phone', phone, now - 60_000) >= SMS_LIMITS.perPhonePerMinute ||
     countSince(ctx, 'phone', phone, now - 3600_000) >= SMS_LIMITS.perPhonePerHour ||
     countSince(ctx, 'client', client, now - 3600_000) >= SMS_LIMITS.perClientPerHour
   ) {
-    return { ok: false };
+    throw new Refusal(429, '验证码发送过于频繁，请稍后再试');
   }
   const vid = randomBytes(18).toString('base64url');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -87,7 +84,7 @@ export function issueCode(
   if (ctx.settings.dev) {
     ctx.db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
   }
-  return { ok: true, vid, code };
+  return { vid, code };
 }
 
 /**
@@ -137,18 +134,18 @@ export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone
  * too often. There is no gateway: the text itself is kept, as the development outbox, only while
  * the dev setting is on; otherwise only that a text went out is kept, for the limits.
  */
-export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { ok: true; id: number } | { ok: false } {
+export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { id: number } {
   const now = Date.now();
   const sentSince = (since: number) =>
     (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_texts WHERE mobile = ? AND created_at > ?').get(mobile, since) as { n: number }).n;
   if (sentSince(now - 60_000) >= SMS_LIMITS.perPhonePerMinute || sentSince(now - 3600_000) >= SMS_LIMITS.perPhonePerHour) {
-    return { ok: false };
+    throw new Refusal(429, '短信发送过于频繁，请稍后再试');
   }
   const result = ctx.db
     .prepare('INSERT INTO sms_texts (user_id, mobile, text, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, mobile, ctx.settings.dev ? text : '', now);
   ctx.db.prepare('DELETE FROM sms_texts WHERE created_at < ?').run(now - 24 * 3600_000);
-  return { ok: true, id: Number(result.lastInsertRowid) };
+  return { id: Number(result.lastInsertRowid) };
 }
 
 /** The development outbox of texts for a phone, newest first. */
