@@ -1,8 +1,9 @@
 import type { ServerModule } from '../core/context';
+import { setPhoneOwner } from '../sms/phoneOwner';
 import { migrateLoginAttempts } from './loginAttempts';
 import { accountRoutes } from './routes';
 import { seedAccounts } from './seed';
-import { migrateAccounts } from './store';
+import { migrateAccounts, userIdByPhone } from './store';
 
 /** Accounts: patient and doctor records, login, registration, password reset, logout. */
 export const accountsModule: ServerModule = {
@@ -12,5 +13,9 @@ export const accountsModule: ServerModule = {
     migrateLoginAttempts(ctx);
   },
   seed: seedAccounts,
-  routes: accountRoutes,
+  routes(app, ctx) {
+    // The SMS module texts a patient's own phone only; this is where phones belong to patients.
+    setPhoneOwner(ctx.db, (phone) => userIdByPhone(ctx, 'patient', phone));
+    accountRoutes(app, ctx);
+  },
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { isPhone, schemaPieces } from '../core/validation';
-import { userIdByPhone } from '../accounts/store';
+import { phoneOwner } from './phoneOwner';
 import { CODE_CHECK_MESSAGES, checkCode, issueCode, sendText } from './store';
 import { verificationIdOf, verificationIdSchema } from './verificationId';
 
@@ -65,7 +65,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { mobile, text } = request.body;
       if (!isPhone(mobile)) return sendError(reply, 400, '手机号格式错误');
       // No open relay: a patient texts only the phone they sign in with.
-      if (userIdByPhone(ctx, 'patient', mobile) !== userId) return sendError(reply, 403, '只能发送到本人手机号');
+      if (phoneOwner(ctx.db, mobile) !== userId) return sendError(reply, 403, '只能发送到本人手机号');
       const sent = sendText(ctx, userId, mobile, text);
       return ok({ id: sent.id });
     },
