@@ -142,14 +142,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { onRequest: auth, schema: { querystring: LIST_QUERY } },
     async (request, reply) => {
       const { domain, status, skip = 0, limit = 10 } = request.query;
-      const parsed = parseOrderDomain(domain);
-      if (!parsed.ok) return sendError(reply, 400, parsed.message);
-      let filter = parsed.filter;
+      let filter = parseOrderDomain(domain);
       if (status !== undefined) {
         const byStatus = parseOrderDomain(JSON.stringify({ status }));
-        if (!byStatus.ok) return sendError(reply, 400, byStatus.message);
         if (filter.status !== undefined && filter.status !== status) return sendError(reply, 400, '查询条件冲突');
-        filter = byStatus.filter;
+        filter = byStatus;
       }
       const userId = currentUser(request).userId;
       const key = `${userId}\n${filter.status ?? ''}\n${skip}\n${limit}`;
