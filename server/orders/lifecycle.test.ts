@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopOrder } from '../../shared/records';
 import { refusalOf } from '../core/testing';
 import { findProduct } from '../shop/productStore';
-import { addShipmentEvent, decideRefund, finishOrder, shipOrder } from './lifecycle';
+import { Refusal } from '../core/refusal';
+import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder } from './lifecycle';
 import { createPracticeOrder } from './practiceOrder';
 import { startOrderTestServer, type OrderTestServer } from './testKit';
 
@@ -122,6 +123,27 @@ describe("the practice's steps", () => {
     const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ cents }) => (paidBack.push(cents), cents));
     expect(granted).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
+  });
+
+  it('undoes the whole step when the payment service refuses a later one of its paybacks', () => {
+    const order = t.makeOrder(t.patient().userId, 'active');
+    const due = t.server.ctx.db.prepare("INSERT INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, 6820, '订单已付款，重复付款', ?)");
+    for (const tradeNo of ['T-first', 'T-second']) due.run(tradeNo, order._id, new Date().toISOString());
+    const asked: string[] = [];
+    const refusal = refusalOf(() =>
+      payBackDue(t.server.ctx, order._id, ({ tradeNo, cents }) => {
+        asked.push(tradeNo!);
+        if (tradeNo === 'T-second') throw new Refusal(409, '退款金额超过实付金额');
+        return cents;
+      }),
+    );
+    expect([refusal, asked]).toEqual([{ statusCode: 409, message: '退款金额超过实付金额' }, ['T-first', 'T-second']]);
+    // the first payback, marked paid before the refusal, is due again
+    expect(t.server.ctx.db.prepare('SELECT trade_no FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL ORDER BY trade_no').all(order._id)).toEqual([
+      { trade_no: 'T-first' },
+      { trade_no: 'T-second' },
+    ]);
+    expect(t.orderOf(order._id)).toEqual(order);
   });
 
   it('renders the tracking document from the events, every entered text escaped', async () => {
