@@ -1,6 +1,7 @@
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { Refusal } from '../core/refusal';
 
 /** Most visits one patient keeps: a lifetime's visits to one practice, and a list the app can take. */
 export const MAX_VISITS = 100;
@@ -63,11 +64,13 @@ export function findVisit({ db }: ServerContext, owner: string, id: string): Vis
   return row ? toVisit(row) : null;
 }
 
-/** Keeps a new visit of the owner; null when the owner keeps `MAX_VISITS` already. */
-export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit | null {
+const missing = () => new Refusal(404, '就诊记录不存在');
+
+/** Keeps a new visit of the owner; refused when the owner keeps `MAX_VISITS` already. */
+export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit {
   return changeLedger(ctx.db).write(() => {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM visits WHERE owner = ?').get(owner) as { n: number };
-    if (n >= MAX_VISITS) return null;
+    if (n >= MAX_VISITS) throw new Refusal(400, `最多只能保存${MAX_VISITS}条就诊记录`);
     const id = newId();
     ctx.db
       .prepare('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -76,14 +79,17 @@ export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFiel
   });
 }
 
-/** Replaces the fields of the owner's visit; null when the owner has no such visit. */
-export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit | null {
+/** Replaces the fields of the owner's visit; refused when the owner has no such visit. */
+export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit {
   const result = ctx.db
     .prepare('UPDATE visits SET date = ?, doctor = ?, treatment = ?, note = ? WHERE id = ? AND owner = ?')
     .run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
-  return result.changes > 0 ? findVisit(ctx, owner, id) : null;
+  if (result.changes === 0) throw missing();
+  return findVisit(ctx, owner, id)!;
 }
 
-export function deleteVisit({ db }: ServerContext, owner: string, id: string): boolean {
-  return db.prepare('DELETE FROM visits WHERE id = ? AND owner = ?').run(id, owner).changes > 0;
+/** Deletes the owner's visit; refused when the owner has no such visit. */
+export function deleteVisit({ db }: ServerContext, owner: string, id: string): void {
+  const deleted = db.prepare('DELETE FROM visits WHERE id = ? AND owner = ?').run(id, owner);
+  if (deleted.changes === 0) throw missing();
 }
