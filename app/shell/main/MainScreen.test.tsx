@@ -255,6 +255,18 @@ describe('MainScreen drawer', () => {
     expect(drawerShown()).toBe(false);
   });
 
+  it('dims the page with a named button only while open; closed, the layer is out of the tree and the tab order', async () => {
+    await mount();
+    const layer = () => screen.getByTestId('drawer-dim');
+    const closedLayer = () => layer().closest('[aria-hidden=true][inert]');
+    expect(closedLayer()).not.toBeNull();
+    act(() => rootProps().openDrawer());
+    await flush();
+    expect(closedLayer()).toBeNull();
+    expect(layer().getAttribute('role')).toBe('button');
+    expect(layer().getAttribute('aria-label')).toBe('关闭菜单');
+  });
+
   it('opens on a swipe from the left edge unless locked, dismissing the keyboard', async () => {
     await mount();
     const content = screen.getByText('会话');
