@@ -109,7 +109,7 @@ describe('accessibility', () => {
     expect(await focusIntoHidden(page, 12)).toEqual([]);
 
     await page.getByRole('button', { name: '加入购物车', exact: true }).first().click();
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('去结算', exact).waitFor();
     await page.getByRole('button', { name: '增加', exact: true }).waitFor();
     await expectUsable(page, 'cart');
@@ -176,8 +176,8 @@ describe('axe-core on every screen', () => {
     await back(page).click();
 
     await page.getByRole('button', { name: '加入购物车', exact: true }).first().click();
-    await until(() => page.getByRole('button', { name: /^购物车/ }).innerText()).toBe('1');
-    await page.getByRole('button', { name: /^购物车/ }).click();
+    await until(() => page.getByRole('button', { name: /^购物车 \d+$/ }).innerText()).toBe('1');
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('去结算', exact).waitFor();
     await log.check(page, 'cart');
     const mark = page.getByRole('checkbox').last();

@@ -23,7 +23,7 @@ function openEditor(inputs: AddressEditorInputs = {}) {
 
 const type = (placeholder: string, text: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
 const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
-const regionField = () => screen.getByRole('button', { name: '地区信息' });
+const regionField = () => screen.getByRole('button', { name: /^地区信息 / });
 
 async function pickRegion(button: '确定' | '取消' = '确定') {
   fireEvent.click(regionField());
@@ -109,6 +109,14 @@ describe('AddressEditorPage', () => {
     expect(fakes().toast.messages).toEqual(['请完善您的地址信息再保存']);
     expect(put).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a new address', {}, '地区信息 请点击选择地区'],
+    ['an address with its region', { address: anAddress() }, '地区信息 广东 广州 荔湾'],
+  ])('names the region field by its label and what it shows: %s', (_case, inputs, name) => {
+    openEditor(inputs);
+    expect(regionField().getAttribute('aria-label')).toBe(name);
   });
 
   it('cancel in the region picker clears the region, so saving asks for completion', async () => {

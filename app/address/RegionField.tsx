@@ -9,6 +9,8 @@ export interface RegionFieldProps {
   onChange: (result: RegionResult) => void;
 }
 
+const REGION_PROMPT = '请点击选择地区';
+
 /** The editor's region value: the chosen names, or a prompt; a tap opens the region picker. */
 export function RegionField({ value, onChange }: RegionFieldProps) {
   const [open, setOpen] = useState(false);
@@ -30,9 +32,14 @@ export function RegionField({ value, onChange }: RegionFieldProps) {
 
   return (
     <>
-      <Pressable style={styles.field} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="地区信息">
+      <Pressable
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`地区信息 ${shown || REGION_PROMPT}`}
+      >
         <Text style={[styles.text, !shown && styles.prompt]} numberOfLines={1}>
-          {shown || '请点击选择地区'}
+          {shown || REGION_PROMPT}
         </Text>
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>

@@ -38,7 +38,7 @@ describe('the web date dialog', () => {
 
   it('chooses a year from its list, keeping the day where the month has it', async () => {
     const { result } = await openOn(new Date(2016, 1, 29));
-    press('选择年份');
+    press('选择年份 2016年02月');
     press('上一页');
     press('2005年');
     expect(screen.getByText('2005年02月')).toBeTruthy();
