@@ -156,6 +156,8 @@ describe('AddressEditorPage', () => {
     fireEvent.click(regionField());
     await settle();
     expect(screen.getByRole('radiogroup', { name: '省份' })).toBeTruthy();
+    // the slide is not run here, and the dialog role comes with its end: the name is there from the start
+    expect(document.querySelector('[aria-modal=true]')?.getAttribute('aria-label')).toBe('选择地区');
     act(() => {
       expect(fakes().backButton.press()).toBe(true);
     });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import { platform } from '../platform';
 import { joinRegion, type RegionLevel } from './addressText';
 import { RegionPicker, type RegionResult } from './RegionPicker';
@@ -42,12 +43,18 @@ export function RegionField({ value, onChange }: RegionFieldProps) {
           {shown || REGION_PROMPT}
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <NamedModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="选择地区"
+      >
         <View style={styles.sheet}>
           <View style={styles.spacer} />
           {open && <RegionPicker value={value} onChange={report} />}
         </View>
-      </Modal>
+      </NamedModal>
     </>
   );
 }

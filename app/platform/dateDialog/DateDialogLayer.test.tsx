@@ -27,6 +27,7 @@ describe('the web date dialog', () => {
     const { result } = await openOn(new Date(2016, 1, 29));
     expect(screen.getByText('2016年02月')).toBeTruthy();
     expect(screen.getByText('2月29日')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '选择日期' })).toBeTruthy();
     press('下一页');
     expect(screen.getByText('2016年03月')).toBeTruthy();
     press('2016年3月1日');
