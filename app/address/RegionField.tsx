@@ -68,10 +68,10 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'right',
     fontSize: 15,
-    color: '#999999',
+    color: '#666666',
   },
   prompt: {
-    color: '#bbbbbb',
+    color: '#767676',
   },
   sheet: {
     flex: 1,

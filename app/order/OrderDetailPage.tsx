@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     height: 16,
   },
   cancelled: {
-    color: '#e4393c',
+    color: '#d93033',
   },
   buttons: {
     flexDirection: 'row',

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   bannerYear: {
-    color: '#e6defa',
+    color: '#f0ecfc',
     fontSize: 14,
   },
   bannerDate: {
