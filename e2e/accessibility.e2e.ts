@@ -103,7 +103,7 @@ describe('accessibility', () => {
     await page.getByText('医生推荐价:￥').first().waitFor();
     // the grid may be drawn while the page still slides in; it is reachable once the slide is over
     await until(async () => (await pressableNames(page)).includes('菜单')).toBe(false);
-    await until(() => pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车', '加入购物车']));
+    await until(() => pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车 0', '加入购物车']));
     expect(await pressableNames(page)).not.toEqual(expect.arrayContaining(['添加医生']));
     await expectUsable(page, 'mall');
     expect(await focusIntoHidden(page, 12)).toEqual([]);
@@ -127,7 +127,6 @@ describe('axe-core on every screen', () => {
       check: async (page: Page, screen: string) => {
         const findings = await axeFindings(page);
         if (findings.length > 0) found[screen] = findings;
-        if (findings.length > 0) console.log('AXE', screen, JSON.stringify(findings));
       },
     };
   }
@@ -199,6 +198,7 @@ describe('axe-core on every screen', () => {
     await log.check(page, 'region picker');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await wheel(page, '省份').waitFor({ state: 'detached' });
+    await log.check(page, 'address editor with its region');
     await page.getByPlaceholder('请输入详细地址', exact).fill('漕溪北路 88 号');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('收件人:林晓', exact).waitFor();

@@ -15,7 +15,7 @@ function hasUserId(record: unknown): boolean {
 function MainLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#704bd7" />
+      <ActivityIndicator size="large" color="#704bd7" accessibilityLabel="加载中" />
     </View>
   );
 }
