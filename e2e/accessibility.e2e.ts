@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeFindings, axName, axProperty, isPressable, lowContrastTexts, readingOrder, smallTargets, spokenTexts, type AxeFinding } from './audit';
+import { axeFindings, axName, axProperty, isPressable, lowContrastTexts, readingOrder, smallTargets, spokenTexts } from './audit';
 import { headerTitle, menuButton, signIn, until } from './appScreens';
 import { openMePage } from './mainScreen';
 import { seededDoctors } from './doctorConsole';
@@ -119,66 +119,52 @@ describe('accessibility', () => {
 describe('axe-core on every screen', () => {
   const journey = useJourney();
 
-  /** Serious and critical findings per screen, for one assertion that lists them all. */
-  function findingsLog() {
-    const found: Record<string, AxeFinding[]> = {};
-    return {
-      found,
-      check: async (page: Page, screen: string) => {
-        const findings = await axeFindings(page);
-        if (findings.length > 0) found[screen] = findings;
-      },
-    };
-  }
+  /** Waits until axe-core finds nothing serious or critical on `screen` (slides and fades end first). */
+  const withoutFindings = (page: Page, screen: string) =>
+    until(async () => ({ screen, findings: await axeFindings(page) })).toEqual({ screen, findings: [] });
 
   const wheel = (page: Page, name: string) => page.getByRole('radiogroup', { name, exact: true });
   const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).last();
 
   it('the screens before the sign-in', async () => {
     const { page, server } = journey;
-    const log = findingsLog();
     await page.goto(server.url);
     await page.getByPlaceholder('手机号码', exact).waitFor();
-    await log.check(page, 'sign-in');
+    await withoutFindings(page, 'sign-in');
     await page.getByRole('tab', { name: '注册', exact: true }).click();
     await page.getByPlaceholder('输入手机号', exact).waitFor();
-    await log.check(page, 'registration');
+    await withoutFindings(page, 'registration');
     await page.getByRole('tab', { name: '登录', exact: true }).click();
     await page.getByText('忘记密码?', exact).click();
     await page.getByPlaceholder('新密码', exact).waitFor();
-    await page.waitForTimeout(400); // the panel's slide
-    await log.check(page, 'password reset');
-    expect(log.found).toEqual({});
+    await withoutFindings(page, 'password reset');
   });
 
   it('the signed-in screens, from the chat to the payment panel and the profile', async () => {
     const { page, server } = journey;
-    const log = findingsLog();
     await signIn(page, server);
     await until(() => headerTitle(page)).toBe(seededDoctors(server)[0].name);
-    await log.check(page, 'chat');
+    await withoutFindings(page, 'chat');
 
     await menuButton(page).click();
     await page.getByRole('button', { name: '澜禾商城', exact: true }).waitFor();
-    await page.waitForTimeout(400); // the drawer's slide
-    await log.check(page, 'drawer');
+    await withoutFindings(page, 'drawer');
 
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
     await page.getByText('医生推荐价:￥').first().waitFor();
     await until(async () => (await pressableNames(page)).includes('菜单')).toBe(false);
-    await log.check(page, 'mall');
+    await withoutFindings(page, 'mall');
 
     await page.getByRole('button').filter({ hasText: '医生推荐价:￥' }).first().click();
     await page.getByText('购买', exact).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'product detail');
+    await withoutFindings(page, 'product detail');
     await back(page).click();
 
     await page.getByRole('button', { name: '加入购物车', exact: true }).first().click();
     await until(() => page.getByRole('button', { name: /^购物车 \d+$/ }).innerText()).toBe('1');
     await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('去结算', exact).waitFor();
-    await log.check(page, 'cart');
+    await withoutFindings(page, 'cart');
     const mark = page.getByRole('checkbox').last();
     if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
     await until(() => mark.getAttribute('aria-checked')).toBe('true');
@@ -188,32 +174,27 @@ describe('axe-core on every screen', () => {
     await noAddress.waitFor();
     await noAddress.click();
     await page.getByPlaceholder('请添加收件人', exact).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'address editor');
+    await withoutFindings(page, 'address editor');
     await page.getByPlaceholder('请添加收件人', exact).fill('林晓');
     await page.getByPlaceholder('请输入手机号码', exact).fill('13800000000');
     await page.getByRole('button', { name: /^地区信息/ }).click();
     await until(() => wheel(page, '区县').locator('[aria-checked="true"]').count()).toBe(1);
-    await page.waitForTimeout(400);
-    await log.check(page, 'region picker');
+    await withoutFindings(page, 'region picker');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await wheel(page, '省份').waitFor({ state: 'detached' });
-    await log.check(page, 'address editor with its region');
+    await withoutFindings(page, 'address editor with its region');
     await page.getByPlaceholder('请输入详细地址', exact).fill('漕溪北路 88 号');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('收件人:林晓', exact).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'order confirmation');
+    await withoutFindings(page, 'order confirmation');
 
     await page.getByRole('button', { name: '确认购买', exact: true }).click();
     await page.getByText('订单详情', exact).waitFor();
     await page.getByText(/^订单编号: /).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'order detail');
+    await withoutFindings(page, 'order detail');
     await page.getByRole('button', { name: '支付', exact: true }).click();
     await page.getByText('支付金额', exact).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'payment panel');
+    await withoutFindings(page, 'payment panel');
 
     // a fresh start: the main screen again, then the order list and the profile
     await page.reload();
@@ -221,33 +202,28 @@ describe('axe-core on every screen', () => {
     await menuButton(page).click();
     await page.getByRole('button', { name: '我的订单', exact: true }).click();
     await page.getByText('未提交', exact).first().waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'order list');
+    await withoutFindings(page, 'order list');
     await back(page).click();
 
     await until(() => menuButton(page).isVisible()).toBe(true);
     await menuButton(page).click();
     await page.getByText('基本信息', exact).click();
     await page.getByText('提      交', exact).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'basic information');
+    await withoutFindings(page, 'basic information');
     await page.getByRole('button', { name: /^性别/ }).click();
     await page.getByRole('radio', { name: '男', exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    await log.check(page, 'sex page');
+    await withoutFindings(page, 'sex page');
     await back(page).click();
     await page.getByText('1993-05-16', exact).click();
     await page.getByText('1993年05月', exact).waitFor();
-    await log.check(page, 'date dialog');
+    await withoutFindings(page, 'date dialog');
     await page.getByRole('button', { name: /^选择年份/ }).click();
-    await page.waitForTimeout(300);
-    await log.check(page, 'date dialog, years');
+    await page.getByRole('button', { name: '1993年', exact: true }).waitFor();
+    await withoutFindings(page, 'date dialog, years');
     await page.reload();
     await menuButton(page).waitFor({ timeout: 15_000 });
     await openMePage(page, '林晓');
-    await page.waitForTimeout(400);
-    await log.check(page, 'me page');
-    expect(log.found).toEqual({});
+    await withoutFindings(page, 'me page');
   });
 });
 
