@@ -45,7 +45,7 @@ describe('empty screens and a lost network', () => {
     await page.getByText('没有找到相关商品', exact).waitFor({ state: 'detached' });
 
     // the demo patient's cart starts empty
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('购物车还是空的', exact).waitFor();
   });
 });

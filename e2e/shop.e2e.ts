@@ -40,7 +40,7 @@ async function shownNames(page: Page): Promise<string[]> {
   return (await cells(page).allInnerTexts()).map((text) => text.split('\n')[0].trim());
 }
 
-const cartBadge = (page: Page) => page.getByRole('button', { name: '购物车', exact: true });
+const cartBadge = (page: Page) => page.getByRole('button', { name: /^购物车 \d+$/ });
 
 /**
  * A cart row: the innermost block holding the product's selection mark (named after the product)

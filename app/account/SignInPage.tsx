@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import type { RootNavigatorHandle } from '../api';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { LoginForm } from './LoginForm';
@@ -18,6 +19,9 @@ const TABS = ['登录', '注册'] as const;
  * The sign-in screen: a header band with the tabs "登录" and "注册", the form of the chosen tab
  * (made afresh on every switch), and the password-reset form in a modal panel.
  */
+/** The password-reset panel's title, also its name. */
+const RESET_TITLE = '找回密码';
+
 export function SignInPage({ navigator }: SignInPageProps) {
   const [selectedIndex, setSelectedIndex] = useState<string>('登录');
   const [resetOpen, setResetOpen] = useState(false);
@@ -39,16 +43,16 @@ export function SignInPage({ navigator }: SignInPageProps) {
           )}
         </View>
       </ScrollView>
-      <Modal visible={resetOpen} animationType="slide" onRequestClose={closeModal}>
+      <NamedModal visible={resetOpen} animationType="slide" onRequestClose={closeModal} accessibilityLabel={RESET_TITLE}>
         <View style={styles.panel}>
           <View style={styles.panelBar}>
-            <Text style={styles.panelTitle}>找回密码</Text>
+            <Text style={styles.panelTitle}>{RESET_TITLE}</Text>
           </View>
           <ScrollView keyboardShouldPersistTaps="handled">
             <ResetPasswordForm closeModal={closeModal} />
           </ScrollView>
         </View>
-      </Modal>
+      </NamedModal>
     </View>
   );
 }

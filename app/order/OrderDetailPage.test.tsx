@@ -223,6 +223,7 @@ describe('OrderDetailPage paying', () => {
     openPay();
     expect(screen.getByText('支付金额')).toBeTruthy();
     expect(screen.getByText('￥ 176')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '支付 ￥176' })).toBeTruthy();
     fireEvent.click(screen.getByText('X'));
     expect(screen.queryByText('支付金额')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import type { ShopOrder } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
@@ -178,7 +179,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
         )}
       </ScrollView>
 
-      <Modal transparent animationType="none" visible={showPay} onRequestClose={_onPressBtnExit}>
+      <NamedModal
+        transparent
+        animationType="none"
+        visible={showPay}
+        onRequestClose={_onPressBtnExit}
+        accessibilityLabel={`支付 ￥${order.amount}`}
+      >
         <PayPanel
           orderId={order._id}
           amounts={[{ name: '支付金额', amount: order.amount }]}
@@ -186,7 +193,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
           onPaySuccess={_onPaySuccess}
           onPayFail={onPayFail}
         />
-      </Modal>
+      </NamedModal>
       <LoadingEffect isVisible={isVisible} />
     </View>
   );
@@ -252,7 +259,7 @@ const styles = StyleSheet.create({
     height: 16,
   },
   cancelled: {
-    color: '#e4393c',
+    color: '#d93033',
   },
   buttons: {
     flexDirection: 'row',

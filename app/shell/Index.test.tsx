@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Api, sessionManager } from '../api';
 import { Index } from './Index';
+import { loadedMainPage } from './mainPageModule';
+import { startTokenLogin } from './tokenLogin';
 
 const flush = () => act(async () => undefined);
 const routes = () => sessionManager.rootView?.refs.rootNavigator?.getCurrentRoutes().map((r) => r.name);
@@ -22,6 +24,17 @@ async function renderSignedIn() {
 }
 
 describe('Index', () => {
+  it('after a token login answered before it exists: "Main" from its first draw, the code loaded meanwhile', async () => {
+    const login = vi.spyOn(sessionManager, 'loginWithToken').mockResolvedValue({ userId: 'u1', authToken: 't' });
+    vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '王小美' } });
+    startTokenLogin();
+    await vi.waitFor(() => expect(loadedMainPage()).not.toBeNull());
+    render(<Index />);
+    expect(routes()).toEqual(['Main']);
+    expect(screen.getByText('我的医生')).toBeTruthy();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
   it('shows nothing until the token login completes', async () => {
     vi.spyOn(sessionManager, 'loginWithToken').mockImplementation(() => new Promise(() => undefined));
     const { container } = render(<Index />);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopAddress, ShopCart } from '../../shared/records';
-import { AddressLines } from '../address';
+import { AddressLines, addressLineTexts } from '../address';
 import { Api } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
@@ -126,7 +126,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
       >
         <Text style={styles.strip}>{address?.isDefault ? '默认地址' : '收货地址'}</Text>
         {address ? (
-          <Pressable onPress={openPicker} accessibilityRole="button" accessibilityLabel="收货地址">
+          // named by what it is and what it holds: the address is what the patient confirms
+          <Pressable
+            onPress={openPicker}
+            accessibilityRole="button"
+            accessibilityLabel={['收货地址', ...addressLineTexts(address, 3)].join(' ')}
+          >
             <AddressLines address={address} gap={3} />
           </Pressable>
         ) : (
@@ -138,7 +143,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
         {selected.map((line) => (
           <OrderLineRow key={line.productId} line={line} />
         ))}
-        <Pressable style={styles.methods} onPress={openMethods} accessibilityRole="button" accessibilityLabel="支付配送">
+        <Pressable
+          style={styles.methods}
+          onPress={openMethods}
+          accessibilityRole="button"
+          accessibilityLabel={`支付配送 ${paymentMethod} ${shippingMethod}`}
+        >
           <Text style={styles.methodsLabel}>支付配送</Text>
           <View style={styles.fill} />
           <View style={styles.methodTexts}>

@@ -212,7 +212,7 @@ describe('ProductListPage cart', () => {
   it('offers the cart button only while the mall is the top page', async () => {
     const { stack, rightItem } = await openMall();
     const bar = render(<>{rightItem()}</>);
-    expect(bar.getByLabelText('购物车')).toBeTruthy();
+    expect(bar.getByLabelText(/^购物车 \d+$/)).toBeTruthy();
 
     fireEvent.click(screen.getByText('修护面膜'));
     expect(rightItem()).toBeNull();
@@ -223,7 +223,7 @@ describe('ProductListPage cart', () => {
   it('opens the cart from the cart button with the main inputs and the reload callback', async () => {
     const { props, api, stack, rightItem } = await openMall();
     render(<>{rightItem()}</>);
-    fireEvent.click(screen.getByLabelText('购物车'));
+    fireEvent.click(screen.getByLabelText(/^购物车 \d+$/));
     const route = stack.pushed();
     expect(route?.title).toBe('购物车');
     expect(route?.component).toBe(CartPage);

@@ -14,7 +14,7 @@ export function SelectMark({ checked, busy, onPress, label }: SelectMarkProps) {
   if (busy) {
     return (
       <View style={styles.mark}>
-        <ActivityIndicator size="small" color="#704bd7" />
+        <ActivityIndicator size="small" color="#704bd7" accessibilityLabel={`${label} 请稍候`} />
       </View>
     );
   }

@@ -207,7 +207,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
 function PageLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color="#704bd7" />
+      <ActivityIndicator color="#704bd7" accessibilityLabel="加载中" />
     </View>
   );
 }
