@@ -221,8 +221,3 @@ describe('password reset', () => {
     expect(old.userId).toBeUndefined();
   });
 });
-
-/** The button named `name` of the alert dialog showing `message`. */
-function alertButton(page: Page, message: string, name: string) {
-  return page.getByRole('alert').filter({ hasText: message }).getByRole('button', { name, exact: true });
-}
