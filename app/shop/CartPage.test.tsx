@@ -164,6 +164,14 @@ describe('CartPage selection', () => {
     expect(screen.getByTestId('cart-amount').textContent).toBe('￥99.5');
   });
 
+  it('the text "全选" beside the toggle takes taps like the toggle', async () => {
+    const { api } = await openCart(aCart([aLine({ product: mask, checked: false })]));
+    api.get.mockResolvedValue(success(aCart([aLine({ product: mask, checked: true })], 99.5)));
+    await act(async () => fireEvent.click(screen.getByText('全选')));
+    expect(api.toggleAll.mock.calls).toEqual([[true]]);
+    expect(isChecked(selectAllMark())).toBe(true);
+  });
+
   it('an empty cart leaves "全选" as it was', async () => {
     const { api } = await openCart(aCart([aLine({ product: mask, checked: true })], 99.5));
     expect(isChecked(selectAllMark())).toBe(true);
