@@ -132,6 +132,30 @@ describe('OrderDetailPage steps by status', () => {
   });
 });
 
+describe('OrderDetailPage after a refund request', () => {
+  it.each([
+    ['the order the reply carries', (order: ShopOrder) => ({ ...order, status: 'refund', refund: aRefund }), '退款处理中', ['查看退款进度']],
+    ['a reply without the order', () => undefined, '退款处理中', []],
+  ])('shows, back from the request, the order as it now is, from %s', async (_case, carried, label, controls) => {
+    const page = pageProps();
+    const order = anOrderOf({ status: 'active' });
+    render(<OrderDetailPage {...page.props} order={order} />);
+    fireEvent.click(screen.getByText('申请退款'));
+    const request = page.stack.pushed()?.passProps as Record<string, unknown>;
+
+    vi.spyOn(Api.shop, 'refundOrder').mockResolvedValue({ status: 'success', data: carried(order) });
+    const requestPage = render(<RefundRequestPage {...page.props} {...request} order={order} />);
+    fireEvent.change(screen.getByPlaceholderText('请描述您的退款理由'), { target: { value: '不想要了' } });
+    await act(async () => fireEvent.click(screen.getByText('退款')));
+    requestPage.unmount();
+
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(CONTROLS.filter((text) => screen.queryByText(text) !== null)).toEqual(controls);
+    // the list's own record shows it too
+    expect(order.status).toBe('refund');
+  });
+});
+
 describe('OrderDetailPage cancelling', () => {
   const openDraft = (reload?: () => void) => {
     const page = pageProps();

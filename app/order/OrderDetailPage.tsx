@@ -34,6 +34,16 @@ function listInputs(props: OrderDetailPageProps) {
   return inputs;
 }
 
+/**
+ * Puts the order as a refund request the backend took left it into the shown record (shared with
+ * the list that opened it): the backend's copy when its reply carries one, else the new status.
+ */
+function takeRefundedOrder(order: ShopOrder, now: unknown) {
+  const copy = now as Partial<ShopOrder> | null;
+  if (copy !== null && typeof copy === 'object' && copy._id === order._id) Object.assign(order, copy);
+  else order.status = 'refund';
+}
+
 function Button({ text, onPress, light = false }: { text: string; onPress: () => void; light?: boolean }) {
   return (
     <Pressable onPress={onPress} style={[styles.button, light && styles.lightButton]} accessibilityRole="button">
@@ -111,8 +121,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     );
   };
 
+  // the request's page is replaced by a new list over this one: back here, the order shows as it now is
+  const onRefunded = (now: unknown) => {
+    takeRefundedOrder(order, now);
+    redraw();
+  };
   const refundOrder = () =>
-    navigator.push({ title: '申请退款', component: RefundRequestPage, passProps: { ...inputs, order, reload } });
+    navigator.push({ title: '申请退款', component: RefundRequestPage, passProps: { ...inputs, order, reload, onRefunded } });
   const goRefundInfo = () =>
     navigator.push({ title: '退款进度', component: RefundProgressPage, passProps: { ...inputs, refund: order.refund, reload } });
   const getTraceinfo = () => navigator.push({ title: '物流信息', component: TraceInfoPage, passProps: { ...inputs, order } });
