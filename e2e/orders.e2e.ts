@@ -129,6 +129,11 @@ describe('orders', () => {
     await page.getByRole('button', { name: '退款', exact: true }).click();
     await alertButton(page, '您的退款正在处理中', '确定').click();
     await until(() => cellOf(page, order).innerText()).toContain('退款处理中');
+    // back on the detail under the new list: the order as the request left it, no second request offered
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await page.getByRole('button', { name: '查看退款进度', exact: true }).waitFor();
+    await expect(page.getByRole('link', { name: '申请退款', exact: true }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
     await openOrder(page, order);
     await page.getByRole('button', { name: '查看退款进度', exact: true }).click();
     await page.getByText('待确认', exact).waitFor();
