@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigatorHandle } from '../api';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
+import { NetworkStrip } from '../ui/NetworkStrip';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -41,6 +42,8 @@ export function SignInPage({ navigator }: SignInPageProps) {
       </ScrollView>
       <Modal visible={resetOpen} animationType="slide" onRequestClose={closeModal}>
         <View style={styles.panel}>
+          {/* the panel covers the screen, and the strip above it, too */}
+          <NetworkStrip />
           <View style={styles.panelBar}>
             <Text style={styles.panelTitle}>找回密码</Text>
           </View>
