@@ -168,6 +168,25 @@ describe('adding a doctor', () => {
   });
 });
 
+/**
+ * Notes, at every change of the page from now on, the conversation header's title beside the chat
+ * scene shown under it ("welcome" for the welcome view, else "chat"); the scenes not shown are
+ * mounted too, kept from the user.
+ */
+function recordTitleAndScene(): void {
+  const seen: string[] = [];
+  (window as unknown as { __titleAndScene: string[] }).__titleAndScene = seen;
+  const note = () => {
+    const title = document.querySelector('[aria-label="菜单"]')?.nextElementSibling?.textContent ?? '';
+    const welcomes = [...document.querySelectorAll('div')].filter((d) => d.textContent === '点这里添加医生吧...' && d.children.length === 0);
+    const welcomeShown = welcomes.some((d) => d.closest('[aria-hidden="true"]') === null);
+    const entry = `${title} | ${welcomeShown ? 'welcome' : 'chat'}`;
+    if (seen[seen.length - 1] !== entry) seen.push(entry);
+  };
+  note();
+  new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
 describe('unlinking doctors', () => {
   const journey = useJourney();
 
@@ -194,10 +213,15 @@ describe('unlinking doctors', () => {
     // the card is still down: close it by tapping the chat below, then unlink for real
     await page.getByLabel('收起医生名片', exact).click();
     await unlinkShown();
+    await page.evaluate(recordTitleAndScene);
     await alertButton(page, question, '确定').click();
     await toast(page, '取消关注成功!').waitFor();
     await until(() => headerTitle(page)).toBe(second.name);
     await expect(linkedNames(server)).resolves.toEqual([second.name]);
+    // title and scene changed together: the next doctor's name never stood over the welcome view
+    const seen = await page.evaluate(() => (window as unknown as { __titleAndScene: string[] }).__titleAndScene);
+    expect(seen).toContain(`${second.name} | chat`);
+    expect(seen).not.toContain(`${second.name} | welcome`);
 
     await unlinkShown();
     await alertButton(page, question, '确定').click();
