@@ -6,6 +6,7 @@ import { demoLogin } from './backendApi';
 import { alertButton } from './mainScreen';
 import { patientApi, payElsewhere, submitOnlineDraft } from './orderApi';
 import { OrderDesk } from './orderDesk';
+import { phoneContextOptions } from './harness';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
@@ -33,6 +34,22 @@ const shownDetail = (page: Page, order: ShopOrder): Locator => page.getByText(`�
 async function openOrder(page: Page, order: ShopOrder): Promise<void> {
   await opener(page, order).click();
   await shownDetail(page, order).waitFor();
+}
+
+/** A moment on a zone's wall clock in the app's pattern of order times: 2024年03月15日14时05分09秒. */
+function wallClock(at: number, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(at);
+  const part = Object.fromEntries(parts.map(({ type, value }) => [type, value]));
+  return `${part.year}年${part.month}月${part.day}日${part.hour}时${part.minute}分${part.second}秒`;
 }
 
 const cashier = (page: Page) => page.frameLocator('iframe[title="支付宝收银台"]');
@@ -113,6 +130,38 @@ describe('orders', () => {
     const document = page.frameLocator('iframe[title="物流信息"]');
     await document.getByText('运单号：SF1000234', exact).waitFor();
     await expect(document.getByText('快件已到达上海转运中心', exact).isVisible()).resolves.toBe(true);
+  });
+
+  it('tells the tracking events on the device\'s clock, in the pattern of the order\'s own times', async () => {
+    const { server, browser } = journey;
+    const zone = 'America/New_York';
+    const { order } = await paidOrder();
+    const from = Math.floor(Date.now() / 1000) * 1000;
+    await atDesk(async (desk) => {
+      await desk.ship(order.name, 'SF1000777');
+      await desk.addEvent(order.name, '快件已揽收');
+    });
+    const to = Date.now();
+
+    const context = await browser.newContext({ ...phoneContextOptions, timezoneId: zone });
+    try {
+      const page = await context.newPage();
+      await signIn(page, server);
+      await openOrderList(page);
+      await openOrder(page, order);
+      await expect(page.getByText(/^下单时间：\d{4}年\d{2}月\d{2}日\d{2}时\d{2}分\d{2}秒$/).count()).resolves.toBe(1);
+      await page.getByText('配送单号：SF1000777', exact).click();
+      const document = page.frameLocator('iframe[title="物流信息"]');
+      await document.getByText('快件已揽收', exact).waitFor();
+      // the same wall clock and pattern: fixed-width texts, so their order is that of the moments
+      const times = await document.locator('time').allInnerTexts();
+      expect(times).toHaveLength(2);
+      for (const time of times) {
+        expect(time >= wallClock(from, zone) && time <= wallClock(to, zone), `${time} lies between the ship and the event`).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
   });
 
   it('a refund request waits for the practice, which grants it: "同意" in "退款进度"', async () => {

@@ -10,3 +10,16 @@ export function orderDateText(value: unknown): string {
   const at = dayjs(value);
   return at.isValid() ? at.format('YYYY年MM月DD日HH时mm分ss秒') : '';
 }
+
+/**
+ * The name of the zone the device's clock, and so `orderDateText`, tells times in ("Asia/Shanghai");
+ * none where the platform cannot say.
+ */
+export function deviceTimeZone(): string | undefined {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
