@@ -215,6 +215,20 @@ describe('CartPage when empty', () => {
   });
 });
 
+describe('CartPage offline', () => {
+  it('reads a cart that could not be read again when the network is back', async () => {
+    const api = backend(aCart([aLine({ product: mask, qty: 2 })], 0));
+    api.get.mockRejectedValueOnce(null);
+    fakes().network.set(false);
+    render(<CartPage {...pageProps().props} />);
+    await act(async () => undefined);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+    await act(async () => fakes().network.set(true));
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('共计2件商品')).toBeTruthy();
+  });
+});
+
 describe('CartPage 去结算', () => {
   it('is grey and disabled on an empty cart, which shows the backend amount', async () => {
     await openCart(aCart([], 0));
