@@ -230,7 +230,8 @@ describe('unlinking doctors', () => {
     await until(() => headerTitle(page)).toBe('');
     await until(() => page.getByRole('button', { name: '医生名片', exact: true }).count()).toBe(0);
     await until(() => linkedNames(server)).toEqual([]);
-    await page.getByText('点这里添加医生吧...', exact).waitFor();
+    // the welcome view shown: the one the user can reach (the first one stays mounted below it)
+    await page.getByRole('button', { name: /点这里添加医生吧/ }).waitFor();
 
     // with no doctor, the drawer's doctor heading is followed by "添加医生"
     await openDrawer(page);
