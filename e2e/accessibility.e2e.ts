@@ -75,7 +75,7 @@ describe('accessibility', () => {
 
     // closed drawer and hidden doctor card: out of the tree and of the tab order
     const onView = await pressableNames(page);
-    expect(onView).toEqual(expect.arrayContaining(['菜单', '医生名片', '+']));
+    expect(onView).toEqual(expect.arrayContaining(['菜单', '医生名片', '更多']));
     expect(onView).not.toEqual(expect.arrayContaining(['添加医生']));
     expect(onView).not.toEqual(expect.arrayContaining(['取消关注']));
     expect(await focusIntoHidden(page, 12)).toEqual([]);

@@ -68,7 +68,7 @@ describe('chatting with a doctor', () => {
     await page.getByText('请拍一张照片给我看看', exact).waitFor();
 
     // the patient's photo: "+" → "照片" → the picker's sheet → the browser's file chooser
-    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: '更多', exact: true }).click();
     await page.getByRole('button', { name: '照片', exact: true }).click();
     await page.getByText('选择照片', exact).waitFor();
     const chooser = page.waitForEvent('filechooser');
@@ -130,7 +130,7 @@ describe('chatting with a doctor', () => {
     await page.getByRole('textbox').fill('双击发送的一条');
     await page.getByRole('button', { name: '发送', exact: true }).dblclick();
     await doctor.message('双击发送的一条').waitFor();
-    await page.getByRole('button', { name: '+', exact: true }).waitFor();
+    await page.getByRole('button', { name: '更多', exact: true }).waitFor();
     await expect(page.getByRole('button', { name: '照片', exact: true }).count()).resolves.toBe(0);
     await expect(page.getByText('双击发送的一条', exact).count()).resolves.toBe(1);
     await expect(doctor.message('双击发送的一条').count()).resolves.toBe(1);

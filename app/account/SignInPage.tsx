@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
 import type { RootNavigatorHandle } from '../api';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
+import { NetworkStrip } from '../ui/NetworkStrip';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -45,6 +46,8 @@ export function SignInPage({ navigator }: SignInPageProps) {
       </ScrollView>
       <NamedModal visible={resetOpen} animationType="slide" onRequestClose={closeModal} accessibilityLabel={RESET_TITLE}>
         <View style={styles.panel}>
+          {/* the panel covers the screen, and the strip above it, too */}
+          <NetworkStrip />
           <View style={styles.panelBar}>
             <Text style={styles.panelTitle}>{RESET_TITLE}</Text>
           </View>

@@ -271,10 +271,10 @@ describe('sending', () => {
     await renderChat();
     type('好的');
     fireEvent.click(screen.getByText('发送'), { detail: 1 });
-    fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+    fireEvent.click(screen.getByLabelText('更多'), { detail: 2 });
     expect(screen.queryByText('照片')).toBeNull();
     // a tap of its own right after the send opens the panel
-    fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+    fireEvent.click(screen.getByLabelText('更多'), { detail: 1 });
     expect(screen.getByText('照片')).toBeTruthy();
     expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
   });
@@ -286,9 +286,9 @@ describe('sending', () => {
       type('好的');
       fireEvent.click(screen.getByText('发送'), { detail: 1 });
       act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
-      fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+      fireEvent.click(screen.getByLabelText('更多'), { detail: 1 });
       expect(screen.getByText('照片')).toBeTruthy();
-      fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+      fireEvent.click(screen.getByLabelText('更多'), { detail: 2 });
       expect(screen.queryByText('照片')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -299,12 +299,12 @@ describe('sending', () => {
     render(<Chat sessionId={PEER} senderId={ME} />);
     type(text);
     expect(screen.queryByText('发送')).toBeNull();
-    expect(screen.getByLabelText('+')).toBeTruthy();
+    expect(screen.getByLabelText('更多')).toBeTruthy();
   });
 
   it('sends a picked photo by its local path and clears the typed text', async () => {
     await renderChat();
-    fireEvent.click(screen.getByLabelText('+'));
+    fireEvent.click(screen.getByLabelText('更多'));
     type('又写了一半');
     fakes.imagePicker.pick({ path: '/tempimages/p1.jpg', width: 800, height: 600 });
     await act(async () => fireEvent.click(screen.getByText('照片')));
@@ -329,7 +329,7 @@ describe('sending', () => {
 
   it('does nothing when the picker is cancelled', async () => {
     await renderChat();
-    fireEvent.click(screen.getByLabelText('+'));
+    fireEvent.click(screen.getByLabelText('更多'));
     type('留着');
     await act(async () => fireEvent.click(screen.getByText('照片')));
     expect(field().value).toBe('留着');

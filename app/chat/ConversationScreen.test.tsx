@@ -31,7 +31,12 @@ async function renderScreen() {
     act(async () => {
       handle.current?.open(doctor, replace);
     });
-  return { open, props };
+  // opens and looks at once, before any transition could end
+  const openNow = (doctor?: Doctor, replace?: boolean) =>
+    act(() => {
+      handle.current?.open(doctor, replace);
+    });
+  return { open, openNow, props };
 }
 
 const historyAsked = (sessionId: string) =>
@@ -108,6 +113,19 @@ describe('open', () => {
     expect(chatFields()).toHaveLength(0);
     expect(lastChat()).toBe('"empty"');
     expect(screen.queryByLabelText('医生名片')).toBeNull();
+  });
+
+  it.each([
+    ['the next doctor', docB, '13900000002', 1],
+    ['none', undefined, '', 0],
+  ])('replaces the chat shown with %s in one step with the title, no other scene between', async (_case, next, expected, chats) => {
+    const { open, openNow } = await renderScreen();
+    await open(docA);
+    openNow(next, true);
+    const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
+    expect(title()).toBe(expected);
+    expect([...chatFields()].filter(shown)).toHaveLength(chats);
+    expect(screen.getAllByText('您还没有与您的医生建立联系,').some(shown)).toBe(chats === 0);
   });
 
   it.each([

@@ -66,8 +66,9 @@ export function ConversationScreen(props: ConversationScreenProps) {
       if (stack) {
         const kept = next && stack.getCurrentRoutes().find((route) => route.name === next._id);
         if (replace && stack.getCurrentRoutes().length > 1) {
-          stack.pop();
-          stack.afterTransition(() => scenes.current?.push(routeFor(next)));
+          // in one step, with the header below: popping first would show the scene underneath
+          // (the welcome view, say) under the next doctor's name until the push
+          stack.replace(routeFor(next));
         } else if (kept) {
           stack.jumpTo(kept);
         } else {

@@ -31,6 +31,16 @@ function listInputs(props: OrderDetailPageProps) {
   return inputs;
 }
 
+/**
+ * Puts the order as a refund request the backend took left it into the shown record (shared with
+ * the list that opened it): the backend's copy when its reply carries one, else the new status.
+ */
+function takeRefundedOrder(order: ShopOrder, now: unknown) {
+  const copy = now as Partial<ShopOrder> | null;
+  if (copy !== null && typeof copy === 'object' && copy._id === order._id) Object.assign(order, copy);
+  else order.status = 'refund';
+}
+
 function Button({ text, onPress, light = false }: { text: string; onPress: () => void; light?: boolean }) {
   return (
     <Pressable onPress={onPress} style={[styles.button, light && styles.lightButton]} accessibilityRole="button">
@@ -108,7 +118,12 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     );
   };
 
-  const refundOrder = () => routeTo('order/refundRequest', { ...inputs, order, reload });
+  // the request's page is replaced by a new list over this one: back here, the order shows as it now is
+  const onRefunded = (now: unknown) => {
+    takeRefundedOrder(order, now);
+    redraw();
+  };
+  const refundOrder = () => routeTo('order/refundRequest', { ...inputs, order, reload, onRefunded });
   const goRefundInfo = () => routeTo('order/refundProgress', { ...inputs, refund: order.refund, reload });
   const getTraceinfo = () => routeTo('order/traceInfo', { ...inputs, order });
 

@@ -1,10 +1,12 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { sessionManager, type RootNavigatorHandle } from '../api';
+import { platform } from '../platform';
 import { SignInPage } from '../account';
+import { NetworkStrip } from '../ui/NetworkStrip';
 import { loadedMainPage, loadMainPage } from './mainPageModule';
 import { RootNavigator, type RootRouteRecord } from './RootNavigator';
-import { takeTokenLogin, type TokenLogin } from './tokenLogin';
+import { hasUserId, takeTokenLogin, type FirstRoute, type TokenLogin } from './tokenLogin';
 
 const LazyMainPage = lazy(() => loadMainPage().then((module) => ({ default: module.MainPage })));
 
@@ -37,7 +39,9 @@ function renderScene(route: RootRouteRecord, navigator: RootNavigatorHandle) {
 /**
  * The root navigator's owner. Lends the navigator to the session manager and takes the answer of
  * the token login (started while the splash showed), then holds "Main" or "Signup" as its only
- * route; with the answer already there it starts at that route.
+ * route; with the answer already there it starts at that route. A stored login that failed for
+ * want of a network is tried again as soon as the network is back, while the sign-in screen
+ * stands alone, so the patient need not type the password.
  */
 export function Index() {
   const login = useRef<TokenLogin | null>(null);
@@ -59,22 +63,66 @@ export function Index() {
     const started = login.current;
     if (!started) return undefined;
     let live = true;
+    let stopWaiting: () => void = () => undefined;
     sessionManager.setRootView(started.rootView);
-    if (started.settled() === null) {
-      started.answer.then((name) => {
-        if (live) navigator.current?.resetTo({ name });
+    const open = (name: FirstRoute) => {
+      if (live) navigator.current?.resetTo({ name });
+    };
+    // not once a login of the patient's own has gone on
+    const signInShown = () => {
+      const routes = navigator.current?.getCurrentRoutes() ?? [];
+      return routes.length === 1 && routes[0].name === 'Signup';
+    };
+    const waitForNetwork = () => {
+      stopWaiting();
+      if (platform.network.isOnline()) return;
+      const off = platform.network.addListener((online) => {
+        if (!online) return;
+        off();
+        if (live && signInShown()) tryAgain();
       });
-    }
+      stopWaiting = off;
+    };
+    const tryAgain = () => {
+      sessionManager.loginWithToken().then((record) => {
+        if (!live) return;
+        if (hasUserId(record)) {
+          if (signInShown()) open('Main');
+        } else waitForNetwork();
+      }, waitForNetwork);
+    };
+    const begin = (name: FirstRoute) => {
+      if (name === 'Signup') waitForNetwork();
+    };
+    const settled = started.settled();
+    if (settled === null) {
+      started.answer.then((name) => {
+        open(name);
+        if (live) begin(name);
+      });
+    } else begin(settled);
     return () => {
       live = false;
+      stopWaiting();
     };
   }, []);
 
-  return <RootNavigator ref={attach} initialRoute={firstRoute.current} renderScene={renderScene} />;
+  return (
+    <View style={styles.root}>
+      {/* above every screen, sign-in included */}
+      <NetworkStrip />
+      <View style={styles.root}>
+        <RootNavigator ref={attach} initialRoute={firstRoute.current} renderScene={renderScene} />
+      </View>
+    </View>
+  );
 }
 Index.displayName = 'Index';
 
 const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
   loading: {
     flex: 1,
     alignItems: 'center',

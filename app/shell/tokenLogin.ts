@@ -12,7 +12,7 @@ export interface TokenLogin {
   settled(): FirstRoute | null;
 }
 
-function hasUserId(record: unknown): boolean {
+export function hasUserId(record: unknown): boolean {
   if (record === null || typeof record !== 'object') return false;
   return Boolean((record as { userId?: unknown }).userId);
 }

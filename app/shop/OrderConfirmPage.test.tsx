@@ -81,6 +81,19 @@ function drawPushed(route: { component?: unknown; passProps?: Record<string, unk
   return page;
 }
 
+describe('OrderConfirmPage offline', () => {
+  it('reads the default address that could not be read again when the network is back', async () => {
+    const network = (platform as FakePlatform).network;
+    network.set(false);
+    await openConfirm(Promise.reject(null));
+    expect(screen.queryByText('收件人:王小姐')).toBeNull();
+    const again = vi.spyOn(Api.shop, 'defaultAdress').mockResolvedValue(success(home) as Awaited<ReturnType<typeof Api.shop.defaultAdress>>);
+    await act(async () => network.set(true));
+    expect(again).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('收件人:王小姐')).toBeTruthy();
+  });
+});
+
 describe('OrderConfirmPage', () => {
   it('shows the default address, the selected lines only, the methods and the cart’s amount', async () => {
     await openConfirm();

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { cartCounter } from './CartCounter';
 import { OrderLineRow } from './OrderLineRow';
 import { orderPayload } from './orderPayload';
@@ -49,22 +50,29 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation; the item reads the stack each time the bar is drawn
   }, []);
 
+  // a default address that could not be read is read again when the network is back
+  const retryWhenOnline = useRetryWhenOnline();
   useEffect(() => {
     let gone = false;
-    Api.shop.defaultAdress().then(
-      (reply) => {
-        if (gone) return;
-        if (reply?.status === 'success') setAddress(reply.data ?? null);
-        else platform.toast.show('网络请求失败!');
-      },
-      () => {
-        if (!gone) platform.toast.show('网络请求失败!');
-      },
-    );
+    const load = () =>
+      Api.shop.defaultAdress().then(
+        (reply) => {
+          if (gone) return;
+          retryWhenOnline(null);
+          if (reply?.status === 'success') setAddress(reply.data ?? null);
+          else platform.toast.show('网络请求失败!');
+        },
+        () => {
+          if (gone) return;
+          retryWhenOnline(load);
+          platform.toast.show('网络请求失败!');
+        },
+      );
+    load();
     return () => {
       gone = true;
     };
-  }, []);
+  }, [retryWhenOnline]);
 
 
   useEffect(() => {

@@ -130,6 +130,40 @@ describe('ProductListPage loading', () => {
   });
 });
 
+describe('ProductListPage offline', () => {
+  const network = () => (platform as FakePlatform).network;
+
+  it('loads a first list that failed offline again when the network comes back, once', async () => {
+    const api = backend();
+    api.list.mockRejectedValueOnce(null);
+    network().set(false);
+    render(<ProductListPage {...pageProps().props} />);
+    await waitFor(() => expect(api.list).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+
+    await act(async () => network().set(true));
+    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{}, 0, 10]]);
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+    // a load that came through is not asked for again
+    await act(async () => network().set(false));
+    await act(async () => network().set(true));
+    expect(api.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('repeats a failed search with its text, not a load that came through before it', async () => {
+    const { api } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(screen.getByPlaceholderText('搜索'), { target: { value: '面膜' } });
+    api.list.mockRejectedValueOnce(null);
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('搜索'), { key: 'Enter' }));
+    expect(api.list).toHaveBeenCalledTimes(2);
+    await act(async () => network().set(false));
+    await act(async () => network().set(true));
+    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10]]);
+  });
+});
+
 describe('ProductListPage search', () => {
   const input = () => screen.getByPlaceholderText('搜索');
 

@@ -164,6 +164,31 @@ describe("the practice's steps", () => {
     // newest first
     expect(html.indexOf('到达')).toBeLessThan(html.indexOf('商家已发货'));
   });
+
+  it.each([
+    ['?zone=UTC', '2027年01月03日18时59分30秒'],
+    ['?zone=America%2FNew_York', '2027年01月03日13时59分30秒'],
+    ['?zone=Asia%2FKolkata', '2027年01月04日00时29分30秒'],
+    // none asked, or one the backend does not know: where the practice ships from
+    ['', '2027年01月04日02时59分30秒'],
+    ['?zone=Mars%2FOlympus', '2027年01月04日02时59分30秒'],
+  ])('tells the tracking events on the wall clock the app asks for (%s), in the pattern of its order times', async (query, text) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    shipOrder(t.server.ctx, order._id, 'SF2');
+    t.server.ctx.db.prepare('UPDATE shop_order_events SET at = ? WHERE order_id = ?').run('2027-01-03T18:59:30.000Z', order._id);
+    const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo${query}`);
+    expect(reply.body.data).toContain(`<time>${text}</time>`);
+  });
+
+  it('refuses a zone that is no zone name, and answers another patient\'s order as missing', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    const odd = await me.call('GET', `/api/shopOrders/${order._id}/traceInfo?zone=%3Cb%3E`);
+    expect(odd.statusCode).toBe(400);
+    const other = await t.patient().call('GET', `/api/shopOrders/${order._id}/traceInfo?zone=UTC`);
+    expect(other).toMatchObject(missing);
+  });
 });
 
 describe('changing an order', () => {

@@ -9,7 +9,7 @@ import { parseOrderDomain } from './orderFilter';
 import { paymentServiceOf } from './paymentService';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
-import { traceDocument } from './traceDocument';
+import { documentZone, traceDocument } from './traceDocument';
 import { refuseOrderUpdate } from './updateRefusal';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -85,6 +85,12 @@ export const MAX_MESSAGE = 200;
 const MAX_REASON = 500;
 
 const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } as const;
+// the app's time zone by its name, as "Europe/Berlin"; the longest names have some 30 characters
+const TRACE_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { zone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' } },
+} as const;
 
 const UPDATE_BODY = {
   type: 'object',
@@ -188,12 +194,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { zone?: string } }>(
     '/api/shopOrders/:id/traceInfo',
-    { onRequest: auth, schema: { params: ID_PARAMS } },
+    { onRequest: auth, schema: { params: ID_PARAMS, querystring: TRACE_QUERY } },
     async (request, reply) => {
       const order = findOrder(ctx, currentUser(request).userId, request.params.id);
-      return order ? ok(traceDocument(order, shipmentEvents(ctx, order._id))) : sendError(reply, 404, MISSING_ORDER);
+      if (!order) return sendError(reply, 404, MISSING_ORDER);
+      return ok(traceDocument(order, shipmentEvents(ctx, order._id), documentZone(request.query.zone)));
     },
   );
 
