@@ -4,6 +4,7 @@ import { useScreenSize } from '../platform/screen/useScreenSize';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
 import { EmptyNote } from '../ui/EmptyNote';
+import { HistoryRetry } from './HistoryRetry';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import type { ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
@@ -70,7 +71,8 @@ export function Chat({
   );
 
 
-  const empty = conversation.historyLoaded && conversation.messages.length === 0;
+  const nothingListed = conversation.messages.length === 0;
+  const failed = conversation.firstPage === 'failed';
 
   return (
     <View style={styles.chat}>
@@ -82,12 +84,19 @@ export function Chat({
           profiles={profiles}
           bubbleCreator={bubbleCreator}
           onLoadEarlier={conversation.loadEarlier}
+          earlierOffered={conversation.earlierOffered}
+          onRetryFirstPage={failed && !nothingListed ? conversation.retryFirstPage : undefined}
           handlers={handlers}
           maxHeight={height - NAV_BAR_HEIGHT - STATUS_BAR}
         />
-        {empty && (
+        {conversation.firstPage === 'loaded' && nothingListed && (
           <View style={styles.emptyNote} pointerEvents="none">
             <EmptyNote text="还没有消息" />
+          </View>
+        )}
+        {failed && nothingListed && (
+          <View style={styles.emptyNote} pointerEvents="box-none">
+            <HistoryRetry onRetry={conversation.retryFirstPage} />
           </View>
         )}
       </View>

@@ -4,6 +4,7 @@ import { BottomAnchoredScrollView } from '../platform/anchoredScroll/BottomAncho
 import type { BottomAnchoredScrollHandle } from '../platform/anchoredScroll/contract';
 import { senderOf, type ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
+import { HistoryRetry } from './HistoryRetry';
 import { LoadEarlierButton } from './LoadEarlierButton';
 import { MessageRow } from './MessageRow';
 import { NewMessagesPill } from './NewMessagesPill';
@@ -19,6 +20,10 @@ export interface MessageListProps {
   profiles: ChatProfiles;
   bubbleCreator?: BubbleCreator;
   onLoadEarlier: LoadEarlier;
+  /** whether earlier messages may exist (the newest page came back full) */
+  earlierOffered: boolean;
+  /** given while the newest page failed: offered above the messages instead of earlier ones */
+  onRetryFirstPage?: () => void;
   handlers: MessageHandlers;
   maxHeight?: number;
 }
@@ -41,6 +46,8 @@ export function MessageList({
   profiles,
   bubbleCreator,
   onLoadEarlier,
+  earlierOffered,
+  onRetryFirstPage,
   handlers,
   maxHeight,
 }: MessageListProps) {
@@ -117,7 +124,11 @@ export function MessageList({
         keyboardShouldPersistTaps="handled"
         onDistanceFromNewest={onDistanceFromNewest}
       >
-        {allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
+        {onRetryFirstPage ? (
+          <HistoryRetry onRetry={onRetryFirstPage} />
+        ) : earlierOffered && !allLoaded ? (
+          <LoadEarlierButton loading={loading} onPress={loadEarlier} />
+        ) : null}
         {messages.map((message, index) => {
           const sender = senderOf(message, senderId, sessionId);
           return (
