@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomAnchoredScrollView } from '../platform/anchoredScroll/BottomAnchoredScrollView';
 import type { BottomAnchoredScrollHandle } from '../platform/anchoredScroll/contract';
@@ -8,6 +8,12 @@ import { HistoryRetry } from './HistoryRetry';
 import { LoadEarlierButton } from './LoadEarlierButton';
 import { MessageRow } from './MessageRow';
 import { NewMessagesPill } from './NewMessagesPill';
+
+/** What the chat does with its list. */
+export interface MessageListHandle {
+  /** shows the newest message, the "新消息" pill gone */
+  showNewest(): void;
+}
 
 /** Asks for messages before the oldest listed one; `done` is told whether the history is exhausted. */
 export type LoadEarlier = (oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void) => void;
@@ -26,6 +32,7 @@ export interface MessageListProps {
   onRetryFirstPage?: () => void;
   handlers: MessageHandlers;
   maxHeight?: number;
+  ref?: Ref<MessageListHandle>;
 }
 
 const keyOf = (message: ChatRecord, index: number) => message.localKey ?? message.messageId ?? `at-${index}`;
@@ -50,6 +57,7 @@ export function MessageList({
   onRetryFirstPage,
   handlers,
   maxHeight,
+  ref,
 }: MessageListProps) {
   const [loading, setLoading] = useState(false);
   const [allLoaded, setAllLoaded] = useState(false);
@@ -78,6 +86,8 @@ export function MessageList({
     },
     [countUnseen],
   );
+
+  useImperativeHandle(ref, () => ({ showNewest: () => toNewest(false) }), [toNewest]);
 
   const onDistanceFromNewest = useCallback(
     (now: number) => {
