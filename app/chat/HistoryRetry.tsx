@@ -10,7 +10,7 @@ export function HistoryRetry({ onRetry }: HistoryRetryProps) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.note}>消息没有加载出来</Text>
-      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" hitSlop={6}>
+      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button">
         <Text style={styles.label}>重新加载</Text>
       </Pressable>
     </View>
@@ -28,10 +28,10 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   button: {
-    minHeight: 36,
+    minHeight: 44,
     paddingHorizontal: 18,
     justifyContent: 'center',
-    borderRadius: 18,
+    borderRadius: 22,
     backgroundColor: '#e2ddef',
   },
   label: {
