@@ -5,7 +5,7 @@ import type { Doctor } from '../../shared/records';
 import { Api, sessionManager } from '../api';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ConversationHandle } from '../ui/navigation/types';
-import { aDoctor, aMessage, pageProps } from './chatTestKit';
+import { aDoctor, aHistory, aMessage, pageProps } from './chatTestKit';
 import { ConversationScreen } from './ConversationScreen';
 
 let fakes: FakePlatform;
@@ -91,6 +91,24 @@ describe('open', () => {
     expect(historyAsked('doca')).toBe(1);
     expect(historyAsked('docb')).toBe(1);
     expect(lastChat()).toBe('"rel-a"');
+  });
+
+  it("opens a kept chat at its newest message, though the patient had scrolled up and the doctor wrote since", async () => {
+    fakes.nimFake.bridge.setHistory('doca', aHistory('doca', 30));
+    const { open } = await renderScreen();
+    await open(docA);
+    const list = () => screen.getAllByTestId('message-list')[0];
+    await act(async () => {
+      list().scrollTop = 400;
+      fireEvent.scroll(list());
+    });
+    await open(docB);
+    await act(async () => fakes.nimFake.events.emit('NIM_onRecvMessages', [aMessage('doca', { text: '您走后写的' })]));
+    expect(screen.queryByRole('button', { name: '1条新消息', hidden: true })).not.toBeNull();
+
+    await open(docA);
+    expect(list().scrollTop).toBe(0);
+    expect(screen.queryByRole('button', { name: /条新消息$/, hidden: true })).toBeNull();
   });
 
   it('pushes the doctor when asked to replace while only the welcome view is there', async () => {
