@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { sessionManager, type RootNavigatorHandle } from '../api';
 import { platform } from '../platform';
@@ -18,17 +18,25 @@ function MainLoading() {
   );
 }
 
+/**
+ * "Main": drawn at once when its code is there, else through the lazy page. The choice is made once
+ * per showing: the navigator draws its scenes again (on a change of its size, say), and a page
+ * whose component changed between two drawings would be mounted anew, its state lost.
+ */
+function MainScene({ navigator }: { navigator: RootNavigatorHandle }) {
+  const [LoadedPage] = useState(() => loadedMainPage()?.MainPage ?? null);
+  if (LoadedPage) return <LoadedPage navigator={navigator} />;
+  return (
+    <Suspense fallback={<MainLoading />}>
+      <LazyMainPage navigator={navigator} />
+    </Suspense>
+  );
+}
+
 function renderScene(route: RootRouteRecord, navigator: RootNavigatorHandle) {
   switch (route.name) {
-    case 'Main': {
-      const loaded = loadedMainPage();
-      if (loaded) return <loaded.MainPage navigator={navigator} />;
-      return (
-        <Suspense fallback={<MainLoading />}>
-          <LazyMainPage navigator={navigator} />
-        </Suspense>
-      );
-    }
+    case 'Main':
+      return <MainScene navigator={navigator} />;
     case 'Signup':
       return <SignInPage navigator={navigator} />;
     default:

@@ -16,7 +16,8 @@ export const animateView: AnimateView = (view, keyframes, { duration, easing }) 
       animation.cancel();
     },
     release() {
-      animation.commitStyles?.();
+      // an element that is no longer drawn (its page went meanwhile) has no styles to keep
+      if (element.isConnected && element.getClientRects().length > 0) animation.commitStyles?.();
       animation.cancel();
     },
   };
