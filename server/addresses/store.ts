@@ -1,5 +1,5 @@
 import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 
@@ -89,7 +89,7 @@ const NOT_FOUND = { ok: false, statusCode: 404, message: '地址不存在' } as 
 /** Saves a new address; the patient's first becomes the default. */
 export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
-  return changeLedger(db).write((): AddressResult => {
+  return inTransaction(db, (): AddressResult => {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(userId) as { n: number };
     if (n >= MAX_ADDRESSES) return { ok: false, statusCode: 400, message: `最多只能保存${MAX_ADDRESSES}个地址` };
     const id = newId();
@@ -105,7 +105,7 @@ export function addAddress(ctx: ServerContext, userId: string, fields: AddressFi
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
 export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
-  return changeLedger(db).write((): AddressResult => {
+  return inTransaction(db, (): AddressResult => {
     const { address } = fields;
     const changed = db
       .prepare(
@@ -122,7 +122,7 @@ export type AddressChange = { ok: true } | { ok: false; statusCode: number; mess
 /** Deletes one of the patient's addresses; the default cannot go. */
 export function deleteAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
   const { db } = ctx;
-  return changeLedger(db).write((): AddressChange => {
+  return inTransaction(db, (): AddressChange => {
     const address = findAddress(ctx, userId, id);
     if (!address) return NOT_FOUND;
     if (address.isDefault) return { ok: false, statusCode: 400, message: '默认地址不能删除，请先将其他地址设为默认地址' };
@@ -134,7 +134,7 @@ export function deleteAddress(ctx: ServerContext, userId: string, id: string): A
 /** Makes one of the patient's addresses the default, in place of the one before. */
 export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
   const { db } = ctx;
-  return changeLedger(db).write((): AddressChange => {
+  return inTransaction(db, (): AddressChange => {
     if (!findAddress(ctx, userId, id)) return NOT_FOUND;
     db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id);
     db.prepare('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);

@@ -1,4 +1,4 @@
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
 import { migrateImAccounts } from './accounts';
@@ -233,7 +233,7 @@ export function lastMessageId(ctx: ServerContext, me: string): string | null {
  * none was unread. The mark and the unread count it sets land in one transaction.
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
-  return changeLedger(ctx.db).write(() => {
+  return inTransaction(ctx.db, () => {
     const session = ctx.db.prepare('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as
       | { last_id: number; unread: number }
       | undefined;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { findAnyOrder, PAYBACK_REASONS } from './store';
 
@@ -88,7 +88,7 @@ function setStatus(db: Database.Database, id: string, status: string): void {
 /** Runs `change` as one transaction and answers the order as it then is. */
 export function runStep(ctx: ServerContext, id: string, change: () => void): StepResult {
   try {
-    changeLedger(ctx.db).write(change);
+    inTransaction(ctx.db, change);
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, statusCode: error.statusCode, message: error.message };
     throw error;
@@ -138,7 +138,7 @@ export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (or
   const expired: string[] = [];
   for (const order of due) {
     if (!stillUnpaid(order)) continue;
-    changeLedger(db).write(() => {
+    inTransaction(db, () => {
       if (stateOf(db, order.id)?.status !== 'draft') return;
       cancelDraft(db, order.id);
       expired.push(order.id);
@@ -272,7 +272,7 @@ export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now
 
 /** Pays back what the order could not take, as far as the payment service takes it; for the moment such a payment arrives. */
 export function payBackWhatCan(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): void {
-  changeLedger(ctx.db).write(() => payDueBack(ctx, id, payBack, null, now, true));
+  inTransaction(ctx.db, () => payDueBack(ctx, id, payBack, null, now, true));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { OrderSubmitPayload, ShopOrder } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { clearCheckedLines, getActiveCart, type StoredCartLine } from '../shop/cartStore';
@@ -77,7 +77,7 @@ const snapshotOf = (line: StoredCartLine): NewOrderLine => {
 export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSubmitPayload, now = new Date()): SubmitResult {
   const { db } = ctx;
   try {
-    const id = changeLedger(db).write(() => {
+    const id = inTransaction(db, () => {
       const lines = matchCart(ctx, userId, payload, now);
       for (const line of lines) {
         // A throw undoes the stock already taken for the lines before.

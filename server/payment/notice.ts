@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { applyPayment, payBackWhatCan, type PaymentOutcome } from '../orders/lifecycle';
 import { paymentKeys } from './keys';
@@ -90,7 +90,7 @@ export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBas
   if (order.seen) return { acknowledged: true, outcome: 'repeated' };
 
   const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
-  const outcome = changeLedger(ctx.db).write((): PaymentOutcome | 'repeated' => {
+  const outcome = inTransaction(ctx.db, (): PaymentOutcome | 'repeated' => {
     if (seen.get(trade.tradeNo)) return 'repeated';
     const applied = applyPayment(ctx.db, order.id, cents, trade.tradeNo, now);
     ctx.db

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ShopCart } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { isLinked } from '../accounts/store';
@@ -186,7 +186,7 @@ export function countPieces({ db }: ServerContext, userId: string): number {
 
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
-  return changeLedger(db).write(() =>
+  return inTransaction(db, () =>
     db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
   );
 }

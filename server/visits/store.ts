@@ -1,4 +1,4 @@
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 
@@ -65,7 +65,7 @@ export function findVisit({ db }: ServerContext, owner: string, id: string): Vis
 
 /** Keeps a new visit of the owner; null when the owner keeps `MAX_VISITS` already. */
 export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit | null {
-  return changeLedger(ctx.db).write(() => {
+  return inTransaction(ctx.db, () => {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM visits WHERE owner = ?').get(owner) as { n: number };
     if (n >= MAX_VISITS) return null;
     const id = newId();
