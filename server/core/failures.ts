@@ -31,17 +31,6 @@ function where(scope: FailureScope): { sql: string; values: string[] } {
  * restart does not reset them. Each kind keeps its rows for its longest window.
  */
 export const failures = {
-  migrate({ db }: ServerContext): void {
-    db.exec(`CREATE TABLE IF NOT EXISTS failed_tries (
-      kind TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      address TEXT NOT NULL,
-      at INTEGER NOT NULL
-    )`);
-    db.exec('CREATE INDEX IF NOT EXISTS failed_tries_subject ON failed_tries(kind, subject, at)');
-    db.exec('CREATE INDEX IF NOT EXISTS failed_tries_address ON failed_tries(kind, address, at)');
-  },
-
   /** Whether the scope has reached the limit within its window. */
   reached({ db }: ServerContext, kind: string, scope: FailureScope, limit: FailureLimit): boolean {
     const { sql, values } = where(scope);

@@ -39,17 +39,6 @@ function remember(db: Database.Database, tokenHash: string, session: LiveSession
 
 /** Session tokens: random, stored only as their hash, expiring, revocable. */
 export const sessions = {
-  migrate({ db }: ServerContext): void {
-    db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      role TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      revoked INTEGER NOT NULL DEFAULT 0
-    )`);
-    db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)');
-  },
-
   create({ db, settings }: ServerContext, user: AuthUser): string {
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);

@@ -11,25 +11,6 @@ const MAX_LIVE_TOKENS = 10;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest();
 
-const migrated = new WeakSet<Database.Database>();
-
-/** Creates the IM token table (idempotent); login may issue credentials before the IM module migrates. */
-export function migrateImAccounts(db: Database.Database): void {
-  if (migrated.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS im_tokens (
-    token_hash BLOB PRIMARY KEY,
-    accid TEXT NOT NULL,
-    issued_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    login TEXT
-  )`);
-  const columns = db.prepare('PRAGMA table_info(im_tokens)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'login')) db.exec('ALTER TABLE im_tokens ADD COLUMN login TEXT');
-  db.exec('CREATE INDEX IF NOT EXISTS im_tokens_accid ON im_tokens(accid, issued_at)');
-  db.exec('CREATE INDEX IF NOT EXISTS im_tokens_login ON im_tokens(login)');
-  migrated.add(db);
-}
-
 /** The IM account of a user: the user id in lower case. */
 export function imAccountOf(userId: string): string {
   return userId.toLowerCase();
@@ -48,7 +29,6 @@ const watches = perConnection((_db: Database.Database) => new Map<string, Set<Wa
  * hash. `login` names the session the token belongs to, which ends it (`revokeImLogin`).
  */
 export function issueImCredentials(ctx: ServerContext, userId: string, login?: string): { accid: string; token: string } {
-  migrateImAccounts(ctx.db);
   const accid = imAccountOf(userId);
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
@@ -69,7 +49,6 @@ export function issueImCredentials(ctx: ServerContext, userId: string, login?: s
 
 /** Whether the token is a live one issued for the account. */
 export function verifyImToken(ctx: ServerContext, accid: string, token: string): boolean {
-  migrateImAccounts(ctx.db);
   const hash = hashToken(token);
   const row = ctx.db.prepare('SELECT accid, expires_at FROM im_tokens WHERE token_hash = ?').get(hash) as
     | { accid: string; expires_at: number }
@@ -109,7 +88,6 @@ function endWatches(ctx: ServerContext, keys: Iterable<string>): void {
 
 /** Revokes the IM token issued with that login, and ends the connections made with it. */
 export function revokeImLogin(ctx: ServerContext, login: string): void {
-  migrateImAccounts(ctx.db);
   const rows = ctx.db.prepare('DELETE FROM im_tokens WHERE login = ? RETURNING token_hash').all(login) as { token_hash: Buffer }[];
   endWatches(
     ctx,
@@ -119,7 +97,6 @@ export function revokeImLogin(ctx: ServerContext, login: string): void {
 
 /** Revokes every IM token of the account, and ends its connections. */
 export function revokeImCredentials(ctx: ServerContext, userId: string): void {
-  migrateImAccounts(ctx.db);
   const accid = imAccountOf(userId);
   ctx.db.prepare('DELETE FROM im_tokens WHERE accid = ?').run(accid);
   const keys = [...watches(ctx.db)].filter(([, set]) => [...set].some((w) => w.accid === accid)).map(([key]) => key);

@@ -1,13 +1,11 @@
 import type { ServerModule } from '../core/context';
 import { IM_PATH } from '../../shared/imProtocol';
 import { serveConnection } from './connection';
-import { migrateMessages } from './store';
 
 /** Instant messaging: the IM WebSocket, message storage, unread counts and recent sessions. */
 export const imModule: ServerModule = {
   name: 'im',
   websocket: true,
-  migrate: migrateMessages,
   routes(app, ctx) {
     app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log, request.ip, request.raw.socket));
   },

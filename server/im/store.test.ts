@@ -6,7 +6,8 @@ import type { ServerContext } from '../core/context';
 import { openDatabase } from '../core/db';
 import { markConversationRead, postMessage } from './messaging';
 import { findParty } from './parties';
-import { history, lastMessageId, messagesAfter, migrateMessages, recentSessions, sessionOf } from './store';
+import { imSchemaV1 } from './schema';
+import { history, lastMessageId, messagesAfter, recentSessions, sessionOf } from './store';
 import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 let server: ImServer;
@@ -140,8 +141,7 @@ describe('a data folder of the layout before', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-prev-'));
     try {
       const db = openDatabase(dir);
-      const ctx: ServerContext = { db, settings: server.ctx.settings };
-      migrateMessages(ctx);
+      imSchemaV1(db);
       // what the layout before added: two message indexes, a session index, read triggers by pair
       db.exec('CREATE INDEX im_messages_pair ON im_messages(sender, recipient, id)');
       db.exec('CREATE INDEX im_messages_recipient ON im_messages(recipient, id)');
@@ -153,7 +153,7 @@ describe('a data folder of the layout before', () => {
           WHERE accid = new.accid AND peer = new.peer; END`);
       }
 
-      migrateMessages(ctx);
+      imSchemaV1(db);
       const layout = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE (name LIKE 'im_messages%' OR name LIKE 'im_sessions%') AND type IN ('index', 'trigger')").all() as {
         type: string;
         name: string;
@@ -184,7 +184,7 @@ describe('a data folder from before the conversation key and the session rows', 
       db.prepare('INSERT INTO im_read_marks VALUES (?, ?, ?)').run('p1', 'd1', 3);
 
       const ctx: ServerContext = { db, settings: server.ctx.settings };
-      migrateMessages(ctx);
+      imSchemaV1(db);
       expect(kept(ctx)).toEqual(recount(ctx));
       expect(recentSessions(ctx, 'p1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([['d1', 1, 't4']]);
       expect(recentSessions(ctx, 'd1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
@@ -195,7 +195,7 @@ describe('a data folder from before the conversation key and the session rows', 
       expect(messagesAfter(ctx, 'p2', 0, 10).messages.map((m) => m.text)).toEqual(['t3', 't5']);
 
       // a second start changes nothing
-      migrateMessages(ctx);
+      imSchemaV1(db);
       expect(kept(ctx)).toEqual(recount(ctx));
       db.close();
     } finally {

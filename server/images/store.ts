@@ -3,17 +3,6 @@ import { userIdByPhone } from '../accounts/store';
 import { makePicture } from '../cdn/pictures';
 import { newImageKey, putImage } from '../cdn/store';
 
-export function migrateImageNeeds({ db }: ServerContext): void {
-  // A photo the practice asks the patient for, shown by an example picture on the CDN.
-  db.exec(`CREATE TABLE IF NOT EXISTS image_needs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL REFERENCES patients(user_id) ON DELETE CASCADE,
-    image_key TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS image_needs_user ON image_needs(user_id)');
-}
-
 /** Asks the patient for a photo like the picture stored under `imageKey`. */
 export function askForImage({ db }: ServerContext, userId: string, imageKey: string): void {
   db.prepare('INSERT INTO image_needs (user_id, image_key, created_at) VALUES (?, ?, ?)').run(userId, imageKey, Date.now());

@@ -8,15 +8,6 @@ import { newUserId } from '../accounts/store';
 /** The seeded staff account; its password is a setting. */
 export const DEMO_STAFF = { name: '周敏', phone: '13700000001' } as const;
 
-export function migrateStaff({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS staff (
-    user_id TEXT PRIMARY KEY,
-    phone TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    password_hash TEXT NOT NULL
-  )`);
-}
-
 const cost = (ctx: ServerContext) => ctx.settings.scryptCost ?? DEFAULT_SCRYPT_COST;
 
 export function seedStaff(ctx: ServerContext): void {

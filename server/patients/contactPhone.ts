@@ -3,13 +3,6 @@ import type { ServerContext } from '../core/context';
 // The record's `phone` is how the practice reaches the patient. The phone that signs in lives with
 // the account and changes only through an account operation of its own, so it is kept apart.
 
-export function migrateContactPhones({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS patient_contact_phones (
-    user_id TEXT PRIMARY KEY REFERENCES patients(user_id) ON DELETE CASCADE,
-    phone TEXT NOT NULL
-  )`);
-}
-
 /** The contact phone the patient entered, or null when they kept the one they sign in with. */
 export function contactPhoneOf({ db }: ServerContext, userId: string): string | null {
   const row = db.prepare('SELECT phone FROM patient_contact_phones WHERE user_id = ?').get(userId) as { phone: string } | undefined;

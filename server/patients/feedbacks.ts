@@ -1,17 +1,5 @@
 import type { ServerContext } from '../core/context';
 
-export function migrateFeedbacks({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS feedbacks (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    content TEXT NOT NULL,
-    contact TEXT,
-    client_date TEXT,
-    created_at INTEGER NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS feedbacks_user ON feedbacks(user_id, created_at)');
-}
-
 /** Most feedback one patient sends within a day; the practice reads each one. */
 export const MAX_FEEDBACKS_PER_DAY = 10;
 const DAY_MS = 24 * 3600_000;

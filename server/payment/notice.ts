@@ -12,17 +12,6 @@ import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, sandboxOn } from './terms';
 // applied once per trade, however often the service repeats it. A refused notice changes nothing
 // and is logged by what it names, never with its signature.
 
-export function migrateNotices({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_payment_notices (
-    trade_no TEXT PRIMARY KEY,
-    order_id TEXT NOT NULL,
-    notify_id TEXT NOT NULL,
-    amount_cents INTEGER NOT NULL,
-    received_at TEXT NOT NULL,
-    outcome TEXT NOT NULL
-  )`);
-}
-
 /** What became of a notice: `acknowledged` tells the service to stop repeating it. */
 export type NoticeResult = { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
 

@@ -14,18 +14,6 @@ export const RETRY_AFTER_MS = [4, 10, 10, 60, 120, 360, 900].map((minutes) => mi
 /** How often the outbox looks for notices that are due. */
 const SWEEP_MS = 15_000;
 
-export function migrateNoticeOutbox({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_notices (
-    notify_id TEXT PRIMARY KEY,
-    trade_no TEXT NOT NULL,
-    params TEXT NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0,
-    next_at INTEGER,
-    acknowledged_at TEXT
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS alipay_sandbox_notices_due ON alipay_sandbox_notices(next_at) WHERE next_at IS NOT NULL');
-}
-
 /** Puts a signed notice into the outbox, due at once; run it in the transaction that paid the trade. */
 export function queueNotice(ctx: ServerContext, notifyId: string, tradeNo: string, notice: Params, now: Date): void {
   ctx.db

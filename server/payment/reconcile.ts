@@ -9,10 +9,6 @@ import { sandboxOn } from './terms';
 // a payment string, the shop asks the service for the order's trade and applies a paid one, as a
 // notice would (once per trade).
 
-export function migratePaymentAttempts({ db }: ServerContext): void {
-  db.exec('CREATE TABLE IF NOT EXISTS shop_payment_attempts (order_id TEXT PRIMARY KEY, first_at TEXT NOT NULL)');
-}
-
 /** Notes that a payment string went out for the order. */
 export function notePaymentAttempt(ctx: ServerContext, orderId: string, now = new Date()): void {
   ctx.db.prepare('INSERT OR IGNORE INTO shop_payment_attempts (order_id, first_at) VALUES (?, ?)').run(orderId, now.toISOString());

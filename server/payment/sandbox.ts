@@ -11,21 +11,6 @@ import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, serviceTime, yuanText } from 
 // confirms in the cashier, then told to the shop by a signed notice (from the outbox, until the
 // shop acknowledges it) and answered to the shop's trade query; refunds paid back from it.
 
-export function migrateSandbox({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_trades (
-    trade_no TEXT PRIMARY KEY,
-    app_id TEXT NOT NULL,
-    out_trade_no TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    total_cents INTEGER NOT NULL,
-    status TEXT NOT NULL,
-    notify_id TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    refunded_cents INTEGER NOT NULL DEFAULT 0,
-    UNIQUE (app_id, out_trade_no)
-  )`);
-}
-
 interface TradeRow {
   trade_no: string;
   out_trade_no: string;

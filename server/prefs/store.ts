@@ -13,15 +13,6 @@ export const DOWNLOAD_URL_MARK = '#{downloadUrl}';
  */
 export const SEEDED_INVITE_DOCTOR_TEXT = INVITE_DOCTOR_TEXT + DOWNLOAD_URL_MARK;
 
-export function migratePrefs({ db }: ServerContext): void {
-  db.exec('CREATE TABLE IF NOT EXISTS preferences (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  // A text someone set stays; the one seeded without an address gets it.
-  db.prepare("UPDATE preferences SET value = ? WHERE name = 'inviteDoctorText' AND value = ?").run(
-    JSON.stringify(SEEDED_INVITE_DOCTOR_TEXT),
-    JSON.stringify(INVITE_DOCTOR_TEXT),
-  );
-}
-
 /** Stores a preference; the value is any JSON value. */
 export function setPreference({ db }: ServerContext, name: string, value: unknown): void {
   db.prepare('INSERT INTO preferences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(

@@ -36,18 +36,6 @@ export interface CartChange {
 
 export type CartChangeResult = { ok: true; cart: StoredCart } | { ok: false; statusCode: number; message: string };
 
-export function migrateCarts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_cart_lines (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    product_id TEXT NOT NULL REFERENCES shop_products(id) ON DELETE CASCADE,
-    qty INTEGER NOT NULL CHECK (qty > 0),
-    referrer TEXT,
-    checked INTEGER NOT NULL DEFAULT 0,
-    UNIQUE (user_id, product_id)
-  )`);
-}
-
 interface LineRow {
   product_id: string;
   qty: number;

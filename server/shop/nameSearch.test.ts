@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listProducts, migrateProducts, scanByName } from './productStore';
+import { listProducts, scanByName } from './productStore';
+import { shopSchemaV1 } from './schema';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
 let server: ShopTestServer;
@@ -72,7 +73,7 @@ describe('name search', () => {
     const { db } = server.ctx;
     db.exec('DROP TABLE shop_products_names');
     for (const event of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER shop_products_names_${event}`);
-    migrateProducts(server.ctx);
+    shopSchemaV1(db);
     for (const term of ['精华液', 'Serum', '"双引号"']) expect(search(term)).toEqual(scan(term));
     expect(search('精华液').length).toBeGreaterThan(0);
   });

@@ -43,47 +43,6 @@ export interface ProductRow {
   coins: string | null;
 }
 
-export function migrateProducts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_products (
-    id TEXT PRIMARY KEY,
-    sort_key INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    spec TEXT NOT NULL,
-    avatar_id TEXT NOT NULL,
-    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-    list_price_cents INTEGER NOT NULL CHECK (list_price_cents >= 0),
-    std_price_cents INTEGER NOT NULL CHECK (std_price_cents >= 0),
-    stock_qty INTEGER NOT NULL CHECK (stock_qty >= 0),
-    image_ids TEXT NOT NULL,
-    description TEXT NOT NULL,
-    page TEXT,
-    coins TEXT
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
-  db.transaction(() => migrateNameIndex(db))();
-}
-
-/**
- * A trigram index of the names serves the name search's substring matches of three or more
- * characters (case-sensitive, as the search is). It keys rows by product id, not rowid: VACUUM may
- * renumber the rowids of a table without an integer primary key.
- */
-function migrateNameIndex(db: ServerContext['db']): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'shop_products_names'").get();
-  db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS shop_products_names USING fts5(
-    id UNINDEXED, name, tokenize = 'trigram case_sensitive 1')`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_insert AFTER INSERT ON shop_products
-    BEGIN INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name); END`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_delete AFTER DELETE ON shop_products
-    BEGIN DELETE FROM shop_products_names WHERE id = old.id; END`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_update AFTER UPDATE OF id, name ON shop_products
-    BEGIN
-      DELETE FROM shop_products_names WHERE id = old.id;
-      INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name);
-    END`);
-  if (!exists) db.exec('INSERT INTO shop_products_names (id, name) SELECT id, name FROM shop_products');
-}
-
 /** Shortest search text the name index serves; a trigram needs three characters. */
 const INDEXED_SEARCH_CHARS = 3;
 

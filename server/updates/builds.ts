@@ -27,18 +27,6 @@ interface BuildRow {
   created_at: number;
 }
 
-export function migrateBuilds({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS builds (
-    build_id TEXT PRIMARY KEY,
-    description TEXT NOT NULL,
-    mandatory INTEGER NOT NULL,
-    sha256 TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    content_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-}
-
 const buildsRoot = (ctx: ServerContext) => path.join(ctx.settings.dataDir, 'builds');
 /** Where a build's files live; ids are checked against BUILD_ID_PATTERN before they get here. */
 export const buildDir = (ctx: ServerContext, buildId: string) => path.join(buildsRoot(ctx), buildId, 'files');

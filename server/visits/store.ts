@@ -27,19 +27,6 @@ interface VisitRow {
   note: string;
 }
 
-export function migrateVisits({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS visits (
-    id TEXT PRIMARY KEY,
-    owner TEXT NOT NULL REFERENCES patients(user_id) ON DELETE CASCADE,
-    date TEXT NOT NULL DEFAULT '',
-    doctor TEXT NOT NULL DEFAULT '',
-    treatment TEXT NOT NULL DEFAULT '',
-    note TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS visits_owner ON visits(owner, date)');
-}
-
 const toVisit = (row: VisitRow): Visit => ({
   _id: row.id,
   owner: row.owner,
