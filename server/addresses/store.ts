@@ -2,6 +2,7 @@ import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { statement } from '../core/statement';
 
 // The patients' shipping addresses. A patient has at most one default (a partial unique index
 // keeps it so); the first address saved becomes it, and it moves only when another is made the
@@ -44,24 +45,26 @@ const recordOf = (row: AddressRow): ShopAddress => ({
   isDefault: row.is_default === 1,
 });
 
+const selectAddresses = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY seq`);
+
 /** The patient's addresses, in the order they were first saved. */
 export function listAddresses({ db }: ServerContext, userId: string): ShopAddress[] {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY seq`).all(userId) as AddressRow[];
+  const rows = selectAddresses(db).all(userId) as AddressRow[];
   return rows.map(recordOf);
 }
 
+const selectDefaultAddress = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND is_default = 1`);
+
 /** The patient's default address, or null when they have none. */
 export function findDefaultAddress({ db }: ServerContext, userId: string): ShopAddress | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
-    | AddressRow
-    | undefined;
+  const row = selectDefaultAddress(db).get(userId) as AddressRow | undefined;
   return row ? recordOf(row) : null;
 }
 
+const selectAddress = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`);
+
 const findAddress = ({ db }: ServerContext, userId: string, id: string): ShopAddress | null => {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
-    | AddressRow
-    | undefined;
+  const row = selectAddress(db).get(id, userId) as AddressRow | undefined;
   return row ? recordOf(row) : null;
 };
 
@@ -69,38 +72,39 @@ export type AddressResult = { ok: true; address: ShopAddress } | { ok: false; st
 
 const NOT_FOUND = { ok: false, statusCode: 404, message: '地址不存在' } as const;
 
+const countAddresses = statement('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?');
+const insertAddressRow = statement(`INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
 /** Saves a new address; the patient's first becomes the default. */
 export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
   return inTransaction(db, (): AddressResult => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(userId) as { n: number };
+    const { n } = countAddresses(db).get(userId) as { n: number };
     if (n >= MAX_ADDRESSES) return { ok: false, statusCode: 400, message: `最多只能保存${MAX_ADDRESSES}个地址` };
     const id = newId();
     const { address } = fields;
-    db.prepare(
-      `INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
+    insertAddressRow(db).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
     return { ok: true, address: findAddress(ctx, userId, id)! };
   });
 }
+
+const updateAddressRow = statement(`UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
+  WHERE id = ? AND user_id = ?`);
 
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
 export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): AddressResult {
   const { db } = ctx;
   return inTransaction(db, (): AddressResult => {
     const { address } = fields;
-    const changed = db
-      .prepare(
-        `UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
-         WHERE id = ? AND user_id = ?`,
-      )
-      .run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
+    const changed = updateAddressRow(db).run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
     return changed.changes === 0 ? NOT_FOUND : { ok: true, address: findAddress(ctx, userId, id)! };
   });
 }
 
 export type AddressChange = { ok: true } | { ok: false; statusCode: number; message: string };
+
+const deleteAddressRow = statement('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?');
 
 /** Deletes one of the patient's addresses; the default cannot go. */
 export function deleteAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
@@ -109,18 +113,21 @@ export function deleteAddress(ctx: ServerContext, userId: string, id: string): A
     const address = findAddress(ctx, userId, id);
     if (!address) return NOT_FOUND;
     if (address.isDefault) return { ok: false, statusCode: 400, message: '默认地址不能删除，请先将其他地址设为默认地址' };
-    db.prepare('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?').run(id, userId);
+    deleteAddressRow(db).run(id, userId);
     return { ok: true };
   });
 }
+
+const clearOtherDefault = statement('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?');
+const setDefault = statement('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?');
 
 /** Makes one of the patient's addresses the default, in place of the one before. */
 export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
   const { db } = ctx;
   return inTransaction(db, (): AddressChange => {
     if (!findAddress(ctx, userId, id)) return NOT_FOUND;
-    db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id);
-    db.prepare('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+    clearOtherDefault(db).run(userId, id);
+    setDefault(db).run(id, userId);
     return { ok: true };
   });
 }

@@ -95,15 +95,17 @@ describe('recent sessions', () => {
 });
 
 describe('the hot queries', () => {
-  /** The SELECTs a call prepares, each with its query plan. */
-  function plansOf(call: () => unknown): Array<{ sql: string; plan: string[] }> {
-    const prepare = vi.spyOn(server.ctx.db, 'prepare');
+  /** The SELECTs a call prepares, each with its query plan; on a connection of its own, where none is prepared yet. */
+  function plansOf(call: (ctx: ServerContext) => unknown): Array<{ sql: string; plan: string[] }> {
+    const ctx: ServerContext = { ...server.ctx, db: openDatabase(server.ctx.settings.dataDir) };
+    const prepare = vi.spyOn(ctx.db, 'prepare');
     let prepared: string[];
     try {
-      call();
+      call(ctx);
     } finally {
       prepared = prepare.mock.calls.map(([sql]) => sql);
       prepare.mockRestore();
+      ctx.db.close();
     }
     const selects = [...new Set(prepared)].filter((sql) => /^\s*SELECT/i.test(sql));
     return selects.map((sql) => {
@@ -119,13 +121,13 @@ describe('the hot queries', () => {
   // `sorted`: the account's own rows may be sorted (one per peer, or the messages after a cursor),
   // never the whole table
   it.each([
-    ['a page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, null, 20), false],
-    ['an older page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
-    ['one session', () => sessionOf(server.ctx, patients[0].accid, doctors[0].accid), false],
-    ['the newest message id at sign-in', () => lastMessageId(server.ctx, doctors[0].accid), false],
-    ['the party behind an account', () => findParty(server.ctx, doctors[0].accid), false],
-    ['the recent sessions', () => recentSessions(server.ctx, doctors[0].accid), true],
-    ['the messages after a cursor', () => messagesAfter(server.ctx, doctors[0].accid, 10, 50), true],
+    ['a page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, null, 20), false],
+    ['an older page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
+    ['one session', (ctx: ServerContext) => sessionOf(ctx, patients[0].accid, doctors[0].accid), false],
+    ['the newest message id at sign-in', (ctx: ServerContext) => lastMessageId(ctx, doctors[0].accid), false],
+    ['the party behind an account', (ctx: ServerContext) => findParty(ctx, doctors[0].accid), false],
+    ['the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid), true],
+    ['the messages after a cursor', (ctx: ServerContext) => messagesAfter(ctx, doctors[0].accid, 10, 50), true],
   ])('%s reads an index, never every row', (_case, call, sorted) => {
     const plans = plansOf(call);
     expect(plans.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
+import { statement } from '../core/statement';
 
 /** The `conversation` of two accounts' columns, in SQL. */
 export const conversationOf = (a: string, b: string) => `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
@@ -49,12 +50,15 @@ export function toWire(row: StoredRow, viewer: string): WireMessage {
   return message;
 }
 
+const selectByClientId = statement(`SELECT ${COLUMNS} FROM im_messages WHERE sender = ? AND client_id = ?`);
+
 export function findByClientId(ctx: ServerContext, sender: string, clientId: string): StoredRow | null {
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM im_messages WHERE sender = ? AND client_id = ?`).get(sender, clientId) as
-    | StoredRow
-    | undefined;
+  const row = selectByClientId(ctx.db).get(sender, clientId) as StoredRow | undefined;
   return row ?? null;
 }
+
+const insertMessageRow = statement(`INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`);
 
 /** Stores a message; an existing (sender, clientId) keeps the first one. Returns the stored row and whether it is new. */
 export function insertMessage(
@@ -65,38 +69,40 @@ export function insertMessage(
   content: StoredContent,
   now = Date.now(),
 ): { row: StoredRow; created: boolean } {
-  const inserted = ctx.db
-    .prepare(
-      `INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`,
-    )
-    .get(
-      sender,
-      recipient,
-      content.kind,
-      content.kind === 'text' ? content.text : null,
-      content.kind === 'image' ? content.imageKey : null,
-      content.kind === 'product' ? content.productId : null,
-      content.kind === 'product' ? content.referrer : null,
-      clientId,
-      now,
-    ) as StoredRow | undefined;
+  const inserted = insertMessageRow(ctx.db).get(
+    sender,
+    recipient,
+    content.kind,
+    content.kind === 'text' ? content.text : null,
+    content.kind === 'image' ? content.imageKey : null,
+    content.kind === 'product' ? content.productId : null,
+    content.kind === 'product' ? content.referrer : null,
+    clientId,
+    now,
+  ) as StoredRow | undefined;
   return inserted ? { row: inserted, created: true } : { row: findByClientId(ctx, sender, clientId)!, created: false };
 }
 
+const selectUnread = statement('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?');
+
 /** The account's unread count of the peer's messages, as its session row keeps it. */
 export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
-  const row = ctx.db.prepare('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as { unread: number } | undefined;
+  const row = selectUnread(ctx.db).get(me, peer) as { unread: number } | undefined;
   return row?.unread ?? 0;
 }
 
+const selectBefore = statement(`SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`);
+
 /** Up to `limit` messages between the two, older than `anchor` (null: the newest), oldest first. */
 export function history(ctx: ServerContext, me: string, peer: string, anchor: number | null, limit: number): WireMessage[] {
-  const rows = ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`)
-    .all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as StoredRow[];
+  const rows = selectBefore(ctx.db).all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as StoredRow[];
   return rows.reverse().map((row) => toWire(row, me));
 }
+
+const selectAfter = statement(`SELECT ${MESSAGE_COLUMNS} FROM im_sessions s CROSS JOIN im_messages m
+  WHERE s.accid = @me AND s.last_id > @after
+  AND m.conversation = ${conversationOf('s.accid', 's.peer')} AND m.id > @after
+  ORDER BY m.id LIMIT @take`);
 
 /** Up to `limit` messages of the account (any peer) newer than `after`, oldest first, and whether more follow. */
 export function messagesAfter(
@@ -106,23 +112,22 @@ export function messagesAfter(
   limit: number,
 ): { messages: WireMessage[]; more: boolean } {
   // each conversation newer than `after`, read from its key (CROSS JOIN: sessions first, always)
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM im_sessions s CROSS JOIN im_messages m
-       WHERE s.accid = @me AND s.last_id > @after
-         AND m.conversation = ${conversationOf('s.accid', 's.peer')} AND m.id > @after
-       ORDER BY m.id LIMIT @take`,
-    )
-    .all({ me, after, take: limit + 1 }) as StoredRow[];
+  const rows = selectAfter(ctx.db).all({ me, after, take: limit + 1 }) as StoredRow[];
   const more = rows.length > limit;
   return { messages: rows.slice(0, limit).map((row) => toWire(row, me)), more };
 }
 
+const selectLastId = statement('SELECT max(last_id) AS id FROM im_sessions WHERE accid = ?');
+
 /** The account's newest message id, or null. */
 export function lastMessageId(ctx: ServerContext, me: string): string | null {
-  const row = ctx.db.prepare('SELECT max(last_id) AS id FROM im_sessions WHERE accid = ?').get(me) as { id: number | null };
+  const row = selectLastId(ctx.db).get(me) as { id: number | null };
   return row.id === null ? null : String(row.id);
 }
+
+const selectSessionState = statement('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?');
+const upsertReadMark = statement(`INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
+  ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`);
 
 /**
  * Marks the peer's messages up to the conversation's newest one read for the account; false when
@@ -130,16 +135,9 @@ export function lastMessageId(ctx: ServerContext, me: string): string | null {
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
   return inTransaction(ctx.db, () => {
-    const session = ctx.db.prepare('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?').get(me, peer) as
-      | { last_id: number; unread: number }
-      | undefined;
+    const session = selectSessionState(ctx.db).get(me, peer) as { last_id: number; unread: number } | undefined;
     if (!session || session.unread === 0) return false;
-    ctx.db
-      .prepare(
-        `INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
-         ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
-      )
-      .run(me, peer, session.last_id);
+    upsertReadMark(ctx.db).run(me, peer, session.last_id);
     return true;
   });
 }
@@ -154,29 +152,27 @@ const toSession = (row: SessionRow, me: string): WireSession => ({
   lastMessage: toWire(row, me),
 });
 
+const selectSession = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id WHERE s.accid = ? AND s.peer = ?`);
+
 /** The account's view of one conversation. */
 export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSession {
-  const row = ctx.db
-    .prepare(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id WHERE s.accid = ? AND s.peer = ?`)
-    .get(me, peer) as SessionRow | undefined;
+  const row = selectSession(ctx.db).get(me, peer) as SessionRow | undefined;
   return row ? toSession(row, me) : { peer, unreadCount: 0, lastMessage: null };
 }
 
+const selectSessions = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
+  WHERE s.accid = ? ORDER BY s.last_id DESC`);
+
 /** One entry per peer the account has exchanged messages with, newest conversation first. */
 export function recentSessions(ctx: ServerContext, me: string): WireSession[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
-       WHERE s.accid = ? ORDER BY s.last_id DESC`,
-    )
-    .all(me) as SessionRow[];
+  const rows = selectSessions(ctx.db).all(me) as SessionRow[];
   return rows.map((row) => toSession(row, me));
 }
 
+const selectImageKeysSent = statement("SELECT image_key FROM im_messages WHERE sender = ? AND kind = 'image' AND image_key IS NOT NULL ORDER BY id");
+
 /** The CDN keys of the pictures the account sent, oldest first. */
 export function imageKeysSentBy(ctx: ServerContext, accid: string): string[] {
-  const rows = ctx.db
-    .prepare("SELECT image_key FROM im_messages WHERE sender = ? AND kind = 'image' AND image_key IS NOT NULL ORDER BY id")
-    .all(accid) as { image_key: string }[];
+  const rows = selectImageKeysSent(ctx.db).all(accid) as { image_key: string }[];
   return rows.map((row) => row.image_key);
 }

@@ -2,15 +2,20 @@ import type { ServerContext } from '../core/context';
 import { userIdByPhone } from '../accounts/store';
 import { makePicture } from '../cdn/pictures';
 import { newImageKey, putImage } from '../cdn/store';
+import { statement } from '../core/statement';
+
+const insertImageNeed = statement('INSERT INTO image_needs (user_id, image_key, created_at) VALUES (?, ?, ?)');
 
 /** Asks the patient for a photo like the picture stored under `imageKey`. */
 export function askForImage({ db }: ServerContext, userId: string, imageKey: string): void {
-  db.prepare('INSERT INTO image_needs (user_id, image_key, created_at) VALUES (?, ?, ?)').run(userId, imageKey, Date.now());
+  insertImageNeed(db).run(userId, imageKey, Date.now());
 }
+
+const selectImageNeeds = statement('SELECT image_key FROM image_needs WHERE user_id = ? ORDER BY id');
 
 /** The CDN keys of the photos asked of the patient, in the order asked. */
 export function imagesNeededBy({ db }: ServerContext, userId: string): string[] {
-  const rows = db.prepare('SELECT image_key FROM image_needs WHERE user_id = ? ORDER BY id').all(userId) as { image_key: string }[];
+  const rows = selectImageNeeds(db).all(userId) as { image_key: string }[];
   return rows.map((row) => row.image_key);
 }
 

@@ -3,7 +3,7 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { sharedCatalogueCache } from './catalogueCache';
 import { yuan } from './money';
-import { statement } from './statements';
+import { statement } from '../core/statement';
 import type { ProductFilter } from './productFilter';
 
 /** A product as stored: prices in cents, gallery as CDN keys. */
@@ -66,16 +66,16 @@ export const productFromRow = (row: ProductRow): StoredProduct => ({
   coins: row.coins === null ? undefined : (JSON.parse(row.coins) as unknown),
 });
 
+const selectNextSortKey = statement('SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products');
+const insertProductRow = statement(`INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
+    stock_qty, image_ids, description, page, coins)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
 /** Adds a product at the end of the catalogue's order; returns its id. */
 export function insertProduct({ db }: ServerContext, product: NewProduct): string {
   const id = product.id ?? newId();
-  const { next } = statement(db, 'SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products').get() as { next: number };
-  statement(
-    db,
-    `INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
-       stock_qty, image_ids, description, page, coins)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const { next } = selectNextSortKey(db).get() as { next: number };
+  insertProductRow(db).run(
     id,
     next,
     product.name,
@@ -96,16 +96,24 @@ export function insertProduct({ db }: ServerContext, product: NewProduct): strin
 /** Most products kept in memory at once. */
 const KEPT_PRODUCTS = 5000;
 
+const selectProduct = statement('SELECT * FROM shop_products WHERE id = ?');
+
 /** One product by id, or null. The record is shared by every caller: read it, never change it. */
 export function findProduct({ db }: ServerContext, id: string): Readonly<StoredProduct> | null {
   return sharedCatalogueCache<Readonly<StoredProduct>>(db, 'products', { maxEntries: KEPT_PRODUCTS }).get(id, () => {
-    const row = statement(db, 'SELECT * FROM shop_products WHERE id = ?').get(id) as ProductRow | undefined;
+    const row = selectProduct(db).get(id) as ProductRow | undefined;
     if (!row) return null;
     const product = productFromRow(row);
     Object.freeze(product.imageIds);
     return Object.freeze(product);
   });
 }
+
+const selectPageIds = statement('SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?');
+// The index finds the candidates; instr keeps the result exactly the scan's.
+const selectIdsByNameIndex = statement(`SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
+  WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`);
+const selectIdsByNameScan = statement('SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?');
 
 /**
  * The ids of a page of the catalogue in its fixed order, optionally only names containing a
@@ -117,23 +125,14 @@ export function listProductIds(ctx: ServerContext, filter: ProductFilter, skip: 
   const text = filter.nameContains;
   let rows: { id: string }[];
   if (text === undefined) {
-    rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
+    rows = selectPageIds(db).all(limit, skip) as { id: string }[];
   } else if (!indexServes(text) || text.includes('\0')) {
     // A NUL would end FTS5's query text inside the phrase: such texts are looked for in every name.
     if (!LONE_SURROGATE.test(text)) return pageOfNames(keptNames(db), text, skip, limit);
-    // SQLite reads such a text as U+FFFD, which a JavaScript search would not
-    rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
-      text,
-      limit,
-      skip,
-    ) as { id: string }[];
+    // SQLite stores a lone surrogate as its own bytes, which the names read back do not hold
+    rows = selectIdsByNameScan(db).all(text, limit, skip) as { id: string }[];
   } else {
-    // The index finds the candidates; instr keeps the result exactly the scan's.
-    rows = statement(
-      db,
-      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
-       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
-    ).all(phrase(text), text, limit, skip) as { id: string }[];
+    rows = selectIdsByNameIndex(db).all(phrase(text), text, limit, skip) as { id: string }[];
   }
   return rows.map((row) => row.id);
 }
@@ -169,9 +168,11 @@ interface KeptNames {
  * Every product's id and name, kept while the catalogue is unchanged: a text too short for the
  * index is looked for in all names at once, which spares SQLite's row reads and a search per name.
  */
+const selectNames = statement('SELECT id, name FROM shop_products ORDER BY sort_key, id');
+
 function keptNames(db: ServerContext['db']): KeptNames {
   return sharedCatalogueCache<KeptNames>(db, 'names', { maxEntries: 1 }).get('', () => {
-    const rows = statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[];
+    const rows = selectNames(db).all() as NameRow[];
     const starts: number[] = [];
     const ends: number[] = [];
     let joined = '';
@@ -215,20 +216,18 @@ function pageOfNames(names: KeptNames, text: string, skip: number, limit: number
   return page;
 }
 
-/** The name search by reading every name: for texts too short for the index, and to check it against. */
-export function scanByName(db: ServerContext['db'], text: string, limit: number, skip: number): ProductRow[] {
-  return statement(db, 'SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
-    .all(text, limit, skip) as ProductRow[];
-}
+const updateStock = statement('UPDATE shop_products SET stock_qty = ? WHERE id = ?');
 
 /** Sets a product's stock on hand (stock moves with orders, and demo tools adjust it). */
 export function setStock({ db }: ServerContext, id: string, stockQty: number): void {
-  statement(db, 'UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(stockQty, id);
+  updateStock(db).run(stockQty, id);
 }
+
+const takeFromStock = statement('UPDATE shop_products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty >= ?');
 
 /** Takes `qty` pieces from the stock if that many are on hand; false (and no change) otherwise. */
 export function takeStock({ db }: ServerContext, id: string, qty: number): boolean {
-  return statement(db, 'UPDATE shop_products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty >= ?').run(qty, id, qty).changes === 1;
+  return takeFromStock(db).run(qty, id, qty).changes === 1;
 }
 
 /** Path of a product's illustrated description page on this backend. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../core/context';
 import { contentHash, packageBytes, readAppFiles, type AppFiles } from './appFiles';
+import { statement } from '../core/statement';
 
 /** A registered web build. */
 export interface BuildRecord {
@@ -46,15 +47,19 @@ function toRecord(ctx: ServerContext, row: BuildRow): BuildRecord {
 
 const COLUMNS = 'build_id, description, mandatory, sha256, size, created_at';
 
+const selectLatestBuild = statement(`SELECT ${COLUMNS} FROM builds ORDER BY created_at DESC, rowid DESC LIMIT 1`);
+
 /** The build served now: the one registered last. */
 export function currentBuild(ctx: ServerContext): BuildRecord | null {
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM builds ORDER BY created_at DESC, rowid DESC LIMIT 1`).get() as BuildRow | undefined;
+  const row = selectLatestBuild(ctx.db).get() as BuildRow | undefined;
   return row ? toRecord(ctx, row) : null;
 }
 
+const selectBuild = statement(`SELECT ${COLUMNS} FROM builds WHERE build_id = ?`);
+
 export function findBuild(ctx: ServerContext, buildId: string): BuildRecord | null {
   if (!BUILD_ID_PATTERN.test(buildId)) return null;
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM builds WHERE build_id = ?`).get(buildId) as BuildRow | undefined;
+  const row = selectBuild(ctx.db).get(buildId) as BuildRow | undefined;
   return row ? toRecord(ctx, row) : null;
 }
 
@@ -85,12 +90,14 @@ function registerBuild(
   return findBuild(ctx, input.buildId)!;
 }
 
+const selectBuildByContent = statement('SELECT 1 FROM builds WHERE content_hash = ?');
+
 /** Registers the built app in the app folder when its files are not registered yet. */
 export function registerAppBuild(ctx: ServerContext): BuildRecord | null {
   const files = readAppFiles(ctx.settings.appDir);
   if (!files) return null;
   const hash = contentHash(files);
-  const known = ctx.db.prepare('SELECT 1 FROM builds WHERE content_hash = ?').get(hash);
+  const known = selectBuildByContent(ctx.db).get(hash);
   if (known) return null;
   return registerBuild(ctx, files, { buildId: hash.slice(0, 16), description: '应用更新', mandatory: false, hash });
 }

@@ -1,6 +1,7 @@
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { statement } from '../core/statement';
 
 /** Most visits one patient keeps: a lifetime's visits to one practice, and a list the app can take. */
 export const MAX_VISITS = 100;
@@ -38,39 +39,46 @@ const toVisit = (row: VisitRow): Visit => ({
 
 const COLUMNS = 'id, owner, date, doctor, treatment, note';
 
+const selectVisits = statement(`SELECT ${COLUMNS} FROM visits WHERE owner = ? ORDER BY date DESC, created_at DESC`);
+
 /** The owner's visits, newest date first. */
 export function visitsOf({ db }: ServerContext, owner: string): Visit[] {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM visits WHERE owner = ? ORDER BY date DESC, created_at DESC`).all(owner) as VisitRow[];
+  const rows = selectVisits(db).all(owner) as VisitRow[];
   return rows.map(toVisit);
 }
 
+const selectVisit = statement(`SELECT ${COLUMNS} FROM visits WHERE id = ? AND owner = ?`);
+
 /** The visit when it is the owner's; another's visit reads as absent. */
 export function findVisit({ db }: ServerContext, owner: string, id: string): Visit | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM visits WHERE id = ? AND owner = ?`).get(id, owner) as VisitRow | undefined;
+  const row = selectVisit(db).get(id, owner) as VisitRow | undefined;
   return row ? toVisit(row) : null;
 }
+
+const countVisits = statement('SELECT COUNT(*) AS n FROM visits WHERE owner = ?');
+const insertVisitRow = statement('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
 
 /** Keeps a new visit of the owner; null when the owner keeps `MAX_VISITS` already. */
 export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit | null {
   return inTransaction(ctx.db, () => {
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM visits WHERE owner = ?').get(owner) as { n: number };
+    const { n } = countVisits(ctx.db).get(owner) as { n: number };
     if (n >= MAX_VISITS) return null;
     const id = newId();
-    ctx.db
-      .prepare('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
+    insertVisitRow(ctx.db).run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
     return findVisit(ctx, owner, id)!;
   });
 }
 
+const updateVisitRow = statement('UPDATE visits SET date = ?, doctor = ?, treatment = ?, note = ? WHERE id = ? AND owner = ?');
+
 /** Replaces the fields of the owner's visit; null when the owner has no such visit. */
 export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit | null {
-  const result = ctx.db
-    .prepare('UPDATE visits SET date = ?, doctor = ?, treatment = ?, note = ? WHERE id = ? AND owner = ?')
-    .run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
+  const result = updateVisitRow(ctx.db).run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
   return result.changes > 0 ? findVisit(ctx, owner, id) : null;
 }
 
+const deleteVisitRow = statement('DELETE FROM visits WHERE id = ? AND owner = ?');
+
 export function deleteVisit({ db }: ServerContext, owner: string, id: string): boolean {
-  return db.prepare('DELETE FROM visits WHERE id = ? AND owner = ?').run(id, owner).changes > 0;
+  return deleteVisitRow(db).run(id, owner).changes > 0;
 }
