@@ -102,7 +102,7 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     await menuButton(page).click();
     await settled(page.getByRole('button', { name: '澜禾商城', exact: true }), page);
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     const checkout = page.getByRole('button', { name: '去结算', exact: true });
     await page.getByText(/共计\d+件商品/).first().waitFor();
     await settled(checkout, page);

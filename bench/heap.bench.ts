@@ -34,8 +34,9 @@ async function round(page: Page): Promise<void> {
   await settled(button(page, '澜禾商城'), page);
   await button(page, '澜禾商城').click();
   await page.getByText('医生推荐价:￥').first().waitFor();
-  await settled(button(page, '购物车'), page);
-  await button(page, '购物车').click();
+  const cart = page.getByRole('button', { name: /^购物车 \d+$/ });
+  await settled(cart, page);
+  await cart.click();
   await page.getByText('去结算', { exact: true }).waitFor();
   await settled(button(page, '返回').last(), page);
   await button(page, '返回').last().click();

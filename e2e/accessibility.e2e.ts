@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axName, axProperty, isPressable, lowContrastTexts, readingOrder, smallTargets, spokenTexts } from './audit';
+import { axeFindings, axName, axProperty, isPressable, lowContrastTexts, readingOrder, smallTargets, spokenTexts } from './audit';
 import { headerTitle, menuButton, signIn, until } from './appScreens';
+import { openMePage } from './mainScreen';
 import { seededDoctors } from './doctorConsole';
 import { useJourney } from './journey';
 
@@ -74,7 +75,7 @@ describe('accessibility', () => {
 
     // closed drawer and hidden doctor card: out of the tree and of the tab order
     const onView = await pressableNames(page);
-    expect(onView).toEqual(expect.arrayContaining(['菜单', '医生名片', '+']));
+    expect(onView).toEqual(expect.arrayContaining(['菜单', '医生名片', '更多']));
     expect(onView).not.toEqual(expect.arrayContaining(['添加医生']));
     expect(onView).not.toEqual(expect.arrayContaining(['取消关注']));
     expect(await focusIntoHidden(page, 12)).toEqual([]);
@@ -102,16 +103,127 @@ describe('accessibility', () => {
     await page.getByText('医生推荐价:￥').first().waitFor();
     // the grid may be drawn while the page still slides in; it is reachable once the slide is over
     await until(async () => (await pressableNames(page)).includes('菜单')).toBe(false);
-    await until(() => pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车', '加入购物车']));
+    await until(() => pressableNames(page)).toEqual(expect.arrayContaining(['返回', '购物车 0', '加入购物车']));
     expect(await pressableNames(page)).not.toEqual(expect.arrayContaining(['添加医生']));
     await expectUsable(page, 'mall');
     expect(await focusIntoHidden(page, 12)).toEqual([]);
 
     await page.getByRole('button', { name: '加入购物车', exact: true }).first().click();
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('去结算', exact).waitFor();
     await page.getByRole('button', { name: '增加', exact: true }).waitFor();
     await expectUsable(page, 'cart');
+  });
+});
+
+describe('axe-core on every screen', () => {
+  const journey = useJourney();
+
+  /** Waits until axe-core finds nothing serious or critical on `screen` (slides and fades end first). */
+  const withoutFindings = (page: Page, screen: string) =>
+    until(async () => ({ screen, findings: await axeFindings(page) })).toEqual({ screen, findings: [] });
+
+  const wheel = (page: Page, name: string) => page.getByRole('radiogroup', { name, exact: true });
+  const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).last();
+
+  it('the screens before the sign-in', async () => {
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await page.getByPlaceholder('手机号码', exact).waitFor();
+    await withoutFindings(page, 'sign-in');
+    await page.getByRole('tab', { name: '注册', exact: true }).click();
+    await page.getByPlaceholder('输入手机号', exact).waitFor();
+    await withoutFindings(page, 'registration');
+    await page.getByRole('tab', { name: '登录', exact: true }).click();
+    await page.getByText('忘记密码?', exact).click();
+    await page.getByPlaceholder('新密码', exact).waitFor();
+    await withoutFindings(page, 'password reset');
+  });
+
+  it('the signed-in screens, from the chat to the payment panel and the profile', async () => {
+    const { page, server } = journey;
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(seededDoctors(server)[0].name);
+    await withoutFindings(page, 'chat');
+
+    await menuButton(page).click();
+    await page.getByRole('button', { name: '澜禾商城', exact: true }).waitFor();
+    await withoutFindings(page, 'drawer');
+
+    await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
+    await page.getByText('医生推荐价:￥').first().waitFor();
+    await until(async () => (await pressableNames(page)).includes('菜单')).toBe(false);
+    await withoutFindings(page, 'mall');
+
+    await page.getByRole('button').filter({ hasText: '医生推荐价:￥' }).first().click();
+    await page.getByText('购买', exact).waitFor();
+    await withoutFindings(page, 'product detail');
+    await back(page).click();
+
+    await page.getByRole('button', { name: '加入购物车', exact: true }).first().click();
+    await until(() => page.getByRole('button', { name: /^购物车 \d+$/ }).innerText()).toBe('1');
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
+    await page.getByText('去结算', exact).waitFor();
+    await withoutFindings(page, 'cart');
+    const mark = page.getByRole('checkbox').last();
+    if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+    await until(() => mark.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: '去结算', exact: true }).click();
+
+    const noAddress = page.getByText('您还没有地址,赶紧去地址管理里面去设置吧!', exact);
+    await noAddress.waitFor();
+    await noAddress.click();
+    await page.getByPlaceholder('请添加收件人', exact).waitFor();
+    await withoutFindings(page, 'address editor');
+    await page.getByPlaceholder('请添加收件人', exact).fill('林晓');
+    await page.getByPlaceholder('请输入手机号码', exact).fill('13800000000');
+    await page.getByRole('button', { name: /^地区信息/ }).click();
+    await until(() => wheel(page, '区县').locator('[aria-checked="true"]').count()).toBe(1);
+    await withoutFindings(page, 'region picker');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await wheel(page, '省份').waitFor({ state: 'detached' });
+    await withoutFindings(page, 'address editor with its region');
+    await page.getByPlaceholder('请输入详细地址', exact).fill('漕溪北路 88 号');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByText('收件人:林晓', exact).waitFor();
+    await withoutFindings(page, 'order confirmation');
+
+    await page.getByRole('button', { name: '确认购买', exact: true }).click();
+    await page.getByText('订单详情', exact).waitFor();
+    await page.getByText(/^订单编号: /).waitFor();
+    await withoutFindings(page, 'order detail');
+    await page.getByRole('button', { name: '支付', exact: true }).click();
+    await page.getByText('支付金额', exact).waitFor();
+    await withoutFindings(page, 'payment panel');
+
+    // a fresh start: the main screen again, then the order list and the profile
+    await page.reload();
+    await menuButton(page).waitFor({ timeout: 15_000 });
+    await menuButton(page).click();
+    await page.getByRole('button', { name: '我的订单', exact: true }).click();
+    await page.getByText('未提交', exact).first().waitFor();
+    await withoutFindings(page, 'order list');
+    await back(page).click();
+
+    await until(() => menuButton(page).isVisible()).toBe(true);
+    await menuButton(page).click();
+    await page.getByText('基本信息', exact).click();
+    await page.getByText('提      交', exact).waitFor();
+    await withoutFindings(page, 'basic information');
+    await page.getByRole('button', { name: /^性别/ }).click();
+    await page.getByRole('radio', { name: '男', exact: true }).waitFor();
+    await withoutFindings(page, 'sex page');
+    await back(page).click();
+    await page.getByText('1993-05-16', exact).click();
+    await page.getByText('1993年05月', exact).waitFor();
+    await withoutFindings(page, 'date dialog');
+    await page.getByRole('button', { name: /^选择年份/ }).click();
+    await page.getByRole('button', { name: '1993年', exact: true }).waitFor();
+    await withoutFindings(page, 'date dialog, years');
+    await page.reload();
+    await menuButton(page).waitFor({ timeout: 15_000 });
+    await openMePage(page, '林晓');
+    await withoutFindings(page, 'me page');
   });
 });
 

@@ -209,7 +209,7 @@ describe('password reset', () => {
     await page.getByPlaceholder('确认密码', exact).fill(newPassword);
     await page.getByText('确认', exact).click();
     await page.getByText('密码更改成功', exact).waitFor();
-    await alertButtons(page, '密码更改成功').first().click();
+    await alertButton(page, '密码更改成功', '确定').click();
     await page.getByPlaceholder('新密码', exact).waitFor({ state: 'detached' });
 
     await logIn(page, phone, newPassword);
@@ -221,8 +221,3 @@ describe('password reset', () => {
     expect(old.userId).toBeUndefined();
   });
 });
-
-/** The buttons of the alert dialog showing `message` (one of them may carry no text). */
-function alertButtons(page: Page, message: string) {
-  return page.getByRole('alert').filter({ hasText: message }).getByRole('button');
-}

@@ -1,6 +1,8 @@
 // What a person with a screen reader, a finger or weak eyes meets on the screen shown now: the
 // accessibility tree as Chromium builds it, the size of what can be pressed, and the contrast of
 // every text on view.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 /** One node of Chromium's accessibility tree, as CDP hands it out (the fields journeys read). */
@@ -153,4 +155,60 @@ export function lowContrastTexts(page: Page, min = 4.5): Promise<Finding[]> {
     }
     return found;
   }, min);
+}
+
+/** A rule that axe-core found broken on the page, with the elements that break it. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+// Rules left out of every check, each for its reason.
+const rulesOff: Record<string, string> = {
+  // landmarks help to skip between the regions of a desktop page; a phone screen is one region
+  region: 'best practice of little use on a phone screen',
+};
+
+// Drawn lighter on purpose, as wheels are: the entries of a wheel that are not chosen. Only the
+// contrast rule passes over them.
+const lighterByDesign = '[data-testid=wheel] [role=radio][aria-checked=false]';
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core over the page shown now and answers its serious and critical findings. Its source
+ * goes in through an evaluation: the app page's security policy refuses inline scripts.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const rules = {
+    ...Object.fromEntries(Object.keys(rulesOff).map((rule) => [rule, { enabled: false }])),
+    // off by default as experimental: a name that leaves out the text on view hides the value a row shows
+    'label-content-name-mismatch': { enabled: true },
+  };
+  return page.evaluate(
+    async ({ ruleSettings, lighter }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const everything = await axe.run(document, {
+        rules: { ...ruleSettings, 'color-contrast': { enabled: false } },
+        resultTypes: ['violations'],
+      });
+      const contrast = await axe.run({ exclude: [[lighter]] }, {
+        runOnly: ['color-contrast'],
+        resultTypes: ['violations'],
+      });
+      return [...everything.violations, ...contrast.violations]
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          targets: v.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+        }));
+    },
+    { ruleSettings: rules, lighter: lighterByDesign },
+  );
 }

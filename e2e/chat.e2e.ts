@@ -34,6 +34,30 @@ function loadedSizes(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+/**
+ * The photo source dialog's buttons as drawn: stacked one under the other, each as wide as the
+ * dialog, its label on one line, all inside the screen.
+ */
+async function sourceButtonsLaidOut(page: Page): Promise<{ stacked: boolean; fullWidth: boolean; oneLine: boolean; inside: boolean }> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="alert"]')!.getBoundingClientRect();
+    const buttons = ['取消', '拍照...', '从照片库选取...'].map((label) =>
+      Array.from(document.querySelectorAll('[role="alert"] [role="button"]')).find((b) => b.textContent === label)!,
+    );
+    const boxes = buttons.map((b) => b.getBoundingClientRect());
+    const labels = buttons.map((b) => b.querySelector('div, span') ?? b);
+    return {
+      stacked: boxes.every((box, i) => i === 0 || box.top >= boxes[i - 1].bottom - 1),
+      fullWidth: boxes.every((box) => Math.abs(box.width - dialog.width) < 1),
+      oneLine: labels.every((l) => {
+        const style = getComputedStyle(l);
+        return l.getBoundingClientRect().height < 1.5 * parseFloat(style.lineHeight === 'normal' ? style.fontSize : style.lineHeight) + 4 && l.scrollWidth <= l.clientWidth + 1;
+      }),
+      inside: boxes.every((box) => box.left >= 0 && box.right <= window.innerWidth && box.top >= 0 && box.bottom <= window.innerHeight),
+    };
+  });
+}
+
 describe('chatting with a doctor', () => {
   const journey = useJourney();
   let doctorSide: DoctorConsole | undefined;
@@ -68,9 +92,10 @@ describe('chatting with a doctor', () => {
     await page.getByText('请拍一张照片给我看看', exact).waitFor();
 
     // the patient's photo: "+" → "照片" → the picker's sheet → the browser's file chooser
-    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: '更多', exact: true }).click();
     await page.getByRole('button', { name: '照片', exact: true }).click();
     await page.getByText('选择照片', exact).waitFor();
+    await expect(sourceButtonsLaidOut(page)).resolves.toEqual({ stacked: true, fullWidth: true, oneLine: true, inside: true });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从照片库选取...', exact: true }).click();
     await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: testJpeg(64, 48) });
@@ -130,7 +155,7 @@ describe('chatting with a doctor', () => {
     await page.getByRole('textbox').fill('双击发送的一条');
     await page.getByRole('button', { name: '发送', exact: true }).dblclick();
     await doctor.message('双击发送的一条').waitFor();
-    await page.getByRole('button', { name: '+', exact: true }).waitFor();
+    await page.getByRole('button', { name: '更多', exact: true }).waitFor();
     await expect(page.getByRole('button', { name: '照片', exact: true }).count()).resolves.toBe(0);
     await expect(page.getByText('双击发送的一条', exact).count()).resolves.toBe(1);
     await expect(doctor.message('双击发送的一条').count()).resolves.toBe(1);

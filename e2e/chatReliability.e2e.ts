@@ -118,6 +118,62 @@ describe('chat reliability', () => {
     }
   });
 
+  it('brings back a history whose request went down with the connection, with what came meanwhile, each once', async () => {
+    const { page, server } = journey;
+    const [doctor] = seededDoctors(server);
+    const accid = (await demoLogin(server)).nim!.accid;
+    const doctorIm = await ImSocket.connect(server, await doctorImCredentials(server, doctor.phone));
+    try {
+      const earlier = texts('此前的消息');
+      await sendAll(doctorIm, accid, earlier);
+
+      // The first IM socket goes down as the history request leaves on it; later ones are refused
+      // until the doctor has written again, so that message can only come through the catch-up.
+      let opened = 0;
+      let refuse = true;
+      let historyDropped = false;
+      await page.routeWebSocket(
+        (url) => url.pathname === '/im',
+        (ws) => {
+          opened += 1;
+          if (opened > 1 && refuse) {
+            void ws.close({ code: 1011, reason: 'unavailable' });
+            return;
+          }
+          const service = ws.connectToServer();
+          ws.onMessage((data) => {
+            if (!historyDropped && String(data).includes('"type":"history"')) {
+              historyDropped = true;
+              void service.close();
+              void ws.close({ code: 1006, reason: 'lost' });
+              return;
+            }
+            service.send(data);
+          });
+        },
+      );
+      await signIn(page, server);
+      await until(() => headerTitle(page)).toBe(doctor.name);
+
+      // the lost page is no empty conversation: it offers a retry, not "还没有消息"
+      const retry = page.getByRole('button', { name: '重新加载', exact: true });
+      await until(() => retry.count()).toBe(1);
+      expect(historyDropped).toBe(true);
+      expect(await page.getByText('还没有消息', exact).count()).toBe(0);
+
+      const meanwhile = texts('断线期间');
+      await sendAll(doctorIm, accid, meanwhile);
+      refuse = false;
+      await until(() => shownCounts(page, [...earlier, ...meanwhile])).toEqual([...earlier, ...meanwhile].map(() => 1));
+      await until(() => retry.count()).toBe(0);
+      expect(opened).toBeGreaterThanOrEqual(2);
+      // the newest page came back full: earlier messages may exist
+      await until(() => page.getByText('加载更早的消息', exact).count()).toBe(1);
+    } finally {
+      await doctorIm.close();
+    }
+  });
+
   it('reconnects on its own after a plain restart and catches up with what came meanwhile', async () => {
     const { page, server } = journey;
     const { doctor, accid, sockets } = await chatOpen(page, server);

@@ -88,4 +88,34 @@ describe('new messages in a scrolled chat', () => {
       await doctorIm.close();
     }
   });
+
+  it('opens a chat the patient left scrolled up at its newest message, the one written since in view', async () => {
+    const { page, server } = journey;
+    const [first, second] = seededDoctors(server);
+    const accid = (await demoLogin(server)).nim!.accid;
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(first.name);
+
+    const doctorIm = await ImSocket.connect(server, await doctorImCredentials(server, first.phone));
+    try {
+      for (let i = 1; i <= 30; i++) await doctorIm.sendText(accid, `留言 ${i}`);
+      await until(() => inView(page, '留言 30')).toBe(true);
+      await scrollUp(page, 600);
+      await until(() => inView(page, '留言 30')).toBe(false);
+
+      const openDoctor = async (name: string) => {
+        await page.getByRole('button', { name: '菜单', exact: true }).click();
+        await page.getByRole('button', { name, exact: true }).click();
+        await until(() => headerTitle(page)).toBe(name);
+      };
+      await openDoctor(second.name);
+      await doctorIm.sendText(accid, '您离开后写的');
+      await page.getByText('您离开后写的', exact).waitFor({ state: 'attached' });
+      await openDoctor(first.name);
+      await until(() => inView(page, '您离开后写的')).toBe(true);
+      await until(() => newMessagesPill(page).count()).toBe(0);
+    } finally {
+      await doctorIm.close();
+    }
+  });
 });

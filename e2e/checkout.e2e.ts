@@ -33,7 +33,7 @@ const cells = (page: Page) => page.getByRole('button').filter({ hasText: '医生
 const cell = (page: Page, product: ShopProduct) => cells(page).filter({ has: page.getByText(product.name, exact) });
 const addButton = (page: Page, product: ShopProduct) =>
   cell(page, product).locator('xpath=..').getByRole('button', { name: '加入购物车', exact: true });
-const cartBadge = (page: Page) => page.getByRole('button', { name: '购物车', exact: true });
+const cartBadge = (page: Page) => page.getByRole('button', { name: /^购物车 \d+$/ });
 const wheel = (page: Page, name: string) => page.getByRole('radiogroup', { name, exact: true });
 const chosenIn = (page: Page, name: string) => wheel(page, name).locator('[aria-checked="true"]').innerText();
 
@@ -76,14 +76,14 @@ describe('checkout', () => {
     // the editor: the region picker starts at 北京; browser back closes only its modal
     await page.getByPlaceholder('请添加收件人', exact).fill('李先生');
     await page.getByPlaceholder('请输入手机号码', exact).fill('13912340001');
-    await page.getByRole('button', { name: '地区信息', exact: true }).click();
+    await page.getByRole('button', { name: /^地区信息 / }).click();
     await until(() => chosenIn(page, '区县')).not.toBe('');
     await expect(chosenIn(page, '省份')).resolves.toBe('北京');
     await page.goBack();
     await wheel(page, '省份').waitFor({ state: 'detached' });
     await expect(page.getByPlaceholder('请添加收件人', exact).inputValue()).resolves.toBe('李先生');
 
-    await page.getByRole('button', { name: '地区信息', exact: true }).click();
+    await page.getByRole('button', { name: /^地区信息 / }).click();
     await until(() => chosenIn(page, '区县')).not.toBe('');
     const beijingEntry = await chosenIn(page, '区县');
     // a new province refills both wheels below it, each at its first entry
@@ -93,7 +93,7 @@ describe('checkout', () => {
     const district = await chosenIn(page, '区县');
     await expect(wheel(page, '区县').getByRole('radio').first().innerText()).resolves.toBe(district);
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await until(() => page.getByRole('button', { name: '地区信息', exact: true }).innerText()).toBe(`广东 广州 ${district}`);
+    await until(() => page.getByRole('button', { name: /^地区信息 / }).innerText()).toBe(`广东 广州 ${district}`);
     await page.getByPlaceholder('请输入详细地址', exact).fill('天河路1号');
     await page.getByRole('button', { name: '保存', exact: true }).click();
 

@@ -1,7 +1,7 @@
 // What the patient sees where there is nothing to show, and while the network is down.
 import { describe, expect, it } from 'vitest';
 import { seededDoctors } from './doctorConsole';
-import { headerTitle, signIn, until } from './appScreens';
+import { controlsCoveredBy, headerTitle, signIn, until } from './appScreens';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
@@ -9,7 +9,7 @@ const exact = { exact: true } as const;
 describe('empty screens and a lost network', () => {
   const journey = useJourney();
 
-  it('say so in a short text, and "网络不可用" shows under the bar on every page while offline', async () => {
+  it('say so in a short text, and "网络不可用" shows on every page while offline, covering no control', async () => {
     const { page, context, server } = journey;
     const [doctor] = seededDoctors(server);
     await signIn(page, server);
@@ -24,8 +24,8 @@ describe('empty screens and a lost network', () => {
     await expect(strip.count()).resolves.toBe(0);
     await context.setOffline(true);
     await strip.waitFor();
-    // below the bar, not over it
-    expect((await strip.boundingBox())?.y).toBeGreaterThanOrEqual(56);
+    // over none of the page's controls: the bar's and the search bar alike
+    await until(() => controlsCoveredBy(page, '网络不可用')).toEqual([]);
     // the root page shows it too
     await page.goBack();
     await page.getByText('还没有消息', exact).waitFor();
@@ -45,7 +45,7 @@ describe('empty screens and a lost network', () => {
     await page.getByText('没有找到相关商品', exact).waitFor({ state: 'detached' });
 
     // the demo patient's cart starts empty
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     await page.getByText('购物车还是空的', exact).waitFor();
   });
 });

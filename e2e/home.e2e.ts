@@ -168,6 +168,29 @@ describe('adding a doctor', () => {
   });
 });
 
+/**
+ * Notes, at every change of the page from now on, the conversation header's title beside the chat
+ * scene shown under it: "welcome" for the welcome view, else "chat 1", "chat 2"… numbering the
+ * chats' text fields in the order they were first seen (the scenes not shown are mounted too,
+ * kept from the user).
+ */
+function recordTitleAndScene(): void {
+  const seen: string[] = [];
+  const numbers = new Map<Element, number>();
+  (window as unknown as { __titleAndScene: string[] }).__titleAndScene = seen;
+  const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
+  const note = () => {
+    const title = document.querySelector('[aria-label="菜单"]')?.nextElementSibling?.textContent ?? '';
+    const welcome = [...document.querySelectorAll('div')].some((d) => d.textContent === '点这里添加医生吧...' && d.children.length === 0 && shown(d));
+    const field = [...document.querySelectorAll('textarea')].find(shown);
+    if (field && !numbers.has(field)) numbers.set(field, numbers.size + 1);
+    const entry = `${title} | ${welcome ? 'welcome' : field ? `chat ${numbers.get(field)}` : 'none'}`;
+    if (seen[seen.length - 1] !== entry) seen.push(entry);
+  };
+  note();
+  new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
 describe('unlinking doctors', () => {
   const journey = useJourney();
 
@@ -185,20 +208,25 @@ describe('unlinking doctors', () => {
       await page.getByText(question, exact).waitFor();
     };
 
+    // straight to "确定": title and scene change together, the next doctor's name never over the welcome view
     await unlinkShown();
-    await alertButton(page, question, '不确定').click();
-    await page.getByText(question, exact).waitFor({ state: 'detached' });
-    await expect(linkedNames(server)).resolves.toEqual([first.name, second.name]);
-    await expect(headerTitle(page)).resolves.toBe(first.name);
-
-    // the card is still down: close it by tapping the chat below, then unlink for real
-    await page.getByLabel('收起医生名片', exact).click();
-    await unlinkShown();
+    await page.evaluate(recordTitleAndScene);
     await alertButton(page, question, '确定').click();
     await toast(page, '取消关注成功!').waitFor();
     await until(() => headerTitle(page)).toBe(second.name);
     await expect(linkedNames(server)).resolves.toEqual([second.name]);
+    // the first doctor's chat under the first name, then the next doctor's new chat under the next
+    const seen = await page.evaluate(() => (window as unknown as { __titleAndScene: string[] }).__titleAndScene);
+    expect(seen).toEqual([`${first.name} | chat 1`, `${second.name} | chat 2`]);
 
+    await unlinkShown();
+    await alertButton(page, question, '不确定').click();
+    await page.getByText(question, exact).waitFor({ state: 'detached' });
+    await expect(linkedNames(server)).resolves.toEqual([second.name]);
+    await expect(headerTitle(page)).resolves.toBe(second.name);
+
+    // the card is still down: close it by tapping the chat below, then unlink for real
+    await page.getByLabel('收起医生名片', exact).click();
     await unlinkShown();
     await alertButton(page, question, '确定').click();
     // the welcome view stays mounted under the chats (opacity 0 counts as visible): wait for the
@@ -206,7 +234,8 @@ describe('unlinking doctors', () => {
     await until(() => headerTitle(page)).toBe('');
     await until(() => page.getByRole('button', { name: '医生名片', exact: true }).count()).toBe(0);
     await until(() => linkedNames(server)).toEqual([]);
-    await page.getByText('点这里添加医生吧...', exact).waitFor();
+    // the welcome view shown: the one the user can reach (the first one stays mounted below it)
+    await page.getByRole('button', { name: /点这里添加医生吧/ }).waitFor();
 
     // with no doctor, the drawer's doctor heading is followed by "添加医生"
     await openDrawer(page);

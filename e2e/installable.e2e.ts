@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiPatientInfo, demoLogin, publishUpdate } from './backendApi';
-import { signIn, until } from './appScreens';
+import { signIn, until, waitForServiceWorker } from './appScreens';
 import { useJourney } from './journey';
 import { alertButton, openMePage } from './mainScreen';
 
@@ -14,12 +14,7 @@ const buildOf = (page: Page) =>
 async function openControlled(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByPlaceholder('手机号码', exact).waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  await waitForServiceWorker(page);
 }
 
 describe('installable', () => {

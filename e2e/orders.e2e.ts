@@ -6,6 +6,7 @@ import { demoLogin } from './backendApi';
 import { alertButton } from './mainScreen';
 import { patientApi, payElsewhere, submitOnlineDraft } from './orderApi';
 import { OrderDesk } from './orderDesk';
+import { phoneContextOptions } from './harness';
 import { useJourney } from './journey';
 
 const exact = { exact: true } as const;
@@ -33,6 +34,22 @@ const shownDetail = (page: Page, order: ShopOrder): Locator => page.getByText(`�
 async function openOrder(page: Page, order: ShopOrder): Promise<void> {
   await opener(page, order).click();
   await shownDetail(page, order).waitFor();
+}
+
+/** A moment on a zone's wall clock in the app's pattern of order times: 2024年03月15日14时05分09秒. */
+function wallClock(at: number, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(at);
+  const part = Object.fromEntries(parts.map(({ type, value }) => [type, value]));
+  return `${part.year}年${part.month}月${part.day}日${part.hour}时${part.minute}分${part.second}秒`;
 }
 
 const cashier = (page: Page) => page.frameLocator('iframe[title="支付宝收银台"]');
@@ -115,6 +132,38 @@ describe('orders', () => {
     await expect(document.getByText('快件已到达上海转运中心', exact).isVisible()).resolves.toBe(true);
   });
 
+  it('tells the tracking events on the device\'s clock, in the pattern of the order\'s own times', async () => {
+    const { server, browser } = journey;
+    const zone = 'America/New_York';
+    const { order } = await paidOrder();
+    const from = Math.floor(Date.now() / 1000) * 1000;
+    await atDesk(async (desk) => {
+      await desk.ship(order.name, 'SF1000777');
+      await desk.addEvent(order.name, '快件已揽收');
+    });
+    const to = Date.now();
+
+    const context = await browser.newContext({ ...phoneContextOptions, timezoneId: zone });
+    try {
+      const page = await context.newPage();
+      await signIn(page, server);
+      await openOrderList(page);
+      await openOrder(page, order);
+      await expect(page.getByText(/^下单时间：\d{4}年\d{2}月\d{2}日\d{2}时\d{2}分\d{2}秒$/).count()).resolves.toBe(1);
+      await page.getByText('配送单号：SF1000777', exact).click();
+      const document = page.frameLocator('iframe[title="物流信息"]');
+      await document.getByText('快件已揽收', exact).waitFor();
+      // the same wall clock and pattern: fixed-width texts, so their order is that of the moments
+      const times = await document.locator('time').allInnerTexts();
+      expect(times).toHaveLength(2);
+      for (const time of times) {
+        expect(time >= wallClock(from, zone) && time <= wallClock(to, zone), `${time} lies between the ship and the event`).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a refund request waits for the practice, which grants it: "同意" in "退款进度"', async () => {
     const { page, server } = journey;
     const { order } = await paidOrder();
@@ -129,6 +178,11 @@ describe('orders', () => {
     await page.getByRole('button', { name: '退款', exact: true }).click();
     await alertButton(page, '您的退款正在处理中', '确定').click();
     await until(() => cellOf(page, order).innerText()).toContain('退款处理中');
+    // back on the detail under the new list: the order as the request left it, no second request offered
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await page.getByRole('button', { name: '查看退款进度', exact: true }).waitFor();
+    await expect(page.getByRole('link', { name: '申请退款', exact: true }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
     await openOrder(page, order);
     await page.getByRole('button', { name: '查看退款进度', exact: true }).click();
     await page.getByText('待确认', exact).waitFor();

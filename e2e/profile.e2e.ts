@@ -34,9 +34,9 @@ describe('the basic information form', () => {
     await expect(name.inputValue()).resolves.toBe('林晓');
     await name.fill('林小晓');
 
-    await page.getByRole('button', { name: '性别', exact: true }).click();
+    await page.getByRole('button', { name: /^性别/ }).click();
     await page.getByRole('radio', { name: '男', exact: true }).click();
-    await until(() => page.getByRole('button', { name: '性别', exact: true }).innerText()).toContain('男');
+    await until(() => page.getByRole('button', { name: /^性别/ }).innerText()).toContain('男');
 
     // the seeded birth date opens the calendar on its month
     await page.getByText('1993-05-16', exact).click();
@@ -62,7 +62,7 @@ describe('the basic information form', () => {
     await page.getByText('基本信息', exact).click();
     await submitButton(page).waitFor();
     await expect(page.getByLabel('姓名', exact).inputValue()).resolves.toBe('林小晓');
-    await expect(page.getByRole('button', { name: '性别', exact: true }).innerText()).resolves.toContain('男');
+    await expect(page.getByRole('button', { name: /^性别/ }).innerText()).resolves.toContain('男');
     await page.getByText('1993-05-20', exact).waitFor();
   });
 });

@@ -40,7 +40,7 @@ async function shownNames(page: Page): Promise<string[]> {
   return (await cells(page).allInnerTexts()).map((text) => text.split('\n')[0].trim());
 }
 
-const cartBadge = (page: Page) => page.getByRole('button', { name: '购物车', exact: true });
+const cartBadge = (page: Page) => page.getByRole('button', { name: /^购物车 \d+$/ });
 
 /**
  * A cart row: the innermost block holding the product's selection mark (named after the product)
@@ -138,32 +138,45 @@ describe('the mall', () => {
     await until(() => cartBadge(page).innerText()).toBe('2');
     await page.getByRole('button', { name: '购买', exact: true }).click();
 
-    // the cart: both lines, nothing selected yet
-    const rowA = cartRow(page, first);
-    const rowB = cartRow(page, second);
-    await until(() => rowA.innerText()).toContain('共计2件商品');
-    await expect(rowA.innerText()).resolves.toContain(`￥${first.listPrice}`);
-    await expect(rowB.innerText()).resolves.toContain('共计1件商品');
-    await expect(shownAmount(page)).resolves.toBe('￥0');
-    await expect(page.getByRole('checkbox', { name: '全选', exact: true }).getAttribute('aria-checked')).resolves.toBe('false');
-
-    const checkout = page.getByRole('button', { name: '去结算', exact: true });
-    const noSelection = page.getByText('您还没有选择商品', exact);
-    await checkout.click();
-    await noSelection.waitFor();
-    await noSelection.waitFor({ state: 'detached' });
-
     /** After a step, the total shown is the backend's, and the backend's is the expected one. */
     const totalIs = async (expected: number) => {
       await until(() => shownAmount(page)).toBe(`￥${expected}`);
       expect((await activeCart(server, login)).amount).toBe(expected);
     };
 
+    // the cart: both lines, the one just bought selected and counted in the total
+    const rowA = cartRow(page, first);
+    const rowB = cartRow(page, second);
     const markA = page.getByRole('checkbox', { name: first.name, exact: true });
+    const markB = page.getByRole('checkbox', { name: second.name, exact: true });
+    const selectAll = page.getByRole('checkbox', { name: '全选', exact: true });
+    await until(() => rowA.innerText()).toContain('共计2件商品');
+    await expect(rowA.innerText()).resolves.toContain(`￥${first.listPrice}`);
+    await expect(rowB.innerText()).resolves.toContain('共计1件商品');
+    await until(() => markA.getAttribute('aria-checked')).toBe('true');
+    await expect(markB.getAttribute('aria-checked')).resolves.toBe('false');
+    await totalIs(sum([2, first]));
+    await expect(selectAll.getAttribute('aria-checked')).resolves.toBe('false');
+    // every selection box takes taps on at least 44 × 44
+    for (const mark of [markA, markB, selectAll]) {
+      const box = await mark.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+
+    const checkout = page.getByRole('button', { name: '去结算', exact: true });
+    const noSelection = page.getByText('您还没有选择商品', exact);
+    await markA.click();
+    await until(() => markA.getAttribute('aria-checked')).toBe('false');
+    await totalIs(0);
+    await checkout.click();
+    await noSelection.waitFor();
+    await noSelection.waitFor({ state: 'detached' });
+
     await markA.click();
     await until(() => markA.getAttribute('aria-checked')).toBe('true');
     await totalIs(sum([2, first]));
-    await expect(page.getByRole('checkbox', { name: '全选', exact: true }).getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(selectAll.getAttribute('aria-checked')).resolves.toBe('false');
 
     // "+" on the unselected line: its quantity grows, the total of the selection stays
     await rowB.getByRole('button', { name: '增加', exact: true }).click();
@@ -171,8 +184,8 @@ describe('the mall', () => {
     await expect(lineQty(second)).resolves.toBe(2);
     await totalIs(sum([2, first]));
 
-    const selectAll = page.getByRole('checkbox', { name: '全选', exact: true });
-    await selectAll.click();
+    // the text "全选" takes the tap like its box
+    await page.getByText('全选', exact).click();
     await until(() => selectAll.getAttribute('aria-checked')).toBe('true');
     await totalIs(sum([2, first], [2, second]));
 

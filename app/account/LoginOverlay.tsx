@@ -1,16 +1,19 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
+
+const LOGGING_IN = '登录中...';
 
 /** The "登录中..." layer over the sign-in screen while a login runs. */
 export function LoginOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal transparent animationType="none" visible={visible} onRequestClose={() => undefined}>
+    <NamedModal transparent animationType="none" visible={visible} onRequestClose={() => undefined} accessibilityLabel={LOGGING_IN}>
       <View style={styles.backdrop}>
         <View style={styles.box}>
-          <ActivityIndicator animating size="large" color="#ffffff" />
-          <Text style={styles.text}>登录中...</Text>
+          <ActivityIndicator animating size="large" color="#ffffff" accessibilityLabel={LOGGING_IN} />
+          <Text style={styles.text}>{LOGGING_IN}</Text>
         </View>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

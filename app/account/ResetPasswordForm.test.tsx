@@ -129,7 +129,7 @@ describe('ResetPasswordForm confirming', () => {
     expect(setpwd).not.toHaveBeenCalled();
   });
 
-  it('sets the password (empty verification id without a code request); the success alert button closes the panel', async () => {
+  it('sets the password (empty verification id without a code request); the success alert\'s "确定" closes the panel', async () => {
     const setpwd = vi.spyOn(Api.accounts, 'setpwd').mockResolvedValue({ status: 'success' });
     const closeModal = renderForm();
     fillValid();
@@ -140,9 +140,9 @@ describe('ResetPasswordForm confirming', () => {
     const alert = fakes().dialog.last();
     expect(alert?.title).toBe('提示');
     expect(alert?.message).toBe('密码更改成功');
-    expect(alert?.buttons.map((button) => button.text ?? '')).toEqual(['']);
+    expect(alert?.buttons.map((button) => button.text ?? '')).toEqual(['确定']);
     expect(closeModal).not.toHaveBeenCalled();
-    fakes().dialog.press('');
+    fakes().dialog.press('确定');
     expect(closeModal).toHaveBeenCalledTimes(1);
   });
 

@@ -79,7 +79,7 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
       const vid = verificationId.current === undefined ? '' : verificationId.current;
       return Api.accounts.setpwd(username, verify, vid, password).then(
         (reply) => {
-          if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '', onPress: closeModal }]);
+          if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '确定', onPress: closeModal }]);
           else platform.toast.show(messageOf(reply));
         },
         () => undefined,

@@ -66,6 +66,8 @@ describe('SignInPage', () => {
     renderPage();
     press('忘记密码?');
     expect(screen.getByPlaceholderText('新密码')).toBeTruthy();
+    // the slide is not run here, and the dialog role comes with its end: the name is there from the start
+    expect(document.querySelector('[aria-modal=true]')?.getAttribute('aria-label')).toBe('找回密码');
     // the login form's phone field and the panel's
     const phones = screen.getAllByPlaceholderText('手机号码') as HTMLInputElement[];
     expect(phones).toHaveLength(2);

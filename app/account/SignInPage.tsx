@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import type { RootNavigatorHandle } from '../api';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
+import { NetworkStrip } from '../ui/NetworkStrip';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -18,6 +20,9 @@ const TABS = ['登录', '注册'] as const;
  * The sign-in screen: a header band with the tabs "登录" and "注册", the form of the chosen tab
  * (made afresh on every switch), and the password-reset form in a modal panel.
  */
+/** The password-reset panel's title, also its name. */
+const RESET_TITLE = '找回密码';
+
 export function SignInPage({ navigator }: SignInPageProps) {
   const [selectedIndex, setSelectedIndex] = useState<string>('登录');
   const [resetOpen, setResetOpen] = useState(false);
@@ -39,16 +44,18 @@ export function SignInPage({ navigator }: SignInPageProps) {
           )}
         </View>
       </ScrollView>
-      <Modal visible={resetOpen} animationType="slide" onRequestClose={closeModal}>
+      <NamedModal visible={resetOpen} animationType="slide" onRequestClose={closeModal} accessibilityLabel={RESET_TITLE}>
         <View style={styles.panel}>
+          {/* the panel covers the screen, and the strip above it, too */}
+          <NetworkStrip />
           <View style={styles.panelBar}>
-            <Text style={styles.panelTitle}>找回密码</Text>
+            <Text style={styles.panelTitle}>{RESET_TITLE}</Text>
           </View>
           <ScrollView keyboardShouldPersistTaps="handled">
             <ResetPasswordForm closeModal={closeModal} />
           </ScrollView>
         </View>
-      </Modal>
+      </NamedModal>
     </View>
   );
 }

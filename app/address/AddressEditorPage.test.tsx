@@ -23,7 +23,7 @@ function openEditor(inputs: AddressEditorInputs = {}) {
 
 const type = (placeholder: string, text: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
 const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
-const regionField = () => screen.getByRole('button', { name: '地区信息' });
+const regionField = () => screen.getByRole('button', { name: /^地区信息 / });
 
 async function pickRegion(button: '确定' | '取消' = '确定') {
   fireEvent.click(regionField());
@@ -111,6 +111,14 @@ describe('AddressEditorPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a new address', {}, '地区信息 请点击选择地区'],
+    ['an address with its region', { address: anAddress() }, '地区信息 广东 广州 荔湾'],
+  ])('names the region field by its label and what it shows: %s', (_case, inputs, name) => {
+    openEditor(inputs);
+    expect(regionField().getAttribute('aria-label')).toBe(name);
+  });
+
   it('cancel in the region picker clears the region, so saving asks for completion', async () => {
     const tree = aDistrictTree();
     const put = vi.spyOn(Api.api, 'put');
@@ -148,6 +156,8 @@ describe('AddressEditorPage', () => {
     fireEvent.click(regionField());
     await settle();
     expect(screen.getByRole('radiogroup', { name: '省份' })).toBeTruthy();
+    // the slide is not run here, and the dialog role comes with its end: the name is there from the start
+    expect(document.querySelector('[aria-modal=true]')?.getAttribute('aria-label')).toBe('选择地区');
     act(() => {
       expect(fakes().backButton.press()).toBe(true);
     });

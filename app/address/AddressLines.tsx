@@ -11,22 +11,24 @@ export interface AddressLinesProps {
   accessory?: ReactNode;
 }
 
+/** The texts of the three rows, in their order: what the rows read out. */
+export function addressLineTexts(address: ShopAddress, gap: AddressLinesProps['gap']): [string, string, string] {
+  const spaces = ' '.repeat(gap);
+  return [`收件人:${address.receiver ?? ''}`, `电${spaces}话:${address.phone ?? ''}`, `地${spaces}址:${fullOf(address)}`];
+}
+
 /** The three rows of an address: receiver, phone and the full address text. */
 export function AddressLines({ address, gap, accessory }: AddressLinesProps) {
-  const spaces = ' '.repeat(gap);
+  const [receiver, phone, place] = addressLineTexts(address, gap);
   return (
     <View style={styles.lines}>
       <View style={styles.row}>
-        <Text style={styles.text}>{`收件人:${address.receiver ?? ''}`}</Text>
+        <Text style={styles.text}>{receiver}</Text>
         <View style={styles.fill} />
         {accessory}
       </View>
-      <Text style={[styles.row, styles.text]}>
-        {`电${spaces}话:${address.phone ?? ''}`}
-      </Text>
-      <Text style={[styles.row, styles.text]}>
-        {`地${spaces}址:${fullOf(address)}`}
-      </Text>
+      <Text style={[styles.row, styles.text]}>{phone}</Text>
+      <Text style={[styles.row, styles.text]}>{place}</Text>
     </View>
   );
 }

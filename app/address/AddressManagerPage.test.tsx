@@ -96,3 +96,16 @@ describe('AddressManagerPage', () => {
     expect(stack.pushed()).toMatchObject({ title: '添加地址', component: AddressEditorPage, passProps: { address: home } });
   });
 });
+
+describe('AddressManagerPage offline', () => {
+  it('reads addresses that could not be read again when the network is back', async () => {
+    const list = vi.spyOn(Api.shop, 'getAllAdress').mockRejectedValueOnce(null).mockResolvedValue({ status: 'success', data: [home] });
+    fakes().network.set(false);
+    render(<AddressManagerPage {...pageProps().props} />);
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('address-block')).toEqual([]);
+    await act(async () => fakes().network.set(true));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('address-block')).toHaveLength(1);
+  });
+});

@@ -5,6 +5,7 @@ import { Api } from '../api';
 import { dialogs } from '../ui/dialogs';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { AddressEditorPage } from './AddressEditorPage';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
@@ -19,11 +20,17 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
   const [addresses, setAddresses] = useState<ShopAddress[]>([]);
   const inputs = useRef(pageInputs(props)).current;
 
+  // addresses that could not be read are read again when the network is back
+  const retryWhenOnline = useRetryWhenOnline();
   const load = useCallback(() => {
-    Api.shop.getAllAdress().then((reply) => {
-      if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-    }, ignore);
-  }, []);
+    Api.shop.getAllAdress().then(
+      (reply) => {
+        retryWhenOnline(null);
+        if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
+      },
+      () => retryWhenOnline(load),
+    );
+  }, [retryWhenOnline]);
 
   useEffect(load, [load]);
 

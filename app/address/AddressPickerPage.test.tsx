@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ShopAddress } from '../../shared/records';
 import { Api } from '../api';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
 import { pageProps } from '../test/pageKit';
 import { AddressPickerPage } from './AddressPickerPage';
 import { anAddress } from './addressTestKit';
@@ -47,5 +49,19 @@ describe('AddressPickerPage', () => {
     confirm();
     expect(changeAdress.mock.calls).toEqual([[undefined]]);
     expect(stack.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AddressPickerPage offline', () => {
+  it('reads addresses that could not be read again when the network is back', async () => {
+    const network = (platform as FakePlatform).network;
+    const list = vi.spyOn(Api.shop, 'getAllAdress').mockRejectedValueOnce(null).mockResolvedValue({ status: 'success', data: [a] });
+    network.set(false);
+    render(<AddressPickerPage {...pageProps().props} changeAdress={vi.fn()} />);
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    await act(async () => network.set(true));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(choice('甲')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import type { ShopAddress } from '../../shared/records';
 import { Api } from '../api';
 import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
 
@@ -35,14 +36,19 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation
   }, []);
 
+  // addresses that could not be read are read again when the network is back
+  const retryWhenOnline = useRetryWhenOnline();
   useEffect(() => {
-    Api.shop.getAllAdress().then(
-      (reply) => {
-        if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-      },
-      () => undefined,
-    );
-  }, []);
+    const load = () =>
+      Api.shop.getAllAdress().then(
+        (reply) => {
+          retryWhenOnline(null);
+          if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
+        },
+        () => retryWhenOnline(load),
+      );
+    load();
+  }, [retryWhenOnline]);
 
   // With an address chosen any tap clears the choice, so a second address takes two taps.
   const tap = (address: ShopAddress) => setChosen((now) => (now ? null : address));

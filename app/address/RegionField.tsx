@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import { platform } from '../platform';
 import { joinRegion, type RegionLevel } from './addressText';
 import { RegionPicker, type RegionResult } from './RegionPicker';
@@ -8,6 +9,8 @@ export interface RegionFieldProps {
   value: RegionLevel[] | null | undefined;
   onChange: (result: RegionResult) => void;
 }
+
+const REGION_PROMPT = '请点击选择地区';
 
 /** The editor's region value: the chosen names, or a prompt; a tap opens the region picker. */
 export function RegionField({ value, onChange }: RegionFieldProps) {
@@ -30,17 +33,28 @@ export function RegionField({ value, onChange }: RegionFieldProps) {
 
   return (
     <>
-      <Pressable style={styles.field} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="地区信息">
+      <Pressable
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`地区信息 ${shown || REGION_PROMPT}`}
+      >
         <Text style={[styles.text, !shown && styles.prompt]} numberOfLines={1}>
-          {shown || '请点击选择地区'}
+          {shown || REGION_PROMPT}
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <NamedModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="选择地区"
+      >
         <View style={styles.sheet}>
           <View style={styles.spacer} />
           {open && <RegionPicker value={value} onChange={report} />}
         </View>
-      </Modal>
+      </NamedModal>
     </>
   );
 }
@@ -54,10 +68,10 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'right',
     fontSize: 15,
-    color: '#999999',
+    color: '#666666',
   },
   prompt: {
-    color: '#bbbbbb',
+    color: '#767676',
   },
   sheet: {
     flex: 1,

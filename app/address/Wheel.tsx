@@ -39,7 +39,7 @@ export const Wheel = memo(function Wheel({ label, items, selectedId, onChoose }:
   }, [index, items]);
 
   return (
-    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label}>
+    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label} testID="wheel">
       <ScrollView
         ref={scroller}
         showsVerticalScrollIndicator={false}

@@ -34,6 +34,8 @@ export class SessionManager {
   /** the patient's own record as fetched at login; not refreshed afterwards */
   profile: PatientInfo | undefined = undefined;
   rootView: RootView | null = null;
+  /** the reply to the profile request of the last login, until the main screen takes it */
+  private loginProfileReply: unknown = undefined;
   private readonly listeners = new Map<string, () => void>();
 
   constructor(private readonly client: ApiClient) {
@@ -48,6 +50,7 @@ export class SessionManager {
     this.handleLogicError = this.handleLogicError.bind(this);
     this.listen = this.listen.bind(this);
     this.notify = this.notify.bind(this);
+    this.takeLoginProfileReply = this.takeLoginProfileReply.bind(this);
   }
 
   /** Puts this manager's status and error hooks on the client. */
@@ -111,6 +114,7 @@ export class SessionManager {
     this.client.userId = record.userId ?? '';
     try {
       const reply = await profileApi.get();
+      this.loginProfileReply = reply;
       this.profile = isRecord(reply) ? reply.data : undefined;
       const nim = record.nim;
       if (!nim) throw new Error('Not register nim account');
@@ -122,10 +126,21 @@ export class SessionManager {
       return record;
     } catch (reason) {
       this.loginInfo = {};
+      this.loginProfileReply = undefined;
       this.client.authToken = '';
       this.client.userId = '';
       throw reason;
     }
+  }
+
+  /**
+   * The reply to the last login's profile request, once: the main screen shown right after the
+   * login starts from it instead of asking for the same record again. Undefined when taken already.
+   */
+  takeLoginProfileReply(): unknown {
+    const reply = this.loginProfileReply;
+    this.loginProfileReply = undefined;
+    return reply;
   }
 
   /** Revokes the session, removes the stored login and clears the session in memory. */
@@ -145,6 +160,7 @@ export class SessionManager {
       this.client.authToken = '';
       this.client.userId = null;
       this.loginInfo = {};
+      this.loginProfileReply = undefined;
     }
   }
 
@@ -197,6 +213,7 @@ export class SessionManager {
   reset(): void {
     this.loginInfo = {};
     this.profile = undefined;
+    this.loginProfileReply = undefined;
     this.rootView = null;
     this.listeners.clear();
     this.installHooks();

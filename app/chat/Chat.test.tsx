@@ -60,21 +60,79 @@ describe('history', () => {
     expect(earlierButton()).toBeNull();
   });
 
-  it('anchors each earlier page at the oldest listed message', async () => {
+  it('anchors each earlier page at the oldest listed message, and takes a short page for the oldest', async () => {
     const history = aHistory(PEER, 30);
     fakes.nimFake.bridge.setHistory(PEER, history);
     await renderChat();
     await pressEarlier();
     expect(fakes.nimFake.bridge.historyCalls[1].anchorMessageId).toBe(history[10].messageId);
-    // 10 came back, so it was not the end yet
-    expect(earlierButton()).not.toBeNull();
+    expect(screen.getAllByText('李医生')).toHaveLength(30);
+    expect(earlierButton()).toBeNull();
   });
 
-  it('an empty conversation lists nothing and its first earlier request completes all loaded', async () => {
+  it.each([
+    ['an empty conversation', 0],
+    ['a conversation shorter than a page', 5],
+  ])('offers no earlier messages for %s', async (_case, count) => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, count));
     await renderChat();
-    await pressEarlier();
-    expect(fakes.nimFake.bridge.historyCalls.map((c) => c.anchorMessageId)).toEqual([null, null]);
+    expect(screen.queryAllByText('李医生')).toHaveLength(count);
     expect(earlierButton()).toBeNull();
+    expect(fakes.nimFake.bridge.historyCalls).toHaveLength(1);
+  });
+
+  it('keeps offering earlier messages after a failed page, which a later press brings', async () => {
+    fakes.nimFake.bridge.setHistory(PEER, aHistory(PEER, 40));
+    await renderChat();
+    fakes.nimFake.bridge.historyError = new Error('IM connection lost');
+    await pressEarlier();
+    expect(screen.getAllByText('李医生')).toHaveLength(20);
+    expect(earlierButton()).not.toBeNull();
+    fakes.nimFake.bridge.historyError = null;
+    await pressEarlier();
+    expect(screen.getAllByText('李医生')).toHaveLength(40);
+  });
+});
+
+describe('a newest page that failed', () => {
+  const connected = () => act(async () => fakes.nimFake.events.emit('NIM_onConnected', null));
+  const retry = () => screen.queryByRole('button', { name: '重新加载' });
+
+  it('is no empty conversation: it offers a retry and is asked for again when the connection is back', async () => {
+    const history = aHistory(PEER, 25);
+    fakes.nimFake.bridge.setHistory(PEER, history);
+    fakes.nimFake.bridge.historyError = new Error('IM connection lost');
+    await renderChat();
+    expect(screen.queryByText('还没有消息')).toBeNull();
+    expect(earlierButton()).toBeNull();
+    expect(retry()).not.toBeNull();
+
+    await connected();
+    expect(fakes.nimFake.bridge.historyCalls).toHaveLength(2);
+    expect(retry()).not.toBeNull();
+
+    fakes.nimFake.bridge.historyError = null;
+    await connected();
+    expect(screen.getAllByText('李医生')).toHaveLength(20);
+    expect(retry()).toBeNull();
+    expect(earlierButton()).not.toBeNull();
+    // a page that came is not asked for again
+    await connected();
+    expect(fakes.nimFake.bridge.historyCalls.map((c) => c.anchorMessageId)).toEqual([null, null, null]);
+  });
+
+  it('is asked for again from its retry above the messages that arrived meanwhile, each listed once', async () => {
+    const history = aHistory(PEER, 3);
+    fakes.nimFake.bridge.setHistory(PEER, history);
+    fakes.nimFake.bridge.historyError = new Error('IM request timed out');
+    await renderChat();
+    await receive(history[2]);
+    expect(retry()).not.toBeNull();
+
+    fakes.nimFake.bridge.historyError = null;
+    await act(async () => fireEvent.click(retry()!));
+    expect(screen.getAllByText(/^消息\d+$/).map((e) => e.textContent)).toEqual(history.map((m) => m.text));
+    expect(retry()).toBeNull();
   });
 });
 
@@ -87,7 +145,9 @@ describe('reading order', () => {
       .map((element) => element.textContent);
 
   it('reads oldest to newest, earlier pages and the earlier-messages button above, new ones below', async () => {
-    const history = ['第一条', '第二条', '第三条', '第四条'].map((text) => aMessage(PEER, { text }));
+    const history = aHistory(PEER, 20);
+    Object.assign(history[0], { text: '第一条' });
+    Object.assign(history[19], { text: '第四条' });
     fakes.nimFake.bridge.setHistory(PEER, history);
     await renderChat();
     await receive(aMessage(PEER, { text: '刚收到' }));
@@ -208,7 +268,7 @@ describe('new messages while the patient reads further up', () => {
 });
 
 describe('sending', () => {
-  it('lists the text at once, sends it trimmed and takes the acknowledged id as the next anchor', async () => {
+  it('lists the text at once, sends it trimmed and takes the acknowledged id, so its stored copy is not listed again', async () => {
     await renderChat();
     type('  你好医生  ');
     fireEvent.click(screen.getByText('发送'));
@@ -220,8 +280,8 @@ describe('sending', () => {
     await act(async () => undefined);
     expect(fakes.nimFake.bridge.sends).toMatchObject([{ kind: 'text', body: '你好医生', sessionId: PEER, sessionType: 0 }]);
     expect(screen.queryByLabelText('发送中')).toBeNull();
-    await pressEarlier();
-    expect(fakes.nimFake.bridge.historyCalls.at(-1)?.anchorMessageId).toBe(fakes.nimFake.bridge.sent[0].messageId);
+    await receive({ ...fakes.nimFake.bridge.sent[0], clientMessageId: undefined });
+    expect(screen.getAllByText('你好医生')).toHaveLength(1);
   });
 
   it('keeps a failed text in the list and sends the same record again from its failure mark', async () => {
@@ -262,19 +322,19 @@ describe('sending', () => {
     expect(screen.getByText('收到了')).toBeTruthy();
     expect(screen.queryByLabelText('重新发送')).toBeNull();
     expect(screen.queryByLabelText('发送中')).toBeNull();
-    // the copy's id anchors the next page once nothing older is listed
-    await pressEarlier();
-    expect(fakes.nimFake.bridge.historyCalls.at(-1)?.anchorMessageId).toBe(copy.messageId);
+    // the record took the copy's id: a page bringing it again lists nothing twice
+    await receive({ ...copy, clientMessageId: undefined });
+    expect(screen.getAllByText('到了吗')).toHaveLength(1);
   });
 
   it('takes the second tap of a double tap on "发送" for nothing, not for the "+" that replaced it', async () => {
     await renderChat();
     type('好的');
     fireEvent.click(screen.getByText('发送'), { detail: 1 });
-    fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+    fireEvent.click(screen.getByLabelText('更多'), { detail: 2 });
     expect(screen.queryByText('照片')).toBeNull();
     // a tap of its own right after the send opens the panel
-    fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+    fireEvent.click(screen.getByLabelText('更多'), { detail: 1 });
     expect(screen.getByText('照片')).toBeTruthy();
     expect(fakes.nimFake.bridge.sends.map((s) => s.body)).toEqual(['好的']);
   });
@@ -286,9 +346,9 @@ describe('sending', () => {
       type('好的');
       fireEvent.click(screen.getByText('发送'), { detail: 1 });
       act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
-      fireEvent.click(screen.getByLabelText('+'), { detail: 1 });
+      fireEvent.click(screen.getByLabelText('更多'), { detail: 1 });
       expect(screen.getByText('照片')).toBeTruthy();
-      fireEvent.click(screen.getByLabelText('+'), { detail: 2 });
+      fireEvent.click(screen.getByLabelText('更多'), { detail: 2 });
       expect(screen.queryByText('照片')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -299,12 +359,12 @@ describe('sending', () => {
     render(<Chat sessionId={PEER} senderId={ME} />);
     type(text);
     expect(screen.queryByText('发送')).toBeNull();
-    expect(screen.getByLabelText('+')).toBeTruthy();
+    expect(screen.getByLabelText('更多')).toBeTruthy();
   });
 
   it('sends a picked photo by its local path and clears the typed text', async () => {
     await renderChat();
-    fireEvent.click(screen.getByLabelText('+'));
+    fireEvent.click(screen.getByLabelText('更多'));
     type('又写了一半');
     fakes.imagePicker.pick({ path: '/tempimages/p1.jpg', width: 800, height: 600 });
     await act(async () => fireEvent.click(screen.getByText('照片')));
@@ -329,7 +389,7 @@ describe('sending', () => {
 
   it('does nothing when the picker is cancelled', async () => {
     await renderChat();
-    fireEvent.click(screen.getByLabelText('+'));
+    fireEvent.click(screen.getByLabelText('更多'));
     type('留着');
     await act(async () => fireEvent.click(screen.getByText('照片')));
     expect(field().value).toBe('留着');

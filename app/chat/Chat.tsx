@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { P2P_SESSION } from '../../shared/records';
 import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
 import { EmptyNote } from '../ui/EmptyNote';
+import { HistoryRetry } from './HistoryRetry';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import type { ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
 import { offerCopy, pressLink } from './linkActions';
-import { MessageList } from './MessageList';
+import { MessageList, type MessageListHandle } from './MessageList';
 import { photosFor } from './photoAddresses';
 import { Sender } from './Sender';
 import { useConversation } from './useConversation';
@@ -22,6 +23,13 @@ export interface ChatProps {
   profiles?: ChatProfiles;
   bubbleCreator?: BubbleCreator;
   onAvatarPress?: (userId: string) => void;
+  ref?: Ref<ChatHandle>;
+}
+
+/** What the conversation screen does with a chat it keeps. */
+export interface ChatHandle {
+  /** the chat is opened again: it shows its newest message */
+  opened(): void;
 }
 
 const STATUS_BAR = 25;
@@ -35,12 +43,15 @@ export function Chat({
   profiles = noProfiles,
   bubbleCreator,
   onAvatarPress,
+  ref,
 }: ChatProps) {
   const conversation = useConversation(sessionId, sessionType);
   const { height } = useScreenSize();
   const carousel = useRef<PhotoCarouselHandle>(null);
   const [photos, setPhotos] = useState<string[]>([]);
   const [pendingPage, setPendingPage] = useState<number | null>(null);
+  const list = useRef<MessageListHandle>(null);
+  useImperativeHandle(ref, () => ({ opened: () => list.current?.showNewest() }), []);
 
   // the carousel opens once it holds the list handed over with the press
   useEffect(() => {
@@ -70,24 +81,33 @@ export function Chat({
   );
 
 
-  const empty = conversation.historyLoaded && conversation.messages.length === 0;
+  const nothingListed = conversation.messages.length === 0;
+  const failed = conversation.firstPage === 'failed';
 
   return (
     <View style={styles.chat}>
       <View style={styles.messages}>
         <MessageList
+          ref={list}
           messages={conversation.messages}
           senderId={senderId}
           sessionId={sessionId}
           profiles={profiles}
           bubbleCreator={bubbleCreator}
           onLoadEarlier={conversation.loadEarlier}
+          earlierOffered={conversation.earlierOffered}
+          onRetryFirstPage={failed && !nothingListed ? conversation.retryFirstPage : undefined}
           handlers={handlers}
           maxHeight={height - NAV_BAR_HEIGHT - STATUS_BAR}
         />
-        {empty && (
+        {conversation.firstPage === 'loaded' && nothingListed && (
           <View style={styles.emptyNote} pointerEvents="none">
             <EmptyNote text="还没有消息" />
+          </View>
+        )}
+        {failed && nothingListed && (
+          <View style={styles.emptyNote} pointerEvents="box-none">
+            <HistoryRetry onRetry={conversation.retryFirstPage} />
           </View>
         )}
       </View>

@@ -1,9 +1,9 @@
-import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { memo, useCallback, useMemo, type Ref, type RefObject } from 'react';
 import type { Doctor } from '../../shared/records';
 import { sessionManager } from '../api';
 import { imAccount } from '../platform/nim/contract';
 import type { PageProps } from '../ui/navigation/types';
-import { Chat } from './Chat';
+import { Chat, type ChatHandle } from './Chat';
 import type { ChatRecord } from './chatRecords';
 import { chatProfiles } from './chatProfiles';
 import { ProductBubble } from './ProductBubble';
@@ -12,6 +12,7 @@ export interface ChatSceneProps {
   doctor: Doctor;
   /** the conversation screen's latest inputs, read when they are needed */
   inputs: RefObject<PageProps>;
+  ref?: Ref<ChatHandle>;
 }
 
 /** What a page opened from inside the chat receives besides its own inputs. */
@@ -21,7 +22,7 @@ function pageInputsOf(props: PageProps): Record<string, unknown> {
 }
 
 /** One doctor's chat scene: the chat view with the participants and the product bubbles. */
-export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatSceneProps) {
+export const ChatScene = memo(function ChatScene({ doctor, inputs, ref }: ChatSceneProps) {
   const senderId = imAccount(sessionManager.loginInfo.userId ?? '');
   const sessionId = imAccount(doctor.userId);
   const profiles = useMemo(
@@ -54,6 +55,7 @@ export const ChatScene = memo(function ChatScene({ doctor, inputs }: ChatScenePr
 
   return (
     <Chat
+      ref={ref}
       sessionId={sessionId}
       senderId={senderId}
       profiles={profiles}

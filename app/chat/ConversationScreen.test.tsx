@@ -5,7 +5,7 @@ import type { Doctor } from '../../shared/records';
 import { Api, sessionManager } from '../api';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ConversationHandle } from '../ui/navigation/types';
-import { aDoctor, aMessage, pageProps } from './chatTestKit';
+import { aDoctor, aHistory, aMessage, pageProps } from './chatTestKit';
 import { ConversationScreen } from './ConversationScreen';
 
 let fakes: FakePlatform;
@@ -31,7 +31,12 @@ async function renderScreen() {
     act(async () => {
       handle.current?.open(doctor, replace);
     });
-  return { open, props };
+  // opens and looks at once, before any transition could end
+  const openNow = (doctor?: Doctor, replace?: boolean) =>
+    act(() => {
+      handle.current?.open(doctor, replace);
+    });
+  return { open, openNow, props };
 }
 
 const historyAsked = (sessionId: string) =>
@@ -88,6 +93,24 @@ describe('open', () => {
     expect(lastChat()).toBe('"rel-a"');
   });
 
+  it("opens a kept chat at its newest message, though the patient had scrolled up and the doctor wrote since", async () => {
+    fakes.nimFake.bridge.setHistory('doca', aHistory('doca', 30));
+    const { open } = await renderScreen();
+    await open(docA);
+    const list = () => screen.getAllByTestId('message-list')[0];
+    await act(async () => {
+      list().scrollTop = 400;
+      fireEvent.scroll(list());
+    });
+    await open(docB);
+    await act(async () => fakes.nimFake.events.emit('NIM_onRecvMessages', [aMessage('doca', { text: '您走后写的' })]));
+    expect(screen.queryByRole('button', { name: '1条新消息', hidden: true })).not.toBeNull();
+
+    await open(docA);
+    expect(list().scrollTop).toBe(0);
+    expect(screen.queryByRole('button', { name: /条新消息$/, hidden: true })).toBeNull();
+  });
+
   it('pushes the doctor when asked to replace while only the welcome view is there', async () => {
     const { open } = await renderScreen();
     await open(docA, true);
@@ -108,6 +131,19 @@ describe('open', () => {
     expect(chatFields()).toHaveLength(0);
     expect(lastChat()).toBe('"empty"');
     expect(screen.queryByLabelText('医生名片')).toBeNull();
+  });
+
+  it.each([
+    ['the next doctor', docB, '13900000002', 1],
+    ['none', undefined, '', 0],
+  ])('replaces the chat shown with %s in one step with the title, no other scene between', async (_case, next, expected, chats) => {
+    const { open, openNow } = await renderScreen();
+    await open(docA);
+    openNow(next, true);
+    const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
+    expect(title()).toBe(expected);
+    expect([...chatFields()].filter(shown)).toHaveLength(chats);
+    expect(screen.getAllByText('您还没有与您的医生建立联系,').some(shown)).toBe(chats === 0);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { Header, NAV_BAR_HEIGHT } from '../ui/Header';
 import { LASTCHAT_KEY } from '../ui/lastChat';
 import { StackNavigator, type StackNavigatorHandle } from '../ui/navigation/StackNavigator';
 import type { ConversationScreenProps, PageProps } from '../ui/navigation/types';
+import type { ChatHandle } from './Chat';
 import { ChatScene } from './ChatScene';
 import { DoctorCard } from './DoctorCard';
 import { EmptyView } from './EmptyView';
@@ -44,6 +45,8 @@ export function ConversationScreen(props: ConversationScreenProps) {
   const cardHeight = useRef(0);
   const slide = useRef(new Animated.Value(0)).current;
   const scenes = useRef<StackNavigatorHandle<ChatRoute>>(null);
+  /** the chat of each doctor's scene, by the doctor's `_id` */
+  const chats = useRef(new Map<string, ChatHandle>());
 
   const toggleCard = useCallback(
     (visible?: boolean) => {
@@ -66,10 +69,13 @@ export function ConversationScreen(props: ConversationScreenProps) {
       if (stack) {
         const kept = next && stack.getCurrentRoutes().find((route) => route.name === next._id);
         if (replace && stack.getCurrentRoutes().length > 1) {
-          stack.pop();
-          stack.afterTransition(() => scenes.current?.push(routeFor(next)));
+          // in one step, with the header below: popping first would show the scene underneath
+          // (the welcome view, say) under the next doctor's name until the push
+          stack.replace(routeFor(next));
         } else if (kept) {
           stack.jumpTo(kept);
+          // a chat opens at its newest message, wherever the patient had left it
+          chats.current.get(kept.name)?.opened();
         } else {
           stack.push(routeFor(next));
         }
@@ -84,14 +90,32 @@ export function ConversationScreen(props: ConversationScreenProps) {
 
   useImperativeHandle(ref, () => ({ open }), [open]);
 
+  // one ref function per scene, so that a redraw does not detach and attach it again
+  const chatRefs = useRef(new Map<string, (chat: ChatHandle | null) => (() => void) | undefined>());
+  const chatRef = useCallback((name: string) => {
+    let attach = chatRefs.current.get(name);
+    if (!attach) {
+      attach = (chat) => {
+        if (!chat) return undefined;
+        chats.current.set(name, chat);
+        // a scene pushed again for the same doctor may have taken the place already
+        return () => {
+          if (chats.current.get(name) === chat) chats.current.delete(name);
+        };
+      };
+      chatRefs.current.set(name, attach);
+    }
+    return attach;
+  }, []);
+
   const renderScene = useCallback(
     (route: ChatRoute) =>
       route.doctor ? (
-        <ChatScene doctor={route.doctor} inputs={inputs} />
+        <ChatScene doctor={route.doctor} inputs={inputs} ref={chatRef(route.name)} />
       ) : (
         <EmptyView onAddDoctor={() => inputs.current.onPressMenu('add')} />
       ),
-    [],
+    [chatRef],
   );
 
   const onCardLayout = (event: LayoutChangeEvent) => {

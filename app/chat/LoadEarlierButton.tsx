@@ -11,7 +11,7 @@ export function LoadEarlierButton({ loading, onPress }: LoadEarlierButtonProps) 
   return (
     <View style={styles.wrap}>
       {loading ? (
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator size="small" color="#999999" accessibilityLabel="加载中" />
       ) : (
         <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" hitSlop={8}>
           <Text style={styles.text}>加载更早的消息</Text>

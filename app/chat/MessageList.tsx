@@ -1,12 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomAnchoredScrollView } from '../platform/anchoredScroll/BottomAnchoredScrollView';
 import type { BottomAnchoredScrollHandle } from '../platform/anchoredScroll/contract';
 import { senderOf, type ChatRecord } from './chatRecords';
 import type { BubbleCreator, ChatProfiles, MessageHandlers } from './chatTypes';
+import { HistoryRetry } from './HistoryRetry';
 import { LoadEarlierButton } from './LoadEarlierButton';
 import { MessageRow } from './MessageRow';
 import { NewMessagesPill } from './NewMessagesPill';
+
+/** What the chat does with its list. */
+export interface MessageListHandle {
+  /** shows the newest message, the "新消息" pill gone */
+  showNewest(): void;
+}
 
 /** Asks for messages before the oldest listed one; `done` is told whether the history is exhausted. */
 export type LoadEarlier = (oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void) => void;
@@ -19,8 +26,13 @@ export interface MessageListProps {
   profiles: ChatProfiles;
   bubbleCreator?: BubbleCreator;
   onLoadEarlier: LoadEarlier;
+  /** whether earlier messages may exist (the newest page came back full) */
+  earlierOffered: boolean;
+  /** given while the newest page failed: offered above the messages instead of earlier ones */
+  onRetryFirstPage?: () => void;
   handlers: MessageHandlers;
   maxHeight?: number;
+  ref?: Ref<MessageListHandle>;
 }
 
 const keyOf = (message: ChatRecord, index: number) => message.localKey ?? message.messageId ?? `at-${index}`;
@@ -41,8 +53,11 @@ export function MessageList({
   profiles,
   bubbleCreator,
   onLoadEarlier,
+  earlierOffered,
+  onRetryFirstPage,
   handlers,
   maxHeight,
+  ref,
 }: MessageListProps) {
   const [loading, setLoading] = useState(false);
   const [allLoaded, setAllLoaded] = useState(false);
@@ -71,6 +86,8 @@ export function MessageList({
     },
     [countUnseen],
   );
+
+  useImperativeHandle(ref, () => ({ showNewest: () => toNewest(false) }), [toNewest]);
 
   const onDistanceFromNewest = useCallback(
     (now: number) => {
@@ -117,7 +134,11 @@ export function MessageList({
         keyboardShouldPersistTaps="handled"
         onDistanceFromNewest={onDistanceFromNewest}
       >
-        {allLoaded ? null : <LoadEarlierButton loading={loading} onPress={loadEarlier} />}
+        {onRetryFirstPage ? (
+          <HistoryRetry onRetry={onRetryFirstPage} />
+        ) : earlierOffered && !allLoaded ? (
+          <LoadEarlierButton loading={loading} onPress={loadEarlier} />
+        ) : null}
         {messages.map((message, index) => {
           const sender = senderOf(message, senderId, sessionId);
           return (

@@ -10,8 +10,8 @@ export interface SendStateMarkProps {
 export function SendStateMark({ state, onResend }: SendStateMarkProps) {
   if (state === SendStates.sending) {
     return (
-      <View style={styles.slot} accessibilityLabel="发送中">
-        <ActivityIndicator size="small" color="#999999" />
+      <View style={styles.slot}>
+        <ActivityIndicator size="small" color="#999999" accessibilityLabel="发送中" />
       </View>
     );
   }

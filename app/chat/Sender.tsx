@@ -114,7 +114,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
             style={styles.plus}
             onPress={togglePanel}
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel="更多"
             aria-expanded={panelShown}
           >
             <Image source={{ uri: plusIcon }} style={styles.plusIcon} />

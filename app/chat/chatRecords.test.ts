@@ -41,6 +41,13 @@ describe('taking records of the bridge into the list', () => {
       'back',
       [['a', null, 'failed'], ['b', '7', null], ['a', '8', null]],
     ],
+    [
+      'a newest page asked again after events brought its newest messages',
+      [stored('c', '9'), stored('d', '10')],
+      [stored('a', '7'), stored('b', '8'), stored('c', '9'), stored('d', '10')],
+      'front',
+      [['a', '7', null], ['b', '8', null], ['c', '9', null], ['d', '10', null]],
+    ],
   ] as const)('%s', (_case, list, incoming, at, expected) => {
     expect(view(takeIn([...list], [...incoming], at))).toEqual(expected);
   });

@@ -71,14 +71,18 @@ export function newClientMessageId(now = Date.now(), random = Math.random): stri
 }
 
 /**
- * Takes records of the bridge into the list, in front of it or after it. A record that is the
- * service's copy of a listed outgoing one (same client message id) is not listed again: the
- * outgoing one takes its id and counts as sent.
+ * Takes records of the bridge into the list, in front of it or after it. A record already listed
+ * under its message id is not listed again (a page and an event may both bring it); one that is
+ * the service's copy of a listed outgoing record (same client message id) is not listed either:
+ * the outgoing one takes its id and counts as sent.
  */
 export function takeIn(list: ChatRecord[], incoming: ChatRecord[], at: 'front' | 'back'): ChatRecord[] {
+  const listedMessageIds = new Set<string>();
+  for (const listed of list) if (listed.messageId !== undefined) listedMessageIds.add(listed.messageId);
+  const unlisted = incoming.filter((record) => record.messageId === undefined || !listedMessageIds.has(record.messageId));
   const copies = new Map<string, ChatRecord>();
-  for (const record of incoming) if (record.clientMessageId) copies.set(record.clientMessageId, record);
-  if (copies.size === 0) return at === 'front' ? [...incoming, ...list] : [...list, ...incoming];
+  for (const record of unlisted) if (record.clientMessageId) copies.set(record.clientMessageId, record);
+  if (copies.size === 0) return at === 'front' ? [...unlisted, ...list] : [...list, ...unlisted];
   const listedIds = new Set<string>();
   const updated = list.map((listed) => {
     const copy = listed.clientMessageId === undefined ? undefined : copies.get(listed.clientMessageId);
@@ -88,6 +92,6 @@ export function takeIn(list: ChatRecord[], incoming: ChatRecord[], at: 'front' |
     if (listed.sendState !== undefined) patch.sendState = SendStates.sent;
     return { ...listed, ...patch };
   });
-  const fresh = incoming.filter((record) => !(record.clientMessageId && listedIds.has(record.clientMessageId)));
+  const fresh = unlisted.filter((record) => !(record.clientMessageId && listedIds.has(record.clientMessageId)));
   return at === 'front' ? [...fresh, ...updated] : [...updated, ...fresh];
 }

@@ -9,11 +9,18 @@ export const HISTORY_PAGE = 20;
 /** With this many messages listed, no earlier page is asked for (the history stops near 100). */
 export const HISTORY_CAP = 81;
 
+/** Where the newest page of the history stands: asked for, failed (offered again), or taken in. */
+export type FirstPage = 'loading' | 'failed' | 'loaded';
+
 export interface Conversation {
   /** oldest first */
   messages: ChatRecord[];
-  /** whether the newest page has been answered, so an empty list means an empty conversation */
-  historyLoaded: boolean;
+  /** once 'loaded', an empty list means an empty conversation */
+  firstPage: FirstPage;
+  /** whether earlier messages may exist: the newest page came back full */
+  earlierOffered: boolean;
+  /** asks for the newest page again after it failed */
+  retryFirstPage(): void;
   /** the current list, for handlers that must not wait for a render */
   current(): ChatRecord[];
   loadEarlier(oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void): void;
@@ -34,7 +41,9 @@ function describe(error: unknown): string {
  */
 export function useConversation(sessionId: string, sessionType: number = P2P_SESSION): Conversation {
   const [messages, setMessages] = useState<ChatRecord[]>([]);
-  const [historyLoaded, setHistoryLoaded] = useState(false);
+  const [firstPage, setFirstPage] = useState<FirstPage>('loading');
+  const firstPageNow = useRef<FirstPage>('loading');
+  const [earlierOffered, setEarlierOffered] = useState(false);
   const listRef = useRef<ChatRecord[]>(messages);
   const keySeq = useRef(0);
   const live = useRef(true);
@@ -54,17 +63,36 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
     platform.nim.conversationManager.markAllMessagesReadInSession(sessionId, sessionType);
   }, [sessionId, sessionType]);
 
+  const askFirstPage = useCallback(() => {
+    firstPageNow.current = 'loading';
+    setFirstPage('loading');
+    platform.nim.conversationManager.messagesInSession(sessionId, null, HISTORY_PAGE, sessionType, (error, page) => {
+      if (!live.current) return;
+      const records = page ?? [];
+      // a failure is not an empty conversation: the page is offered again
+      if (error && records.length === 0) {
+        platform.log.warn('history page failed', describe(error));
+        firstPageNow.current = 'failed';
+        setFirstPage('failed');
+        return;
+      }
+      firstPageNow.current = 'loaded';
+      setFirstPage('loaded');
+      setEarlierOffered(records.length >= HISTORY_PAGE);
+      // in front of whatever arrived while the page was on its way
+      if (records.length > 0) commit(takeIn(listRef.current, records.map(keyed), 'front'));
+    });
+  }, [sessionId, sessionType, commit, keyed]);
+
+  const retryFirstPage = useCallback(() => {
+    if (firstPageNow.current === 'failed') askFirstPage();
+  }, [askFirstPage]);
+
   useEffect(() => {
     live.current = true;
     if (!askedFirstPage.current) {
       askedFirstPage.current = true;
-      platform.nim.conversationManager.messagesInSession(sessionId, null, HISTORY_PAGE, sessionType, (_error, page) => {
-        if (!live.current) return;
-        setHistoryLoaded(true);
-        if (!page || page.length === 0) return;
-        // in front of whatever arrived while the page was on its way
-        commit(takeIn(listRef.current, page.map(keyed), 'front'));
-      });
+      askFirstPage();
     }
     const unsubscribe = platform.nimEvents.addListener(NimEventNames.recvMessages, (received) => {
       const mine = (received ?? []).filter((message) => message?.session?.sessionId === sessionId);
@@ -72,12 +100,15 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
       if (mine.length > 0) commit(takeIn(listRef.current, mine.map(keyed), 'back'));
       markRead();
     });
+    // a newest page lost with the connection is asked for again once it is back
+    const unsubscribeConnected = platform.nimEvents.addListener(NimEventNames.connected, retryFirstPage);
     markRead();
     return () => {
       live.current = false;
       unsubscribe();
+      unsubscribeConnected();
     };
-  }, [sessionId, sessionType, commit, keyed, markRead]);
+  }, [sessionId, commit, keyed, markRead, askFirstPage, retryFirstPage]);
 
   const loadEarlier = useCallback(
     (oldest: ChatRecord | undefined, done: (allLoaded: boolean) => void) => {
@@ -88,10 +119,17 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
       }
       // an outgoing record not yet acknowledged has no id; the oldest one that has an id anchors
       const anchor = oldest?.messageId ?? listed.find((m) => m.messageId !== undefined)?.messageId ?? null;
-      platform.nim.conversationManager.messagesInSession(sessionId, anchor, HISTORY_PAGE, sessionType, (_error, page) => {
+      platform.nim.conversationManager.messagesInSession(sessionId, anchor, HISTORY_PAGE, sessionType, (error, page) => {
         const earlier = page ?? [];
-        if (earlier.length > 0) commit([...earlier.map(keyed), ...listRef.current]);
-        done(earlier.length === 0);
+        if (earlier.length > 0) commit(takeIn(listRef.current, earlier.map(keyed), 'front'));
+        if (error && earlier.length === 0) {
+          // not the end of the history: the button stays for another try
+          platform.log.warn('earlier messages failed', describe(error));
+          done(false);
+          return;
+        }
+        // a short page is the oldest one
+        done(earlier.length < HISTORY_PAGE);
       });
     },
     [sessionId, sessionType, commit, keyed],
@@ -152,5 +190,5 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
 
   const current = useCallback(() => listRef.current, []);
 
-  return { messages, historyLoaded, current, loadEarlier, send, resend };
+  return { messages, firstPage, earlierOffered, retryFirstPage, current, loadEarlier, send, resend };
 }

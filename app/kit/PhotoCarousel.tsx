@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import { platform } from '../platform';
 import { PhotoPager } from './PhotoPager';
 
@@ -88,7 +89,7 @@ export function PhotoCarousel({ photos, actions, isOpen, setPhotos, ref }: Photo
   const current = Math.min(page, photos.length - 1);
 
   return (
-    <Modal visible={shown} animationType="fade" transparent={false} onRequestClose={close}>
+    <NamedModal visible={shown} animationType="fade" transparent={false} onRequestClose={close} accessibilityLabel="查看图片">
       {shown && (
         <View style={styles.screen}>
           <PhotoPager photos={photos} initialPage={current} onPageChange={setPage} onClose={close} />
@@ -105,7 +106,7 @@ export function PhotoCarousel({ photos, actions, isOpen, setPhotos, ref }: Photo
           </View>
         </View>
       )}
-    </Modal>
+    </NamedModal>
   );
 }
 

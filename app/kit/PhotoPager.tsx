@@ -58,6 +58,8 @@ export function PhotoPager({ photos, initialPage, onPageChange, onClose }: Photo
       <FlatList
         horizontal
         pagingEnabled
+        // a tab stop, so the arrow keys turn the photos as a swipe does
+        focusable
         data={photos}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${index}:${item}`}

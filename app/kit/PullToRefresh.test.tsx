@@ -45,4 +45,15 @@ describe('PullToRefresh', () => {
     await act(async () => finish());
     expect(screen.getByText('列表')).toBeTruthy();
   });
+
+  it('its indicator is out of the tree while idle and a named progress bar while it refreshes', async () => {
+    let finish: () => void = () => undefined;
+    render(<List onRefresh={() => new Promise<void>((resolve) => (finish = resolve))} />);
+    const indicator = () => screen.queryByRole('progressbar', { name: '刷新中' });
+    expect(document.querySelector('[role=progressbar]')?.closest('[aria-hidden=true]')).toBeTruthy();
+    act(() => drag(screen.getByText('列表'), 200));
+    expect(indicator()?.closest('[aria-hidden=true]')).toBeNull();
+    await act(async () => finish());
+    expect(document.querySelector('[role=progressbar]')?.closest('[aria-hidden=true]')).toBeTruthy();
+  });
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Animated, Easing } from '../platform/animated';
+import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
 
 export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'style'> {
   refreshing: boolean;
@@ -106,8 +107,9 @@ export function PullToRefresh({
 
   return (
     <View style={[styles.container, style]} {...pan.panHandlers}>
-      <Animated.View style={[styles.indicator, { opacity: indicatorOpacity }]} pointerEvents="none">
-        <ActivityIndicator color={tintColor} animating={refreshing} hidesWhenStopped={false} />
+      {/* drawn while pulled too, as a cue; for a screen reader it is there only while it refreshes */}
+      <Animated.View style={[styles.indicator, { opacity: indicatorOpacity }]} pointerEvents="none" {...hiddenFromUsers(!refreshing)}>
+        <ActivityIndicator color={tintColor} animating={refreshing} hidesWhenStopped={false} accessibilityLabel="刷新中" />
       </Animated.View>
       <Animated.View style={[styles.content, { transform: [{ translateY: pull }] }]}>
         <ScrollView

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   amount: {
     marginTop: 10,
     fontSize: 15,
-    color: '#e4393c',
+    color: '#d93033',
   },
   delete: {
     marginLeft: 10,

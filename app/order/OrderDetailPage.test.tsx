@@ -55,7 +55,7 @@ describe('OrderDetailPage in full', () => {
       '玻尿酸修护面膜 5片/盒',
       '￥ 88',
       'x2',
-      '下单时间：2024年03月15日02时05分09秒',
+      '下单时间：2024年03月15日14时05分09秒',
       '支付方式：在线支付',
       '配送方式：快递',
       '配送单号：SF1234567890',
@@ -129,6 +129,30 @@ describe('OrderDetailPage steps by status', () => {
     render(<OrderDetailPage {...page.props} order={anOrderOf({ status: 'active', refund: aRefund })} reload={reload} />);
     fireEvent.click(screen.getByText('查看退款进度'));
     expect(page.stack.pushed()).toMatchObject({ title: '退款进度', component: RefundProgressPage, passProps: { refund: aRefund, reload } });
+  });
+});
+
+describe('OrderDetailPage after a refund request', () => {
+  it.each([
+    ['the order the reply carries', (order: ShopOrder) => ({ ...order, status: 'refund', refund: aRefund }), '退款处理中', ['查看退款进度']],
+    ['a reply without the order', () => undefined, '退款处理中', []],
+  ])('shows, back from the request, the order as it now is, from %s', async (_case, carried, label, controls) => {
+    const page = pageProps();
+    const order = anOrderOf({ status: 'active' });
+    render(<OrderDetailPage {...page.props} order={order} />);
+    fireEvent.click(screen.getByText('申请退款'));
+    const request = page.stack.pushed()?.passProps as Record<string, unknown>;
+
+    vi.spyOn(Api.shop, 'refundOrder').mockResolvedValue({ status: 'success', data: carried(order) });
+    const requestPage = render(<RefundRequestPage {...page.props} {...request} order={order} />);
+    fireEvent.change(screen.getByPlaceholderText('请描述您的退款理由'), { target: { value: '不想要了' } });
+    await act(async () => fireEvent.click(screen.getByText('退款')));
+    requestPage.unmount();
+
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(CONTROLS.filter((text) => screen.queryByText(text) !== null)).toEqual(controls);
+    // the list's own record shows it too
+    expect(order.status).toBe('refund');
   });
 });
 
@@ -223,6 +247,7 @@ describe('OrderDetailPage paying', () => {
     openPay();
     expect(screen.getByText('支付金额')).toBeTruthy();
     expect(screen.getByText('￥ 176')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '支付 ￥176' })).toBeTruthy();
     fireEvent.click(screen.getByText('X'));
     expect(screen.queryByText('支付金额')).toBeNull();
   });

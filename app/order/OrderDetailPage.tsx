@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import type { ShopOrder } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
@@ -28,6 +29,16 @@ function listInputs(props: OrderDetailPageProps) {
   const { order: _order, reload: _reload, ...rest } = pageInputs(props);
   const { cart: _cart, ...inputs } = rest as typeof rest & { cart?: unknown };
   return inputs;
+}
+
+/**
+ * Puts the order as a refund request the backend took left it into the shown record (shared with
+ * the list that opened it): the backend's copy when its reply carries one, else the new status.
+ */
+function takeRefundedOrder(order: ShopOrder, now: unknown) {
+  const copy = now as Partial<ShopOrder> | null;
+  if (copy !== null && typeof copy === 'object' && copy._id === order._id) Object.assign(order, copy);
+  else order.status = 'refund';
 }
 
 function Button({ text, onPress, light = false }: { text: string; onPress: () => void; light?: boolean }) {
@@ -107,7 +118,12 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     );
   };
 
-  const refundOrder = () => routeTo('order/refundRequest', { ...inputs, order, reload });
+  // the request's page is replaced by a new list over this one: back here, the order shows as it now is
+  const onRefunded = (now: unknown) => {
+    takeRefundedOrder(order, now);
+    redraw();
+  };
+  const refundOrder = () => routeTo('order/refundRequest', { ...inputs, order, reload, onRefunded });
   const goRefundInfo = () => routeTo('order/refundProgress', { ...inputs, refund: order.refund, reload });
   const getTraceinfo = () => routeTo('order/traceInfo', { ...inputs, order });
 
@@ -178,7 +194,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
         )}
       </ScrollView>
 
-      <Modal transparent animationType="none" visible={showPay} onRequestClose={_onPressBtnExit}>
+      <NamedModal
+        transparent
+        animationType="none"
+        visible={showPay}
+        onRequestClose={_onPressBtnExit}
+        accessibilityLabel={`支付 ￥${order.amount}`}
+      >
         <PayPanel
           orderId={order._id}
           amounts={[{ name: '支付金额', amount: order.amount }]}
@@ -186,7 +208,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
           onPaySuccess={_onPaySuccess}
           onPayFail={onPayFail}
         />
-      </Modal>
+      </NamedModal>
       <LoadingEffect isVisible={isVisible} />
     </View>
   );
@@ -252,7 +274,7 @@ const styles = StyleSheet.create({
     height: 16,
   },
   cancelled: {
-    color: '#e4393c',
+    color: '#d93033',
   },
   buttons: {
     flexDirection: 'row',

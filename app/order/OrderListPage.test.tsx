@@ -79,12 +79,31 @@ describe('OrderListPage paging', () => {
   it.each([
     ['a refused reply', () => Promise.resolve(refusal('服务繁忙'))],
     ['a failed request', () => Promise.reject(new Error('offline'))],
-  ])('after %s shows the empty picture and logs a warning, no toast of its own', async (_case, reply) => {
+  ])('after %s logs a warning and says nothing, not even "no orders"', async (_case, reply) => {
     vi.spyOn(Api.order, 'getOrder').mockImplementation(reply as typeof Api.order.getOrder);
     render(<OrderListPage {...pageProps().props} />);
     await waitFor(() => expect(fake().log.texts('warn')).toHaveLength(1));
-    expect(screen.getByLabelText('暂无订单')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('暂无订单')).toBeNull();
     expect(fake().toast.messages).toEqual([]);
+  });
+
+  it('asks for a page that failed offline again when the network is back, and only then shows its orders', async () => {
+    const orders = manyOrders(3);
+    const backend = orderBackend(orders);
+    backend.getOrder.mockRejectedValueOnce(new Error('offline'));
+    fake().network.set(false);
+    render(<OrderListPage {...pageProps().props} />);
+    await waitFor(() => expect(fake().log.texts('warn')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(shownNames()).toEqual([]);
+    expect(screen.queryByLabelText('暂无订单')).toBeNull();
+
+    await act(async () => fake().network.set(true));
+    await waitFor(() => expect(shownNames()).toHaveLength(3));
+    expect(skips(backend.getOrder)).toEqual([0, 0]);
+    await act(async () => fake().network.set(true));
+    expect(backend.getOrder).toHaveBeenCalledTimes(2);
   });
 
   it('drops a later page that arrives after the list was refreshed', async () => {
@@ -140,7 +159,9 @@ describe('OrderListPage cells', () => {
     expect(route).toMatchObject({ title: '订单详情', component: OrderDetailPage });
     expect(route?.passProps?.order).toBe(orders[1]);
     act(() => (route?.passProps?.reload as () => void)());
-    expect(screen.getByLabelText('暂无订单')).toBeTruthy();
+    // emptied for the reload, yet no "no orders" while the first page is on its way
+    expect(shownNames()).toEqual([]);
+    expect(screen.queryByLabelText('暂无订单')).toBeNull();
     await waitFor(() => expect(skips(backend.getOrder)).toEqual([0, 0]));
     await waitFor(() => expect(shownNames()).toHaveLength(2));
   });
@@ -153,8 +174,10 @@ describe('OrderListPage deleting', () => {
     fireEvent.click(screen.getByText('删除'));
     expect(backend.deleteOrder).toHaveBeenCalledWith('done1');
     expect(fake().dialog.shown).toEqual([]);
-    await waitFor(() => expect(screen.getByLabelText('暂无订单')).toBeTruthy());
+    await waitFor(() => expect(shownNames()).toEqual([]));
+    expect(screen.queryByLabelText('暂无订单')).toBeNull();
     await waitFor(() => expect(shownNames()).toEqual(['20240315000001']));
+    expect(screen.queryByLabelText('暂无订单')).toBeNull();
     expect(skips(backend.getOrder)).toEqual([0, 0]);
     expect(stack.push).not.toHaveBeenCalled();
   });

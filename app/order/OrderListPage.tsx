@@ -16,6 +16,7 @@ import { PullToRefresh } from '../kit/PullToRefresh';
 import { platform } from '../platform';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { OrderCell } from './OrderCell';
 import { orderImages } from './orderImages';
 
@@ -47,6 +48,8 @@ export function OrderListPage(props: OrderListPageProps) {
   const inputs = useRef(pageInputs(props)).current;
   const [orders, setOrders] = useState<ShopOrder[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // whether the latest refresh's first page came back empty: the only time to say "no orders"
+  const [emptyAnswered, setEmptyAnswered] = useState(false);
   const held = useRef<ShopOrder[]>([]);
   // A refresh starts a new generation; pages asked for by an earlier one are dropped on arrival,
   // so a late page never lands in a list that was emptied meanwhile.
@@ -58,10 +61,13 @@ export function OrderListPage(props: OrderListPageProps) {
   const gone = useRef(false);
   const metrics = useRef({ layout: 0, content: 0 });
 
-  const _fetchOrder = useCallback((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE) => {
+  // A page that failed to come is asked for again when the network is back.
+  const retryWhenOnline = useRetryWhenOnline();
+  const _fetchOrder = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE): void => {
     const asked = generation.current;
+    const current = () => !gone.current && asked === generation.current;
     const settle = (page: ShopOrder[]) => {
-      if (gone.current || asked !== generation.current) return;
+      if (!current()) return;
       if (page.length > 0) {
         held.current = [...held.current, ...page];
         setOrders(held.current);
@@ -70,24 +76,38 @@ export function OrderListPage(props: OrderListPageProps) {
     };
     Api.order.getOrder(domain, skip, limit).then(
       (reply) => {
-        if (reply?.status === 'success') settle(Array.isArray(reply.data) ? reply.data : []);
-        else {
+        if (reply?.status === 'success') {
+          const page = Array.isArray(reply.data) ? reply.data : [];
+          if (current()) {
+            retryWhenOnline(null);
+            // "no orders" is said only by a reply, never while one is awaited or after a failure
+            if (page.length === 0 && held.current.length === 0) setEmptyAnswered(true);
+          }
+          settle(page);
+        } else {
           platform.log.warn(reply);
           settle([]);
         }
       },
       (error: unknown) => {
         platform.log.warn(error);
+        if (current())
+          retryWhenOnline(() => {
+            if (!current()) return;
+            setRefreshing(true);
+            _fetchOrder(domain, skip, limit);
+          });
         settle([]);
       },
     );
-  }, []);
+  }).current;
 
   const _onRefresh = useCallback(() => {
     generation.current += 1;
     endAt.current = { count: -1, height: 0 };
     held.current = [];
     setOrders([]);
+    setEmptyAnswered(false);
     setRefreshing(true);
     setTimeout(() => _fetchOrder(), REFRESH_DELAY_MS);
   }, [_fetchOrder]);
@@ -177,7 +197,7 @@ export function OrderListPage(props: OrderListPageProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={PAGE_SIZE}
-        ListHeaderComponent={orders.length === 0 ? NoOrders : null}
+        ListHeaderComponent={orders.length === 0 && emptyAnswered ? NoOrders : null}
         refreshing={refreshing}
         onRefresh={_onRefresh}
         onScroll={onScroll}

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 14,
-    color: '#e4393c',
+    color: '#d93033',
   },
   qty: {
     fontSize: 13,

@@ -23,9 +23,9 @@ describe('RefundProgressPage', () => {
     expect(valueOf('退款状态:')).toBe(text);
   });
 
-  it('shows the request time on the 12-hour clock, the reason and, while the practice has not answered, placeholders', () => {
+  it('shows the request time on the 24-hour clock, the reason and, while the practice has not answered, placeholders', () => {
     show(aRefund());
-    expect(valueOf('退款时间:')).toBe('2024年03月16日01时00分00秒');
+    expect(valueOf('退款时间:')).toBe('2024年03月16日13时00分00秒');
     expect(valueOf('更新时间:')).toBe('暂无更新');
     expect(blockOf('退款理由:')).toBe('尺寸不合适');
     expect(valueOf('说        明:')).toBe('暂无说明');
@@ -33,7 +33,7 @@ describe('RefundProgressPage', () => {
 
   it('shows the update time and the practice\'s note once given', () => {
     show(aRefund({ status: 'grant', updateDate: local(21, 30), note: '已原路退回' }));
-    expect(valueOf('更新时间:')).toBe('2024年03月16日09时30分00秒');
+    expect(valueOf('更新时间:')).toBe('2024年03月16日21时30分00秒');
     expect(blockOf('说        明:')).toBe('已原路退回');
     expect(screen.queryByText('暂无说明')).toBeNull();
   });

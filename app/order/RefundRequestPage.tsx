@@ -8,21 +8,25 @@ import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
-export type RefundRequestPageProps = PageProps & { order: Pick<ShopOrder, '_id'>; reload?: () => void };
+export type RefundRequestPageProps = PageProps & {
+  order: Pick<ShopOrder, '_id'>;
+  reload?: () => void;
+  /** told of a request the backend took, with the order as the reply carries it, so the detail below shows it */
+  onRefunded?: (order: unknown) => void;
+};
 
 /** "申请退款": the patient's reason, sent as typed; afterwards a fresh order list takes this page's place. */
 export function RefundRequestPage(props: RefundRequestPageProps) {
-  const { routeTo, order, reload } = props;
+  const { routeTo, order, reload, onRefunded } = props;
   const [reason, setReason] = useState('');
   const keyboardOffset = useKeyboardHeight();
   const sending = useRef(false);
   const inputs = useRef(
     (() => {
-      const { order: _order, reload: _reload, ...rest } = pageInputs(props);
+      const { order: _order, reload: _reload, onRefunded: _onRefunded, ...rest } = pageInputs(props);
       return rest;
     })(),
   ).current;
-
 
   const done = () => {
     reload?.();
@@ -42,6 +46,7 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
       .then(
         (reply) => {
           if (reply?.status === 'success') {
+            onRefunded?.(reply.data);
             platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
             return;
           }

@@ -21,7 +21,8 @@ describe('TraceInfoPage', () => {
     render(<TraceInfoPage {...page.props} order={anOrder()} />);
     expect(trace).not.toHaveBeenCalled();
     act(() => page.stack.endSlide());
-    expect(trace).toHaveBeenCalledWith('o1');
+    // asked for in the device's zone, the one the order's own times are told in
+    expect(trace).toHaveBeenCalledWith('o1', Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(screen.getByTestId('loading-effect')).toBeTruthy();
     await act(async () => answer(success('<h1>顺丰速运</h1>')));
     expect(screen.queryByTestId('loading-effect')).toBeNull();
@@ -40,5 +41,18 @@ describe('TraceInfoPage', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(fake().webView.shown).toEqual([]);
     if (message) expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('TraceInfoPage offline', () => {
+  it('loads again by itself when the network is back after a failed load', async () => {
+    const trace = vi.spyOn(Api.shop, 'getTraceinfo').mockRejectedValueOnce(new Error('offline')).mockResolvedValue(success('<p>运单号：SF1</p>'));
+    fake().network.set(false);
+    render(<TraceInfoPage {...pageProps().props} order={anOrder()} />);
+    await waitFor(() => expect(screen.queryByTestId('loading-effect')).toBeNull());
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    await act(async () => fake().network.set(true));
+    expect(trace).toHaveBeenCalledTimes(2);
+    expect(fake().webView.shown).toEqual([{ html: '<p>运单号：SF1</p>' }]);
   });
 });

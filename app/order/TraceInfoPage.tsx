@@ -5,6 +5,8 @@ import { Api } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
+import { deviceTimeZone } from './orderDate';
 
 export type TraceInfoPageProps = PageProps & { order: Pick<ShopOrder, '_id'> };
 
@@ -15,19 +17,25 @@ export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
   const [messageInfo, setMessageInfo] = useState('');
   const { WebView } = platform.webView;
 
+  const retryWhenOnline = useRetryWhenOnline();
+
   useEffect(() => {
     let gone = false;
     const reload = () => {
       setLoading(true);
-      Api.shop.getTraceinfo(order._id).then(
+      // the events' times then read like the order's own, on the device's clock
+      Api.shop.getTraceinfo(order._id, deviceTimeZone()).then(
         (reply) => {
           if (gone) return;
+          retryWhenOnline(null);
           if (reply?.status === 'success') setHtml(typeof reply.data === 'string' ? reply.data : '');
           else setMessageInfo(typeof reply?.message === 'string' ? reply.message : '');
           setLoading(false);
         },
         () => {
-          if (!gone) setLoading(false);
+          if (gone) return;
+          retryWhenOnline(reload);
+          setLoading(false);
         },
       );
     };
@@ -37,7 +45,7 @@ export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
     return () => {
       gone = true;
     };
-  }, [navigator, order._id]);
+  }, [navigator, order._id, retryWhenOnline]);
 
   return (
     <View style={styles.page}>

@@ -51,6 +51,17 @@ describe('PlatformHost dialogs', () => {
     expect(screen.queryByText('密码重置成功')).toBeNull();
   });
 
+  it.each([
+    ['three buttons, one too long to share the row', ['取消', '拍照...', '从照片库选取...']],
+    ['two short buttons', ['取消', '确定']],
+  ])('draws every label on one line: %s', (_case, labels) => {
+    const { dialogs } = renderHost();
+    act(() => dialogs.alert('选择照片', '', labels.map((text) => ({ text }))));
+    for (const label of labels) expect(getComputedStyle(screen.getByText(label)).whiteSpace).toBe('nowrap');
+    act(() => fireEvent.click(screen.getByText(labels[0])));
+    expect(screen.queryByText('选择照片')).toBeNull();
+  });
+
   it('stacks dialogs: closing the newest leaves the older one open', () => {
     const { dialogs } = renderHost();
     act(() => {

@@ -49,7 +49,7 @@ describe('BasicInfoPage', () => {
     expect(field('手机号').value).toBe('13800000000');
     expect(field('身份证').value).toBe('310101199305160022');
     expect(field('紧急联系人手机号').value).toBe('');
-    expect(screen.getByRole('button', { name: '性别' }).textContent).toContain('女');
+    expect(screen.getByRole('button', { name: '性别 女' }).textContent).toContain('女');
     expect(screen.getByText(todayText())).toBeTruthy();
     expect(screen.getAllByText('手机号')).toHaveLength(2);
   });
@@ -116,7 +116,7 @@ describe('BasicInfoPage', () => {
 
   it('chooses the sex on the page "性别": "男" shows at once and counts as a change', async () => {
     const { setInfo, navigator } = renderPage();
-    fireEvent.click(screen.getByRole('button', { name: '性别' }));
+    fireEvent.click(screen.getByRole('button', { name: /^性别/ }));
     const pushed = navigator.pushed()!;
     expect(pushed.title).toBe('性别');
     const SexPage = pushed.component as ComponentType<Record<string, unknown>>;
@@ -127,7 +127,7 @@ describe('BasicInfoPage', () => {
 
     fireEvent.click(sexPage.getByRole('radio', { name: '男' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: '性别' }).textContent).toContain('男');
+    expect(screen.getByRole('button', { name: '性别 男' }).textContent).toContain('男');
     submit();
     await settle();
     expect(setInfo.mock.calls[0]![0]).toMatchObject({ sex: 'man' });

@@ -75,7 +75,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
           <InfoRow icon={infoImages.icPhone} label="手机号">
             {input('phone', '手机号', true)}
           </InfoRow>
-          <InfoRow icon={infoImages.icSex} label="性别" onPress={openSex} accessibilityLabel="性别">
+          <InfoRow icon={infoImages.icSex} label="性别" onPress={openSex} accessibilityLabel={`性别 ${sexLabel(info.sex)}`.trim()}>
             <Text style={styles.value}>{sexLabel(info.sex)}</Text>
           </InfoRow>
         </View>

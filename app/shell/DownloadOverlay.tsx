@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import { ProgressBar } from './ProgressBar';
 import { downloadText } from './downloadText';
 
@@ -15,7 +16,7 @@ export interface DownloadOverlayProps {
 /** The over-the-air download progress, in a transparent modal shown without animation. */
 export function DownloadOverlay({ visible, progress, totalBytes, onBackground }: DownloadOverlayProps) {
   return (
-    <Modal transparent animationType="none" visible={visible} onRequestClose={onBackground}>
+    <NamedModal transparent animationType="none" visible={visible} onRequestClose={onBackground} accessibilityLabel="下载更新">
       <View style={styles.backdrop}>
         <View style={styles.box}>
           <Text style={styles.text}>{downloadText(progress, totalBytes)}</Text>
@@ -27,7 +28,7 @@ export function DownloadOverlay({ visible, progress, totalBytes, onBackground }:
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,33 +1,34 @@
-import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { sessionManager, type RootNavigatorHandle, type RootView } from '../api';
+import { sessionManager, type RootNavigatorHandle } from '../api';
+import { platform } from '../platform';
 import { SignInPage } from '../account';
+import { NetworkStrip } from '../ui/NetworkStrip';
+import { loadedMainPage, loadMainPage } from './mainPageModule';
 import { RootNavigator, type RootRouteRecord } from './RootNavigator';
+import { hasUserId, takeTokenLogin, type FirstRoute, type TokenLogin } from './tokenLogin';
 
-// The signed-in part of the app loads on demand, so the code before the sign-in screen stays small.
-const MainPage = lazy(() => import('./MainPage').then((module) => ({ default: module.MainPage })));
-
-function hasUserId(record: unknown): boolean {
-  if (record === null || typeof record !== 'object') return false;
-  return Boolean((record as { userId?: unknown }).userId);
-}
+const LazyMainPage = lazy(() => loadMainPage().then((module) => ({ default: module.MainPage })));
 
 function MainLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#704bd7" />
+      <ActivityIndicator size="large" color="#704bd7" accessibilityLabel="加载中" />
     </View>
   );
 }
 
 function renderScene(route: RootRouteRecord, navigator: RootNavigatorHandle) {
   switch (route.name) {
-    case 'Main':
+    case 'Main': {
+      const loaded = loadedMainPage();
+      if (loaded) return <loaded.MainPage navigator={navigator} />;
       return (
         <Suspense fallback={<MainLoading />}>
-          <MainPage navigator={navigator} />
+          <LazyMainPage navigator={navigator} />
         </Suspense>
       );
+    }
     case 'Signup':
       return <SignInPage navigator={navigator} />;
     default:
@@ -35,15 +36,20 @@ function renderScene(route: RootRouteRecord, navigator: RootNavigatorHandle) {
   }
 }
 
-const firstRoute: RootRouteRecord = { name: '' };
-
 /**
- * The root navigator's owner. Lends the navigator to the session manager, logs in with the stored
- * login, then holds "Main" or "Signup" as its only route.
+ * The root navigator's owner. Lends the navigator to the session manager and takes the answer of
+ * the token login (started while the splash showed), then holds "Main" or "Signup" as its only
+ * route; with the answer already there it starts at that route. A stored login that failed for
+ * want of a network is tried again as soon as the network is back, while the sign-in screen
+ * stands alone, so the patient need not type the password.
  */
 export function Index() {
+  const login = useRef<TokenLogin | null>(null);
+  login.current ??= takeTokenLogin();
+  const { rootView } = login.current;
   const navigator = useRef<RootNavigatorHandle | null>(null);
-  const rootView = useMemo<RootView>(() => ({ refs: { rootNavigator: null } }), []);
+  const firstRoute = useRef<RootRouteRecord | null>(null);
+  firstRoute.current ??= { name: login.current.settled() ?? '' };
   const attach = useCallback(
     (handle: RootNavigatorHandle | null) => {
       navigator.current = handle;
@@ -54,25 +60,69 @@ export function Index() {
 
   // A layout effect: the navigator is attached by now, and nothing has been painted yet.
   useLayoutEffect(() => {
+    const started = login.current;
+    if (!started) return undefined;
     let live = true;
-    sessionManager.setRootView(rootView);
-    const open = (name: 'Main' | 'Signup') => {
+    let stopWaiting: () => void = () => undefined;
+    sessionManager.setRootView(started.rootView);
+    const open = (name: FirstRoute) => {
       if (live) navigator.current?.resetTo({ name });
     };
-    sessionManager.loginWithToken().then(
-      (record) => open(hasUserId(record) ? 'Main' : 'Signup'),
-      () => open('Signup'),
-    );
+    // not once a login of the patient's own has gone on
+    const signInShown = () => {
+      const routes = navigator.current?.getCurrentRoutes() ?? [];
+      return routes.length === 1 && routes[0].name === 'Signup';
+    };
+    const waitForNetwork = () => {
+      stopWaiting();
+      if (platform.network.isOnline()) return;
+      const off = platform.network.addListener((online) => {
+        if (!online) return;
+        off();
+        if (live && signInShown()) tryAgain();
+      });
+      stopWaiting = off;
+    };
+    const tryAgain = () => {
+      sessionManager.loginWithToken().then((record) => {
+        if (!live) return;
+        if (hasUserId(record)) {
+          if (signInShown()) open('Main');
+        } else waitForNetwork();
+      }, waitForNetwork);
+    };
+    const begin = (name: FirstRoute) => {
+      if (name === 'Signup') waitForNetwork();
+    };
+    const settled = started.settled();
+    if (settled === null) {
+      started.answer.then((name) => {
+        open(name);
+        if (live) begin(name);
+      });
+    } else begin(settled);
     return () => {
       live = false;
+      stopWaiting();
     };
-  }, [rootView]);
+  }, []);
 
-  return <RootNavigator ref={attach} initialRoute={firstRoute} renderScene={renderScene} />;
+  return (
+    <View style={styles.root}>
+      {/* above every screen, sign-in included */}
+      <NetworkStrip />
+      <View style={styles.root}>
+        <RootNavigator ref={attach} initialRoute={firstRoute.current} renderScene={renderScene} />
+      </View>
+    </View>
+  );
 }
 Index.displayName = 'Index';
 
 const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
   loading: {
     flex: 1,
     alignItems: 'center',

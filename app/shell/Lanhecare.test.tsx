@@ -67,19 +67,22 @@ describe('start-up', () => {
   it.each([
     ['a stored login with a user id', { userId: 'u1', authToken: 't' }, 'Main', '我的医生'],
     ['no usable stored login', { loggedIn: false as const }, 'Signup', '登 录'],
-  ])('%s: splash for 2000 ms, then %s as the only route', async (_case, result, route, text) => {
+  ])('%s: the token login while the splash shows for 2000 ms, then %s as the only route', async (_case, result, route, text) => {
     // the signed-in part is loaded on demand; have it ready so the test needs no real waiting
     await import('./MainPage');
     vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '张三' } });
     const login = stubTokenLogin(result);
     const { container } = await mountRoot();
+    await act(async () => vi.advanceTimersByTime(100));
+    await flush();
+    expect(login).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(SPLASH_MS - 101));
+    await flush();
     expect(container.querySelector('img')).not.toBeNull();
+    expect(routes()).toBeUndefined();
 
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
-    expect(login).not.toHaveBeenCalled();
-    expect(container.querySelector('img')).not.toBeNull();
-
-    await endSplash();
+    act(() => vi.advanceTimersByTime(1));
+    await flush();
     expect(login).toHaveBeenCalledTimes(1);
     expect(sessionManager.rootView?.refs.rootNavigator).toBeTruthy();
     await flush();
@@ -99,7 +102,8 @@ describe('start-up', () => {
     });
     await renderRoot();
     await endSplash();
-    expect(order).toEqual(['setRootView', 'loginWithToken']);
+    // Index hands it over again once it exists: the same view, now with the navigator
+    expect(order).toEqual(['setRootView', 'loginWithToken', 'setRootView']);
   });
 });
 

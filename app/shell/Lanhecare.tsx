@@ -18,7 +18,13 @@ type AfterSplash = typeof import('./afterSplash');
 // splash: out of the first script, they do not delay its first draw, and they load in the
 // splash's two seconds. Until then a dialog or toast waits in its store.
 let afterSplash: AfterSplash | null = null;
-const loadAfterSplash = (): Promise<AfterSplash> => import('./afterSplash').then((module) => (afterSplash = module));
+// The token login starts as soon as its code is there: its answer, the patient's record and the
+// main screen's code then come within the splash's two seconds rather than after them.
+const loadAfterSplash = (): Promise<AfterSplash> =>
+  import('./afterSplash').then((module) => {
+    module.startTokenLogin();
+    return (afterSplash = module);
+  });
 
 /**
  * The application root: the splash, then the root navigator with the download overlay above it;
@@ -58,7 +64,8 @@ export function Lanhecare() {
       );
     // Nothing of this shows in the first picture: it starts once that is drawn.
     const cancelStart = afterNextFrame(() => {
-      if (!afterSplash) load();
+      if (afterSplash) afterSplash.startTokenLogin();
+      else load();
       checkAtStart(listener);
     });
     const unsubscribe = platform.appState.addEventListener((next) => {

@@ -14,8 +14,7 @@ export interface CartBottomBarProps {
 export function CartBottomBar({ selectAll, busy, amount, canCheckout, onToggleAll, onCheckout }: CartBottomBarProps) {
   return (
     <View style={styles.bar}>
-      <SelectMark checked={selectAll} busy={busy} onPress={onToggleAll} label="全选" />
-      <Text style={styles.all}>全选</Text>
+      <SelectMark checked={selectAll} busy={busy} onPress={onToggleAll} label="全选" caption="全选" />
       <View style={styles.sum}>
         <Text style={styles.sumLabel}>合计</Text>
         <Text style={styles.amount} testID="cart-amount">￥{amount ?? 0}</Text>
@@ -37,14 +36,9 @@ const styles = StyleSheet.create({
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 6,
     backgroundColor: '#ffffff',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#dddddd',
-  },
-  all: {
-    fontSize: 14,
-    color: '#333333',
   },
   sum: {
     flex: 1,

@@ -13,6 +13,7 @@ export interface CartButtonProps {
 export function CartButton({ onPress }: CartButtonProps) {
   const [productNumber, setProductNumber] = useState(0);
   const { Picture } = platform.picture;
+  const count = String(productNumber || 0);
 
   useLayoutEffect(() => {
     // one fixed callback per button, so that removing it finds it
@@ -23,11 +24,11 @@ export function CartButton({ onPress }: CartButtonProps) {
   }, []);
 
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel="购物车">
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={`购物车 ${count}`}>
       <View style={styles.icon}>
         <Picture uri={shopImages.cart.uri} style={styles.picture} />
         <View style={styles.badge} testID="cart-badge">
-          <Text style={styles.badgeText}>{String(productNumber || 0)}</Text>
+          <Text style={styles.badgeText}>{count}</Text>
         </View>
       </View>
     </Pressable>

@@ -91,6 +91,8 @@ describe('CartButton', () => {
     await settle();
     render(<CartButton onPress={() => undefined} />);
     expect(badge()).toBe('12');
+    // the count is part of the button's name, as it is of what it shows
+    expect(screen.getByRole('button', { name: '购物车 12' })).toBeTruthy();
     expect(count).toHaveBeenCalledTimes(1);
   });
 
@@ -109,7 +111,7 @@ describe('CartButton', () => {
     const onPress = vi.fn();
     const { unmount } = render(<CartButton onPress={onPress} />);
     expect(cartCounter.listeners).toHaveLength(1);
-    fireEvent.click(screen.getByLabelText('购物车'));
+    fireEvent.click(screen.getByLabelText('购物车 0'));
     expect(onPress).toHaveBeenCalledTimes(1);
     unmount();
     expect(cartCounter.listeners).toEqual([]);

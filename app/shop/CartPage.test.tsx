@@ -164,6 +164,14 @@ describe('CartPage selection', () => {
     expect(screen.getByTestId('cart-amount').textContent).toBe('￥99.5');
   });
 
+  it('the text "全选" beside the toggle takes taps like the toggle', async () => {
+    const { api } = await openCart(aCart([aLine({ product: mask, checked: false })]));
+    api.get.mockResolvedValue(success(aCart([aLine({ product: mask, checked: true })], 99.5)));
+    await act(async () => fireEvent.click(screen.getByText('全选')));
+    expect(api.toggleAll.mock.calls).toEqual([[true]]);
+    expect(isChecked(selectAllMark())).toBe(true);
+  });
+
   it('an empty cart leaves "全选" as it was', async () => {
     const { api } = await openCart(aCart([aLine({ product: mask, checked: true })], 99.5));
     expect(isChecked(selectAllMark())).toBe(true);
@@ -204,6 +212,20 @@ describe('CartPage when empty', () => {
     await act(async () => fireEvent.click(screen.getByLabelText('减少')));
     await act(async () => fakes().dialog.press('确定'));
     expect(screen.getByText('购物车还是空的')).toBeTruthy();
+  });
+});
+
+describe('CartPage offline', () => {
+  it('reads a cart that could not be read again when the network is back', async () => {
+    const api = backend(aCart([aLine({ product: mask, qty: 2 })], 0));
+    api.get.mockRejectedValueOnce(null);
+    fakes().network.set(false);
+    render(<CartPage {...pageProps().props} />);
+    await act(async () => undefined);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+    await act(async () => fakes().network.set(true));
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('共计2件商品')).toBeTruthy();
   });
 });
 

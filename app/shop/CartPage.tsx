@@ -11,6 +11,7 @@ import { CartBottomBar } from './CartBottomBar';
 import { CartLineRow } from './CartLineRow';
 import { loadOrderConfirmPage } from './loadOrderConfirmPage';
 import { pageInputs } from '../ui/navigation/pageInputs';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 
 /** What the cart's openers give it beside their own inputs. */
 export interface CartInputs {
@@ -34,6 +35,7 @@ export function CartPage(props: CartPageProps) {
   const inputs = useRef(pageInputs(props)).current;
   const reload = useRef(props.reload).current;
   const opening = useRef(false);
+  const retryWhenOnline = useRetryWhenOnline();
 
   const actions = useRef({
     /** A reply's cart, taken as it stands; the select-all toggle is left as it is. */
@@ -42,12 +44,17 @@ export function CartPage(props: CartPageProps) {
       return reply?.status === 'success';
     },
     load(): Promise<void> {
-      return Api.shop.getCart().then((reply) => {
-        if (reply?.status !== 'success' || !reply.data) return;
-        const lines = Array.isArray(reply.data.lines) ? reply.data.lines : [];
-        setCart({ ...reply.data, lines });
-        if (lines.length > 0) setSelectAll(!lines.some((line) => line.checked === false));
-      }, ignore);
+      return Api.shop.getCart().then(
+        (reply) => {
+          retryWhenOnline(null);
+          if (reply?.status !== 'success' || !reply.data) return;
+          const lines = Array.isArray(reply.data.lines) ? reply.data.lines : [];
+          setCart({ ...reply.data, lines });
+          if (lines.length > 0) setSelectAll(!lines.some((line) => line.checked === false));
+        },
+        // a cart that could not be read is read again when the network is back
+        () => retryWhenOnline(() => void actions.load()),
+      );
     },
     change(line: ShopCartLine, qty: number) {
       Api.shop.addIntoCart(line.product._id, qty, line.referrer).then((reply) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View, type Animated as AnimatedTypes } from 'react-native';
+import { StyleSheet, View, type Animated as AnimatedTypes } from 'react-native';
+import { NamedModal } from '../platform/modal/NamedModal';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { Animated } from '../platform/animated';
 import type { Measurable } from './ProductCell';
@@ -22,9 +23,9 @@ const MEASURE_WAIT_MS = 300;
  */
 export function FlyToCartLayer({ visible, from, onEnd }: FlyToCartLayerProps) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <NamedModal transparent visible={visible} animationType="none" onRequestClose={() => undefined} accessibilityLabel="加入购物车">
       {visible && <FlyingDot from={from} onEnd={onEnd} />}
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -81,6 +81,19 @@ function drawPushed(route: { component?: unknown; passProps?: Record<string, unk
   return page;
 }
 
+describe('OrderConfirmPage offline', () => {
+  it('reads the default address that could not be read again when the network is back', async () => {
+    const network = (platform as FakePlatform).network;
+    network.set(false);
+    await openConfirm(Promise.reject(null));
+    expect(screen.queryByText('收件人:王小姐')).toBeNull();
+    const again = vi.spyOn(Api.shop, 'defaultAdress').mockResolvedValue(success(home) as Awaited<ReturnType<typeof Api.shop.defaultAdress>>);
+    await act(async () => network.set(true));
+    expect(again).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('收件人:王小姐')).toBeTruthy();
+  });
+});
+
 describe('OrderConfirmPage', () => {
   it('shows the default address, the selected lines only, the methods and the cart’s amount', async () => {
     await openConfirm();
@@ -204,7 +217,8 @@ describe('OrderConfirmPage', () => {
   it('"确认" in the picker with nothing chosen leaves the page without an address', async () => {
     vi.spyOn(Api.shop, 'getAllAdress').mockResolvedValue(success([home]));
     const { stack, submit } = await openConfirm();
-    fireEvent.click(screen.getByRole('button', { name: '收货地址' }));
+    // the row is read with the address it shows
+    fireEvent.click(screen.getByRole('button', { name: '收货地址 收件人:王小姐 电 话:13800000000 地 址:广东广州荔湾中山八路10号' }));
     expect(stack.pushed()).toMatchObject({ title: '选择地址', component: AddressPickerPage });
     const picker = drawPushed(stack.pushed());
     await settle();
@@ -218,7 +232,7 @@ describe('OrderConfirmPage', () => {
 
   it('"自取" chosen on the payment and delivery page shows in the row and is sent', async () => {
     const { stack, submit } = await openConfirm();
-    fireEvent.click(screen.getByRole('button', { name: '支付配送' }));
+    fireEvent.click(screen.getByRole('button', { name: '支付配送 在线支付 快递' }));
     const route = stack.pushed();
     expect(route).toMatchObject({
       title: '选择支付配送方式',
@@ -230,7 +244,7 @@ describe('OrderConfirmPage', () => {
     expect(screen.getByRole('radio', { name: '自取' }).getAttribute('aria-checked')).toBe('true');
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(methods.stack.pop).toHaveBeenCalledTimes(1);
-    expect(within(screen.getByRole('button', { name: '支付配送' })).getByText('自取')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '支付配送 在线支付 自取' })).getByText('自取')).toBeTruthy();
     await buy();
     expect(submit.mock.calls[0][0]).toMatchObject({ shippingMethod: '自取', paymentMethod: '在线支付' });
   });

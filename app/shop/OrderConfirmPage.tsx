@@ -1,12 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopAddress, ShopCart } from '../../shared/records';
-import { AddressLines } from '../address';
+import { AddressLines, addressLineTexts } from '../address';
 import { Api } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { cartCounter } from './CartCounter';
 import { OrderLineRow } from './OrderLineRow';
 import { orderPayload } from './orderPayload';
@@ -49,22 +50,29 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once, at creation; the item reads the stack each time the bar is drawn
   }, []);
 
+  // a default address that could not be read is read again when the network is back
+  const retryWhenOnline = useRetryWhenOnline();
   useEffect(() => {
     let gone = false;
-    Api.shop.defaultAdress().then(
-      (reply) => {
-        if (gone) return;
-        if (reply?.status === 'success') setAddress(reply.data ?? null);
-        else platform.toast.show('网络请求失败!');
-      },
-      () => {
-        if (!gone) platform.toast.show('网络请求失败!');
-      },
-    );
+    const load = () =>
+      Api.shop.defaultAdress().then(
+        (reply) => {
+          if (gone) return;
+          retryWhenOnline(null);
+          if (reply?.status === 'success') setAddress(reply.data ?? null);
+          else platform.toast.show('网络请求失败!');
+        },
+        () => {
+          if (gone) return;
+          retryWhenOnline(load);
+          platform.toast.show('网络请求失败!');
+        },
+      );
+    load();
     return () => {
       gone = true;
     };
-  }, []);
+  }, [retryWhenOnline]);
 
 
   useEffect(() => {
@@ -126,7 +134,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
       >
         <Text style={styles.strip}>{address?.isDefault ? '默认地址' : '收货地址'}</Text>
         {address ? (
-          <Pressable onPress={openPicker} accessibilityRole="button" accessibilityLabel="收货地址">
+          // named by what it is and what it holds: the address is what the patient confirms
+          <Pressable
+            onPress={openPicker}
+            accessibilityRole="button"
+            accessibilityLabel={['收货地址', ...addressLineTexts(address, 3)].join(' ')}
+          >
             <AddressLines address={address} gap={3} />
           </Pressable>
         ) : (
@@ -138,7 +151,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
         {selected.map((line) => (
           <OrderLineRow key={line.productId} line={line} />
         ))}
-        <Pressable style={styles.methods} onPress={openMethods} accessibilityRole="button" accessibilityLabel="支付配送">
+        <Pressable
+          style={styles.methods}
+          onPress={openMethods}
+          accessibilityRole="button"
+          accessibilityLabel={`支付配送 ${paymentMethod} ${shippingMethod}`}
+        >
           <Text style={styles.methodsLabel}>支付配送</Text>
           <View style={styles.fill} />
           <View style={styles.methodTexts}>

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   spec: {
     marginLeft: 6,
     fontSize: 12,
-    color: '#999999',
+    color: '#767676',
   },
   priceRow: {
     flexDirection: 'row',
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   stdPrice: {
     marginLeft: 6,
     fontSize: 12,
-    color: '#999999',
+    color: '#767676',
     textDecorationLine: 'line-through',
   },
   fill: {

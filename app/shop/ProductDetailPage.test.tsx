@@ -6,7 +6,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { CartPage } from './CartPage';
 import { resetCartCounter } from './CartCounter';
 import { ProductDetailPage, type ProductDetailInputs } from './ProductDetailPage';
-import { aProduct, pageProps, refusal, success } from './shopTestKit';
+import { aCart, aLine, aProduct, pageProps, refusal, success } from './shopTestKit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,6 +67,34 @@ describe('ProductDetailPage 购买', () => {
     expect(route?.component).toBe(CartPage);
     expect(route?.passProps).toMatchObject({ product, referrer: 'doc_7', reload, info: props.info });
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['selected', () => Promise.resolve(success(aCart([])))],
+    ['refused its selection', () => Promise.resolve(refusal())],
+    ['failed its selection', () => Promise.reject(null)],
+  ])('selects the bought line that came back unselected before the cart opens (%s)', async (_case, reply) => {
+    const { api, stack } = await openDetail();
+    const other = aLine({ product: aProduct({ _id: 'p1' }), checked: false });
+    api.add.mockResolvedValue(success(aCart([other, aLine({ product, checked: false })])));
+    let answer!: () => void;
+    const toggle = vi
+      .spyOn(Api.shop, 'toggleProduct')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve as () => void)).then(reply) as ReturnType<typeof Api.shop.toggleProduct>);
+    await buy();
+    expect(toggle.mock.calls).toEqual([['p9', true]]);
+    expect(stack.push).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(stack.pushed()?.title).toBe('购物车');
+  });
+
+  it('leaves a bought line that is already selected as it is', async () => {
+    const { api, stack } = await openDetail();
+    api.add.mockResolvedValue(success(aCart([aLine({ product, checked: true })], 199)));
+    const toggle = vi.spyOn(Api.shop, 'toggleProduct');
+    await buy();
+    expect(toggle).not.toHaveBeenCalled();
+    expect(stack.pushed()?.title).toBe('购物车');
   });
 
   it('opened from the chat, hands the cart no reload callback', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
-import type { ShopProduct, ShopProductImage } from '../../shared/records';
+import type { ShopCart, ShopProduct, ShopProductImage } from '../../shared/records';
 import { Api } from '../api';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
@@ -27,6 +27,16 @@ export type ProductDetailPageProps = PageProps & ProductDetailInputs;
 
 const TABS = ['基本信息', '图文详情'] as const;
 
+/**
+ * Selects the line the patient has just bought, so that the cart opens with it counted in its
+ * total; settles either way, and a refusal leaves the line as the backend holds it.
+ */
+function selectBoughtLine(cart: ShopCart | undefined, productId: string): Promise<unknown> {
+  const line = Array.isArray(cart?.lines) ? cart.lines.find((l) => l.productId === productId) : undefined;
+  if (!line || line.checked) return Promise.resolve();
+  return Api.shop.toggleProduct(productId, true).catch(() => undefined);
+}
+
 /** One product: gallery, name, stock, the price that applies, description, and "购买". */
 export function ProductDetailPage(props: ProductDetailPageProps) {
   const { navigator, setNavItems, product, referrer } = props;
@@ -51,14 +61,16 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
   );
 
   const buy = () => {
-    Api.shop.addIntoCart(product._id, 1, referrer).then(
-      (reply) => {
+    Api.shop
+      .addIntoCart(product._id, 1, referrer)
+      .then((reply) => {
         if (reply?.status !== 'success') return;
         cartCounter.refresh();
-        if (isTop()) openCart();
-      },
-      () => undefined,
-    );
+        return selectBoughtLine(reply.data, product._id).then(() => {
+          if (isTop()) openCart();
+        });
+      })
+      .catch(() => undefined);
   };
 
   const selectTab = (index: number) => {

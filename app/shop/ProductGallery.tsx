@@ -51,6 +51,8 @@ export const ProductGallery = memo(function ProductGallery({ images, width }: Pr
         ref={scroller}
         horizontal
         pagingEnabled
+        // a tab stop, so the arrow keys turn the pictures as a swipe does
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={100}

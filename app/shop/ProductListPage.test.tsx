@@ -130,6 +130,40 @@ describe('ProductListPage loading', () => {
   });
 });
 
+describe('ProductListPage offline', () => {
+  const network = () => (platform as FakePlatform).network;
+
+  it('loads a first list that failed offline again when the network comes back, once', async () => {
+    const api = backend();
+    api.list.mockRejectedValueOnce(null);
+    network().set(false);
+    render(<ProductListPage {...pageProps().props} />);
+    await waitFor(() => expect(api.list).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('修护面膜')).toBeNull();
+
+    await act(async () => network().set(true));
+    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{}, 0, 10]]);
+    expect(screen.getByText('修护面膜')).toBeTruthy();
+    // a load that came through is not asked for again
+    await act(async () => network().set(false));
+    await act(async () => network().set(true));
+    expect(api.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('repeats a failed search with its text, not a load that came through before it', async () => {
+    const { api } = await openMall();
+    fireEvent.click(screen.getByText('搜索'));
+    fireEvent.change(screen.getByPlaceholderText('搜索'), { target: { value: '面膜' } });
+    api.list.mockRejectedValueOnce(null);
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('搜索'), { key: 'Enter' }));
+    expect(api.list).toHaveBeenCalledTimes(2);
+    await act(async () => network().set(false));
+    await act(async () => network().set(true));
+    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10]]);
+  });
+});
+
 describe('ProductListPage search', () => {
   const input = () => screen.getByPlaceholderText('搜索');
 
@@ -212,7 +246,7 @@ describe('ProductListPage cart', () => {
   it('offers the cart button only while the mall is the top page', async () => {
     const { stack, rightItem } = await openMall();
     const bar = render(<>{rightItem()}</>);
-    expect(bar.getByLabelText('购物车')).toBeTruthy();
+    expect(bar.getByLabelText(/^购物车 \d+$/)).toBeTruthy();
 
     fireEvent.click(screen.getByText('修护面膜'));
     expect(rightItem()).toBeNull();
@@ -223,7 +257,7 @@ describe('ProductListPage cart', () => {
   it('opens the cart from the cart button with the main inputs and the reload callback', async () => {
     const { props, api, stack, rightItem } = await openMall();
     render(<>{rightItem()}</>);
-    fireEvent.click(screen.getByLabelText('购物车'));
+    fireEvent.click(screen.getByLabelText(/^购物车 \d+$/));
     const route = stack.pushed();
     expect(route?.title).toBe('购物车');
     expect(route?.component).toBe(CartPage);

@@ -6,6 +6,7 @@ import { Api } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { EmptyNote } from '../ui/EmptyNote';
 import type { PageProps } from '../ui/navigation/types';
+import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { afterPushAnimation } from './afterPushAnimation';
 import { CartPage } from './CartPage';
 import { cartCounter } from './CartCounter';
@@ -66,8 +67,16 @@ export function ProductListPage(props: ProductListPageProps) {
     setShowSearchView(searchText.current !== '');
   }).current;
 
-  const load = useRef((domain?: Record<string, unknown>, skip?: number, limit?: number) => {
-    void requestProducts(domain, skip, limit).then(show);
+  // a load that brought nothing runs again when the network comes back, with the indicator
+  const retryWhenOnline = useRetryWhenOnline();
+  const load = useRef((domain?: Record<string, unknown>, skip?: number, limit?: number): void => {
+    void requestProducts(domain, skip, limit).then((list) => {
+      retryWhenOnline(list ? null : () => {
+        setRefreshing(true);
+        load(domain, skip, limit);
+      });
+      show(list);
+    });
   }).current;
 
   /** The callback later pages get: the unfiltered first page and a fresh cart count. */
@@ -90,7 +99,12 @@ export function ProductListPage(props: ProductListPageProps) {
     void list.then((products) => {
       answered = true;
       if (products) prefetchProductPictures(products);
-      if (!gone) show(products);
+      if (gone) return;
+      retryWhenOnline(products ? null : () => {
+        setRefreshing(true);
+        load();
+      });
+      show(products);
     });
     const cancel = afterPushAnimation(navigator, () => {
       // it shows only while the list is still coming
@@ -100,7 +114,7 @@ export function ProductListPage(props: ProductListPageProps) {
       gone = true;
       cancel();
     };
-  }, [navigator, show]);
+  }, [navigator, show, load, retryWhenOnline]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

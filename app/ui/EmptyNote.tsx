@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 14,
-    color: '#9a97a3',
+    color: '#6b6875',
     textAlign: 'center',
   },
 });

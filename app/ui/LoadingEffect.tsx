@@ -32,7 +32,7 @@ export function LoadingEffect({
   return (
     <View style={styles.layer} testID="loading-effect">
       <View style={[styles.box, { width: overlayWidth, height: overlayHeight, backgroundColor: overlayColor }]}>
-        <ActivityIndicator animating size={size} color={color} />
+        <ActivityIndicator animating size={size} color={color} accessibilityLabel={text} />
         <Text style={[styles.text, { color: textColor, fontSize: textFontSize }]}>{text}</Text>
       </View>
     </View>

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { NAV_BAR_HEIGHT } from './Header';
 
-/** A slim strip under the bar while the device has no network; nothing otherwise. */
+/**
+ * A slim strip while the device has no network; nothing otherwise. It takes its own room above
+ * what it is placed over, which moves down by its height, so it never covers a control.
+ */
 export function NetworkStrip() {
   const [online, setOnline] = useState(() => platform.network.isOnline());
   useEffect(() => {
@@ -14,7 +16,7 @@ export function NetworkStrip() {
   }, []);
   if (online) return null;
   return (
-    <View style={styles.strip} pointerEvents="none">
+    <View style={styles.strip}>
       <Text style={styles.text}>网络不可用</Text>
     </View>
   );
@@ -22,17 +24,12 @@ export function NetworkStrip() {
 
 const styles = StyleSheet.create({
   strip: {
-    position: 'absolute',
-    top: NAV_BAR_HEIGHT,
-    left: 0,
-    right: 0,
     height: 28,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#fdecea',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#f3c4bf',
-    zIndex: 20,
   },
   text: {
     fontSize: 13,

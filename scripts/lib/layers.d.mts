@@ -11,11 +11,3 @@ export interface LayerProblem {
 export function checkLayers(root: string): LayerProblem[];
 /** Whether a path is a test or test support, which production code may not import. */
 export function isTestFile(file: string): boolean;
-/**
- * The problems without those of a known circle of two folders, and the known pairs no longer
- * found; a longer circle through a known pair stays a problem.
- */
-export function withoutKnownCycles(
-  problems: LayerProblem[],
-  pairs: Array<[string, string]>,
-): { problems: LayerProblem[]; gone: Array<[string, string]> };

@@ -295,17 +295,3 @@ export function checkLayers(root) {
   problems.push(...findCaseTwins(root));
   return problems;
 }
-
-/**
- * The problems without those of a known circle of two folders (`pairs`, each two folder paths),
- * and the known pairs no longer found. A longer circle through a known pair stays a problem.
- */
-export function withoutKnownCycles(problems, pairs) {
-  const samePair = (cycle, pair) => cycle.length === 2 && pair.every((folder) => cycle.includes(folder));
-  const isFolderCycle = (problem) => problem.rule.startsWith('folders import each other');
-  const known = (problem) => isFolderCycle(problem) && pairs.some((pair) => samePair(problem.cycle, pair));
-  return {
-    problems: problems.filter((problem) => !known(problem)),
-    gone: pairs.filter((pair) => !problems.some((problem) => isFolderCycle(problem) && samePair(problem.cycle, pair))),
-  };
-}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers, withoutKnownCycles } from './layers.mjs';
+import { checkLayers } from './layers.mjs';
 
 let root = '';
 
@@ -153,38 +153,35 @@ describe('checkLayers', () => {
   });
 });
 
-describe('withoutKnownCycles', () => {
-  const known: Array<[string, string]> = [
-    ['server/accounts', 'server/im'],
-    ['server/orders', 'server/payment'],
-  ];
-  const rulesOf = (list: Array<{ rule: string }>) => [...new Set(list.map((problem) => problem.rule))];
+describe('backend modules that import each other', () => {
+  const rulesOf = (list: Array<{ rule: string }>) => [...new Set(list.map((problem) => problem.rule))].sort();
 
-  it('accepts a known pair of folders and nothing else, and names the known pairs that are gone', () => {
+  it('are refused pair by pair, from either side', () => {
     const found = problems({
       'server/accounts/logins.ts': "import '../im/accounts';\n",
       'server/im/parties.ts': "import '../accounts/store';\n",
       'server/accounts/routes.ts': "import '../sms/store';\n",
       'server/sms/routes.ts': "import '../accounts/store';\n",
     });
-    const { problems: left, gone } = withoutKnownCycles(found, known);
-    expect(rulesOf(found)).toHaveLength(4);
-    expect(rulesOf(left)).toEqual([
+    expect(rulesOf(found)).toEqual([
+      'folders import each other: server/accounts → server/im → server/accounts',
       'folders import each other: server/accounts → server/sms → server/accounts',
+      'folders import each other: server/im → server/accounts → server/im',
       'folders import each other: server/sms → server/accounts → server/sms',
     ]);
-    expect(gone).toEqual([['server/orders', 'server/payment']]);
   });
 
-  it('keeps a longer circle that runs through a known pair', () => {
+  it('are refused around a longer circle too, as well as the pair within it', () => {
     const found = problems({
       'server/accounts/logins.ts': "import '../im/accounts';\n",
       'server/im/parties.ts': "import '../accounts/store';\n",
       'server/im/hub.ts': "import '../shop/catalogue';\n",
       'server/shop/catalogue.ts': "import '../accounts/passwords';\n",
     });
-    expect(rulesOf(withoutKnownCycles(found, known).problems)).toEqual([
+    expect(rulesOf(found)).toEqual([
+      'folders import each other: server/accounts → server/im → server/accounts',
       'folders import each other: server/accounts → server/im → server/shop → server/accounts',
+      'folders import each other: server/im → server/accounts → server/im',
       'folders import each other: server/im → server/shop → server/accounts → server/im',
       'folders import each other: server/shop → server/accounts → server/im → server/shop',
     ]);

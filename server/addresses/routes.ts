@@ -107,8 +107,7 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request.body);
     const refusal = refuseAddress(fields);
     if (refusal) return sendError(reply, 400, refusal);
-    const result = addAddress(ctx, currentUser(request).userId, fields);
-    return result.ok ? ok(result.address) : sendError(reply, result.statusCode, result.message);
+    return ok(addAddress(ctx, currentUser(request).userId, fields));
   });
 
   app.put<{ Params: { id: string }; Body: AddressBody }>(
@@ -118,14 +117,13 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const fields = fieldsOf(request.body);
       const refusal = refuseAddress(fields);
       if (refusal) return sendError(reply, 400, refusal);
-      const result = updateAddress(ctx, currentUser(request).userId, request.params.id, fields);
-      return result.ok ? ok(result.address) : sendError(reply, result.statusCode, result.message);
+      return ok(updateAddress(ctx, currentUser(request).userId, request.params.id, fields));
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/shopAddress/:id', { ...bodyOptions, schema: { params: ID_PARAMS } }, async (request, reply) => {
-    const result = deleteAddress(ctx, currentUser(request).userId, request.params.id);
-    return result.ok ? ok(null) : sendError(reply, result.statusCode, result.message);
+  app.delete<{ Params: { id: string } }>('/api/shopAddress/:id', { ...bodyOptions, schema: { params: ID_PARAMS } }, async (request) => {
+    deleteAddress(ctx, currentUser(request).userId, request.params.id);
+    return ok(null);
   });
 
   app.post<{ Body: { id: string } }>(
@@ -134,9 +132,9 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ...bodyOptions,
       schema: { body: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } },
     },
-    async (request, reply) => {
-      const result = makeDefaultAddress(ctx, currentUser(request).userId, request.body.id);
-      return result.ok ? ok(null) : sendError(reply, result.statusCode, result.message);
+    async (request) => {
+      makeDefaultAddress(ctx, currentUser(request).userId, request.body.id);
+      return ok(null);
     },
   );
 }

@@ -2,11 +2,13 @@ import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { statement } from '../core/statement';
 
 // The patients' shipping addresses. A patient has at most one default (a partial unique index
 // keeps it so); the first address saved becomes it, and it moves only when another is made the
-// default, so a patient with addresses always has one.
+// default, so a patient with addresses always has one. A change that cannot be made throws a
+// `Refusal` and changes nothing.
 
 /** Most addresses one patient keeps. */
 export const MAX_ADDRESSES = 20;
@@ -68,24 +70,22 @@ const findAddress = ({ db }: ServerContext, userId: string, id: string): ShopAdd
   return row ? recordOf(row) : null;
 };
 
-export type AddressResult = { ok: true; address: ShopAddress } | { ok: false; statusCode: number; message: string };
-
-const NOT_FOUND = { ok: false, statusCode: 404, message: '地址不存在' } as const;
+const notFound = () => new Refusal(404, '地址不存在');
 
 const countAddresses = statement('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?');
 const insertAddressRow = statement(`INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Saves a new address; the patient's first becomes the default. */
-export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): AddressResult {
+export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): ShopAddress {
   const { db } = ctx;
-  return inTransaction(db, (): AddressResult => {
+  return inTransaction(db, () => {
     const { n } = countAddresses(db).get(userId) as { n: number };
-    if (n >= MAX_ADDRESSES) return { ok: false, statusCode: 400, message: `最多只能保存${MAX_ADDRESSES}个地址` };
+    if (n >= MAX_ADDRESSES) throw new Refusal(400, `最多只能保存${MAX_ADDRESSES}个地址`);
     const id = newId();
     const { address } = fields;
     insertAddressRow(db).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
-    return { ok: true, address: findAddress(ctx, userId, id)! };
+    return findAddress(ctx, userId, id)!;
   });
 }
 
@@ -93,28 +93,26 @@ const updateAddressRow = statement(`UPDATE shop_addresses SET receiver = ?, phon
   WHERE id = ? AND user_id = ?`);
 
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
-export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): AddressResult {
+export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): ShopAddress {
   const { db } = ctx;
-  return inTransaction(db, (): AddressResult => {
+  return inTransaction(db, () => {
     const { address } = fields;
     const changed = updateAddressRow(db).run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
-    return changed.changes === 0 ? NOT_FOUND : { ok: true, address: findAddress(ctx, userId, id)! };
+    if (changed.changes === 0) throw notFound();
+    return findAddress(ctx, userId, id)!;
   });
 }
-
-export type AddressChange = { ok: true } | { ok: false; statusCode: number; message: string };
 
 const deleteAddressRow = statement('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?');
 
 /** Deletes one of the patient's addresses; the default cannot go. */
-export function deleteAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
+export function deleteAddress(ctx: ServerContext, userId: string, id: string): void {
   const { db } = ctx;
-  return inTransaction(db, (): AddressChange => {
+  inTransaction(db, () => {
     const address = findAddress(ctx, userId, id);
-    if (!address) return NOT_FOUND;
-    if (address.isDefault) return { ok: false, statusCode: 400, message: '默认地址不能删除，请先将其他地址设为默认地址' };
+    if (!address) throw notFound();
+    if (address.isDefault) throw new Refusal(400, '默认地址不能删除，请先将其他地址设为默认地址');
     deleteAddressRow(db).run(id, userId);
-    return { ok: true };
   });
 }
 
@@ -122,12 +120,11 @@ const clearOtherDefault = statement('UPDATE shop_addresses SET is_default = 0 WH
 const setDefault = statement('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?');
 
 /** Makes one of the patient's addresses the default, in place of the one before. */
-export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): AddressChange {
+export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): void {
   const { db } = ctx;
-  return inTransaction(db, (): AddressChange => {
-    if (!findAddress(ctx, userId, id)) return NOT_FOUND;
+  inTransaction(db, () => {
+    if (!findAddress(ctx, userId, id)) throw notFound();
     clearOtherDefault(db).run(userId, id);
     setDefault(db).run(id, userId);
-    return { ok: true };
   });
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commitGroup } from './commitGroup';
 import { openDatabase } from './db';
 import { freshCache } from './freshCache';
+import { Refusal } from './refusal';
 
 let dir: string;
 let db: Database.Database;
@@ -25,6 +26,13 @@ afterEach(() => {
 
 const insertA = (x: number) => () => db.prepare('INSERT INTO a VALUES (?)').run(x).changes;
 const committedA = () => (other.prepare('SELECT x FROM a ORDER BY x').all() as { x: number }[]).map((r) => r.x);
+const committedB = () => (other.prepare('SELECT x FROM b ORDER BY x').all() as { x: number }[]).map((r) => r.x);
+/** A write that changes both tables, then is refused. */
+const refusedAfterWriting = (refusal: Refusal) => () => {
+  insertA(2)();
+  db.prepare('INSERT INTO b VALUES (2)').run();
+  throw refusal;
+};
 
 describe('commitGroup', () => {
   it('runs the writes of one turn at its end, with one commit, and answers each after it', async () => {
@@ -57,6 +65,30 @@ describe('commitGroup', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(committedA()).toEqual([1, 3]);
+  });
+
+  it('undoes a write refused after its own changes, rejects it with its Refusal, and commits the others of the turn', async () => {
+    const group = commitGroup(db);
+    const refusal = new Refusal(400, '库存不足，最多可购买3件');
+    const results = await Promise.allSettled([group.write(insertA(1)), group.write(refusedAfterWriting(refusal)), group.write(insertA(3))]);
+    expect(results).toEqual([
+      { status: 'fulfilled', value: 1 },
+      { status: 'rejected', reason: refusal },
+      { status: 'fulfilled', value: 1 },
+    ]);
+    expect([committedA(), committedB()]).toEqual([[1, 3], []]);
+  });
+
+  it('undoes only a refused write inside an open transaction, which goes on and lands the rest', async () => {
+    const refusal = new Refusal(409, '订单已取消，不能付款');
+    let refused: Promise<unknown> | undefined;
+    db.transaction(() => {
+      insertA(1)();
+      refused = commitGroup(db).write(refusedAfterWriting(refusal));
+      insertA(3)();
+    })();
+    await expect(refused).rejects.toBe(refusal);
+    expect([committedA(), committedB()]).toEqual([[1, 3], []]);
   });
 
   it('rejects every write of the turn when the database cannot take them', async () => {

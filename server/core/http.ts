@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { Refusal } from './refusal';
 import { sessions, type AuthUser, type Role } from './sessions';
 import { STORAGE_FULL, isStorageFull } from './storage';
 
@@ -84,8 +85,8 @@ export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
 
 /**
  * Shared reply conventions: JSON replies carry exactly "application/json" (the app treats any
- * parameter as a wrong server), schema failures and unknown routes get the Chinese envelope, and
- * no error ever leaks as a bare 500 page.
+ * parameter as a wrong server), a thrown `Refusal`, schema failures and unknown routes get the
+ * Chinese envelope, and no error ever leaks as a bare 500 page.
  */
 export function installReplyConventions(app: FastifyInstance): void {
   // A callback hook rather than an async one: it runs on every reply.
@@ -98,6 +99,8 @@ export function installReplyConventions(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
+    // A store's or a step's refusal: meant for the user, so neither a fault nor worth a log line.
+    if (error instanceof Refusal) return sendError(reply, error.statusCode, error.message);
     if (error.validation) return sendError(reply, 400, '请求参数错误');
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, '请求内容过大');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, '不支持的请求格式');

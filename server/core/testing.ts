@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import type { ServerContext, ServerModule } from './context';
 import { openDatabase } from './db';
+import { Refusal } from './refusal';
 import { readSettings, type Settings } from './settings';
 import { modules as allModules } from '../modules';
 
@@ -72,4 +73,15 @@ export function jsonClient(baseUrl: string, headers: Record<string, string>) {
     });
     return { statusCode: res.status, contentType: res.headers.get('content-type'), body: (await res.json()) as JsonReply<T>['body'] };
   };
+}
+
+/** The `Refusal` that `run` throws, as status and message; throws when it refuses nothing or fails otherwise. */
+export function refusalOf(run: () => unknown): { statusCode: number; message: string } {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message };
+    throw error;
+  }
+  throw new Error('expected a refusal, got none');
 }

@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/context';
 import { TOO_MANY_TRIES } from '../core/failures';
 import { ok, requireUser, sendError } from '../core/http';
@@ -8,7 +7,7 @@ import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { userIdByPhone, findPatientByUserId } from '../accounts/store';
 import { findDefaultAddress } from '../addresses/store';
-import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder, type StepResult } from '../orders/lifecycle';
+import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder } from '../orders/lifecycle';
 import { createPracticeOrder } from '../orders/practiceOrder';
 import { refundTrade } from '../payment/sandbox';
 import { listProducts } from '../shop/productStore';
@@ -49,7 +48,6 @@ export const orderDeskModule: ServerModule = {
     });
 
     const auth = requireUser(ctx, 'staff');
-    const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));
 
     app.post('/doctor/api/desk/logout', { onRequest: auth }, async (request) => {
       const token = request.headers['x-auth-token'];
@@ -82,7 +80,7 @@ export const orderDeskModule: ServerModule = {
       async (request, reply) => {
         const number = request.body.shippingNumber.trim();
         if (number === '') return sendError(reply, 400, '请填写运单号');
-        return answer(reply, shipOrder(ctx, request.params.id, number));
+        return ok(shipOrder(ctx, request.params.id, number));
       },
     );
 
@@ -92,26 +90,26 @@ export const orderDeskModule: ServerModule = {
       async (request, reply) => {
         const entry = request.body.text.trim();
         if (entry === '') return sendError(reply, 400, '请填写物流信息');
-        return answer(reply, addShipmentEvent(ctx, request.params.id, entry));
+        return ok(addShipmentEvent(ctx, request.params.id, entry));
       },
     );
 
-    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/finish', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
-      answer(reply, finishOrder(ctx, request.params.id)),
+    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/finish', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
+      ok(finishOrder(ctx, request.params.id)),
     );
 
     app.post<{ Params: { id: string }; Body: { grant: boolean; note: string } }>(
       '/doctor/api/desk/orders/:id/refund',
       { onRequest: auth, schema: { params: ID_PARAMS, body: body({ grant: { type: 'boolean' }, note: text(0, 500) }) } },
-      async (request, reply) => {
+      async (request) => {
         const { grant, note } = request.body;
-        return answer(reply, decideRefund(ctx, request.params.id, { grant, note }, (what) => refundTrade(ctx, what)));
+        return ok(decideRefund(ctx, request.params.id, { grant, note }, (what) => refundTrade(ctx, what)));
       },
     );
 
     // A payment the order could not take is paid back, never refused.
-    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/payback', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
-      answer(reply, payBackDue(ctx, request.params.id, (what) => refundTrade(ctx, what))),
+    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/payback', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
+      ok(payBackDue(ctx, request.params.id, (what) => refundTrade(ctx, what))),
     );
 
     app.post<{ Body: { patientPhone: string; lines: { productId: string; qty: number }[]; paymentMethod: string; shippingMethod: string; message?: string } }>(
@@ -146,7 +144,7 @@ export const orderDeskModule: ServerModule = {
           ? { receiver: saved.receiver, phone: saved.phone, address: saved.address.full }
           : { receiver: patient.name ?? '', phone: patient.phone ?? patientPhone, address: patient.address ?? '' };
         if (rest.shippingMethod === '快递' && shippingAddress.address.trim() === '') return sendError(reply, 409, '该患者没有收货地址');
-        return answer(reply, createPracticeOrder(ctx, { userId, ...rest, shippingAddress, ...(message ? { message } : {}) }));
+        return ok(createPracticeOrder(ctx, { userId, ...rest, shippingAddress, ...(message ? { message } : {}) }));
       },
     );
   },

@@ -79,7 +79,7 @@ describe('an unpaid online draft', () => {
     const { me, order } = await draftOf(1);
     const orderStr = (await me.call<string>('GET', `/api/shopOrders/${order._id}/alipay/payStr`)).body.data!;
     // the service took the payment; its notice has not come yet
-    expect(payTrade(t.server.ctx, readOrderString(t.server.ctx, orderStr)!).ok).toBe(true);
+    expect(payTrade(t.server.ctx, readOrderString(t.server.ctx, orderStr)!)).toEqual({ notifyId: expect.any(String) });
     expect(expireAt(minutes(45))).not.toContain(order._id);
     expect(t.orderOf(order._id)).toMatchObject({ status: 'active', paidAmount: 99 });
   });

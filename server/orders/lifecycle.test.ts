@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopOrder } from '../../shared/records';
+import { refusalOf } from '../core/testing';
 import { findProduct } from '../shop/productStore';
-import { addShipmentEvent, decideRefund, finishOrder, shipOrder } from './lifecycle';
+import { Refusal } from '../core/refusal';
+import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder } from './lifecycle';
 import { createPracticeOrder } from './practiceOrder';
 import { startOrderTestServer, type OrderTestServer } from './testKit';
 
@@ -58,9 +60,8 @@ describe("a patient's steps", () => {
       shippingMethod: '快递',
       shippingAddress: { receiver: '张三', phone: '13912345678', address: '北京' },
     });
-    if (!made.ok) throw new Error(made.message);
     expect(findProduct(t.server.ctx, t.productId)!.stockQty).toBe(before - 3);
-    expect((await me.call('POST', `/api/shopOrders/${made.order._id}/cancel`)).statusCode).toBe(200);
+    expect((await me.call('POST', `/api/shopOrders/${made._id}/cancel`)).statusCode).toBe(200);
     expect((await me.call<{ stockQty: number }>('GET', `/api/shopProducts/${t.productId}`)).body.data!.stockQty).toBe(before);
   });
 
@@ -85,11 +86,12 @@ describe("the practice's steps", () => {
     ['refund', 'finish', '订单退款处理中，不能完成'],
   ])('%s %s → %s', (status, step, expected) => {
     const order = t.makeOrder(t.patient().userId, status);
-    const result = step === 'ship' ? shipOrder(t.server.ctx, order._id, 'SF1001') : finishOrder(t.server.ctx, order._id);
-    if (result.ok) {
-      expect(result.order.status).toBe(expected);
+    const run = () => (step === 'ship' ? shipOrder(t.server.ctx, order._id, 'SF1001') : finishOrder(t.server.ctx, order._id));
+    // a status code, or the text of the refusal
+    if (/^[a-z]+$/.test(expected)) {
+      expect(run().status).toBe(expected);
     } else {
-      expect([result.statusCode, result.message]).toEqual([409, expected]);
+      expect(refusalOf(run)).toEqual({ statusCode: 409, message: expected });
       expect(t.orderOf(order._id)).toEqual(order);
     }
   });
@@ -102,9 +104,8 @@ describe("the practice's steps", () => {
     expect(asked.body.data!.refund).not.toHaveProperty('updateDate');
 
     const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0);
-    expect(refused.ok && refused.order).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
-    expect(decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0)).toEqual({
-      ok: false,
+    expect(refused).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
+    expect(refusalOf(() => decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0))).toEqual({
       statusCode: 409,
       message: '该订单没有待处理的退款',
     });
@@ -120,8 +121,29 @@ describe("the practice's steps", () => {
     await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
     const paidBack: number[] = [];
     const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ cents }) => (paidBack.push(cents), cents));
-    expect(granted.ok && granted.order).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
+    expect(granted).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
+  });
+
+  it('undoes the whole step when the payment service refuses a later one of its paybacks', () => {
+    const order = t.makeOrder(t.patient().userId, 'active');
+    const due = t.server.ctx.db.prepare("INSERT INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, 6820, '订单已付款，重复付款', ?)");
+    for (const tradeNo of ['T-first', 'T-second']) due.run(tradeNo, order._id, new Date().toISOString());
+    const asked: string[] = [];
+    const refusal = refusalOf(() =>
+      payBackDue(t.server.ctx, order._id, ({ tradeNo, cents }) => {
+        asked.push(tradeNo!);
+        if (tradeNo === 'T-second') throw new Refusal(409, '退款金额超过实付金额');
+        return cents;
+      }),
+    );
+    expect([refusal, asked]).toEqual([{ statusCode: 409, message: '退款金额超过实付金额' }, ['T-first', 'T-second']]);
+    // the first payback, marked paid before the refusal, is due again
+    expect(t.server.ctx.db.prepare('SELECT trade_no FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL ORDER BY trade_no').all(order._id)).toEqual([
+      { trade_no: 'T-first' },
+      { trade_no: 'T-second' },
+    ]);
+    expect(t.orderOf(order._id)).toEqual(order);
   });
 
   it('renders the tracking document from the events, every entered text escaped', async () => {
@@ -129,7 +151,7 @@ describe("the practice's steps", () => {
     const order = t.makeOrder(me.userId, 'active');
     const before = (await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo`)).body.data!;
     expect(before).toContain('订单尚未发货，暂无物流信息');
-    expect(addShipmentEvent(t.server.ctx, order._id, '到达')).toMatchObject({ ok: false, message: '订单尚未发货' });
+    expect(refusalOf(() => addShipmentEvent(t.server.ctx, order._id, '到达'))).toEqual({ statusCode: 409, message: '订单尚未发货' });
 
     shipOrder(t.server.ctx, order._id, '<b>SF"1</b>');
     addShipmentEvent(t.server.ctx, order._id, '<script>alert(1)</script>到达 <img src=x onerror=alert(2)> 上海');
@@ -141,6 +163,31 @@ describe("the practice's steps", () => {
     expect(html).not.toMatch(/<script|<img|<b>/);
     // newest first
     expect(html.indexOf('到达')).toBeLessThan(html.indexOf('商家已发货'));
+  });
+
+  it.each([
+    ['?zone=UTC', '2027年01月03日18时59分30秒'],
+    ['?zone=America%2FNew_York', '2027年01月03日13时59分30秒'],
+    ['?zone=Asia%2FKolkata', '2027年01月04日00时29分30秒'],
+    // none asked, or one the backend does not know: where the practice ships from
+    ['', '2027年01月04日02时59分30秒'],
+    ['?zone=Mars%2FOlympus', '2027年01月04日02时59分30秒'],
+  ])('tells the tracking events on the wall clock the app asks for (%s), in the pattern of its order times', async (query, text) => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    shipOrder(t.server.ctx, order._id, 'SF2');
+    t.server.ctx.db.prepare('UPDATE shop_order_events SET at = ? WHERE order_id = ?').run('2027-01-03T18:59:30.000Z', order._id);
+    const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo${query}`);
+    expect(reply.body.data).toContain(`<time>${text}</time>`);
+  });
+
+  it('refuses a zone that is no zone name, and answers another patient\'s order as missing', async () => {
+    const me = t.patient();
+    const order = t.makeOrder(me.userId, 'active');
+    const odd = await me.call('GET', `/api/shopOrders/${order._id}/traceInfo?zone=%3Cb%3E`);
+    expect(odd.statusCode).toBe(400);
+    const other = await t.patient().call('GET', `/api/shopOrders/${order._id}/traceInfo?zone=UTC`);
+    expect(other).toMatchObject(missing);
   });
 });
 

@@ -2,13 +2,15 @@ import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
+import { Refusal } from '../core/refusal';
 import { findAnyOrder, PAYBACK_REASONS } from './store';
 import { statement } from '../core/statement';
 
 // The order's life: draft → active (paid, or confirmed when not paid online) or cancel; active →
 // shipping → done; active or shipping → refund, once, until the practice decides. Each step checks
 // the order's status inside the transaction that changes it, so a refused step changes nothing
-// and two steps at the same moment cannot both pass.
+// and two steps at the same moment cannot both pass. A step answers the order as it then is, or
+// throws a `Refusal`.
 
 /** Labels of the status codes, for refusals. */
 const STATUS_LABELS: Record<string, string> = {
@@ -36,17 +38,6 @@ export const TRANSITIONS = {
 } as const satisfies Record<string, { from: readonly string[]; to: string | null; verb: string }>;
 
 export type Step = keyof typeof TRANSITIONS;
-
-export type StepResult = { ok: true; order: ShopOrder } | { ok: false; statusCode: number; message: string };
-
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export const MISSING_ORDER = '订单不存在';
 
@@ -88,19 +79,14 @@ function setStatus(db: Database.Database, id: string, status: string): void {
   updateStatus(db).run(status, id);
 }
 
-/** Runs `change` as one transaction and answers the order as it then is. */
-export function runStep(ctx: ServerContext, id: string, change: () => void): StepResult {
-  try {
-    inTransaction(ctx.db, change);
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, statusCode: error.statusCode, message: error.message };
-    throw error;
-  }
-  return { ok: true, order: findAnyOrder(ctx, id)!.order };
+/** Runs `change` as one transaction and answers the order as it then is; a `Refusal` it throws undoes the step. */
+export function runStep(ctx: ServerContext, id: string, change: () => void): ShopOrder {
+  inTransaction(ctx.db, change);
+  return findAnyOrder(ctx, id)!.order;
 }
 
 /** The patient confirms a draft that is paid otherwise than online (cash on delivery, say). */
-export function confirmOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function confirmOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     checkStep('submit', state);
@@ -120,7 +106,7 @@ function cancelDraft(db: Database.Database, id: string): void {
 }
 
 /** The patient cancels a draft; its stock goes back to the catalogue. */
-export function cancelOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function cancelOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('cancel', orderFor(ctx.db, id, userId));
     cancelDraft(ctx.db, id);
@@ -158,7 +144,7 @@ const insertRefund = statement("INSERT INTO shop_order_refunds (order_id, status
  * reached a cancelled order is refunded already, without asking: the request pays back what is
  * still due (when a payment service is there to take it) and answers the order.
  */
-export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): StepResult {
+export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
@@ -182,7 +168,7 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
 const hideRow = statement('UPDATE shop_orders SET hidden = 1 WHERE id = ?');
 
 /** The patient hides a finished order from their list; the practice still sees it. */
-export function hideOrder(ctx: ServerContext, userId: string, id: string): StepResult {
+export function hideOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('hide', orderFor(ctx.db, id, userId));
     hideRow(ctx.db).run(id);
@@ -192,7 +178,7 @@ export function hideOrder(ctx: ServerContext, userId: string, id: string): StepR
 const setMessage = statement('UPDATE shop_orders SET message = ? WHERE id = ?');
 
 /** The patient changes the note of their own draft. */
-export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): StepResult {
+export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
@@ -204,7 +190,7 @@ const markShipped = statement("UPDATE shop_orders SET status = 'shipping', shipp
 const insertEvent = statement('INSERT INTO shop_order_events (order_id, at, text) VALUES (?, ?, ?)');
 
 /** The practice ships an active order under a tracking number. */
-export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): StepResult {
+export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     checkStep('ship', orderFor(db, id, undefined));
@@ -216,7 +202,7 @@ export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string
 const selectShippingNumber = statement('SELECT shipping_number FROM shop_orders WHERE id = ?');
 
 /** The practice records a step of the shipment. */
-export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): StepResult {
+export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     orderFor(db, id, undefined);
@@ -227,7 +213,7 @@ export function addShipmentEvent(ctx: ServerContext, id: string, text: string, n
 }
 
 /** The practice marks a delivered order done. */
-export function finishOrder(ctx: ServerContext, id: string): StepResult {
+export function finishOrder(ctx: ServerContext, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('finish', orderFor(ctx.db, id, undefined));
     setStatus(ctx.db, id, 'done');
@@ -286,7 +272,7 @@ function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: stri
 const selectDuePayback = statement('SELECT 1 FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL');
 
 /** Pays back what the order could not take (the payment service's refusal refuses the step); the order afterwards. */
-export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): StepResult {
+export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     orderFor(ctx.db, id, undefined);
     if (!selectDuePayback(ctx.db).get(id)) throw new Refusal(409, '该订单没有待退回的付款');
@@ -315,7 +301,7 @@ export function decideRefund(
   decision: { grant: boolean; note: string },
   payBack: PayBack,
   now = new Date(),
-): StepResult {
+): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, undefined);

@@ -1,3 +1,4 @@
+import { Refusal } from '../core/refusal';
 import type { OrderFilter } from './store';
 
 // The order list's `domain`: a filter record sent as JSON text. The app sends `{}`; a status code
@@ -5,23 +6,19 @@ import type { OrderFilter } from './store';
 
 const STATUS_CODES = new Set(['draft', 'active', 'cancel', 'shipping', 'done', 'refund']);
 
-export type OrderFilterResult = { ok: true; filter: OrderFilter } | { ok: false; message: string };
-
-/** Parses the `domain` query text; no text or `{}` means every order. */
-export function parseOrderDomain(text: string | undefined): OrderFilterResult {
-  if (text === undefined || text === '') return { ok: true, filter: {} };
+/** Parses the `domain` query text; no text or `{}` means every order. Throws a `Refusal` (400) for any other. */
+export function parseOrderDomain(text: string | undefined): OrderFilter {
+  if (text === undefined || text === '') return {};
   let domain: unknown;
   try {
     domain = JSON.parse(text);
   } catch {
-    return { ok: false, message: '查询条件格式错误' };
+    throw new Refusal(400, '查询条件格式错误');
   }
-  if (typeof domain !== 'object' || domain === null || Array.isArray(domain)) return { ok: false, message: '查询条件格式错误' };
+  if (typeof domain !== 'object' || domain === null || Array.isArray(domain)) throw new Refusal(400, '查询条件格式错误');
   const entries = Object.entries(domain);
-  if (entries.length === 0) return { ok: true, filter: {} };
+  if (entries.length === 0) return {};
   const [key, value] = entries[0];
-  if (entries.length === 1 && key === 'status' && typeof value === 'string' && STATUS_CODES.has(value)) {
-    return { ok: true, filter: { status: value } };
-  }
-  return { ok: false, message: '不支持的查询条件' };
+  if (entries.length === 1 && key === 'status' && typeof value === 'string' && STATUS_CODES.has(value)) return { status: value };
+  throw new Refusal(400, '不支持的查询条件');
 }

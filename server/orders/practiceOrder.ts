@@ -1,9 +1,10 @@
-import type { ShopOrderShippingAddress } from '../../shared/records';
+import type { ShopOrder, ShopOrderShippingAddress } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { userIdByPhone } from '../accounts/store';
 import { findProduct, listProducts, takeStock } from '../shop/productStore';
-import { ONLINE_PAYMENT, Refusal, runStep, type StepResult } from './lifecycle';
+import { ONLINE_PAYMENT, runStep } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
 import { insertOrder, type NewOrderLine } from './store';
 import { productSnapshot } from './submit';
@@ -22,11 +23,11 @@ export interface PracticeOrderInput {
   message?: string;
 }
 
-/** Creates the draft, or refuses it and changes nothing. */
-export function createPracticeOrder(ctx: ServerContext, input: PracticeOrderInput, now = new Date()): StepResult {
+/** Creates the draft, or throws a `Refusal` and changes nothing. */
+export function createPracticeOrder(ctx: ServerContext, input: PracticeOrderInput, now = new Date()): ShopOrder {
   const id = newId();
-  if (input.paymentMethod === ONLINE_PAYMENT) return { ok: false, statusCode: 400, message: '在线支付的订单由患者在应用中下单' };
-  if (new Set(input.lines.map((line) => line.productId)).size !== input.lines.length) return { ok: false, statusCode: 400, message: '订单中有重复的商品' };
+  if (input.paymentMethod === ONLINE_PAYMENT) throw new Refusal(400, '在线支付的订单由患者在应用中下单');
+  if (new Set(input.lines.map((line) => line.productId)).size !== input.lines.length) throw new Refusal(400, '订单中有重复的商品');
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const lines = input.lines.map((line): NewOrderLine => {
@@ -61,7 +62,7 @@ export function seedPracticeOrder(ctx: ServerContext): void {
   const userId = userIdByPhone(ctx, 'patient', ctx.settings.demoPatientPhone);
   const product = listProducts(ctx, {}, 0, 1)[0];
   if (!userId || !product) return;
-  const made = createPracticeOrder(ctx, {
+  createPracticeOrder(ctx, {
     userId,
     lines: [{ productId: product.id, qty: 1 }],
     paymentMethod: '货到付款',
@@ -69,5 +70,4 @@ export function seedPracticeOrder(ctx: ServerContext): void {
     shippingAddress: { receiver: '林晓', phone: ctx.settings.demoPatientPhone, address: '上海市徐汇区漕溪北路 88 号' },
     message: '门诊代下单',
   });
-  if (!made.ok) throw new Error(`the demo order could not be made: ${made.message}`);
 }

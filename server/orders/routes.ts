@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
-import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage, type StepResult } from './lifecycle';
+import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage } from './lifecycle';
 import { expireDueDrafts, runDraftExpiry } from './draftExpiry';
 import { parseOrderDomain } from './orderFilter';
 import { paymentServiceOf } from './paymentService';
 import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
-import { traceDocument } from './traceDocument';
+import { documentZone, traceDocument } from './traceDocument';
 import { refuseOrderUpdate } from './updateRefusal';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -85,6 +85,12 @@ export const MAX_MESSAGE = 200;
 const MAX_REASON = 500;
 
 const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } as const;
+// the app's time zone by its name, as "Europe/Berlin"; the longest names have some 30 characters
+const TRACE_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { zone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' } },
+} as const;
 
 const UPDATE_BODY = {
   type: 'object',
@@ -133,8 +139,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const refusal = refusePayload(request.body);
       if (refusal) return sendError(reply, 400, refusal);
-      const result = submitOrder(ctx, currentUser(request).userId, request.body);
-      return result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message);
+      return ok(submitOrder(ctx, currentUser(request).userId, request.body));
     },
   );
 
@@ -143,14 +148,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { onRequest: auth, schema: { querystring: LIST_QUERY } },
     async (request, reply) => {
       const { domain, status, skip = 0, limit = 10 } = request.query;
-      const parsed = parseOrderDomain(domain);
-      if (!parsed.ok) return sendError(reply, 400, parsed.message);
-      let filter = parsed.filter;
+      let filter = parseOrderDomain(domain);
       if (status !== undefined) {
         const byStatus = parseOrderDomain(JSON.stringify({ status }));
-        if (!byStatus.ok) return sendError(reply, 400, byStatus.message);
         if (filter.status !== undefined && filter.status !== status) return sendError(reply, 400, '查询条件冲突');
-        filter = byStatus.filter;
+        filter = byStatus;
       }
       const userId = currentUser(request).userId;
       const key = `${userId}\n${filter.status ?? ''}\n${skip}\n${limit}`;
@@ -172,13 +174,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(order);
   });
 
-  const answer = (reply: FastifyReply, result: StepResult) => (result.ok ? ok(result.order) : sendError(reply, result.statusCode, result.message));
-
   // The steps of a patient's own order; each answers the order as it then is.
   const steps = { submit: confirmOrder, cancel: cancelOrder, hide: hideOrder } as const;
   for (const [step, run] of Object.entries(steps)) {
-    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) =>
-      answer(reply, run(ctx, currentUser(request).userId, request.params.id)),
+    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
+      ok(run(ctx, currentUser(request).userId, request.params.id)),
     );
   }
 
@@ -190,16 +190,17 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Blanks are a reason the patient chose to send; only the empty text is none.
       if (reason === '') return sendError(reply, 400, '请说明理由后再提交');
       if (length(reason) > MAX_REASON) return sendError(reply, 400, `退款理由不能超过${MAX_REASON}个字`);
-      return answer(reply, requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
+      return ok(requestRefund(ctx, currentUser(request).userId, request.params.id, reason, paymentServiceOf(ctx.db)?.payBack));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { zone?: string } }>(
     '/api/shopOrders/:id/traceInfo',
-    { onRequest: auth, schema: { params: ID_PARAMS } },
+    { onRequest: auth, schema: { params: ID_PARAMS, querystring: TRACE_QUERY } },
     async (request, reply) => {
       const order = findOrder(ctx, currentUser(request).userId, request.params.id);
-      return order ? ok(traceDocument(order, shipmentEvents(ctx, order._id))) : sendError(reply, 404, MISSING_ORDER);
+      if (!order) return sendError(reply, 404, MISSING_ORDER);
+      return ok(traceDocument(order, shipmentEvents(ctx, order._id), documentZone(request.query.zone)));
     },
   );
 
@@ -211,7 +212,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (refusal) return sendError(reply, 400, refusal);
       const { message } = request.body;
       if (length(message) > MAX_MESSAGE) return sendError(reply, 400, `留言不能超过${MAX_MESSAGE}个字`);
-      return answer(reply, updateOrderMessage(ctx, currentUser(request).userId, request.params.id, message));
+      return ok(updateOrderMessage(ctx, currentUser(request).userId, request.params.id, message));
     },
   );
 }

@@ -2,10 +2,10 @@ import type { OrderSubmitPayload, ShopOrder } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { clearCheckedLines, getActiveCart, type StoredCartLine } from '../shop/cartStore';
 import { yuan } from '../shop/money';
 import { takeStock } from '../shop/productStore';
-import { Refusal } from './lifecycle';
 import { nextOrderNumber } from './orderNumber';
 import { findOrder, insertOrder, newestOrderLines, type NewOrderLine } from './store';
 
@@ -18,8 +18,6 @@ import { findOrder, insertOrder, newestOrderLines, type NewOrderLine } from './s
 
 /** A repeated submit within this long of the order it repeats is told so. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
-
-export type SubmitResult = { ok: true; order: ShopOrder } | { ok: false; statusCode: number; message: string };
 
 const CART_CHANGED = '购物车已变化，请返回购物车重新结算';
 
@@ -73,36 +71,31 @@ const snapshotOf = (line: StoredCartLine): NewOrderLine => {
   };
 };
 
-/** Creates the patient's draft order from the submitted payload, or refuses it and changes nothing. */
-export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSubmitPayload, now = new Date()): SubmitResult {
+/** Creates the patient's draft order from the submitted payload, or throws a `Refusal` and changes nothing. */
+export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSubmitPayload, now = new Date()): ShopOrder {
   const { db } = ctx;
-  try {
-    const id = inTransaction(db, () => {
-      const lines = matchCart(ctx, userId, payload, now);
-      for (const line of lines) {
-        // A throw undoes the stock already taken for the lines before.
-        if (!takeStock(ctx, line.product.id, line.qty)) throw new Refusal(409, `“${line.product.name}”库存不足，请减少数量后重新结算`);
-      }
-      const orderId = newId();
-      insertOrder(db, {
-        id: orderId,
-        userId,
-        name: nextOrderNumber(db, now),
-        amountCents: lines.reduce((sum, line) => sum + line.subtotalCents, 0),
-        shippingFeeCents: 0,
-        paymentMethod: payload.paymentMethod,
-        shippingMethod: payload.shippingMethod,
-        shippingAddress: payload.shippingAddress,
-        ...(payload.message === undefined ? {} : { message: payload.message }),
-        createDate: now.toISOString(),
-        lines: lines.map(snapshotOf),
-      });
-      clearCheckedLines(ctx, userId);
-      return orderId;
+  const id = inTransaction(db, () => {
+    const lines = matchCart(ctx, userId, payload, now);
+    for (const line of lines) {
+      // A throw undoes the stock already taken for the lines before.
+      if (!takeStock(ctx, line.product.id, line.qty)) throw new Refusal(409, `“${line.product.name}”库存不足，请减少数量后重新结算`);
+    }
+    const orderId = newId();
+    insertOrder(db, {
+      id: orderId,
+      userId,
+      name: nextOrderNumber(db, now),
+      amountCents: lines.reduce((sum, line) => sum + line.subtotalCents, 0),
+      shippingFeeCents: 0,
+      paymentMethod: payload.paymentMethod,
+      shippingMethod: payload.shippingMethod,
+      shippingAddress: payload.shippingAddress,
+      ...(payload.message === undefined ? {} : { message: payload.message }),
+      createDate: now.toISOString(),
+      lines: lines.map(snapshotOf),
     });
-    return { ok: true, order: findOrder(ctx, userId, id)! };
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, statusCode: error.statusCode, message: error.message };
-    throw error;
-  }
+    clearCheckedLines(ctx, userId);
+    return orderId;
+  });
+  return findOrder(ctx, userId, id)!;
 }

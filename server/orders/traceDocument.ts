@@ -13,17 +13,59 @@ import type { ShipmentEvent } from './store';
 export const TRACE_STYLE =
   'body{font:14px/1.5 sans-serif;color:#333;margin:12px}h1{font-size:16px}ol{list-style:none;padding:0}li{border-left:2px solid #704bd7;padding:0 0 12px 12px}time{color:#999;font-size:12px}p{margin:2px 0}.none{color:#999}';
 
-/** A moment as China's wall clock (UTC+8), where the practice ships from: 2024-03-15 14:05. */
-function chinaTime(iso: string): string {
-  const at = new Date(Date.parse(iso) + 8 * 3600_000).toISOString();
-  return `${at.slice(0, 10)} ${at.slice(11, 16)}`;
+/** Where the practice ships from: the zone of the events' times when the app names none. */
+export const PRACTICE_ZONE = 'Asia/Shanghai';
+
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of a time zone the backend knows by that name; none for any other name. */
+function clockOf(zone: string): Intl.DateTimeFormat | undefined {
+  let clock = clocks.get(zone);
+  if (clock) return clock;
+  try {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  } catch {
+    return undefined;
+  }
+  // the zones in use are few; a bound keeps made-up names from filling the map
+  if (clocks.size < 1000) clocks.set(zone, clock);
+  return clock;
 }
 
-/** The tracking document of an order: its tracking number and events, newest first. */
-export function traceDocument(order: ShopOrder, events: ShipmentEvent[]): string {
+/** The zone the times are told in: the app's own when the backend knows it, else the practice's. */
+export function documentZone(asked: string | undefined): string {
+  return asked !== undefined && clockOf(asked) ? asked : PRACTICE_ZONE;
+}
+
+/**
+ * A moment on a zone's wall clock, in the pattern of the app's order times:
+ * 2024年03月15日14时05分09秒.
+ */
+function wallClock(iso: string, zone: string): string {
+  const at = Date.parse(iso);
+  const clock = clockOf(zone) ?? clockOf(PRACTICE_ZONE);
+  if (Number.isNaN(at) || !clock) return '';
+  const part = Object.fromEntries(clock.formatToParts(at).map(({ type, value }) => [type, value]));
+  return `${part.year}年${part.month}月${part.day}日${part.hour}时${part.minute}分${part.second}秒`;
+}
+
+/**
+ * The tracking document of an order: its tracking number and events, newest first, their times
+ * on the wall clock of `zone` (the app's, so that they read like the order's own times).
+ */
+export function traceDocument(order: ShopOrder, events: ShipmentEvent[], zone: string = PRACTICE_ZONE): string {
   const rows = [...events]
     .reverse()
-    .map((event) => `<li><time>${escapeHtml(chinaTime(event.at))}</time><p>${escapeHtml(event.text)}</p></li>`)
+    .map((event) => `<li><time>${escapeHtml(wallClock(event.at, zone))}</time><p>${escapeHtml(event.text)}</p></li>`)
     .join('');
   const body =
     order.shippingNumber === undefined

@@ -138,6 +138,17 @@ describe('the sandbox cashier', () => {
     expect(t.orderOf(order._id)).toEqual(order);
   });
 
+  it.each([
+    ['closed', "status = 'TRADE_CLOSED'", '交易已关闭'],
+    ['for another amount', 'total_cents = 100', '订单金额与已有交易不符'],
+  ])('refuses to pay again a trade the service holds %s, and changes nothing', async (_label, change, message) => {
+    const { order, orderStr } = await draftWithOrderString();
+    t.server.ctx.db.prepare(`UPDATE alipay_sandbox_trades SET ${change} WHERE trade_no = ?`).run(serviceTrade(order.name));
+    const refused = await cashier(orderStr, 'confirm');
+    expect([refused.statusCode, JSON.parse(refused.text)]).toEqual([409, { status: 'error', message }]);
+    expect(t.orderOf(order._id)).toEqual(order);
+  });
+
   it('pays back at once a payment for an order cancelled while the patient paid, and the patient may still ask for it', async () => {
     const { me, order, orderStr } = await draftWithOrderString();
     expect((await me.call('POST', `/api/shopOrders/${order._id}/cancel`)).statusCode).toBe(200);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../core/context';
-import { Refusal } from '../orders/lifecycle';
+import { Refusal } from '../core/refusal';
 import { paymentKeys } from './keys';
 import type { TradeRequest } from './orderString';
 import { queueNotice } from './noticeOutbox';
@@ -23,8 +23,6 @@ interface TradeRow {
   refunded_cents: number;
 }
 
-export type PayResult = { ok: true; notifyId: string } | { ok: false; message: string };
-
 const tradeNo = (now: Date) => serviceTime(now).replace(/\D/g, '').slice(0, 8) + randomBytes(10).toString('hex');
 
 const selectTradeByOrder = statement('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?');
@@ -40,15 +38,15 @@ const insertTrade = statement(`INSERT INTO alipay_sandbox_trades (trade_no, app_
  * when the cashier is confirmed twice), and its signed notice waits in the outbox, written in the
  * same transaction as the trade, so a paid trade is never without its notice.
  */
-export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Date()): PayResult {
+export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Date()): { notifyId: string } {
   const cents = centsOfYuanText(request.totalAmount);
-  if (request.appId !== APP_ID || cents === null || cents <= 0) return { ok: false, message: '订单信息无效' };
+  if (request.appId !== APP_ID || cents === null || cents <= 0) throw new Refusal(409, '订单信息无效');
   const { db } = ctx;
-  return db.transaction((): PayResult => {
+  return db.transaction(() => {
     const trade = tradeOf(ctx, request.outTradeNo);
-    if (trade && trade.total_cents !== cents) return { ok: false, message: '订单金额与已有交易不符' };
-    if (trade && trade.status !== 'TRADE_SUCCESS') return { ok: false, message: '交易已关闭' };
-    if (trade) return { ok: true, notifyId: trade.notify_id };
+    if (trade && trade.total_cents !== cents) throw new Refusal(409, '订单金额与已有交易不符');
+    if (trade && trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '交易已关闭');
+    if (trade) return { notifyId: trade.notify_id };
     const row: TradeRow = {
       trade_no: tradeNo(now),
       out_trade_no: request.outTradeNo,
@@ -61,7 +59,7 @@ export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Da
     };
     insertTrade(db).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
     queueNotice(ctx, row.notify_id, row.trade_no, noticeOf(ctx, row, now), now);
-    return { ok: true, notifyId: row.notify_id };
+    return { notifyId: row.notify_id };
   })();
 }
 

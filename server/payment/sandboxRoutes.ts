@@ -50,7 +50,6 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!trade) return sendError(reply, 400, '订单信息无效');
       if (request.body.choice === 'fail') return ok({ resultStatus: '4000' });
       const paid = payTrade(ctx, trade);
-      if (!paid.ok) return sendError(reply, 409, paid.message);
       // The patient's outcome is the trade's; whether the shop took the notice yet is the shop's
       // affair: the outbox keeps sending it, and the shop may ask for the trade meanwhile.
       await sendNotice(app, ctx, paid.notifyId);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopCart } from '../../shared/records';
 import { createDoctor, createPatient, linkDoctor } from '../accounts/store';
-import { clearCheckedLines, getActiveCart } from './cartStore';
+import { Refusal } from '../core/refusal';
+import { addToCart, clearCheckedLines, getActiveCart } from './cartStore';
 import { findProduct, setStock, takeStock } from './productStore';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
@@ -127,6 +128,25 @@ describe('adding and taking out', () => {
     const replies = await Promise.all([1, 2, 3, 4, 5].map(() => me.add(product.scarce, 1)));
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 400, 400]);
     expect(quantities(await me.cart())).toEqual([['限量修复贴', 3]]);
+  });
+
+  it("commits the other patients' adds of one commit when one add is refused", async () => {
+    const [first, second, third] = [newPatient(), newPatient(), newPatient()];
+    // Called together, the three changes are written in one commit group.
+    const results = await Promise.allSettled([
+      addToCart(server.ctx, first.userId, { productId: product.scarce, qty: 2 }),
+      addToCart(server.ctx, second.userId, { productId: product.serum, qty: 1 }),
+      addToCart(server.ctx, first.userId, { productId: product.scarce, qty: 2 }),
+      addToCart(server.ctx, third.userId, { productId: product.scarce, qty: 3 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    const refused = (results[2] as PromiseRejectedResult).reason as unknown;
+    expect(refused instanceof Refusal && [refused.statusCode, refused.message]).toEqual([400, '库存不足，最多可购买3件']);
+    expect([quantities(await first.cart()), quantities(await second.cart()), quantities(await third.cart())]).toEqual([
+      [['限量修复贴', 2]],
+      [['修护精华', 1]],
+      [['限量修复贴', 3]],
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ShopCart } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
+import { Refusal } from '../core/refusal';
 import { isLinked } from '../accounts/store';
 import { yuan } from './money';
 import { findProduct, productRecord, type StoredProduct } from './productStore';
@@ -34,8 +35,6 @@ export interface CartChange {
   qty: number;
   referrer?: string | null;
 }
-
-export type CartChangeResult = { ok: true; cart: StoredCart } | { ok: false; statusCode: number; message: string };
 
 interface LineRow {
   product_id: string;
@@ -78,14 +77,14 @@ export function getActiveCart(ctx: ServerContext, userId: string): StoredCart {
 }
 
 /**
- * Runs a change of the patient's lines and reads them back, in the connection's next group commit;
- * null from `change` means nothing was changed. Settles once the change is committed.
+ * Runs a change of the patient's lines and reads them back, in the connection's next group commit.
+ * Settles once the change is committed; a `Refusal` that `change` throws undoes it alone.
  */
-function changeLines<R>(ctx: ServerContext, userId: string, change: () => R | null): Promise<{ refusal: R } | { rows: LineRow[] }> {
+function changeLines(ctx: ServerContext, userId: string, change: () => void): Promise<LineRow[]> {
   const { db } = ctx;
   return commitGroup(db).write(() => {
-    const refusal = change();
-    return refusal === null ? { rows: lineRows(db, userId) } : { refusal };
+    change();
+    return lineRows(db, userId);
   });
 }
 
@@ -124,52 +123,51 @@ const deleteCartLine = statement('DELETE FROM shop_cart_lines WHERE user_id = ? 
  * Adds `qty` pieces of a product (negative takes pieces out; a line that reaches 0 or less is
  * removed). Only an increase is held against the stock, so a patient can always take pieces out.
  */
-export async function addToCart(ctx: ServerContext, userId: string, change: CartChange): Promise<CartChangeResult> {
+export async function addToCart(ctx: ServerContext, userId: string, change: CartChange): Promise<StoredCart> {
   const { db } = ctx;
-  if (!Number.isInteger(change.qty)) return { ok: false, statusCode: 400, message: '数量必须是整数' };
-  if (!Number.isSafeInteger(change.qty)) return { ok: false, statusCode: 400, message: '数量超出范围' };
-  if (change.qty === 0) return { ok: false, statusCode: 400, message: '数量不能为0' };
+  if (!Number.isInteger(change.qty)) throw new Refusal(400, '数量必须是整数');
+  if (!Number.isSafeInteger(change.qty)) throw new Refusal(400, '数量超出范围');
+  if (change.qty === 0) throw new Refusal(400, '数量不能为0');
   const product = findProduct(ctx, change.productId);
-  if (!product) return { ok: false, statusCode: 404, message: '商品不存在' };
+  if (!product) throw new Refusal(404, '商品不存在');
   const referrer = isReferringDoctor(ctx, userId, change.referrer) ? change.referrer : null;
-  const beyondStock = { ok: false, statusCode: 400, message: `库存不足，最多可购买${product.stockQty}件` } as const;
+  const beyondStock = () => new Refusal(400, `库存不足，最多可购买${product.stockQty}件`);
 
-  if (change.qty > product.stockQty) return beyondStock;
+  if (change.qty > product.stockQty) throw beyondStock();
 
-  const changed = await changeLines(ctx, userId, () => {
+  const rows = await changeLines(ctx, userId, () => {
     if (change.qty > 0) {
       const added = insertCartLine(db).run(userId, product.id, change.qty, referrer, product.stockQty);
-      return added.changes === 0 ? beyondStock : null;
+      if (added.changes === 0) throw beyondStock();
+      return;
     }
     const taken = addToCartLine(db).run(change.qty, referrer, userId, product.id, change.qty);
     if (taken.changes === 0) {
       deleteCartLine(db).run(userId, product.id);
     }
-    return null;
   });
-  return 'refusal' in changed ? changed.refusal : { ok: true, cart: cartOfRows(ctx, changed.rows) };
+  return cartOfRows(ctx, rows);
 }
 
 const checkLine = statement('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?');
 
-/** Selects or unselects the line of one product; null when the product is not in the cart. */
-export async function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): Promise<StoredCart | null> {
-  const changed = await changeLines(ctx, userId, () => {
+/** Selects or unselects the line of one product; refused when the product is not in the cart. */
+export async function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): Promise<StoredCart> {
+  const rows = await changeLines(ctx, userId, () => {
     const result = checkLine(ctx.db).run(checked ? 1 : 0, userId, productId);
-    return result.changes === 0 ? 'not in the cart' : null;
+    if (result.changes === 0) throw new Refusal(404, '购物车中没有该商品');
   });
-  return 'refusal' in changed ? null : cartOfRows(ctx, changed.rows);
+  return cartOfRows(ctx, rows);
 }
 
 const checkAllLines = statement('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?');
 
 /** Selects or unselects every line of the patient's cart; the cart afterwards. */
 export async function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): Promise<StoredCart> {
-  const changed = await changeLines<never>(ctx, userId, () => {
+  const rows = await changeLines(ctx, userId, () => {
     checkAllLines(ctx.db).run(checked ? 1 : 0, userId);
-    return null;
   });
-  return 'refusal' in changed ? changed.refusal : cartOfRows(ctx, changed.rows);
+  return cartOfRows(ctx, rows);
 }
 
 const sumPieces = statement('SELECT COALESCE(SUM(qty), 0) AS pieces FROM shop_cart_lines WHERE user_id = ?');

@@ -1,6 +1,7 @@
 // The product list's `domain`: a filter record sent as JSON text. The app searches by name with
 // `{"name":{"$regex": <text with every metacharacter escaped>}}`. The pattern is never run: it is
 // accepted only when it spells a literal text, which is then matched as a plain substring.
+import { Refusal } from '../core/refusal';
 
 /** Longest search text, in characters, after un-escaping. */
 export const MAX_SEARCH_LENGTH = 50;
@@ -13,8 +14,6 @@ const LITERAL_ESCAPE = /^[ !-/:-@[-`{-~]$/;
 export interface ProductFilter {
   nameContains?: string;
 }
-
-export type FilterResult = { ok: true; filter: ProductFilter } | { ok: false; message: string };
 
 /** The literal text that a pattern spells, or null when it holds any live regular-expression syntax. */
 export function literalFromPattern(pattern: string): string | null {
@@ -46,33 +45,33 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  */
 const APP_SEARCH = /^\{"name":\{"\$regex":"([^"\\\u0000-\u001f]*)"\}\}$/;
 
-/** Parses the `domain` query text of the product list; `{}` (or no text) means no filter. */
-export function parseProductDomain(domainText: string | undefined): FilterResult {
-  if (domainText === undefined || domainText === '') return { ok: true, filter: {} };
+/** Parses the `domain` query text of the product list; `{}` (or no text) means no filter. Throws a `Refusal` (400) for any other. */
+export function parseProductDomain(domainText: string | undefined): ProductFilter {
+  if (domainText === undefined || domainText === '') return {};
   const pattern = APP_SEARCH.exec(domainText)?.[1] ?? patternOfDomain(domainText);
-  if (typeof pattern !== 'string') return pattern;
+  if (pattern === null) return {};
   const text = literalFromPattern(pattern);
-  if (text === null) return { ok: false, message: '搜索内容只能是普通文字' };
-  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) return { ok: false, message: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` };
-  return { ok: true, filter: text === '' ? {} : { nameContains: text } };
+  if (text === null) throw new Refusal(400, '搜索内容只能是普通文字');
+  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) throw new Refusal(400, `搜索内容不能超过${MAX_SEARCH_LENGTH}个字`);
+  return text === '' ? {} : { nameContains: text };
 }
 
-/** The name pattern of a domain record, or the result when it has none (no filter, or a refusal). */
-function patternOfDomain(domainText: string): string | FilterResult {
+/** The name pattern of a domain record, or null when it has none (no filter); refuses any other record. */
+function patternOfDomain(domainText: string): string | null {
   let domain: unknown;
   try {
     domain = JSON.parse(domainText);
   } catch {
-    return { ok: false, message: '查询条件格式错误' };
+    throw new Refusal(400, '查询条件格式错误');
   }
-  if (!isPlainObject(domain)) return { ok: false, message: '查询条件格式错误' };
+  if (!isPlainObject(domain)) throw new Refusal(400, '查询条件格式错误');
   const keys = Object.keys(domain);
-  if (keys.length === 0) return { ok: true, filter: {} };
-  if (keys.length !== 1 || keys[0] !== 'name') return { ok: false, message: '不支持的查询条件' };
+  if (keys.length === 0) return null;
+  if (keys.length !== 1 || keys[0] !== 'name') throw new Refusal(400, '不支持的查询条件');
 
   const condition = domain.name;
   if (!isPlainObject(condition) || Object.keys(condition).length !== 1 || typeof condition.$regex !== 'string') {
-    return { ok: false, message: '不支持的查询条件' };
+    throw new Refusal(400, '不支持的查询条件');
   }
   return condition.$regex;
 }

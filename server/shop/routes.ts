@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { currentUser, ok, publicOrigin, requireUser, sendError, sendJson } from '../core/http';
+import { Refusal } from '../core/refusal';
 import { catalogueCache, closeSharedCatalogueCaches, sharedCatalogueCache } from './catalogueCache';
 import { addToCart, cartRecord, countPieces, getActiveCart, toggleAllLines, toggleLine } from './cartStore';
 import { descriptionPageHeaders, renderDescriptionPage } from './descriptionPage';
@@ -75,24 +76,15 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Not async: a reply sent at once spares a promise on the mall's busiest route.
   app.get<{ Querystring: ListQuery }>('/api/shopProducts', { onRequest: auth }, (request, reply) => {
     const origin = publicOrigin(request, ctx);
-    let refusal = '';
     // Keyed by the query as sent: the same text always gets the same reply while the catalogue
     // stays. So the query is checked only when its reply is made: one that passed, passes again.
     const json = listReplies.get(`${origin} ${request.url}`, () => {
-      if (!request.validateInput(request.query, LIST_QUERY_SCHEMA, 'querystring')) {
-        refusal = '请求参数错误';
-        return null;
-      }
-      const parsed = parseProductDomain(request.query.domain);
-      if (!parsed.ok) {
-        refusal = parsed.message;
-        return null;
-      }
+      if (!request.validateInput(request.query, LIST_QUERY_SCHEMA, 'querystring')) throw new Refusal(400, '请求参数错误');
+      const filter = parseProductDomain(request.query.domain);
       const { skip = 0, limit = 10 } = request.query;
-      return pageJson(ctx, listProductIds(ctx, parsed.filter, skip, limit), origin);
-    });
-    if (json) sendJson(reply, json);
-    else sendError(reply, 400, refusal);
+      return pageJson(ctx, listProductIds(ctx, filter, skip, limit), origin);
+    })!;
+    sendJson(reply, json);
   });
 
   app.get<{ Params: { id: string } }>(
@@ -135,10 +127,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request, reply) => {
-      const result = await addToCart(ctx, currentUser(request).userId, request.body);
-      if (!result.ok) return sendError(reply, result.statusCode, result.message);
-      return ok(cartRecord(result.cart, publicOrigin(request, ctx)));
+    async (request) => {
+      const cart = await addToCart(ctx, currentUser(request).userId, request.body);
+      return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );
 
@@ -156,9 +147,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const cart = await toggleLine(ctx, currentUser(request).userId, request.body.productId, request.body.toggle);
-      if (!cart) return sendError(reply, 404, '购物车中没有该商品');
       return ok(cartRecord(cart, publicOrigin(request, ctx)));
     },
   );

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../core/context';
+import { Refusal } from '../core/refusal';
 import { statement } from '../core/statement';
 
 /** Lifetime, tries and request limits of SMS verification codes. */
@@ -45,19 +46,15 @@ const insertCode = statement('INSERT INTO sms_codes (vid, phone, code_hash, clie
 const deleteOldCodes = statement('DELETE FROM sms_codes WHERE created_at < ?');
 const insertOutbox = statement('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)');
 
-/** Issues a fresh code for the phone, or refuses when the phone or the client asked too often. */
-export function issueCode(
-  ctx: ServerContext,
-  phone: string,
-  client: string,
-): { ok: true; vid: string; code: string } | { ok: false } {
+/** Issues a fresh code for the phone, or refuses (429) when the phone or the client asked too often. */
+export function issueCode(ctx: ServerContext, phone: string, client: string): { vid: string; code: string } {
   const now = Date.now();
   if (
     countSince(ctx, 'phone', phone, now - 60_000) >= SMS_LIMITS.perPhonePerMinute ||
     countSince(ctx, 'phone', phone, now - 3600_000) >= SMS_LIMITS.perPhonePerHour ||
     countSince(ctx, 'client', client, now - 3600_000) >= SMS_LIMITS.perClientPerHour
   ) {
-    return { ok: false };
+    throw new Refusal(429, '验证码发送过于频繁，请稍后再试');
   }
   const vid = randomBytes(18).toString('base64url');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -66,7 +63,7 @@ export function issueCode(
   if (ctx.settings.dev) {
     insertOutbox(ctx.db).run(phone, code, now);
   }
-  return { ok: true, vid, code };
+  return { vid, code };
 }
 
 const selectCode = statement('SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE vid = ?');
@@ -124,16 +121,16 @@ const deleteOldTexts = statement('DELETE FROM sms_texts WHERE created_at < ?');
  * too often. There is no gateway: the text itself is kept, as the development outbox, only while
  * the dev setting is on; otherwise only that a text went out is kept, for the limits.
  */
-export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { ok: true; id: number } | { ok: false } {
+export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { id: number } {
   const now = Date.now();
   const sentSince = (since: number) =>
     (countRecentTexts(ctx.db).get(mobile, since) as { n: number }).n;
   if (sentSince(now - 60_000) >= SMS_LIMITS.perPhonePerMinute || sentSince(now - 3600_000) >= SMS_LIMITS.perPhonePerHour) {
-    return { ok: false };
+    throw new Refusal(429, '短信发送过于频繁，请稍后再试');
   }
   const result = insertText(ctx.db).run(userId, mobile, ctx.settings.dev ? text : '', now);
   deleteOldTexts(ctx.db).run(now - 24 * 3600_000);
-  return { ok: true, id: Number(result.lastInsertRowid) };
+  return { id: Number(result.lastInsertRowid) };
 }
 
 const selectTexts = statement("SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?");

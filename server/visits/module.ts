@@ -1,7 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { isCalendarDate } from '../core/formats';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { MAX_VISITS, deleteVisit, insertVisit, updateVisit, visitsOf, type VisitFields } from './store';
+import { deleteVisit, insertVisit, updateVisit, visitsOf, type VisitFields } from './store';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -41,7 +41,6 @@ export const visitsModule: ServerModule = {
   name: 'visits',
   routes(app, ctx) {
     const auth = requireUser(ctx);
-    const missing = '就诊记录不存在';
 
     app.get('/api/visits/my', { onRequest: auth }, async (request) => ok(visitsOf(ctx, currentUser(request).userId)));
 
@@ -49,8 +48,7 @@ export const visitsModule: ServerModule = {
       const body = request.body ?? {};
       const refusal = badDate(body);
       if (refusal) return sendError(reply, 400, refusal);
-      const visit = insertVisit(ctx, currentUser(request).userId, fieldsOf(body));
-      return visit ? ok(visit) : sendError(reply, 400, `最多只能保存${MAX_VISITS}条就诊记录`);
+      return ok(insertVisit(ctx, currentUser(request).userId, fieldsOf(body)));
     });
 
     app.put<{ Params: { id: string }; Body: VisitBody }>(
@@ -59,16 +57,17 @@ export const visitsModule: ServerModule = {
       async (request, reply) => {
         const refusal = badDate(request.body ?? {});
         if (refusal) return sendError(reply, 400, refusal);
-        const visit = updateVisit(ctx, currentUser(request).userId, request.params.id, fieldsOf(request.body ?? {}));
-        return visit ? ok(visit) : sendError(reply, 404, missing);
+        return ok(updateVisit(ctx, currentUser(request).userId, request.params.id, fieldsOf(request.body ?? {})));
       },
     );
 
     app.delete<{ Params: { id: string } }>(
       '/api/visits/:id',
       { onRequest: auth, schema: { params: idParams } },
-      async (request, reply) =>
-        deleteVisit(ctx, currentUser(request).userId, request.params.id) ? { status: 'success' } : sendError(reply, 404, missing),
+      async (request) => {
+        deleteVisit(ctx, currentUser(request).userId, request.params.id);
+        return { status: 'success' };
+      },
     );
   },
 };

@@ -1,6 +1,7 @@
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { statement } from '../core/statement';
 
 /** Most visits one patient keeps: a lifetime's visits to one practice, and a list the app can take. */
@@ -55,14 +56,16 @@ export function findVisit({ db }: ServerContext, owner: string, id: string): Vis
   return row ? toVisit(row) : null;
 }
 
+const missing = () => new Refusal(404, '就诊记录不存在');
+
 const countVisits = statement('SELECT COUNT(*) AS n FROM visits WHERE owner = ?');
 const insertVisitRow = statement('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
 
-/** Keeps a new visit of the owner; null when the owner keeps `MAX_VISITS` already. */
-export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit | null {
+/** Keeps a new visit of the owner; refused when the owner keeps `MAX_VISITS` already. */
+export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit {
   return inTransaction(ctx.db, () => {
     const { n } = countVisits(ctx.db).get(owner) as { n: number };
-    if (n >= MAX_VISITS) return null;
+    if (n >= MAX_VISITS) throw new Refusal(400, `最多只能保存${MAX_VISITS}条就诊记录`);
     const id = newId();
     insertVisitRow(ctx.db).run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
     return findVisit(ctx, owner, id)!;
@@ -71,14 +74,17 @@ export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFiel
 
 const updateVisitRow = statement('UPDATE visits SET date = ?, doctor = ?, treatment = ?, note = ? WHERE id = ? AND owner = ?');
 
-/** Replaces the fields of the owner's visit; null when the owner has no such visit. */
-export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit | null {
+/** Replaces the fields of the owner's visit; refused when the owner has no such visit. */
+export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit {
   const result = updateVisitRow(ctx.db).run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
-  return result.changes > 0 ? findVisit(ctx, owner, id) : null;
+  if (result.changes === 0) throw missing();
+  return findVisit(ctx, owner, id)!;
 }
 
 const deleteVisitRow = statement('DELETE FROM visits WHERE id = ? AND owner = ?');
 
-export function deleteVisit({ db }: ServerContext, owner: string, id: string): boolean {
-  return deleteVisitRow(db).run(id, owner).changes > 0;
+/** Deletes the owner's visit; refused when the owner has no such visit. */
+export function deleteVisit({ db }: ServerContext, owner: string, id: string): void {
+  const deleted = deleteVisitRow(db).run(id, owner);
+  if (deleted.changes === 0) throw missing();
 }

@@ -73,9 +73,12 @@ export const shop = {
   refundOrder: (id: string, reason: string) =>
     withPath(() => apiClient.post<ApiResponse>(path`/api/shopOrders/${id}/refund`, { reason })),
 
-  /** `data`: the logistics information as HTML text. */
-  getTraceinfo: (id: string) =>
-    withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/traceInfo`)),
+  /**
+   * `data`: the logistics information as HTML text, its times on the wall clock of `zone` (a
+   * time zone name, as "Europe/Berlin") when given, else on the practice's.
+   */
+  getTraceinfo: (id: string, zone?: string) =>
+    withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/traceInfo`, zone ? { zone } : undefined)),
 
   /** `data`: the Alipay order string for the payment module. */
   getALiStr: (id: string) =>

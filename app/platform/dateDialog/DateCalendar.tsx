@@ -30,6 +30,7 @@ export function DateCalendar({ year, month, day, onPick, onDismiss }: Props) {
     setChosen((at) => shiftMonth({ ...at, year: picked }, 0));
     setChoosingYear(false);
   };
+  const barTitle = choosingYear ? `${yearPage}–${yearPage + YEARS_PER_PAGE - 1}` : `${chosen.year}年${pad(chosen.month + 1)}月`;
 
   return (
     <View style={styles.backdrop}>
@@ -46,15 +47,13 @@ export function DateCalendar({ year, month, day, onPick, onDismiss }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="选择年份"
+            accessibilityLabel={`选择年份 ${barTitle}`}
             onPress={() => {
               setYearPage(chosen.year - (chosen.year % YEARS_PER_PAGE));
               setChoosingYear((on) => !on);
             }}
           >
-            <Text style={styles.barTitle}>
-              {choosingYear ? `${yearPage}–${yearPage + YEARS_PER_PAGE - 1}` : `${chosen.year}年${pad(chosen.month + 1)}月`}
-            </Text>
+            <Text style={styles.barTitle}>{barTitle}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="下一页" onPress={() => step(1)} style={styles.arrow}>
             <Text style={styles.arrowText}>›</Text>
@@ -139,7 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   bannerYear: {
-    color: '#e6defa',
+    color: '#f0ecfc',
     fontSize: 14,
   },
   bannerDate: {

@@ -27,6 +27,7 @@ describe('the web date dialog', () => {
     const { result } = await openOn(new Date(2016, 1, 29));
     expect(screen.getByText('2016年02月')).toBeTruthy();
     expect(screen.getByText('2月29日')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '选择日期' })).toBeTruthy();
     press('下一页');
     expect(screen.getByText('2016年03月')).toBeTruthy();
     press('2016年3月1日');
@@ -38,7 +39,7 @@ describe('the web date dialog', () => {
 
   it('chooses a year from its list, keeping the day where the month has it', async () => {
     const { result } = await openOn(new Date(2016, 1, 29));
-    press('选择年份');
+    press('选择年份 2016年02月');
     press('上一页');
     press('2005年');
     expect(screen.getByText('2005年02月')).toBeTruthy();

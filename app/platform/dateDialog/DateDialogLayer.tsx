@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { Modal } from 'react-native';
+import { NamedModal } from '../modal/NamedModal';
 import type { DateDialogStore } from './dateDialogStore';
 
 // Few screens ask for a date: the calendar's code loads with the first dialog, not with the app.
@@ -11,7 +11,13 @@ export function DateDialogLayer({ store }: { store: DateDialogStore }) {
   useEffect(() => store.attachHost(), [store]);
   if (!open) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => store.dismiss(open.id)}>
+    <NamedModal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => store.dismiss(open.id)}
+      accessibilityLabel="选择日期"
+    >
       <Suspense fallback={null}>
         <DateCalendar
           key={open.id}
@@ -22,6 +28,6 @@ export function DateDialogLayer({ store }: { store: DateDialogStore }) {
           onDismiss={() => store.dismiss(open.id)}
         />
       </Suspense>
-    </Modal>
+    </NamedModal>
   );
 }

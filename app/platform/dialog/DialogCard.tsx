@@ -1,4 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../screen/useScreenSize';
+import { BUTTON_FONT_SIZE, BUTTON_PADDING, buttonsSideBySide } from './buttonLayout';
 import type { DialogEntry } from './dialogStore';
 
 interface Props {
@@ -6,23 +8,40 @@ interface Props {
   onPress: (buttonIndex: number) => void;
 }
 
-/** One alert dialog: title, message and a row of buttons. */
+const CARD_MAX_WIDTH = 320;
+const SCREEN_MARGIN = 24;
+
+/**
+ * One alert dialog: title, message and its buttons, side by side when every label fits on one
+ * line, else stacked full width, one under the other, as phone alert dialogs do.
+ */
 export function DialogCard({ dialog, onPress }: Props) {
+  const { width } = useScreenSize();
+  const cardWidth = Math.min(CARD_MAX_WIDTH, width - 2 * SCREEN_MARGIN);
+  const sideBySide = buttonsSideBySide(
+    dialog.buttons.map((button) => button.text ?? ''),
+    cardWidth,
+  );
   return (
     <View style={styles.backdrop}>
       <View style={styles.card} accessibilityRole="alert">
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
         {dialog.message ? <Text style={[styles.message, !dialog.title && styles.untitled]}>{dialog.message}</Text> : null}
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, !sideBySide && styles.stacked]} testID="dialog-buttons">
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={index}
               accessibilityRole="button"
               onPress={() => onPress(index)}
-              style={({ pressed }: { pressed: boolean }) => [styles.button, index > 0 && styles.divider, pressed && styles.pressed]}
+              style={({ pressed }: { pressed: boolean }) => [
+                styles.button,
+                sideBySide && styles.shared,
+                index > 0 && (sideBySide ? styles.divider : styles.stackedDivider),
+                pressed && styles.pressed,
+              ]}
             >
               {/* a button without text keeps its full size, so it can still be pressed */}
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              <Text numberOfLines={1} style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                 {button.text || '\u00a0'}
               </Text>
             </Pressable>
@@ -39,11 +58,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
-    padding: 24,
+    padding: SCREEN_MARGIN,
   },
   card: {
     width: '100%',
-    maxWidth: 320,
+    maxWidth: CARD_MAX_WIDTH,
     backgroundColor: '#ffffff',
     borderRadius: 10,
     overflow: 'hidden',
@@ -73,22 +92,31 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#dddddd',
   },
+  stacked: {
+    flexDirection: 'column',
+  },
   button: {
-    flex: 1,
     minHeight: 46,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: BUTTON_PADDING,
+  },
+  shared: {
+    flex: 1,
   },
   divider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: '#dddddd',
   },
+  stackedDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
   pressed: {
     backgroundColor: '#f2eefc',
   },
   buttonText: {
-    fontSize: 16,
+    fontSize: BUTTON_FONT_SIZE,
     color: '#704bd7',
     textAlign: 'center',
   },

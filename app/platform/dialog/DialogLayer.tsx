@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal } from 'react-native';
+import { NamedModal } from '../modal/NamedModal';
 import { DialogCard } from './DialogCard';
 import type { DialogStore } from './dialogStore';
 
@@ -9,9 +9,16 @@ export function DialogLayer({ store }: { store: DialogStore }) {
   return (
     <>
       {open.map((dialog) => (
-        <Modal key={dialog.id} transparent visible animationType="none" onRequestClose={() => undefined}>
+        <NamedModal
+          key={dialog.id}
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => undefined}
+          accessibilityLabel={dialog.title || dialog.message}
+        >
           <DialogCard dialog={dialog} onPress={(index) => store.press(dialog.id, index)} />
-        </Modal>
+        </NamedModal>
       ))}
     </>
   );

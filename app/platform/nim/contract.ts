@@ -35,11 +35,14 @@ export const imAccount = (userId: string): string => userId.toLowerCase();
 export const NimEventNames = {
   recvMessages: 'NIM_onRecvMessages',
   didUpdateRecentSession: 'NIM_didUpdateRecentSession',
+  /** connected and caught up again: requests that failed with the connection may be repeated */
+  connected: 'NIM_onConnected',
 } as const;
 
 export interface NimEventPayloads {
   NIM_onRecvMessages: ImMessage[] | null | undefined;
   NIM_didUpdateRecentSession: { recentSession: RecentSession };
+  NIM_onConnected: null;
 }
 
 /** The native event channel on which the SDK raises its events. */

@@ -18,6 +18,7 @@ let settled: string[];
 let received: ImMessage[];
 let sessions: [string, number][];
 let readyCount: number;
+let connectedCount: number;
 let failedCount: number;
 let delivery: Delivery;
 
@@ -28,8 +29,10 @@ beforeEach(() => {
   received = [];
   sessions = [];
   readyCount = 0;
+  connectedCount = 0;
   failedCount = 0;
   const events = createEventChannel();
+  events.addListener('NIM_onConnected', () => (connectedCount += 1));
   events.addListener('NIM_onRecvMessages', (list) => received.push(...(list ?? [])));
   events.addListener('NIM_didUpdateRecentSession', ({ recentSession }) =>
     sessions.push([recentSession.session.sessionId, recentSession.unreadCount]),
@@ -79,13 +82,14 @@ describe('IM delivery', () => {
     expect(ids()).toEqual(['7', '2']);
   });
 
-  it('catches up from the newest message taken in, page by page, with pushes of the wait behind them', async () => {
+  it('catches up from the newest message taken in, page by page, with pushes of the wait behind them, then says it is connected', async () => {
     delivery.socketUp('1');
+    expect(connectedCount).toBe(1);
     push(fromDoc('2'));
     delivery.socketDown();
     push(fromDoc('9'));
     delivery.socketUp('9');
-    expect(delivery.ready()).toBe(false);
+    expect([delivery.ready(), connectedCount]).toEqual([false, 1]);
     expect(asked.map((a) => [a.frame, a.bound])).toEqual([
       [{ type: 'sync', after: '2', limit: 200 }, true],
       [{ type: 'sessions' }, true],
@@ -95,7 +99,7 @@ describe('IM delivery', () => {
     expect(asked.at(-1)!.frame).toEqual({ type: 'sync', after: '4', limit: 200 });
     await sync([fromDoc('5'), fromDoc('6')], false);
     expect(ids()).toEqual(['2', '3', '4', '5', '6']);
-    expect(readyCount).toBe(2);
+    expect([readyCount, connectedCount]).toEqual([2, 2]);
     expect(delivery.ready()).toBe(true);
   });
 

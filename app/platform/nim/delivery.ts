@@ -141,6 +141,7 @@ export function createDelivery({ events, requests, log, onReady, onCatchUpFailed
     buffered = [];
     deliver(waiting);
     onReady();
+    events.emit(NimEventNames.connected, null);
   }
 
   function catchUp(socket: number): void {

@@ -65,25 +65,31 @@ describe('IM request correlation', () => {
     expect(timedOut).toEqual(reported);
   });
 
-  it('holds frames until their kind may go out, and a lost socket fails only the requests bound to it', async () => {
+  it('holds frames until their kind may go out, and a lost socket fails what it carried or was bound to it', async () => {
     open = { request: false, send: false };
     void requests.send(sendFrame('c1'));
-    const waiting = requests.request({ type: 'sessions' });
+    const unwritten = requests.request({ type: 'sessions' });
     expect(written).toEqual([]);
+    requests.socketLost();
+
     open.request = true;
     requests.flush('request');
     expect(written.map((f) => f.type)).toEqual(['sessions']);
     const bound = requests.request({ type: 'sync', after: '3', limit: 200 }, true);
+    requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [] });
+    await expect(unwritten).resolves.toMatchObject({ type: 'sessions' });
+
+    // written on the socket that closes: its reply went with it, so it fails at once
+    const page = requests.request({ type: 'history', peer: 'doc', anchor: null, limit: 20 });
+    const failures = [expect(bound).rejects.toThrow('IM connection lost'), expect(page).rejects.toThrow('IM connection lost')];
     requests.socketLost();
-    await expect(bound).rejects.toThrow('IM connection lost');
+    await Promise.all(failures);
 
     written = [];
-    requests.flush('request');
     open.send = true;
+    requests.flush('request');
     requests.flush('send');
-    expect(written.map((f) => f.type)).toEqual(['sessions', 'send']);
-    requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [] });
-    await expect(waiting).resolves.toMatchObject({ type: 'sessions' });
+    expect(written.map((f) => f.type)).toEqual(['send']);
   });
 
   it('fails everything waiting at once', async () => {

@@ -37,8 +37,9 @@ export interface RequestsOptions {
 /** Frames out, their replies matched back by id, each under a time limit. */
 export interface Requests {
   /**
-   * Sends now, or once the connection allows. `bound` requests belong to the current socket and
-   * fail with it; the others wait for the next one within their time limit.
+   * Sends now, or once the connection allows. A request written on a socket fails as soon as that
+   * socket is lost (its reply went with it); one not yet written waits for the next socket within
+   * its time limit. `bound` requests belong to the current socket and fail with it in any case.
    */
   request<F extends RequestFrame>(frame: F, bound?: boolean): Promise<ReplyTo<F>>;
   /** Completes with the stored message once the service acknowledges the send's client id. */
@@ -49,7 +50,7 @@ export interface Requests {
   answer(frame: ServerFrame): boolean;
   /** Writes what waits for the kind of frame that may go out now. */
   flush(kind: FrameKind): void;
-  /** The socket is gone: its bound requests fail. */
+  /** The socket is gone: the requests written on it and the bound ones fail. */
   socketLost(): void;
   /** Everything waiting fails with `reason`. */
   failAll(reason: Error): void;
@@ -61,6 +62,8 @@ interface Waiting<T> {
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
   bound: boolean;
+  /** written on the current socket: its reply can only come on that socket */
+  written: boolean;
 }
 
 export function createRequests({ timing, write, canWrite, onSendTimeout }: RequestsOptions): Requests {
@@ -91,8 +94,9 @@ export function createRequests({ timing, write, canWrite, onSendTimeout }: Reque
           requests.delete(rid);
           reject(new Error('IM request timed out'));
         }, timing.requestTimeoutMs);
-        requests.set(rid, { frame: full, resolve: resolve as (f: ServerFrame) => void, reject, timer, bound });
-        if (canWrite('request')) write(full);
+        const waiting = { frame: full, resolve: resolve as (f: ServerFrame) => void, reject, timer, bound, written: false };
+        requests.set(rid, waiting);
+        if (canWrite('request')) waiting.written = write(full);
       });
     },
 
@@ -105,7 +109,7 @@ export function createRequests({ timing, write, canWrite, onSendTimeout }: Reque
           reject(new Error('IM send timed out'));
           onSendTimeout(frame.cid);
         }, timing.sendTimeoutMs);
-        sends.set(frame.cid, { frame, resolve, reject, timer, bound: false });
+        sends.set(frame.cid, { frame, resolve, reject, timer, bound: false, written: false });
         if (canWrite('send')) write(frame);
       });
     },
@@ -136,12 +140,12 @@ export function createRequests({ timing, write, canWrite, onSendTimeout }: Reque
     flush(kind) {
       if (!canWrite(kind)) return;
       const waiting = kind === 'send' ? sends : requests;
-      for (const entry of waiting.values()) write(entry.frame);
+      for (const entry of waiting.values()) entry.written = write(entry.frame) || entry.written;
     },
 
     socketLost() {
       for (const [rid, waiting] of requests) {
-        if (!waiting.bound) continue;
+        if (!waiting.bound && !waiting.written) continue;
         take(requests, rid)?.reject(new Error('IM connection lost'));
       }
     },

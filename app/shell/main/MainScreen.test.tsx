@@ -89,6 +89,22 @@ describe('MainScreen reload', () => {
     expect(screen.getByText('王小姐')).toBeTruthy();
   });
 
+  it.each([
+    ['a success: it starts from that record, asking for none', reply({ name: '李女士', doctors: [d2] }), 0, d2, '李女士'],
+    ['a refusal: it asks for the record itself', refusal('会话已过期'), 1, d1, '王小姐'],
+  ])('right after a login whose profile reply was %s', async (_case, loginReply, asked, opened, name) => {
+    vi.spyOn(Api.profile, 'get').mockResolvedValue(loginReply);
+    await sessionManager.onLoggedIn({ userId: 'u1', authToken: 't', nim: { accid: 'u1', token: 'n' } });
+    const { getInfo } = await mount();
+    expect(getInfo).toHaveBeenCalledTimes(asked);
+    expect(conversation.opened).toEqual([[opened, false]]);
+    expect(screen.getByText(name)).toBeTruthy();
+
+    // the login's reply is taken once: a pull-to-refresh asks again
+    await act(async () => mouseDrag(screen.getByText(name), { x: 100, y: 100 }, { x: 100, y: 300 }));
+    expect(getInfo).toHaveBeenCalledTimes(asked + 1);
+  });
+
   it('opens no chat for a patient without doctors; the drawer goes from the heading to "添加医生"', async () => {
     const { container } = await mount({ name: '' });
     expect(conversation.opened).toEqual([]);
@@ -253,6 +269,18 @@ describe('MainScreen drawer', () => {
     expect(drawerShown()).toBe(true);
     act(() => fireEvent.click(screen.getByTestId('drawer-dim')));
     expect(drawerShown()).toBe(false);
+  });
+
+  it('dims the page with a named button only while open; closed, the layer is out of the tree and the tab order', async () => {
+    await mount();
+    const layer = () => screen.getByTestId('drawer-dim');
+    const closedLayer = () => layer().closest('[aria-hidden=true][inert]');
+    expect(closedLayer()).not.toBeNull();
+    act(() => rootProps().openDrawer());
+    await flush();
+    expect(closedLayer()).toBeNull();
+    expect(layer().getAttribute('role')).toBe('button');
+    expect(layer().getAttribute('aria-label')).toBe('关闭菜单');
   });
 
   it('opens on a swipe from the left edge unless locked, dismissing the keyboard', async () => {

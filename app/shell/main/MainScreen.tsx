@@ -55,8 +55,9 @@ export function MainScreen({ navigator }: MainScreenProps) {
       popContent: () => state.stack?.pop(),
       showSignup: () => root.current.resetTo({ name: 'Signup' }),
     });
-    const inputs: Omit<MainScreenInputs, 'info'> & { reload: () => Promise<void> } = {
+    const inputs: Omit<MainScreenInputs, 'info'> & { reload: () => Promise<void>; firstLoad: () => Promise<void> } = {
       reload: operations.reload,
+      firstLoad: operations.firstLoad,
       setInfo: operations.setInfo,
       addRel: (invite, recommend) => void operations.addRel(invite, recommend),
       deleteRel: operations.deleteRel,
@@ -80,7 +81,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
   }));
 
   useEffect(() => {
-    void ops.reload();
+    void ops.firstLoad();
   }, [ops]);
 
   // Made once per change of the record: the screen also draws again for the drawer's lock mode,
@@ -90,7 +91,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
     [info, ops],
   );
   const content = useMemo(() => {
-    const { reload: _reload, ...inputs } = ops;
+    const { reload: _reload, firstLoad: _firstLoad, ...inputs } = ops;
     return <ContentNavigator {...inputs} info={info} rootPage={conversationScreen} pages={pageTable} ref={refs.content} />;
   }, [info, ops, refs]);
   return (

@@ -222,12 +222,19 @@ export function SideDrawer({
       <View style={styles.content} {...hiddenFromUsers(isOpen)}>
         {children}
       </View>
-      <Animated.View ref={dimRef} style={[styles.dim, { opacity: dim }]} pointerEvents={isShown ? 'auto' : 'none'}>
+      {/* while the drawer is closed the layer is not there for anyone, a tab stop least of all */}
+      <Animated.View
+        ref={dimRef}
+        style={[styles.dim, { opacity: dim }]}
+        pointerEvents={isShown ? 'auto' : 'none'}
+        {...hiddenFromUsers(!isShown)}
+      >
         <Pressable
           style={styles.fill}
           onPress={() => {
             if (latest.current.drawerLockMode !== 'locked-open') control.settle(false);
           }}
+          accessibilityRole="button"
           accessibilityLabel="关闭菜单"
           testID="drawer-dim"
         />

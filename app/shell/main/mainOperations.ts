@@ -42,6 +42,21 @@ export function createMainOperations(host: MainScreenHost) {
     } catch {
       return;
     }
+    await show(reply);
+  }
+
+  /**
+   * The screen's first load: the record that the login has just fetched, when it was a success;
+   * otherwise (a refusal, a 401 among them) the record is asked for as on every reload.
+   */
+  async function firstLoad(): Promise<void> {
+    const fromLogin = sessionManager.takeLoginProfileReply();
+    if (succeeded(fromLogin) && isRecord(fromLogin.data)) await show(fromLogin);
+    else await reload();
+  }
+
+  /** Takes a reply to the record's request into use: the record, then the chat of the last partner. */
+  async function show(reply: unknown): Promise<void> {
     if (!succeeded(reply) || !isRecord(reply.data)) return;
     const info = reply.data as PatientInfo;
     host.setInfo(info);
@@ -125,5 +140,5 @@ export function createMainOperations(host: MainScreenHost) {
     });
   }
 
-  return { reload, setInfo, addRel, deleteRel, logout };
+  return { reload, firstLoad, setInfo, addRel, deleteRel, logout };
 }

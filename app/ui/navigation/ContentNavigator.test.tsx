@@ -357,26 +357,3 @@ describe('ContentNavigator page modules', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
-
-describe('ContentNavigator while the network is down', () => {
-  it('shows "网络不可用" over the root page and pushed pages alike, and drops it when the network is back', async () => {
-    const network = (platform as FakePlatform).network;
-    const { nav, unmount } = mount();
-    expect(screen.queryByText('网络不可用')).toBeNull();
-    act(() => network.set(false));
-    expect(screen.getByText('网络不可用')).toBeTruthy();
-    await routeTo(nav, 'shop');
-    await screen.findByText('商城页面 王小姐');
-    expect(screen.getAllByText('网络不可用')).toHaveLength(1);
-    act(() => network.set(true));
-    expect(screen.queryByText('网络不可用')).toBeNull();
-    unmount();
-    expect(network.listenerCount).toBe(0);
-  });
-
-  it('shows it from the start when the app opens offline', () => {
-    (platform as FakePlatform).network.set(false);
-    mount();
-    expect(screen.getByText('网络不可用')).toBeTruthy();
-  });
-});

@@ -13,7 +13,6 @@ import {
 } from 'react';
 import { ActivityIndicator, InteractionManager, StyleSheet, View } from 'react-native';
 import { NAV_BAR_HEIGHT } from '../Header';
-import { NetworkStrip } from '../NetworkStrip';
 import { releaseActiveContentStack, setActiveContentStack } from './backButtonPolicy';
 import { NavigationBar } from './NavigationBar';
 import { PageFailure } from './PageFailure';
@@ -198,8 +197,6 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
         onDidFocus={(route) => latest.current.onContentChanged(route)}
       />
       {routes.length > 1 && <NavigationBar route={top} pop={popTop} />}
-      {/* over every page alike, the root's own header included, which has the bar's height */}
-      <NetworkStrip />
     </View>
   );
 }
@@ -207,7 +204,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
 function PageLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color="#704bd7" />
+      <ActivityIndicator color="#704bd7" accessibilityLabel="加载中" />
     </View>
   );
 }

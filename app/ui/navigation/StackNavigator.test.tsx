@@ -80,6 +80,19 @@ describe('StackNavigator', () => {
     expect(isShown('empty')).toBe(true);
   });
 
+  it('drops the scenes above the shown one on replace, which shows its route at once', () => {
+    const { stack, names } = mount();
+    const a = { name: 'a' };
+    act(() => stack().push(a));
+    act(() => stack().push({ name: 'b' }));
+    act(() => stack().jumpTo(a));
+    act(() => stack().replace({ name: 'c' }));
+    expect(names()).toEqual(['empty', 'c']);
+    expect(screen.queryByText('b 0')).toBeNull();
+    expect(isShown('c')).toBe(true);
+    expect(isShown('empty')).toBe(false);
+  });
+
   it('ignores pop on the bottom route and jumps to routes it does not hold', () => {
     const { stack, names, onDidFocus } = mount();
     act(() => stack().pop());

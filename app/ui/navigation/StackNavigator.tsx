@@ -12,7 +12,7 @@ export interface StackNavigatorHandle<R> {
   /** goes back one route and drops every route above it */
   pop(): void;
   popToTop(): void;
-  /** puts a route in place of the one shown, without transition */
+  /** puts a route in place of the one shown and drops the routes above it, without transition */
   replace(route: R): void;
   /** puts a route in place of the one below the shown one and pops, in one transition */
   replacePreviousAndPop(route: R): void;

@@ -83,7 +83,8 @@ export class StackModel<R> {
 
   replace(route: R): void {
     this.settle();
-    this.scenes = this.scenes.map((scene, index) => (index === this.presented ? this.scene(route, 1) : scene));
+    // as a push does, the routes above the one shown go with it
+    this.scenes = [...this.scenes.slice(0, this.presented), this.scene(route, 1)];
     this.focusAtOnce();
   }
 
