@@ -3,10 +3,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from './core/context';
 import { installReplyCompression } from './core/contentEncoding';
 import { installReplyConventions } from './core/http';
-import { failures } from './core/failures';
-import { sessions } from './core/sessions';
 import { registerSocketRoutes } from './core/websockets';
 import { lazyChildLogger, logRedaction, logSerializers } from './core/logging';
+import { migrate } from './core/migrations';
+import { migrations } from './migrations';
 import { modules } from './modules';
 
 export interface BuildOptions {
@@ -32,12 +32,9 @@ function buildValidator(): BuildCompilerFromPool {
   };
 }
 
-/** Creates the tables of every module (idempotent), seeding demo data on a fresh database. */
+/** Brings the schema to this backend's version (see `migrations`), seeding demo data on a fresh database. */
 export async function prepareDatabase(ctx: ServerContext, list: ServerModule[] = modules): Promise<void> {
-  sessions.migrate(ctx);
-  failures.migrate(ctx);
-  for (const m of list) m.migrate?.(ctx);
-  ctx.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  migrate(ctx.db, migrations);
   const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     for (const m of list) await m.seed?.(ctx);

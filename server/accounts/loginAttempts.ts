@@ -17,11 +17,6 @@ export const LOGIN_LIMITS = {
 const KIND = 'login';
 const KEEP_MS = Math.max(...Object.values(LOGIN_LIMITS).map((limit) => limit.windowMs));
 
-export function migrateLoginAttempts(ctx: ServerContext): void {
-  // the per-phone table of earlier versions
-  ctx.db.exec('DROP TABLE IF EXISTS login_failures');
-}
-
 export function tooManyFailures(ctx: ServerContext, phone: string, address: string): boolean {
   return (
     failures.reached(ctx, KIND, { subject: phone, address }, LOGIN_LIMITS.perPhoneAndAddress) ||

@@ -1,17 +1,12 @@
 import type { ServerModule } from '../core/context';
 import { setPhoneOwner } from '../sms/phoneOwner';
-import { migrateLoginAttempts } from './loginAttempts';
 import { accountRoutes } from './routes';
 import { seedAccounts } from './seed';
-import { migrateAccounts, userIdByPhone } from './store';
+import { userIdByPhone } from './store';
 
 /** Accounts: patient and doctor records, login, registration, password reset, logout. */
 export const accountsModule: ServerModule = {
   name: 'accounts',
-  migrate(ctx) {
-    migrateAccounts(ctx);
-    migrateLoginAttempts(ctx);
-  },
   seed: seedAccounts,
   routes(app, ctx) {
     // The SMS module texts a patient's own phone only; this is where phones belong to patients.

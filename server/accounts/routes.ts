@@ -13,11 +13,9 @@ import {
   findDoctorByInvite,
   findPatientByInvite,
   linkDoctor,
-  patientPhoneExists,
-  setPassword,
   userIdByPhone,
-  verifyPatientLogin,
 } from './store';
+import { patientPhoneExists, setPassword, verifyPatientLogin } from './credentials';
 
 const PASSWORD_RULE_MESSAGE = '密码格式错误（允许6-15位字母、数字或下划线)';
 

@@ -12,9 +12,10 @@ import {
   listDoctorsOfPatient,
   listPatientsOfDoctor,
   newUserId,
+  updatePatient,
   verifyDoctorLogin,
-  verifyPatientLogin,
 } from './store';
+import { verifyPatientLogin } from './credentials';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -70,5 +71,12 @@ describe('account store', () => {
     const demo = listPatientsOfDoctor(server.ctx, first.userId);
     expect(demo.map((p) => p.name)).toEqual(['林晓']);
     expect(findPatientByUserId(server.ctx, demo[0].userId)?.phone).toBe('13800000000');
+  });
+
+  it('saves only the fields given: the others keep their values, a null clears one', () => {
+    const patient = createPatient(server.ctx, { phone: '13755557777', password: 'pw_123456', name: '许安' });
+    updatePatient(server.ctx, patient.userId!, { sex: '女', address: '上海' });
+    updatePatient(server.ctx, patient.userId!, { address: null, relation: '母女' });
+    expect(findPatientByUserId(server.ctx, patient.userId!)).toEqual({ ...patient, sex: '女', relation: '母女' });
   });
 });

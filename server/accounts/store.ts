@@ -2,7 +2,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Doctor, PatientInfo } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { DOCTOR_COLUMNS, PATIENT_COLUMNS, toDoctor, toPatientInfo, type DoctorRow, type PatientRow } from './accountRows';
+import { verifyLogin } from './credentials';
+import { hashPassword } from './passwords';
+import { statement } from '../core/statement';
 
 /** A patient as a doctor's list shows them. */
 export interface DoctorPatient {
@@ -28,79 +31,6 @@ export const EDITABLE_PATIENT_FIELDS = [
 ] as const;
 export type EditablePatientField = (typeof EDITABLE_PATIENT_FIELDS)[number];
 
-interface PatientRow {
-  id: string;
-  user_id: string;
-  phone: string;
-  invite: string;
-  add_time: string;
-  name: string | null;
-  sex: string | null;
-  birthday: string | null;
-  idcard: string | null;
-  address: string | null;
-  related: string | null;
-  related_phone: string | null;
-  relation: string | null;
-  avatar: string | null;
-}
-
-interface DoctorRow {
-  id: string;
-  user_id: string;
-  phone: string;
-  name: string;
-  hospital: string;
-  title: string;
-  cred: number;
-  invite: string;
-  introduce: string | null;
-  avatar: string | null;
-}
-
-const PATIENT_COLUMNS =
-  'id, user_id, phone, invite, add_time, name, sex, birthday, idcard, address, related, related_phone, relation, avatar';
-const DOCTOR_COLUMNS = 'd.id, d.user_id, d.phone, d.name, d.hospital, d.title, d.cred, d.invite, d.introduce, d.avatar';
-
-/** Creates the account tables (idempotent). */
-export function migrateAccounts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS patients (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL UNIQUE,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    invite TEXT NOT NULL UNIQUE,
-    recommended_by TEXT,
-    add_time TEXT NOT NULL,
-    name TEXT, sex TEXT, birthday TEXT, idcard TEXT, address TEXT,
-    related TEXT, related_phone TEXT, relation TEXT, avatar TEXT
-  )`);
-  db.exec(`CREATE TABLE IF NOT EXISTS doctors (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL UNIQUE,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    name TEXT NOT NULL,
-    hospital TEXT NOT NULL,
-    title TEXT NOT NULL,
-    cred INTEGER NOT NULL DEFAULT 0,
-    invite TEXT NOT NULL UNIQUE,
-    introduce TEXT,
-    avatar TEXT
-  )`);
-  db.exec(`CREATE TABLE IF NOT EXISTS patient_doctors (
-    patient_user_id TEXT NOT NULL REFERENCES patients(user_id) ON DELETE CASCADE,
-    doctor_user_id TEXT NOT NULL REFERENCES doctors(user_id) ON DELETE CASCADE,
-    recommend TEXT,
-    linked_at INTEGER NOT NULL,
-    PRIMARY KEY (patient_user_id, doctor_user_id)
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS patient_doctors_doctor ON patient_doctors(doctor_user_id)');
-  // IM account ids are user ids in lower case: the lookups by account and the check that a new
-  // user id is free ignoring case read these instead of every account.
-  db.exec('CREATE INDEX IF NOT EXISTS patients_user_id_lower ON patients(lower(user_id))');
-  db.exec('CREATE INDEX IF NOT EXISTS doctors_user_id_lower ON doctors(lower(user_id))');
-}
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -120,11 +50,11 @@ export function newUserId(): string {
   }
 }
 
+const selectUserIdIgnoringCase = statement('SELECT 1 FROM patients WHERE lower(user_id) = ? UNION SELECT 1 FROM doctors WHERE lower(user_id) = ?');
+
 function userIdTaken({ db }: ServerContext, userId: string): boolean {
   const lower = userId.toLowerCase();
-  return Boolean(
-    db.prepare('SELECT 1 FROM patients WHERE lower(user_id) = ? UNION SELECT 1 FROM doctors WHERE lower(user_id) = ?').get(lower, lower),
-  );
+  return Boolean(selectUserIdIgnoringCase(db).get(lower, lower));
 }
 
 function freshUserId(ctx: ServerContext): string {
@@ -135,44 +65,24 @@ function freshUserId(ctx: ServerContext): string {
 
 const digits = (length: number) => Array.from({ length }, () => randomInt(10)).join('');
 
+const selectInvite = statement('SELECT 1 FROM doctors WHERE invite = ? UNION SELECT 1 FROM patients WHERE invite = ?');
+
 /** A numeric code not yet used as anyone's invite code (doctors get 6 digits, patients 8). */
 function freshInvite({ db }: ServerContext, length: number): string {
   for (;;) {
     const code = digits(length);
     if (code[0] === '0') continue;
-    const used = db.prepare('SELECT 1 FROM doctors WHERE invite = ? UNION SELECT 1 FROM patients WHERE invite = ?').get(code, code);
+    const used = selectInvite(db).get(code, code);
     if (!used) return code;
   }
 }
 
-const orUndefined = (value: string | null) => (value === null ? undefined : value);
-
-function toPatientInfo(row: PatientRow): PatientInfo {
-  const info: PatientInfo = { _id: row.id, userId: row.user_id, add_time: row.add_time, invite: row.invite, phone: row.phone };
-  for (const field of ['name', 'sex', 'birthday', 'idcard', 'address', 'related', 'related_phone', 'relation', 'avatar'] as const) {
-    const value = orUndefined(row[field]);
-    if (value !== undefined) info[field] = value;
-  }
-  return info;
-}
-
-function toDoctor(row: DoctorRow): Doctor {
-  const doctor: Doctor = {
-    _id: row.id,
-    userId: row.user_id,
-    name: row.name,
-    phone: row.phone,
-    hospital: row.hospital,
-    title: row.title,
-    cred: row.cred === 1,
-    invite: row.invite,
-  };
-  if (row.avatar) doctor.avatar = row.avatar;
-  if (row.introduce) doctor.introduce = row.introduce;
-  return doctor;
-}
 
 const cost = (ctx: ServerContext) => ctx.settings.scryptCost;
+
+const insertPatientRow = statement(`INSERT INTO patients (id, user_id, phone, password_hash, invite, recommended_by, add_time, name)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+const selectPatientById = statement(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE id = ?`);
 
 /** Creates a patient with a fresh account id and invite code; the phone must be free. */
 export function createPatient(
@@ -180,12 +90,7 @@ export function createPatient(
   input: { phone: string; password: string; name?: string; recommendedBy?: string },
 ): PatientInfo {
   const id = newId();
-  ctx.db
-    .prepare(
-      `INSERT INTO patients (id, user_id, phone, password_hash, invite, recommended_by, add_time, name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  insertPatientRow(ctx.db).run(
       id,
       freshUserId(ctx),
       input.phone,
@@ -195,8 +100,11 @@ export function createPatient(
       new Date().toISOString(),
       input.name ?? null,
     );
-  return toPatientInfo(ctx.db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE id = ?`).get(id) as PatientRow);
+  return toPatientInfo(selectPatientById(ctx.db).get(id) as PatientRow);
 }
+
+const insertDoctorRow = statement(`INSERT INTO doctors (id, user_id, phone, password_hash, name, hospital, title, cred, invite, introduce, avatar)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Creates a doctor account with a fresh account id and a unique 6-digit invite code. */
 export function createDoctor(
@@ -204,12 +112,7 @@ export function createDoctor(
   input: Omit<Doctor, '_id' | 'userId' | 'invite'> & { password: string },
 ): Doctor {
   const id = newId();
-  ctx.db
-    .prepare(
-      `INSERT INTO doctors (id, user_id, phone, password_hash, name, hospital, title, cred, invite, introduce, avatar)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  insertDoctorRow(ctx.db).run(
       id,
       freshUserId(ctx),
       input.phone,
@@ -225,59 +128,67 @@ export function createDoctor(
   return findDoctorById(ctx, id)!;
 }
 
+const selectPatientByUserId = statement(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE user_id = ?`);
+
 /** The patient's own record (without `doctors`), or null. */
 export function findPatientByUserId(ctx: ServerContext, userId: string): PatientInfo | null {
-  const row = ctx.db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE user_id = ?`).get(userId) as PatientRow | undefined;
+  const row = selectPatientByUserId(ctx.db).get(userId) as PatientRow | undefined;
   return row ? toPatientInfo(row) : null;
 }
+
+const selectPatientByInvite = statement(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE invite = ?`);
 
 /** The patient whose own invite code (their recommend code) is `invite`, or null. */
 export function findPatientByInvite(ctx: ServerContext, invite: string): PatientInfo | null {
-  const row = ctx.db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE invite = ?`).get(invite) as PatientRow | undefined;
+  const row = selectPatientByInvite(ctx.db).get(invite) as PatientRow | undefined;
   return row ? toPatientInfo(row) : null;
 }
 
+const selectDoctorByUserId = statement(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.user_id = ?`);
+
 export function findDoctorByUserId(ctx: ServerContext, userId: string): Doctor | null {
-  const row = ctx.db.prepare(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.user_id = ?`).get(userId) as DoctorRow | undefined;
+  const row = selectDoctorByUserId(ctx.db).get(userId) as DoctorRow | undefined;
   return row ? toDoctor(row) : null;
 }
+
+const selectDoctorById = statement(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id = ?`);
 
 /** The doctor by record id (`Doctor._id`), or null. */
 export function findDoctorById(ctx: ServerContext, id: string): Doctor | null {
-  const row = ctx.db.prepare(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id = ?`).get(id) as DoctorRow | undefined;
+  const row = selectDoctorById(ctx.db).get(id) as DoctorRow | undefined;
   return row ? toDoctor(row) : null;
 }
+
+const selectDoctorByInvite = statement(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.invite = ?`);
 
 /** The doctor whose invite code is `invite`, or null. */
 export function findDoctorByInvite(ctx: ServerContext, invite: string): Doctor | null {
-  const row = ctx.db.prepare(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.invite = ?`).get(invite) as DoctorRow | undefined;
+  const row = selectDoctorByInvite(ctx.db).get(invite) as DoctorRow | undefined;
   return row ? toDoctor(row) : null;
 }
 
+const selectDoctors = statement(`SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.rowid`);
+
 /** Every doctor, in creation order (the demo listing and the dev console). */
 export function listDoctors(ctx: ServerContext): Doctor[] {
-  return (ctx.db.prepare(`SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.rowid`).all() as DoctorRow[]).map(toDoctor);
+  return (selectDoctors(ctx.db).all() as DoctorRow[]).map(toDoctor);
 }
+
+const selectDoctorsOfPatient = statement(`SELECT ${DOCTOR_COLUMNS} FROM patient_doctors l JOIN doctors d ON d.user_id = l.doctor_user_id
+  WHERE l.patient_user_id = ? ORDER BY l.linked_at, l.rowid`);
 
 /** The doctors linked to the patient, in the order they were linked. */
 export function listDoctorsOfPatient(ctx: ServerContext, patientUserId: string): Doctor[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${DOCTOR_COLUMNS} FROM patient_doctors l JOIN doctors d ON d.user_id = l.doctor_user_id
-       WHERE l.patient_user_id = ? ORDER BY l.linked_at, l.rowid`,
-    )
-    .all(patientUserId) as DoctorRow[];
+  const rows = selectDoctorsOfPatient(ctx.db).all(patientUserId) as DoctorRow[];
   return rows.map(toDoctor);
 }
 
+const selectPatientsOfDoctor = statement(`SELECT p.id, p.user_id, p.name, p.phone, p.avatar FROM patient_doctors l JOIN patients p ON p.user_id = l.patient_user_id
+  WHERE l.doctor_user_id = ? ORDER BY l.linked_at, l.rowid`);
+
 /** The patients linked to the doctor, in the order they were linked. */
 export function listPatientsOfDoctor(ctx: ServerContext, doctorUserId: string): DoctorPatient[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.id, p.user_id, p.name, p.phone, p.avatar FROM patient_doctors l JOIN patients p ON p.user_id = l.patient_user_id
-       WHERE l.doctor_user_id = ? ORDER BY l.linked_at, l.rowid`,
-    )
-    .all(doctorUserId) as { id: string; user_id: string; name: string | null; phone: string; avatar: string | null }[];
+  const rows = selectPatientsOfDoctor(ctx.db).all(doctorUserId) as { id: string; user_id: string; name: string | null; phone: string; avatar: string | null }[];
   return rows.map((r) => {
     const patient: DoctorPatient = { id: r.id, userId: r.user_id, name: r.name ?? '', phone: r.phone };
     if (r.avatar) patient.avatar = r.avatar;
@@ -285,29 +196,33 @@ export function listPatientsOfDoctor(ctx: ServerContext, doctorUserId: string): 
   });
 }
 
+const selectLink = statement('SELECT 1 FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = ?');
+
 export function isLinked(ctx: ServerContext, patientUserId: string, doctorUserId: string): boolean {
-  return Boolean(
-    ctx.db.prepare('SELECT 1 FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = ?').get(patientUserId, doctorUserId),
-  );
+  return Boolean(selectLink(ctx.db).get(patientUserId, doctorUserId));
 }
+
+const insertLink = statement(`INSERT INTO patient_doctors (patient_user_id, doctor_user_id, recommend, linked_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT DO NOTHING`);
 
 /** Links a doctor to a patient; linking again keeps the first link. */
 export function linkDoctor(ctx: ServerContext, patientUserId: string, doctorUserId: string, recommend?: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO patient_doctors (patient_user_id, doctor_user_id, recommend, linked_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    )
-    .run(patientUserId, doctorUserId, recommend || null, Date.now());
+  insertLink(ctx.db).run(patientUserId, doctorUserId, recommend || null, Date.now());
 }
+
+const deleteLink = statement('DELETE FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = (SELECT user_id FROM doctors WHERE id = ?)');
 
 /** Removes the patient's link to the doctor with record id `doctorId`; false when there was none. */
 export function unlinkDoctor(ctx: ServerContext, patientUserId: string, doctorId: string): boolean {
-  const result = ctx.db
-    .prepare('DELETE FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = (SELECT user_id FROM doctors WHERE id = ?)')
-    .run(patientUserId, doctorId);
+  const result = deleteLink(ctx.db).run(patientUserId, doctorId);
   return result.changes > 0;
 }
+
+// Every editable column in one statement, each left as it is unless its `set_` flag is 1: one
+// statement serves any set of fields (column names come from the fixed list, values are bound).
+const updatePatientFields = statement(
+  `UPDATE patients SET ${EDITABLE_PATIENT_FIELDS.map((f) => `${f} = CASE WHEN @set_${f} THEN @${f} ELSE ${f} END`).join(', ')} WHERE user_id = @userId`,
+);
 
 /** Saves the given editable fields of the patient's record and answers the updated record. */
 export function updatePatient(
@@ -315,50 +230,29 @@ export function updatePatient(
   userId: string,
   fields: Partial<Record<EditablePatientField, string | null>>,
 ): PatientInfo | null {
-  const names = EDITABLE_PATIENT_FIELDS.filter((f) => fields[f] !== undefined);
-  if (names.length > 0) {
-    // column names come from the fixed list above, values are bound
-    const sets = names.map((f) => `${f} = ?`).join(', ');
-    ctx.db.prepare(`UPDATE patients SET ${sets} WHERE user_id = ?`).run(...names.map((f) => fields[f]), userId);
+  if (EDITABLE_PATIENT_FIELDS.some((f) => fields[f] !== undefined)) {
+    const values: Record<string, string | number | null> = { userId };
+    for (const f of EDITABLE_PATIENT_FIELDS) {
+      values[`set_${f}`] = fields[f] === undefined ? 0 : 1;
+      values[f] = fields[f] ?? null;
+    }
+    updatePatientFields(ctx.db).run(values);
   }
   return findPatientByUserId(ctx, userId);
 }
 
-export function patientPhoneExists({ db }: ServerContext, phone: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM patients WHERE phone = ?').get(phone));
-}
-
-function verifyLogin(ctx: ServerContext, table: 'patients' | 'doctors', phone: string, password: string): string | null {
-  const row = ctx.db.prepare(`SELECT user_id, password_hash FROM ${table} WHERE phone = ?`).get(phone) as
-    | { user_id: string; password_hash: string }
-    | undefined;
-  if (!row) {
-    verifyPassword(password, decoyHash(cost(ctx)));
-    return null;
-  }
-  return verifyPassword(password, row.password_hash) ? row.user_id : null;
-}
-
-/** The patient's account id when phone and password match, else null. */
-export function verifyPatientLogin(ctx: ServerContext, phone: string, password: string): string | null {
-  return verifyLogin(ctx, 'patients', phone, password);
-}
-
 /** The doctor's account id when phone and password match, else null. */
 export function verifyDoctorLogin(ctx: ServerContext, phone: string, password: string): string | null {
-  return verifyLogin(ctx, 'doctors', phone, password);
+  return verifyLogin(ctx, 'doctor', phone, password);
 }
 
-/** Sets a new password for the account with that phone; false when there is none. */
-export function setPassword(ctx: ServerContext, role: 'patient' | 'doctor', phone: string, password: string): boolean {
-  const table = role === 'doctor' ? 'doctors' : 'patients';
-  const result = ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE phone = ?`).run(hashPassword(password, cost(ctx)), phone);
-  return result.changes > 0;
-}
+const selectUserIdByPhone = {
+  patient: statement('SELECT user_id FROM patients WHERE phone = ?'),
+  doctor: statement('SELECT user_id FROM doctors WHERE phone = ?'),
+};
 
 /** The account id of the account with that phone, or null. */
 export function userIdByPhone(ctx: ServerContext, role: 'patient' | 'doctor', phone: string): string | null {
-  const table = role === 'doctor' ? 'doctors' : 'patients';
-  const row = ctx.db.prepare(`SELECT user_id FROM ${table} WHERE phone = ?`).get(phone) as { user_id: string } | undefined;
+  const row = selectUserIdByPhone[role](ctx.db).get(phone) as { user_id: string } | undefined;
   return row?.user_id ?? null;
 }

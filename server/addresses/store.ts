@@ -1,8 +1,9 @@
 import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { Refusal } from '../core/refusal';
+import { statement } from '../core/statement';
 
 // The patients' shipping addresses. A patient has at most one default (a partial unique index
 // keeps it so); the first address saved becomes it, and it moves only when another is made the
@@ -12,23 +13,6 @@ import { Refusal } from '../core/refusal';
 /** Most addresses one patient keeps. */
 export const MAX_ADDRESSES = 20;
 
-
-export function migrateAddresses({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_addresses (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    user_id TEXT NOT NULL,
-    receiver TEXT NOT NULL,
-    phone TEXT NOT NULL,
-    region TEXT NOT NULL,
-    region_str TEXT NOT NULL,
-    street TEXT NOT NULL,
-    full_text TEXT NOT NULL,
-    is_default INTEGER NOT NULL DEFAULT 0
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_addresses_user ON shop_addresses(user_id, seq)');
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS shop_addresses_default ON shop_addresses(user_id) WHERE is_default = 1');
-}
 
 /** The fields of an address that the patient sets. */
 export interface AddressFields {
@@ -63,78 +47,84 @@ const recordOf = (row: AddressRow): ShopAddress => ({
   isDefault: row.is_default === 1,
 });
 
+const selectAddresses = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY seq`);
+
 /** The patient's addresses, in the order they were first saved. */
 export function listAddresses({ db }: ServerContext, userId: string): ShopAddress[] {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY seq`).all(userId) as AddressRow[];
+  const rows = selectAddresses(db).all(userId) as AddressRow[];
   return rows.map(recordOf);
 }
 
+const selectDefaultAddress = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND is_default = 1`);
+
 /** The patient's default address, or null when they have none. */
 export function findDefaultAddress({ db }: ServerContext, userId: string): ShopAddress | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
-    | AddressRow
-    | undefined;
+  const row = selectDefaultAddress(db).get(userId) as AddressRow | undefined;
   return row ? recordOf(row) : null;
 }
 
+const selectAddress = statement(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`);
+
 const findAddress = ({ db }: ServerContext, userId: string, id: string): ShopAddress | null => {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
-    | AddressRow
-    | undefined;
+  const row = selectAddress(db).get(id, userId) as AddressRow | undefined;
   return row ? recordOf(row) : null;
 };
 
 const notFound = () => new Refusal(404, '地址不存在');
 
+const countAddresses = statement('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?');
+const insertAddressRow = statement(`INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
 /** Saves a new address; the patient's first becomes the default. */
 export function addAddress(ctx: ServerContext, userId: string, fields: AddressFields): ShopAddress {
   const { db } = ctx;
-  return changeLedger(db).write(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(userId) as { n: number };
+  return inTransaction(db, () => {
+    const { n } = countAddresses(db).get(userId) as { n: number };
     if (n >= MAX_ADDRESSES) throw new Refusal(400, `最多只能保存${MAX_ADDRESSES}个地址`);
     const id = newId();
     const { address } = fields;
-    db.prepare(
-      `INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
+    insertAddressRow(db).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
     return findAddress(ctx, userId, id)!;
   });
 }
 
+const updateAddressRow = statement(`UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
+  WHERE id = ? AND user_id = ?`);
+
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
 export function updateAddress(ctx: ServerContext, userId: string, id: string, fields: AddressFields): ShopAddress {
   const { db } = ctx;
-  return changeLedger(db).write(() => {
+  return inTransaction(db, () => {
     const { address } = fields;
-    const changed = db
-      .prepare(
-        `UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
-         WHERE id = ? AND user_id = ?`,
-      )
-      .run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
+    const changed = updateAddressRow(db).run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
     if (changed.changes === 0) throw notFound();
     return findAddress(ctx, userId, id)!;
   });
 }
 
+const deleteAddressRow = statement('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?');
+
 /** Deletes one of the patient's addresses; the default cannot go. */
 export function deleteAddress(ctx: ServerContext, userId: string, id: string): void {
   const { db } = ctx;
-  changeLedger(db).write(() => {
+  inTransaction(db, () => {
     const address = findAddress(ctx, userId, id);
     if (!address) throw notFound();
     if (address.isDefault) throw new Refusal(400, '默认地址不能删除，请先将其他地址设为默认地址');
-    db.prepare('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?').run(id, userId);
+    deleteAddressRow(db).run(id, userId);
   });
 }
+
+const clearOtherDefault = statement('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?');
+const setDefault = statement('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?');
 
 /** Makes one of the patient's addresses the default, in place of the one before. */
 export function makeDefaultAddress(ctx: ServerContext, userId: string, id: string): void {
   const { db } = ctx;
-  changeLedger(db).write(() => {
+  inTransaction(db, () => {
     if (!findAddress(ctx, userId, id)) throw notFound();
-    db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id);
-    db.prepare('UPDATE shop_addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+    clearOtherDefault(db).run(userId, id);
+    setDefault(db).run(id, userId);
   });
 }

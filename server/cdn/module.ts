@@ -1,11 +1,10 @@
 import type { ServerModule } from '../core/context';
 import { sendError } from '../core/http';
-import { IMAGE_KEY_PATTERN, getImage, isImageKey, migrateImages } from './store';
+import { IMAGE_KEY_PATTERN, getImage, isImageKey } from './store';
 
 /** The image CDN: pictures addressed by key under /cdn. */
 export const cdnModule: ServerModule = {
   name: 'cdn',
-  migrate: (ctx) => migrateImages(ctx.db),
   routes(app, ctx) {
     const params = {
       type: 'object',

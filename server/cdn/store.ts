@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
+import { statement } from '../core/statement';
 
 /** An image as kept by the CDN. */
 export interface StoredImage {
@@ -13,20 +13,6 @@ export const IMAGE_KEY_PATTERN = /^[A-Za-z0-9_.-]{1,100}$/;
 
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
-const migrated = new WeakSet<Database.Database>();
-
-/** Creates the image table (idempotent); other modules may store images before the CDN's own migration runs. */
-export function migrateImages(db: Database.Database): void {
-  if (migrated.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS cdn_images (
-    key TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    bytes BLOB NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-  migrated.add(db);
-}
-
 export function isImageKey(key: unknown): key is string {
   return typeof key === 'string' && IMAGE_KEY_PATTERN.test(key) && key !== '.' && key !== '..';
 }
@@ -36,25 +22,21 @@ export function newImageKey(): string {
   return randomBytes(12).toString('hex');
 }
 
+const upsertImage = statement(`INSERT INTO cdn_images (key, content_type, bytes, created_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes`);
+
 /** Stores (or replaces) an image under `key`; throws on a malformed key or a non-image type. */
 export function putImage(ctx: ServerContext, key: string, bytes: Buffer, contentType: string): void {
   if (!isImageKey(key)) throw new Error('invalid image key');
   if (!IMAGE_TYPES.has(contentType)) throw new Error('unsupported image type');
-  migrateImages(ctx.db);
-  ctx.db
-    .prepare(
-      `INSERT INTO cdn_images (key, content_type, bytes, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes`,
-    )
-    .run(key, contentType, bytes, Date.now());
+  upsertImage(ctx.db).run(key, contentType, bytes, Date.now());
 }
+
+const selectImage = statement('SELECT content_type, bytes FROM cdn_images WHERE key = ?');
 
 /** The image stored under `key`, or null (also for a malformed key). */
 export function getImage(ctx: ServerContext, key: string): StoredImage | null {
   if (!isImageKey(key)) return null;
-  migrateImages(ctx.db);
-  const row = ctx.db.prepare('SELECT content_type, bytes FROM cdn_images WHERE key = ?').get(key) as
-    | { content_type: string; bytes: Buffer }
-    | undefined;
+  const row = selectImage(ctx.db).get(key) as { content_type: string; bytes: Buffer } | undefined;
   return row ? { bytes: row.bytes, contentType: row.content_type } : null;
 }

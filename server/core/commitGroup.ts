@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { changeLedger } from './changeLedger';
+import { inTransaction } from './transaction';
 import { perConnection } from './perConnection';
 
 /**
@@ -41,7 +41,7 @@ function createGroup(db: Database.Database): CommitGroup {
     queued = [];
     const outcomes: Outcome[] = [];
     try {
-      changeLedger(db).write(() => {
+      inTransaction(db, () => {
         for (const item of batch) {
           try {
             outcomes.push({ ok: true, value: inSavepoint(item.run) });

@@ -9,12 +9,12 @@ export interface ServerContext {
 }
 
 /**
- * A backend module (accounts, sms, patients, shop, im ...). `migrate` creates its tables and is
- * idempotent; `seed` fills demo data on a fresh database; `routes` registers its HTTP routes.
+ * A backend module (accounts, sms, patients, shop, im ...). `seed` fills demo data on a fresh
+ * database; `routes` registers its HTTP routes. Its tables come from the numbered migrations
+ * (`server/migrations.ts`).
  */
 export interface ServerModule {
   name: string;
-  migrate?(ctx: ServerContext): void;
   seed?(ctx: ServerContext): void | Promise<void>;
   routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** True when `routes` declares WebSocket routes (`{ websocket: true }`); only such modules get the WebSocket plugin. */

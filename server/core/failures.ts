@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { statement } from './statement';
 
 /** The refusal once a limit is reached (with 429). */
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -12,53 +13,46 @@ export interface FailureLimit {
 /** Whose failures to count: those of one subject (a phone, an account), of one client address, or of both together. */
 export type FailureScope = { subject: string; address?: string } | { subject?: string; address: string };
 
-function where(scope: FailureScope): { sql: string; values: string[] } {
-  const parts: string[] = [];
-  const values: string[] = [];
-  if (scope.subject !== undefined) {
-    parts.push('subject = ?');
-    values.push(scope.subject);
-  }
-  if (scope.address !== undefined) {
-    parts.push('address = ?');
-    values.push(scope.address);
-  }
-  return { sql: parts.join(' AND '), values };
+// One statement per kind of scope: its condition and the values it binds, in this order.
+const SCOPE_CONDITIONS = { subject: 'subject = ?', address: 'address = ?', both: 'subject = ? AND address = ?' } as const;
+type ScopeKind = keyof typeof SCOPE_CONDITIONS;
+
+function where({ subject, address }: FailureScope): { kind: ScopeKind; values: string[] } {
+  const kind = subject === undefined ? 'address' : address === undefined ? 'subject' : 'both';
+  return { kind, values: [subject, address].filter((value): value is string => value !== undefined) };
 }
+
+const byScope = (sql: (condition: string) => string) => ({
+  subject: statement(sql(SCOPE_CONDITIONS.subject)),
+  address: statement(sql(SCOPE_CONDITIONS.address)),
+  both: statement(sql(SCOPE_CONDITIONS.both)),
+});
+const countFailures = byScope((condition) => `SELECT COUNT(*) AS n FROM failed_tries WHERE kind = ? AND ${condition} AND at > ?`);
+const deleteFailures = byScope((condition) => `DELETE FROM failed_tries WHERE kind = ? AND ${condition}`);
+
+const insertFailure = statement('INSERT INTO failed_tries (kind, subject, address, at) VALUES (?, ?, ?, ?)');
+const deleteOldFailures = statement('DELETE FROM failed_tries WHERE kind = ? AND at <= ?');
 
 /**
  * Failed tries of guessable things (passwords, invite codes), kept in the database so that a
  * restart does not reset them. Each kind keeps its rows for its longest window.
  */
 export const failures = {
-  migrate({ db }: ServerContext): void {
-    db.exec(`CREATE TABLE IF NOT EXISTS failed_tries (
-      kind TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      address TEXT NOT NULL,
-      at INTEGER NOT NULL
-    )`);
-    db.exec('CREATE INDEX IF NOT EXISTS failed_tries_subject ON failed_tries(kind, subject, at)');
-    db.exec('CREATE INDEX IF NOT EXISTS failed_tries_address ON failed_tries(kind, address, at)');
-  },
-
   /** Whether the scope has reached the limit within its window. */
   reached({ db }: ServerContext, kind: string, scope: FailureScope, limit: FailureLimit): boolean {
-    const { sql, values } = where(scope);
-    const row = db.prepare(`SELECT COUNT(*) AS n FROM failed_tries WHERE kind = ? AND ${sql} AND at > ?`).get(kind, ...values, Date.now() - limit.windowMs) as {
-      n: number;
-    };
+    const scoped = where(scope);
+    const row = countFailures[scoped.kind](db).get(kind, ...scoped.values, Date.now() - limit.windowMs) as { n: number };
     return row.n >= limit.max;
   },
 
   record({ db }: ServerContext, kind: string, subject: string, address: string, keepMs: number): void {
     const now = Date.now();
-    db.prepare('INSERT INTO failed_tries (kind, subject, address, at) VALUES (?, ?, ?, ?)').run(kind, subject, address, now);
-    db.prepare('DELETE FROM failed_tries WHERE kind = ? AND at <= ?').run(kind, now - keepMs);
+    insertFailure(db).run(kind, subject, address, now);
+    deleteOldFailures(db).run(kind, now - keepMs);
   },
 
   clear({ db }: ServerContext, kind: string, scope: FailureScope): void {
-    const { sql, values } = where(scope);
-    db.prepare(`DELETE FROM failed_tries WHERE kind = ? AND ${sql}`).run(kind, ...values);
+    const scoped = where(scope);
+    deleteFailures[scoped.kind](db).run(kind, ...scoped.values);
   },
 };

@@ -6,13 +6,14 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { sessions } from './sessions';
 import { readSettings } from './settings';
+import { coreSchemaV1 } from './schema';
 
 let dir: string;
 let open: ServerContext[];
 
 const context = (): ServerContext => {
   const ctx = { db: openDatabase(dir), settings: { ...readSettings({}), sessionTtlMs: 60_000 } };
-  sessions.migrate(ctx);
+  coreSchemaV1(ctx.db);
   open.push(ctx);
   return ctx;
 };

@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerContext } from './context';
 import { perConnection } from './perConnection';
+import { statement } from './statement';
 
 export type Role = 'patient' | 'doctor' | 'staff';
 
@@ -37,24 +38,18 @@ function remember(db: Database.Database, tokenHash: string, session: LiveSession
   live.set(tokenHash, session);
 }
 
+const insertSession = statement('INSERT INTO sessions (token_hash, user_id, role, expires_at) VALUES (?, ?, ?, ?)');
+const selectSession = statement('SELECT user_id, role, expires_at, revoked FROM sessions WHERE token_hash = ?');
+const revokeToken = statement('UPDATE sessions SET revoked = 1 WHERE token_hash = ?');
+const revokeSessionsOfUser = statement('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0');
+
 /** Session tokens: random, stored only as their hash, expiring, revocable. */
 export const sessions = {
-  migrate({ db }: ServerContext): void {
-    db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      role TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      revoked INTEGER NOT NULL DEFAULT 0
-    )`);
-    db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)');
-  },
-
   create({ db, settings }: ServerContext, user: AuthUser): string {
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
     const expiresAt = Date.now() + settings.sessionTtlMs;
-    db.prepare('INSERT INTO sessions (token_hash, user_id, role, expires_at) VALUES (?, ?, ?, ?)').run(
+    insertSession(db).run(
       tokenHash,
       user.userId,
       user.role,
@@ -71,9 +66,7 @@ export const sessions = {
     const live = liveSessions(db);
     let session = live.get(tokenHash);
     if (!session) {
-      const row = db
-        .prepare('SELECT user_id, role, expires_at, revoked FROM sessions WHERE token_hash = ?')
-        .get(tokenHash) as { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
+      const row = selectSession(db).get(tokenHash) as { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
       if (!row || row.revoked) return null;
       session = { user: Object.freeze({ userId: row.user_id, role: row.role }), expiresAt: row.expires_at };
       if (session.expiresAt > Date.now()) remember(db, tokenHash, session);
@@ -87,12 +80,12 @@ export const sessions = {
 
   revoke({ db }: ServerContext, token: string): void {
     const tokenHash = hashToken(token);
-    db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
+    revokeToken(db).run(tokenHash);
     liveSessions(db).delete(tokenHash);
   },
   /** Revokes every session of the user, on every device. */
   revokeUser({ db }: ServerContext, userId: string): void {
-    db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId);
+    revokeSessionsOfUser(db).run(userId);
     const live = liveSessions(db);
     for (const [tokenHash, session] of live) {
       if (session.user.userId === userId) live.delete(tokenHash);

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
 import { perConnection } from '../core/perConnection';
+import { statement } from '../core/statement';
 
 // Every login issues a fresh IM token. Earlier tokens stay valid until they expire (the session
 // lifetime) or their login ends, so that another device signed in to the same account keeps its
@@ -10,25 +11,6 @@ import { perConnection } from '../core/perConnection';
 const MAX_LIVE_TOKENS = 10;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest();
-
-const migrated = new WeakSet<Database.Database>();
-
-/** Creates the IM token table (idempotent); login may issue credentials before the IM module migrates. */
-export function migrateImAccounts(db: Database.Database): void {
-  if (migrated.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS im_tokens (
-    token_hash BLOB PRIMARY KEY,
-    accid TEXT NOT NULL,
-    issued_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    login TEXT
-  )`);
-  const columns = db.prepare('PRAGMA table_info(im_tokens)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'login')) db.exec('ALTER TABLE im_tokens ADD COLUMN login TEXT');
-  db.exec('CREATE INDEX IF NOT EXISTS im_tokens_accid ON im_tokens(accid, issued_at)');
-  db.exec('CREATE INDEX IF NOT EXISTS im_tokens_login ON im_tokens(login)');
-  migrated.add(db);
-}
 
 /** The IM account of a user: the user id in lower case. */
 export function imAccountOf(userId: string): string {
@@ -43,37 +25,32 @@ interface Watch {
 /** Live connections by the hash (hex) of the token they authenticated with, per database. */
 const watches = perConnection((_db: Database.Database) => new Map<string, Set<Watch>>());
 
+const insertToken = statement('INSERT INTO im_tokens (token_hash, accid, issued_at, expires_at, login) VALUES (?, ?, ?, ?, ?)');
+const deleteStaleTokens = statement(`DELETE FROM im_tokens WHERE accid = ? AND (expires_at <= ? OR token_hash NOT IN (
+  SELECT token_hash FROM im_tokens WHERE accid = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?))`);
+
 /**
  * Issues IM credentials for the user: the account id and a fresh random token, kept only as its
  * hash. `login` names the session the token belongs to, which ends it (`revokeImLogin`).
  */
 export function issueImCredentials(ctx: ServerContext, userId: string, login?: string): { accid: string; token: string } {
-  migrateImAccounts(ctx.db);
   const accid = imAccountOf(userId);
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const issue = ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO im_tokens (token_hash, accid, issued_at, expires_at, login) VALUES (?, ?, ?, ?, ?)')
-      .run(hashToken(token), accid, now, now + ctx.settings.sessionTtlMs, login ?? null);
-    ctx.db
-      .prepare(
-        `DELETE FROM im_tokens WHERE accid = ? AND (expires_at <= ? OR token_hash NOT IN (
-           SELECT token_hash FROM im_tokens WHERE accid = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?))`,
-      )
-      .run(accid, now, accid, MAX_LIVE_TOKENS);
+    insertToken(ctx.db).run(hashToken(token), accid, now, now + ctx.settings.sessionTtlMs, login ?? null);
+    deleteStaleTokens(ctx.db).run(accid, now, accid, MAX_LIVE_TOKENS);
   });
   issue();
   return { accid, token };
 }
 
+const selectToken = statement('SELECT accid, expires_at FROM im_tokens WHERE token_hash = ?');
+
 /** Whether the token is a live one issued for the account. */
 export function verifyImToken(ctx: ServerContext, accid: string, token: string): boolean {
-  migrateImAccounts(ctx.db);
   const hash = hashToken(token);
-  const row = ctx.db.prepare('SELECT accid, expires_at FROM im_tokens WHERE token_hash = ?').get(hash) as
-    | { accid: string; expires_at: number }
-    | undefined;
+  const row = selectToken(ctx.db).get(hash) as { accid: string; expires_at: number } | undefined;
   if (!row || row.expires_at <= Date.now()) return false;
   const want = Buffer.from(row.accid);
   const got = Buffer.from(accid);
@@ -107,21 +84,23 @@ function endWatches(ctx: ServerContext, keys: Iterable<string>): void {
   }
 }
 
+const deleteTokensOfLogin = statement('DELETE FROM im_tokens WHERE login = ? RETURNING token_hash');
+
 /** Revokes the IM token issued with that login, and ends the connections made with it. */
 export function revokeImLogin(ctx: ServerContext, login: string): void {
-  migrateImAccounts(ctx.db);
-  const rows = ctx.db.prepare('DELETE FROM im_tokens WHERE login = ? RETURNING token_hash').all(login) as { token_hash: Buffer }[];
+  const rows = deleteTokensOfLogin(ctx.db).all(login) as { token_hash: Buffer }[];
   endWatches(
     ctx,
     rows.map((r) => r.token_hash.toString('hex')),
   );
 }
 
+const deleteTokensOfAccount = statement('DELETE FROM im_tokens WHERE accid = ?');
+
 /** Revokes every IM token of the account, and ends its connections. */
 export function revokeImCredentials(ctx: ServerContext, userId: string): void {
-  migrateImAccounts(ctx.db);
   const accid = imAccountOf(userId);
-  ctx.db.prepare('DELETE FROM im_tokens WHERE accid = ?').run(accid);
+  deleteTokensOfAccount(ctx.db).run(accid);
   const keys = [...watches(ctx.db)].filter(([, set]) => [...set].some((w) => w.accid === accid)).map(([key]) => key);
   endWatches(ctx, keys);
 }

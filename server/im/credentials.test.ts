@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase } from '../core/db';
 import { readSettings } from '../core/settings';
-import { issueImCredentials, migrateImAccounts, revokeImLogin, verifyImToken } from './accounts';
+import { issueImCredentials, revokeImLogin, verifyImToken } from './accounts';
+import { imSchemaV1 } from './schema';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -17,7 +18,7 @@ it('takes over the token table of an earlier version, whose tokens belong to no 
   const db = openDatabase(dir);
   db.exec('CREATE TABLE im_tokens (token_hash BLOB PRIMARY KEY, accid TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)');
   const ctx = { db, settings: readSettings({}) };
-  migrateImAccounts(db);
+  imSchemaV1(db);
   const old = issueImCredentials(ctx, 'U1');
   const tied = issueImCredentials(ctx, 'U1', 'login-1');
   revokeImLogin(ctx, 'login-1');

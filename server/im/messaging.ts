@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { STORAGE_FULL, isStorageFull } from '../core/storage';
@@ -113,7 +113,7 @@ export function postFromParty(
   origin?: HubSocket,
 ): PostResult {
   try {
-    return settle(ctx, sender, origin, changeLedger(ctx.db).write(() => checkAndStore(ctx, sender, toAccid, content, clientId)));
+    return settle(ctx, sender, origin, inTransaction(ctx.db, () => checkAndStore(ctx, sender, toAccid, content, clientId)));
   } catch (error) {
     if (isStorageFull(error)) return refuse(ImErrorCodes.storageFull, STORAGE_FULL);
     throw error;

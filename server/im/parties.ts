@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ServerContext } from '../core/context';
 import { perConnection } from '../core/perConnection';
 import { findDoctorByUserId, findPatientByUserId, isLinked } from '../accounts/store';
+import { statement } from '../core/statement';
 
 /** A party of the IM service: an account id (lower case) and the user behind it. */
 export interface ImParty {
@@ -10,17 +11,15 @@ export interface ImParty {
   role: 'patient' | 'doctor';
 }
 
+const selectAccount = statement(`SELECT user_id, 'patient' AS role FROM patients WHERE lower(user_id) = @accid
+  UNION ALL SELECT user_id, 'doctor' AS role FROM doctors WHERE lower(user_id) = @accid LIMIT 1`);
+
 /**
  * The user behind an IM account id. User ids are unique across patients and doctors even ignoring
  * case, so the lower-case form names one user.
  */
 export function findParty(ctx: ServerContext, accid: string): ImParty | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT user_id, 'patient' AS role FROM patients WHERE lower(user_id) = @accid
-       UNION ALL SELECT user_id, 'doctor' AS role FROM doctors WHERE lower(user_id) = @accid LIMIT 1`,
-    )
-    .get({ accid }) as { user_id: string; role: ImParty['role'] } | undefined;
+  const row = selectAccount(ctx.db).get({ accid }) as { user_id: string; role: ImParty['role'] } | undefined;
   if (!row) return null;
   // confirm through the accounts store, which owns these records
   const exists = row.role === 'patient' ? findPatientByUserId(ctx, row.user_id) : findDoctorByUserId(ctx, row.user_id);

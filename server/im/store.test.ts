@@ -6,7 +6,8 @@ import type { ServerContext } from '../core/context';
 import { openDatabase } from '../core/db';
 import { markConversationRead, postMessage } from './messaging';
 import { findParty } from './parties';
-import { history, lastMessageId, messagesAfter, migrateMessages, recentSessions, sessionOf } from './store';
+import { imSchemaV1 } from './schema';
+import { history, lastMessageId, messagesAfter, recentSessions, sessionOf } from './store';
 import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 let server: ImServer;
@@ -94,15 +95,17 @@ describe('recent sessions', () => {
 });
 
 describe('the hot queries', () => {
-  /** The SELECTs a call prepares, each with its query plan. */
-  function plansOf(call: () => unknown): Array<{ sql: string; plan: string[] }> {
-    const prepare = vi.spyOn(server.ctx.db, 'prepare');
+  /** The SELECTs a call prepares, each with its query plan; on a connection of its own, where none is prepared yet. */
+  function plansOf(call: (ctx: ServerContext) => unknown): Array<{ sql: string; plan: string[] }> {
+    const ctx: ServerContext = { ...server.ctx, db: openDatabase(server.ctx.settings.dataDir) };
+    const prepare = vi.spyOn(ctx.db, 'prepare');
     let prepared: string[];
     try {
-      call();
+      call(ctx);
     } finally {
       prepared = prepare.mock.calls.map(([sql]) => sql);
       prepare.mockRestore();
+      ctx.db.close();
     }
     const selects = [...new Set(prepared)].filter((sql) => /^\s*SELECT/i.test(sql));
     return selects.map((sql) => {
@@ -118,13 +121,13 @@ describe('the hot queries', () => {
   // `sorted`: the account's own rows may be sorted (one per peer, or the messages after a cursor),
   // never the whole table
   it.each([
-    ['a page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, null, 20), false],
-    ['an older page of history', () => history(server.ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
-    ['one session', () => sessionOf(server.ctx, patients[0].accid, doctors[0].accid), false],
-    ['the newest message id at sign-in', () => lastMessageId(server.ctx, doctors[0].accid), false],
-    ['the party behind an account', () => findParty(server.ctx, doctors[0].accid), false],
-    ['the recent sessions', () => recentSessions(server.ctx, doctors[0].accid), true],
-    ['the messages after a cursor', () => messagesAfter(server.ctx, doctors[0].accid, 10, 50), true],
+    ['a page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, null, 20), false],
+    ['an older page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
+    ['one session', (ctx: ServerContext) => sessionOf(ctx, patients[0].accid, doctors[0].accid), false],
+    ['the newest message id at sign-in', (ctx: ServerContext) => lastMessageId(ctx, doctors[0].accid), false],
+    ['the party behind an account', (ctx: ServerContext) => findParty(ctx, doctors[0].accid), false],
+    ['the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid), true],
+    ['the messages after a cursor', (ctx: ServerContext) => messagesAfter(ctx, doctors[0].accid, 10, 50), true],
   ])('%s reads an index, never every row', (_case, call, sorted) => {
     const plans = plansOf(call);
     expect(plans.length).toBeGreaterThan(0);
@@ -140,8 +143,7 @@ describe('a data folder of the layout before', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-prev-'));
     try {
       const db = openDatabase(dir);
-      const ctx: ServerContext = { db, settings: server.ctx.settings };
-      migrateMessages(ctx);
+      imSchemaV1(db);
       // what the layout before added: two message indexes, a session index, read triggers by pair
       db.exec('CREATE INDEX im_messages_pair ON im_messages(sender, recipient, id)');
       db.exec('CREATE INDEX im_messages_recipient ON im_messages(recipient, id)');
@@ -153,7 +155,7 @@ describe('a data folder of the layout before', () => {
           WHERE accid = new.accid AND peer = new.peer; END`);
       }
 
-      migrateMessages(ctx);
+      imSchemaV1(db);
       const layout = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE (name LIKE 'im_messages%' OR name LIKE 'im_sessions%') AND type IN ('index', 'trigger')").all() as {
         type: string;
         name: string;
@@ -184,7 +186,7 @@ describe('a data folder from before the conversation key and the session rows', 
       db.prepare('INSERT INTO im_read_marks VALUES (?, ?, ?)').run('p1', 'd1', 3);
 
       const ctx: ServerContext = { db, settings: server.ctx.settings };
-      migrateMessages(ctx);
+      imSchemaV1(db);
       expect(kept(ctx)).toEqual(recount(ctx));
       expect(recentSessions(ctx, 'p1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([['d1', 1, 't4']]);
       expect(recentSessions(ctx, 'd1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
@@ -195,7 +197,7 @@ describe('a data folder from before the conversation key and the session rows', 
       expect(messagesAfter(ctx, 'p2', 0, 10).messages.map((m) => m.text)).toEqual(['t3', 't5']);
 
       // a second start changes nothing
-      migrateMessages(ctx);
+      imSchemaV1(db);
       expect(kept(ctx)).toEqual(recount(ctx));
       db.close();
     } finally {

@@ -1,12 +1,11 @@
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser } from '../core/http';
 import { imageKeysSentBy } from '../im/store';
-import { imagesNeededBy, migrateImageNeeds, seedImageNeeds } from './store';
+import { imagesNeededBy, seedImageNeeds } from './store';
 
 /** The patient's image lists; both answer keys on the image CDN (the path under its base). */
 export const imagesModule: ServerModule = {
   name: 'images',
-  migrate: migrateImageNeeds,
   seed: seedImageNeeds,
   routes(app, ctx) {
     const auth = requireUser(ctx);

@@ -2,26 +2,20 @@ import type { ServerContext } from '../core/context';
 import { userIdByPhone } from '../accounts/store';
 import { makePicture } from '../cdn/pictures';
 import { newImageKey, putImage } from '../cdn/store';
+import { statement } from '../core/statement';
 
-export function migrateImageNeeds({ db }: ServerContext): void {
-  // A photo the practice asks the patient for, shown by an example picture on the CDN.
-  db.exec(`CREATE TABLE IF NOT EXISTS image_needs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL REFERENCES patients(user_id) ON DELETE CASCADE,
-    image_key TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS image_needs_user ON image_needs(user_id)');
-}
+const insertImageNeed = statement('INSERT INTO image_needs (user_id, image_key, created_at) VALUES (?, ?, ?)');
 
 /** Asks the patient for a photo like the picture stored under `imageKey`. */
 export function askForImage({ db }: ServerContext, userId: string, imageKey: string): void {
-  db.prepare('INSERT INTO image_needs (user_id, image_key, created_at) VALUES (?, ?, ?)').run(userId, imageKey, Date.now());
+  insertImageNeed(db).run(userId, imageKey, Date.now());
 }
+
+const selectImageNeeds = statement('SELECT image_key FROM image_needs WHERE user_id = ? ORDER BY id');
 
 /** The CDN keys of the photos asked of the patient, in the order asked. */
 export function imagesNeededBy({ db }: ServerContext, userId: string): string[] {
-  const rows = db.prepare('SELECT image_key FROM image_needs WHERE user_id = ? ORDER BY id').all(userId) as { image_key: string }[];
+  const rows = selectImageNeeds(db).all(userId) as { image_key: string }[];
   return rows.map((row) => row.image_key);
 }
 

@@ -3,6 +3,7 @@ import type { ServerContext } from '../core/context';
 import { findPatientByUserId } from '../accounts/store';
 import { yuan } from '../shop/money';
 import { listAllOrders } from '../orders/store';
+import { statement } from '../core/statement';
 
 /** A payment the order could not take, as the desk shows it: to be paid back, or paid back. */
 export interface DeskPayback {
@@ -19,9 +20,12 @@ export interface DeskOrder extends ShopOrder {
   paybacks?: DeskPayback[];
 }
 
+const selectRefundedCents = statement('SELECT refunded_cents FROM shop_order_refunds WHERE order_id = ?');
+const selectPaybacks = statement('SELECT cents, reason, created_at, paid_at FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at, trade_no');
+
 export function deskOrders(ctx: ServerContext, skip: number, limit: number): DeskOrder[] {
-  const refunded = ctx.db.prepare('SELECT refunded_cents FROM shop_order_refunds WHERE order_id = ?');
-  const paybacks = ctx.db.prepare('SELECT cents, reason, created_at, paid_at FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at, trade_no');
+  const refunded = selectRefundedCents(ctx.db);
+  const paybacks = selectPaybacks(ctx.db);
   return listAllOrders(ctx, skip, limit).map(({ userId, order }) => {
     const patient = findPatientByUserId(ctx, userId);
     const row = refunded.get(order._id) as { refunded_cents: number | null } | undefined;

@@ -6,13 +6,13 @@ import { sessions } from '../core/sessions';
 import { loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { userIdByPhone, findPatientByUserId } from '../accounts/store';
-import { findDefaultAddress, migrateAddresses } from '../addresses/store';
+import { findDefaultAddress } from '../addresses/store';
 import { addShipmentEvent, decideRefund, finishOrder, payBackDue, shipOrder } from '../orders/lifecycle';
 import { createPracticeOrder } from '../orders/practiceOrder';
 import { refundTrade } from '../payment/sandbox';
 import { listProducts } from '../shop/productStore';
 import { deskOrders } from './deskRecords';
-import { migrateStaff, seedStaff, verifyStaffLogin } from './staffStore';
+import { seedStaff, verifyStaffLogin } from './staffStore';
 
 const asset = (name: string) => readAsset(import.meta.url, name);
 
@@ -26,10 +26,6 @@ const OFFLINE_METHODS = ['货到付款', '银行转账'];
 /** The practice's order desk at /doctor/orders, beside the doctor console. Only while the dev setting is on. */
 export const orderDeskModule: ServerModule = {
   name: 'orderDesk',
-  migrate(ctx) {
-    migrateStaff(ctx);
-    migrateAddresses(ctx);
-  },
   seed: seedStaff,
   routes(app, ctx) {
     if (!ctx.settings.dev) return;

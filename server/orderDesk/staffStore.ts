@@ -1,21 +1,13 @@
 import type { ServerContext } from '../core/context';
 import { decoyHash, DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from '../accounts/passwords';
 import { newUserId } from '../accounts/store';
+import { statement } from '../core/statement';
 
 // The practice's staff, who work the order desk. They sign in with a phone and a password like
 // the doctors, and are no patients or doctors: their sessions have a role of their own.
 
 /** The seeded staff account; its password is a setting. */
 export const DEMO_STAFF = { name: '周敏', phone: '13700000001' } as const;
-
-export function migrateStaff({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS staff (
-    user_id TEXT PRIMARY KEY,
-    phone TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    password_hash TEXT NOT NULL
-  )`);
-}
 
 const cost = (ctx: ServerContext) => ctx.settings.scryptCost ?? DEFAULT_SCRYPT_COST;
 
@@ -25,11 +17,11 @@ export function seedStaff(ctx: ServerContext): void {
     .run(newUserId(), DEMO_STAFF.phone, DEMO_STAFF.name, hashPassword(ctx.settings.demoStaffPassword, cost(ctx)));
 }
 
+const selectStaffByPhone = statement('SELECT user_id AS userId, name, password_hash AS hash FROM staff WHERE phone = ?');
+
 /** The staff member when phone and password match, else null; both paths cost one hash. */
 export function verifyStaffLogin(ctx: ServerContext, phone: string, password: string): { userId: string; name: string } | null {
-  const row = ctx.db.prepare('SELECT user_id AS userId, name, password_hash AS hash FROM staff WHERE phone = ?').get(phone) as
-    | { userId: string; name: string; hash: string }
-    | undefined;
+  const row = selectStaffByPhone(ctx.db).get(phone) as { userId: string; name: string; hash: string } | undefined;
   if (!row) {
     verifyPassword(password, decoyHash(cost(ctx)));
     return null;
@@ -37,7 +29,9 @@ export function verifyStaffLogin(ctx: ServerContext, phone: string, password: st
   return verifyPassword(password, row.hash) ? { userId: row.userId, name: row.name } : null;
 }
 
+const selectStaff = statement('SELECT name, phone FROM staff ORDER BY phone');
+
 /** The staff accounts, for the start-up banner. */
 export function listStaff({ db }: ServerContext): { name: string; phone: string }[] {
-  return db.prepare('SELECT name, phone FROM staff ORDER BY phone').all() as { name: string; phone: string }[];
+  return selectStaff(db).all() as { name: string; phone: string }[];
 }

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { ShopOrder } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { Refusal } from '../core/refusal';
 import { findAnyOrder, PAYBACK_REASONS } from './store';
+import { statement } from '../core/statement';
 
 // The order's life: draft → active (paid, or confirmed when not paid online) or cancel; active →
 // shipping → done; active or shipping → refund, once, until the practice decides. Each step checks
@@ -47,10 +48,10 @@ interface OrderState {
   hidden: number;
 }
 
+const selectOrderState = statement('SELECT user_id AS userId, status, payment_method AS paymentMethod, hidden FROM shop_orders WHERE id = ?');
+
 function stateOf(db: Database.Database, id: string): OrderState | null {
-  const row = db.prepare('SELECT user_id AS userId, status, payment_method AS paymentMethod, hidden FROM shop_orders WHERE id = ?').get(id) as
-    | OrderState
-    | undefined;
+  const row = selectOrderState(db).get(id) as OrderState | undefined;
   return row ?? null;
 }
 
@@ -72,13 +73,15 @@ function checkStep(step: Step, state: OrderState): void {
   }
 }
 
+const updateStatus = statement('UPDATE shop_orders SET status = ? WHERE id = ?');
+
 function setStatus(db: Database.Database, id: string, status: string): void {
-  db.prepare('UPDATE shop_orders SET status = ? WHERE id = ?').run(status, id);
+  updateStatus(db).run(status, id);
 }
 
 /** Runs `change` as one transaction and answers the order as it then is; a `Refusal` it throws undoes the step. */
 export function runStep(ctx: ServerContext, id: string, change: () => void): ShopOrder {
-  changeLedger(ctx.db).write(change);
+  inTransaction(ctx.db, change);
   return findAnyOrder(ctx, id)!.order;
 }
 
@@ -92,14 +95,14 @@ export function confirmOrder(ctx: ServerContext, userId: string, id: string): Sh
   });
 }
 
+const restock = statement(`UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
+  WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`);
+
 /** Cancels a draft and gives its stock back to the catalogue, inside the caller's transaction. */
 function cancelDraft(db: Database.Database, id: string): void {
   setStatus(db, id, 'cancel');
   // A product since removed from the catalogue has no stock to return to.
-  db.prepare(
-    `UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
-     WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`,
-  ).run(id, id);
+  restock(db).run(id, id);
 }
 
 /** The patient cancels a draft; its stock goes back to the catalogue. */
@@ -110,6 +113,8 @@ export function cancelOrder(ctx: ServerContext, userId: string, id: string): Sho
   });
 }
 
+const selectDueDrafts = statement("SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?");
+
 /**
  * Cancels the unpaid online drafts made `ttlMs` or longer before `now`, giving their stock back;
  * `stillUnpaid` asks the payment service first, so that a draft paid meanwhile is applied
@@ -118,13 +123,11 @@ export function cancelOrder(ctx: ServerContext, userId: string, id: string): Sho
 export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (order: { id: string; name: string; status: string }) => boolean, now = new Date()): string[] {
   const { db } = ctx;
   const cutoff = new Date(now.getTime() - ttlMs).toISOString();
-  const due = db
-    .prepare("SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?")
-    .all(cutoff, ONLINE_PAYMENT) as { id: string; name: string; status: string }[];
+  const due = selectDueDrafts(db).all(cutoff, ONLINE_PAYMENT) as { id: string; name: string; status: string }[];
   const expired: string[] = [];
   for (const order of due) {
     if (!stillUnpaid(order)) continue;
-    changeLedger(db).write(() => {
+    inTransaction(db, () => {
       if (stateOf(db, order.id)?.status !== 'draft') return;
       cancelDraft(db, order.id);
       expired.push(order.id);
@@ -132,6 +135,9 @@ export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (or
   }
   return expired;
 }
+
+const selectRefundPayback = statement('SELECT payback FROM shop_order_refunds WHERE order_id = ?');
+const insertRefund = statement("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', ?, ?, ?)");
 
 /**
  * The patient asks for a refund of an active or shipping order; once per order. A payment that
@@ -142,14 +148,14 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
-    const refund = db.prepare('SELECT payback FROM shop_order_refunds WHERE order_id = ?').get(id) as { payback: number } | undefined;
+    const refund = selectRefundPayback(db).get(id) as { payback: number } | undefined;
     if (refund?.payback) {
       if (payBack) payDueBack(ctx, id, payBack, null, now, true);
       return;
     }
     if (refund) throw new Refusal(409, '该订单已申请过退款');
     checkStep('requestRefund', state);
-    db.prepare("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', ?, ?, ?)").run(
+    insertRefund(db).run(
       id,
       state.status,
       reason,
@@ -159,41 +165,50 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
   });
 }
 
+const hideRow = statement('UPDATE shop_orders SET hidden = 1 WHERE id = ?');
+
 /** The patient hides a finished order from their list; the practice still sees it. */
 export function hideOrder(ctx: ServerContext, userId: string, id: string): ShopOrder {
   return runStep(ctx, id, () => {
     checkStep('hide', orderFor(ctx.db, id, userId));
-    ctx.db.prepare('UPDATE shop_orders SET hidden = 1 WHERE id = ?').run(id);
+    hideRow(ctx.db).run(id);
   });
 }
+
+const setMessage = statement('UPDATE shop_orders SET message = ? WHERE id = ?');
 
 /** The patient changes the note of their own draft. */
 export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
     if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
-    ctx.db.prepare('UPDATE shop_orders SET message = ? WHERE id = ?').run(message, id);
+    setMessage(ctx.db).run(message, id);
   });
 }
+
+const markShipped = statement("UPDATE shop_orders SET status = 'shipping', shipping_number = ? WHERE id = ?");
+const insertEvent = statement('INSERT INTO shop_order_events (order_id, at, text) VALUES (?, ?, ?)');
 
 /** The practice ships an active order under a tracking number. */
 export function shipOrder(ctx: ServerContext, id: string, shippingNumber: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     checkStep('ship', orderFor(db, id, undefined));
-    db.prepare("UPDATE shop_orders SET status = 'shipping', shipping_number = ? WHERE id = ?").run(shippingNumber, id);
-    db.prepare('INSERT INTO shop_order_events (order_id, at, text) VALUES (?, ?, ?)').run(id, now.toISOString(), '商家已发货');
+    markShipped(db).run(shippingNumber, id);
+    insertEvent(db).run(id, now.toISOString(), '商家已发货');
   });
 }
+
+const selectShippingNumber = statement('SELECT shipping_number FROM shop_orders WHERE id = ?');
 
 /** The practice records a step of the shipment. */
 export function addShipmentEvent(ctx: ServerContext, id: string, text: string, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     orderFor(db, id, undefined);
-    const shipped = db.prepare('SELECT shipping_number FROM shop_orders WHERE id = ?').get(id) as { shipping_number: string | null };
+    const shipped = selectShippingNumber(db).get(id) as { shipping_number: string | null };
     if (shipped.shipping_number === null) throw new Refusal(409, '订单尚未发货');
-    db.prepare('INSERT INTO shop_order_events (order_id, at, text) VALUES (?, ?, ?)').run(id, now.toISOString(), text);
+    insertEvent(db).run(id, now.toISOString(), text);
   });
 }
 
@@ -214,6 +229,13 @@ export type PayBack = (what: { outTradeNo: string; tradeNo?: string; cents: numb
 
 const PAID_BACK_NOTE = '款项已原路退回';
 
+const selectName = statement('SELECT name FROM shop_orders WHERE id = ?');
+const selectDuePaybacks = statement('SELECT trade_no, cents FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL');
+const markPaidBack = statement('UPDATE shop_payment_paybacks SET paid_at = ? WHERE trade_no = ?');
+const selectPaybackRefund = statement("SELECT 1 FROM shop_order_refunds WHERE order_id = ? AND payback = 1 AND status = 'draft'");
+const sumPaidBack = statement('SELECT COALESCE(SUM(cents), 0) AS cents FROM shop_payment_paybacks r WHERE r.order_id = ? AND r.reason = ?');
+const grantPaybackRefund = statement("UPDATE shop_order_refunds SET status = 'grant', update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?");
+
 /**
  * Pays back every payment of the order that it could not take, inside the caller's transaction.
  * A refusal of the payment service is thrown, or, with `keepGoing`, leaves that one due. Once
@@ -221,8 +243,8 @@ const PAID_BACK_NOTE = '款项已原路退回';
  */
 function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: string | null, now: Date, keepGoing = false): void {
   const { db } = ctx;
-  const order = db.prepare('SELECT name FROM shop_orders WHERE id = ?').get(id) as { name: string };
-  const due = db.prepare('SELECT trade_no, cents FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL').all(id) as { trade_no: string; cents: number }[];
+  const order = selectName(db).get(id) as { name: string };
+  const due = selectDuePaybacks(db).all(id) as { trade_no: string; cents: number }[];
   let left = 0;
   for (const payment of due) {
     try {
@@ -232,13 +254,13 @@ function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: stri
       left += 1;
       continue;
     }
-    db.prepare('UPDATE shop_payment_paybacks SET paid_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
+    markPaidBack(db).run(now.toISOString(), payment.trade_no);
   }
   if (left > 0) return;
-  const refund = db.prepare("SELECT 1 FROM shop_order_refunds WHERE order_id = ? AND payback = 1 AND status = 'draft'").get(id);
+  const refund = selectPaybackRefund(db).get(id);
   if (!refund) return;
-  const paid = db.prepare('SELECT COALESCE(SUM(cents), 0) AS cents FROM shop_payment_paybacks r WHERE r.order_id = ? AND r.reason = ?').get(id, PAYBACK_REASONS.cancelled) as { cents: number };
-  db.prepare("UPDATE shop_order_refunds SET status = 'grant', update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?").run(
+  const paid = sumPaidBack(db).get(id, PAYBACK_REASONS.cancelled) as { cents: number };
+  grantPaybackRefund(db).run(
     now.toISOString(),
     note === null || note === '' ? PAID_BACK_NOTE : note,
     paid.cents,
@@ -247,19 +269,25 @@ function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: stri
   setStatus(db, id, 'cancel');
 }
 
+const selectDuePayback = statement('SELECT 1 FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL');
+
 /** Pays back what the order could not take (the payment service's refusal refuses the step); the order afterwards. */
 export function payBackDue(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): ShopOrder {
   return runStep(ctx, id, () => {
     orderFor(ctx.db, id, undefined);
-    if (!ctx.db.prepare('SELECT 1 FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL').get(id)) throw new Refusal(409, '该订单没有待退回的付款');
+    if (!selectDuePayback(ctx.db).get(id)) throw new Refusal(409, '该订单没有待退回的付款');
     payDueBack(ctx, id, payBack, null, now);
   });
 }
 
 /** Pays back what the order could not take, as far as the payment service takes it; for the moment such a payment arrives. */
 export function payBackWhatCan(ctx: ServerContext, id: string, payBack: PayBack, now = new Date()): void {
-  changeLedger(ctx.db).write(() => payDueBack(ctx, id, payBack, null, now, true));
+  inTransaction(ctx.db, () => payDueBack(ctx, id, payBack, null, now, true));
 }
+
+const selectRefundState = statement('SELECT status, from_status, payback FROM shop_order_refunds WHERE order_id = ?');
+const selectNameAndPaid = statement('SELECT name, paid_cents FROM shop_orders WHERE id = ?');
+const decideRefundRow = statement('UPDATE shop_order_refunds SET status = ?, update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?');
 
 /**
  * The practice grants or refuses a pending refund. A granted order is closed as cancelled, with
@@ -277,9 +305,7 @@ export function decideRefund(
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, undefined);
-    const refund = db.prepare('SELECT status, from_status, payback FROM shop_order_refunds WHERE order_id = ?').get(id) as
-      | { status: string; from_status: string; payback: number }
-      | undefined;
+    const refund = selectRefundState(db).get(id) as { status: string; from_status: string; payback: number } | undefined;
     if (!refund || state.status !== 'refund') throw new Refusal(409, '该订单没有待处理的退款');
     if (refund.status !== 'draft') throw new Refusal(409, '该退款已处理');
     if (refund.payback) {
@@ -289,10 +315,10 @@ export function decideRefund(
     }
     let refundedCents: number | null = null;
     if (decision.grant) {
-      const paid = db.prepare('SELECT name, paid_cents FROM shop_orders WHERE id = ?').get(id) as { name: string; paid_cents: number | null };
+      const paid = selectNameAndPaid(db).get(id) as { name: string; paid_cents: number | null };
       if (paid.paid_cents !== null && paid.paid_cents > 0) refundedCents = payBack({ outTradeNo: paid.name, cents: paid.paid_cents });
     }
-    db.prepare('UPDATE shop_order_refunds SET status = ?, update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?').run(
+    decideRefundRow(db).run(
       decision.grant ? 'grant' : 'refuse',
       now.toISOString(),
       decision.note,
@@ -306,6 +332,13 @@ export function decideRefund(
 /** What a payment did to its order: paid it, or is to be paid back. */
 export type PaymentOutcome = 'paid' | 'markedForRefund';
 
+const markPaid = statement("UPDATE shop_orders SET status = 'active', paid_cents = ?, paid_at = ? WHERE id = ? AND status = 'draft'");
+const selectPaid = statement('SELECT paid_cents FROM shop_orders WHERE id = ?');
+const selectAnyRefund = statement('SELECT 1 FROM shop_order_refunds WHERE order_id = ?');
+const markPaidToRefund = statement("UPDATE shop_orders SET status = 'refund', paid_cents = ?, paid_at = ? WHERE id = ?");
+const insertPaybackRefund = statement("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date, payback) VALUES (?, 'draft', 'cancel', ?, ?, 1)");
+const insertPayback = statement('INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, ?, ?, ?)');
+
 /**
  * Applies a verified payment of `paidCents` by trade `tradeNo` to an order, inside the caller's
  * transaction: a draft paid online becomes active. Any other order cannot take it, and the
@@ -316,22 +349,20 @@ export function applyPayment(db: Database.Database, id: string, paidCents: numbe
   const state = stateOf(db, id);
   if (!state) throw new Error(`no order ${id}`);
   if (state.status === 'draft' && state.paymentMethod === ONLINE_PAYMENT) {
-    db.prepare("UPDATE shop_orders SET status = 'active', paid_cents = ?, paid_at = ? WHERE id = ? AND status = 'draft'").run(
+    markPaid(db).run(
       paidCents,
       now.toISOString(),
       id,
     );
     return 'paid';
   }
-  const paidBefore = db.prepare('SELECT paid_cents FROM shop_orders WHERE id = ?').get(id) as { paid_cents: number | null };
-  const cancelledUnpaid = state.status === 'cancel' && paidBefore.paid_cents === null && !db.prepare('SELECT 1 FROM shop_order_refunds WHERE order_id = ?').get(id);
+  const paidBefore = selectPaid(db).get(id) as { paid_cents: number | null };
+  const cancelledUnpaid = state.status === 'cancel' && paidBefore.paid_cents === null && !selectAnyRefund(db).get(id);
   if (cancelledUnpaid) {
-    db.prepare("UPDATE shop_orders SET status = 'refund', paid_cents = ?, paid_at = ? WHERE id = ?").run(paidCents, now.toISOString(), id);
-    db.prepare(
-      "INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date, payback) VALUES (?, 'draft', 'cancel', ?, ?, 1)",
-    ).run(id, '订单取消后收到付款，待退回', now.toISOString());
+    markPaidToRefund(db).run(paidCents, now.toISOString(), id);
+    insertPaybackRefund(db).run(id, '订单取消后收到付款，待退回', now.toISOString());
   }
-  db.prepare('INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  insertPayback(db).run(
     tradeNo,
     id,
     paidCents,

@@ -2,100 +2,13 @@ import type Database from 'better-sqlite3';
 import type { OrderRefund, ShopOrder, ShopOrderLine, ShopOrderProduct, ShopOrderShippingAddress } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { yuan } from '../shop/money';
+import { statement } from '../core/statement';
 
 // The patients' orders. Lines are snapshots of the products as ordered, so an order reads the
 // same after the catalogue changes. Money is held in cents, as in the catalogue.
 
 /** Every table an order write touches. */
 export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers', 'shop_order_refunds', 'shop_order_events', 'shop_payment_paybacks'];
-
-export function migrateOrders({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_orders (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    user_id TEXT NOT NULL,
-    name TEXT NOT NULL UNIQUE,
-    status TEXT NOT NULL,
-    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
-    shipping_fee_cents INTEGER NOT NULL CHECK (shipping_fee_cents >= 0),
-    paid_cents INTEGER,
-    payment_method TEXT NOT NULL,
-    shipping_method TEXT NOT NULL,
-    shipping_number TEXT,
-    receiver TEXT NOT NULL,
-    phone TEXT NOT NULL,
-    address TEXT NOT NULL,
-    message TEXT,
-    create_date TEXT NOT NULL,
-    hidden INTEGER NOT NULL DEFAULT 0
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_orders_user ON shop_orders(user_id, hidden, seq)');
-  // The drafts, oldest first: those that expire unpaid.
-  db.exec("CREATE INDEX IF NOT EXISTS shop_orders_drafts ON shop_orders(create_date) WHERE status = 'draft'");
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_lines (
-    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
-    sequence INTEGER NOT NULL,
-    product_id TEXT NOT NULL,
-    product TEXT NOT NULL,
-    referrer TEXT,
-    qty INTEGER NOT NULL CHECK (qty > 0),
-    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-    subtotal_cents INTEGER NOT NULL CHECK (subtotal_cents >= 0),
-    PRIMARY KEY (order_id, sequence)
-  )`);
-  // The last order number handed out per day.
-  db.exec('CREATE TABLE IF NOT EXISTS shop_order_numbers (day TEXT PRIMARY KEY, last INTEGER NOT NULL)');
-  // At most one refund per order; `from_status` is where a refused request sends the order back.
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_refunds (
-    order_id TEXT PRIMARY KEY REFERENCES shop_orders(id) ON DELETE CASCADE,
-    status TEXT NOT NULL,
-    from_status TEXT NOT NULL,
-    reason TEXT NOT NULL,
-    create_date TEXT NOT NULL,
-    update_date TEXT,
-    note TEXT,
-    refunded_cents INTEGER
-  )`);
-  // The shipment's progress as the practice enters it.
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_order_events (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
-    at TEXT NOT NULL,
-    text TEXT NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_order_events_order ON shop_order_events(order_id, seq)');
-  const columns = new Set((db.prepare('PRAGMA table_info(shop_orders)').all() as { name: string }[]).map((c) => c.name));
-  if (!columns.has('paid_at')) db.exec('ALTER TABLE shop_orders ADD COLUMN paid_at TEXT');
-  // Payments the order cannot take (it was cancelled, or was paid already), each to be paid back
-  // to where it came from; never refused.
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_payment_paybacks (
-    trade_no TEXT PRIMARY KEY,
-    order_id TEXT NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
-    cents INTEGER NOT NULL,
-    reason TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    paid_at TEXT
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_payment_paybacks_order ON shop_payment_paybacks(order_id)');
-  const refundColumns = new Set((db.prepare('PRAGMA table_info(shop_order_refunds)').all() as { name: string }[]).map((c) => c.name));
-  if (!refundColumns.has('payback')) {
-    db.transaction(() => {
-      // `payback`: the refund of a payment that reached a cancelled order, which can only be paid back.
-      db.exec('ALTER TABLE shop_order_refunds ADD COLUMN payback INTEGER NOT NULL DEFAULT 0');
-      db.exec("UPDATE shop_order_refunds SET payback = 1 WHERE from_status = 'cancel'");
-      // Such refunds refused before are due again, with the trades that paid them.
-      db.exec("UPDATE shop_orders SET status = 'refund' WHERE id IN (SELECT order_id FROM shop_order_refunds WHERE payback = 1 AND status NOT IN ('draft', 'grant'))");
-      db.exec("UPDATE shop_order_refunds SET status = 'draft' WHERE payback = 1 AND status NOT IN ('draft', 'grant')");
-      const notices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shop_payment_notices'").get();
-      if (notices) {
-        db.exec(`INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at)
-          SELECT n.trade_no, n.order_id, n.amount_cents, '${PAYBACK_REASONS.cancelled}', n.received_at FROM shop_payment_notices n
-          JOIN shop_order_refunds r ON r.order_id = n.order_id AND r.payback = 1 AND r.status = 'draft'
-          WHERE n.outcome = 'markedForRefund'`);
-      }
-    })();
-  }
-}
 
 /** Why a payment is paid back. */
 export const PAYBACK_REASONS = { cancelled: '订单取消后收到付款', repeated: '订单已付款，重复付款' } as const;
@@ -124,13 +37,15 @@ export interface NewOrder {
   lines: NewOrderLine[];
 }
 
+const insertOrderRow = statement(`INSERT INTO shop_orders (id, user_id, name, status, amount_cents, shipping_fee_cents, payment_method, shipping_method,
+  receiver, phone, address, message, create_date)
+  VALUES (?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+const insertOrderLine = statement(`INSERT INTO shop_order_lines (order_id, sequence, product_id, product, referrer, qty, price_cents, subtotal_cents)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+
 /** Writes a new draft order; run it inside the transaction that checked it. */
 export function insertOrder(db: Database.Database, order: NewOrder): void {
-  db.prepare(
-    `INSERT INTO shop_orders (id, user_id, name, status, amount_cents, shipping_fee_cents, payment_method, shipping_method,
-       receiver, phone, address, message, create_date)
-     VALUES (?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertOrderRow(db).run(
     order.id,
     order.userId,
     order.name,
@@ -144,10 +59,7 @@ export function insertOrder(db: Database.Database, order: NewOrder): void {
     order.message ?? null,
     order.createDate,
   );
-  const insertLine = db.prepare(
-    `INSERT INTO shop_order_lines (order_id, sequence, product_id, product, referrer, qty, price_cents, subtotal_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertLine = insertOrderLine(db);
   order.lines.forEach((line, sequence) =>
     insertLine.run(order.id, sequence, line.product.id, JSON.stringify(line.product), line.referrer ?? null, line.qty, line.priceCents, line.subtotalCents),
   );
@@ -190,10 +102,10 @@ interface RefundRow {
   note: string | null;
 }
 
+const selectRefund = statement('SELECT status, reason, create_date, update_date, note FROM shop_order_refunds WHERE order_id = ?');
+
 function refundOf(db: Database.Database, orderId: string): OrderRefund | undefined {
-  const row = db.prepare('SELECT status, reason, create_date, update_date, note FROM shop_order_refunds WHERE order_id = ?').get(orderId) as
-    | RefundRow
-    | undefined;
+  const row = selectRefund(db).get(orderId) as RefundRow | undefined;
   if (!row) return undefined;
   const refund: OrderRefund = { status: row.status, createDate: row.create_date, reason: row.reason };
   if (row.update_date !== null) refund.updateDate = row.update_date;
@@ -201,10 +113,10 @@ function refundOf(db: Database.Database, orderId: string): OrderRefund | undefin
   return refund;
 }
 
+const selectLines = statement('SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence');
+
 function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
-  const lines = db
-    .prepare('SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence')
-    .all(row.id) as LineRow[];
+  const lines = selectLines(db).all(row.id) as LineRow[];
   const order: ShopOrder = {
     _id: row.id,
     name: row.name,
@@ -234,19 +146,23 @@ function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
   return order;
 }
 
+const selectOwnOrder = statement(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0`);
+
 /** One of the patient's orders, or null (also for another patient's order). */
 export function findOrder({ db }: ServerContext, userId: string, id: string): ShopOrder | null {
-  const row = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as
-    | OrderRow
-    | undefined;
+  const row = selectOwnOrder(db).get(id, userId) as OrderRow | undefined;
   return row ? recordOf(db, row) : null;
 }
 
+const selectAnyOrder = statement(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders WHERE id = ?`);
+
 /** Any order by id, whoever owns it, with its owner: for the practice's side and the payment notices. */
 export function findAnyOrder({ db }: ServerContext, id: string): { userId: string; order: ShopOrder } | null {
-  const row = db.prepare(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders WHERE id = ?`).get(id) as (OrderRow & { user_id: string }) | undefined;
+  const row = selectAnyOrder(db).get(id) as (OrderRow & { user_id: string }) | undefined;
   return row ? { userId: row.user_id, order: recordOf(db, row) } : null;
 }
+
+const selectPaymentFacts = statement('SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0');
 
 /** What paying one of the patient's orders needs to know of it, or null (also for another patient's order). */
 export function orderForPayment(
@@ -254,15 +170,15 @@ export function orderForPayment(
   userId: string,
   id: string,
 ): { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | null {
-  const row = db
-    .prepare('SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0')
-    .get(id, userId) as { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+  const row = selectPaymentFacts(db).get(id, userId) as { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
   return row ?? null;
 }
 
+const selectAllOrders = statement(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders ORDER BY seq DESC LIMIT ? OFFSET ?`);
+
 /** A page of every patient's orders, newest first, with their owners: the practice's order desk. */
 export function listAllOrders({ db }: ServerContext, skip: number, limit: number): { userId: string; order: ShopOrder }[] {
-  const rows = db.prepare(`SELECT user_id, ${ORDER_COLUMNS} FROM shop_orders ORDER BY seq DESC LIMIT ? OFFSET ?`).all(limit, skip) as (OrderRow & {
+  const rows = selectAllOrders(db).all(limit, skip) as (OrderRow & {
     user_id: string;
   })[];
   return rows.map((row) => ({ userId: row.user_id, order: recordOf(db, row) }));
@@ -274,9 +190,11 @@ export interface ShipmentEvent {
   text: string;
 }
 
+const selectEvents = statement('SELECT at, text FROM shop_order_events WHERE order_id = ? ORDER BY seq');
+
 /** The shipment's events, oldest first. */
 export function shipmentEvents({ db }: ServerContext, orderId: string): ShipmentEvent[] {
-  return db.prepare('SELECT at, text FROM shop_order_events WHERE order_id = ? ORDER BY seq').all(orderId) as ShipmentEvent[];
+  return selectEvents(db).all(orderId) as ShipmentEvent[];
 }
 
 /** A filter of the order list. */
@@ -284,28 +202,26 @@ export interface OrderFilter {
   status?: string;
 }
 
+const selectOrders = statement(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 ORDER BY seq DESC LIMIT ? OFFSET ?`);
+const selectOrdersByStatus = statement(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 AND status = ? ORDER BY seq DESC LIMIT ? OFFSET ?`);
+
 /** A page of the patient's orders, newest first. */
 export function listOrders({ db }: ServerContext, userId: string, filter: OrderFilter, skip: number, limit: number): ShopOrder[] {
   const rows = (
     filter.status === undefined
-      ? db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 ORDER BY seq DESC LIMIT ? OFFSET ?`)
-          .all(userId, limit, skip)
-      : db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 AND status = ? ORDER BY seq DESC LIMIT ? OFFSET ?`)
-          .all(userId, filter.status, limit, skip)
+      ? selectOrders(db).all(userId, limit, skip)
+      : selectOrdersByStatus(db).all(userId, filter.status, limit, skip)
   ) as OrderRow[];
   return rows.map((row) => recordOf(db, row));
 }
 
+const selectNewestOrder = statement('SELECT id, create_date FROM shop_orders WHERE user_id = ? ORDER BY seq DESC LIMIT 1');
+const selectLineQuantities = statement('SELECT product_id AS productId, qty FROM shop_order_lines WHERE order_id = ? ORDER BY sequence');
+
 /** The product ids and quantities of the patient's newest order and when it was made, or null. */
 export function newestOrderLines({ db }: ServerContext, userId: string): { createDate: string; lines: { productId: string; qty: number }[] } | null {
-  const row = db.prepare('SELECT id, create_date FROM shop_orders WHERE user_id = ? ORDER BY seq DESC LIMIT 1').get(userId) as
-    | { id: string; create_date: string }
-    | undefined;
+  const row = selectNewestOrder(db).get(userId) as { id: string; create_date: string } | undefined;
   if (!row) return null;
-  const lines = db
-    .prepare('SELECT product_id AS productId, qty FROM shop_order_lines WHERE order_id = ? ORDER BY sequence')
-    .all(row.id) as { productId: string; qty: number }[];
+  const lines = selectLineQuantities(db).all(row.id) as { productId: string; qty: number }[];
   return { createDate: row.create_date, lines };
 }

@@ -1,5 +1,5 @@
 import type { OrderSubmitPayload, ShopOrder } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { Refusal } from '../core/refusal';
@@ -74,7 +74,7 @@ const snapshotOf = (line: StoredCartLine): NewOrderLine => {
 /** Creates the patient's draft order from the submitted payload, or throws a `Refusal` and changes nothing. */
 export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSubmitPayload, now = new Date()): ShopOrder {
   const { db } = ctx;
-  const id = changeLedger(db).write(() => {
+  const id = inTransaction(db, () => {
     const lines = matchCart(ctx, userId, payload, now);
     for (const line of lines) {
       // A throw undoes the stock already taken for the lines before.

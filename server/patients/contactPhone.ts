@@ -1,23 +1,19 @@
 import type { ServerContext } from '../core/context';
+import { statement } from '../core/statement';
 
 // The record's `phone` is how the practice reaches the patient. The phone that signs in lives with
 // the account and changes only through an account operation of its own, so it is kept apart.
 
-export function migrateContactPhones({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS patient_contact_phones (
-    user_id TEXT PRIMARY KEY REFERENCES patients(user_id) ON DELETE CASCADE,
-    phone TEXT NOT NULL
-  )`);
-}
+const selectContactPhone = statement('SELECT phone FROM patient_contact_phones WHERE user_id = ?');
 
 /** The contact phone the patient entered, or null when they kept the one they sign in with. */
 export function contactPhoneOf({ db }: ServerContext, userId: string): string | null {
-  const row = db.prepare('SELECT phone FROM patient_contact_phones WHERE user_id = ?').get(userId) as { phone: string } | undefined;
+  const row = selectContactPhone(db).get(userId) as { phone: string } | undefined;
   return row?.phone ?? null;
 }
 
+const upsertContactPhone = statement('INSERT INTO patient_contact_phones (user_id, phone) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone');
+
 export function setContactPhone({ db }: ServerContext, userId: string, phone: string): void {
-  db.prepare(
-    'INSERT INTO patient_contact_phones (user_id, phone) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone',
-  ).run(userId, phone);
+  upsertContactPhone(db).run(userId, phone);
 }

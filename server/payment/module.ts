@@ -5,12 +5,10 @@ import { expireDueDrafts } from '../orders/draftExpiry';
 import { setPaymentService } from '../orders/paymentService';
 import { findOrder, orderForPayment } from '../orders/store';
 import { paymentKeys } from './keys';
-import { migrateNotices } from './notice';
 import { noticeRoute } from './noticeRoute';
 import { buildOrderString } from './orderString';
-import { migratePaymentAttempts, notePaymentAttempt, reconcileOrder } from './reconcile';
-import { migrateSandbox, refundTrade } from './sandbox';
-import { migrateNoticeOutbox } from './noticeOutbox';
+import { notePaymentAttempt, reconcileOrder } from './reconcile';
+import { refundTrade } from './sandbox';
 import { sandboxRoutes } from './sandboxRoutes';
 import { sandboxOn } from './terms';
 
@@ -22,15 +20,9 @@ export const ONLINE_PAYMENT_OFF = '未配置在线支付，暂不能在线付款
 /** Online payment: the shop's order strings and notice route, and the payment service's sandbox (cashier, trades, refunds). */
 export const paymentModule: ServerModule = {
   name: 'payment',
-  migrate(ctx) {
-    migrateNotices(ctx);
-    migrateSandbox(ctx);
-    migrateNoticeOutbox(ctx);
-    migratePaymentAttempts(ctx);
+  routes(app, ctx) {
     // Made at start, not on the first payment: a broken data folder shows at once.
     paymentKeys(ctx.settings.dataDir);
-  },
-  routes(app, ctx) {
     const auth = requireUser(ctx);
 
     app.get<{ Params: { id: string } }>(

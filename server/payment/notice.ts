@@ -1,27 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
 import { applyPayment, payBackWhatCan, type PaymentOutcome } from '../orders/lifecycle';
 import { paymentKeys } from './keys';
 import { refundTrade } from './sandbox';
 import { verifyParams, type Params } from './signing';
 import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, sandboxOn } from './terms';
+import { statement } from '../core/statement';
 
 // The payment service's notices of paid trades. A notice counts only when the service signed it,
 // for this shop's app id, for an order of this shop, over the order's own amount; then it is
 // applied once per trade, however often the service repeats it. A refused notice changes nothing
 // and is logged by what it names, never with its signature.
-
-export function migrateNotices({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_payment_notices (
-    trade_no TEXT PRIMARY KEY,
-    order_id TEXT NOT NULL,
-    notify_id TEXT NOT NULL,
-    amount_cents INTEGER NOT NULL,
-    received_at TEXT NOT NULL,
-    outcome TEXT NOT NULL
-  )`);
-}
 
 /** What became of a notice: `acknowledged` tells the service to stop repeating it. */
 export type NoticeResult = { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
@@ -70,17 +60,17 @@ export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBas
   return applyTrade(ctx, told, log, refuse, now);
 }
 
+const selectOrderAndNotice = statement(`SELECT o.id, o.amount_cents, EXISTS (SELECT 1 FROM shop_payment_notices WHERE trade_no = ?) AS seen
+  FROM shop_orders o WHERE o.name = ?`);
+const selectNotice = statement('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
+const insertNotice = statement('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)');
+
 /**
  * Applies a trade the service told of, once per trade number however often it is told, by
  * notice or by query: a paid trade for an order of this shop over the order's own amount.
  */
 export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBaseLogger, refuse: Refuse, now = new Date()): NoticeResult {
-  const order = ctx.db
-    .prepare(
-      `SELECT o.id, o.amount_cents, EXISTS (SELECT 1 FROM shop_payment_notices WHERE trade_no = ?) AS seen
-       FROM shop_orders o WHERE o.name = ?`,
-    )
-    .get(trade.tradeNo, trade.outTradeNo) as { id: string; amount_cents: number; seen: number } | undefined;
+  const order = selectOrderAndNotice(ctx.db).get(trade.tradeNo, trade.outTradeNo) as { id: string; amount_cents: number; seen: number } | undefined;
   if (!order) return refuse('unknown order');
   const cents = centsOfYuanText(trade.totalAmount);
   if (cents !== order.amount_cents) return refuse('amount differs from the order');
@@ -89,13 +79,11 @@ export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBas
   // Most notices are repeats: they need no write transaction.
   if (order.seen) return { acknowledged: true, outcome: 'repeated' };
 
-  const seen = ctx.db.prepare('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
-  const outcome = changeLedger(ctx.db).write((): PaymentOutcome | 'repeated' => {
+  const seen = selectNotice(ctx.db);
+  const outcome = inTransaction(ctx.db, (): PaymentOutcome | 'repeated' => {
     if (seen.get(trade.tradeNo)) return 'repeated';
     const applied = applyPayment(ctx.db, order.id, cents, trade.tradeNo, now);
-    ctx.db
-      .prepare('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(trade.tradeNo, order.id, trade.via, cents, now.toISOString(), applied);
+    insertNotice(ctx.db).run(trade.tradeNo, order.id, trade.via, cents, now.toISOString(), applied);
     return applied;
   });
   if (outcome === 'markedForRefund') {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import type { Params } from './signing';
 import { NOTIFY_PATH } from './terms';
+import { statement } from '../core/statement';
 
 // The service's outgoing notices, kept in its own table until the shop acknowledges them, so a
 // stop or a crash between the payment and the shop's answer loses none. A notice that the shop
@@ -14,23 +15,11 @@ export const RETRY_AFTER_MS = [4, 10, 10, 60, 120, 360, 900].map((minutes) => mi
 /** How often the outbox looks for notices that are due. */
 const SWEEP_MS = 15_000;
 
-export function migrateNoticeOutbox({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_notices (
-    notify_id TEXT PRIMARY KEY,
-    trade_no TEXT NOT NULL,
-    params TEXT NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0,
-    next_at INTEGER,
-    acknowledged_at TEXT
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS alipay_sandbox_notices_due ON alipay_sandbox_notices(next_at) WHERE next_at IS NOT NULL');
-}
+const insertOutboxNotice = statement('INSERT OR IGNORE INTO alipay_sandbox_notices (notify_id, trade_no, params, next_at) VALUES (?, ?, ?, ?)');
 
 /** Puts a signed notice into the outbox, due at once; run it in the transaction that paid the trade. */
 export function queueNotice(ctx: ServerContext, notifyId: string, tradeNo: string, notice: Params, now: Date): void {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO alipay_sandbox_notices (notify_id, trade_no, params, next_at) VALUES (?, ?, ?, ?)')
-    .run(notifyId, tradeNo, JSON.stringify(notice), now.getTime());
+  insertOutboxNotice(ctx.db).run(notifyId, tradeNo, JSON.stringify(notice), now.getTime());
 }
 
 /** One delivery to this backend's own notice route: whether the shop acknowledged it. */
@@ -61,31 +50,31 @@ interface OutboxRow {
   tries: number;
 }
 
+const selectOutboxNotice = statement('SELECT params, tries, acknowledged_at FROM alipay_sandbox_notices WHERE notify_id = ?');
+const markAcknowledged = statement('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = NULL, acknowledged_at = ? WHERE notify_id = ?');
+const scheduleRetry = statement('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = ? WHERE notify_id = ? AND acknowledged_at IS NULL');
+
 /** Sends one queued notice now and records the outcome; whether the shop acknowledged it (also before). */
 export async function sendNotice(app: FastifyInstance, ctx: ServerContext, notifyId: string, now = new Date()): Promise<boolean> {
-  const row = ctx.db.prepare('SELECT params, tries, acknowledged_at FROM alipay_sandbox_notices WHERE notify_id = ?').get(notifyId) as
-    | (OutboxRow & { acknowledged_at: string | null })
-    | undefined;
+  const row = selectOutboxNotice(ctx.db).get(notifyId) as (OutboxRow & { acknowledged_at: string | null }) | undefined;
   if (!row) return false;
   if (row.acknowledged_at !== null) return true;
   const acknowledged = await sendOnce(app, JSON.parse(row.params) as Params);
   if (!ctx.db.open) return acknowledged;
   if (acknowledged) {
-    ctx.db.prepare('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = NULL, acknowledged_at = ? WHERE notify_id = ?').run(now.toISOString(), notifyId);
+    markAcknowledged(ctx.db).run(now.toISOString(), notifyId);
   } else {
     const wait = RETRY_AFTER_MS[row.tries];
-    ctx.db
-      .prepare('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = ? WHERE notify_id = ? AND acknowledged_at IS NULL')
-      .run(wait === undefined ? null : now.getTime() + wait, notifyId);
+    scheduleRetry(ctx.db).run(wait === undefined ? null : now.getTime() + wait, notifyId);
   }
   return acknowledged;
 }
 
+const selectDueNotices = statement('SELECT notify_id FROM alipay_sandbox_notices WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at');
+
 /** Sends every notice that is due at `now`, one after the other; how many the shop acknowledged. */
 export async function sendDueNotices(app: FastifyInstance, ctx: ServerContext, now = new Date()): Promise<number> {
-  const due = ctx.db
-    .prepare('SELECT notify_id FROM alipay_sandbox_notices WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at')
-    .all(now.getTime()) as { notify_id: string }[];
+  const due = selectDueNotices(ctx.db).all(now.getTime()) as { notify_id: string }[];
   let acknowledged = 0;
   for (const { notify_id: notifyId } of due) {
     if (!app.server.listening) break;

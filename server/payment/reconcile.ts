@@ -3,28 +3,29 @@ import type { ServerContext } from '../core/context';
 import { applyTrade, signedByService, type NoticeResult } from './notice';
 import { queryTrade } from './sandbox';
 import { sandboxOn } from './terms';
+import { statement } from '../core/statement';
 
 // A shop does not wait for the service's notice alone: when the patient's payment module says
 // the payment went through (or is being processed), or the patient opens an unpaid order that had
 // a payment string, the shop asks the service for the order's trade and applies a paid one, as a
 // notice would (once per trade).
 
-export function migratePaymentAttempts({ db }: ServerContext): void {
-  db.exec('CREATE TABLE IF NOT EXISTS shop_payment_attempts (order_id TEXT PRIMARY KEY, first_at TEXT NOT NULL)');
-}
+const insertAttempt = statement('INSERT OR IGNORE INTO shop_payment_attempts (order_id, first_at) VALUES (?, ?)');
 
 /** Notes that a payment string went out for the order. */
 export function notePaymentAttempt(ctx: ServerContext, orderId: string, now = new Date()): void {
-  ctx.db.prepare('INSERT OR IGNORE INTO shop_payment_attempts (order_id, first_at) VALUES (?, ?)').run(orderId, now.toISOString());
+  insertAttempt(ctx.db).run(orderId, now.toISOString());
 }
 
 /** Orders whose trade is worth asking for: unpaid, or cancelled before a payment could arrive. */
 const ASKED_STATES = new Set(['draft', 'cancel']);
 
+const selectAttempt = statement('SELECT 1 FROM shop_payment_attempts WHERE order_id = ?');
+
 /** Asks the service for the order's trade and applies it when paid; whether the order changed. */
 export function reconcileOrder(ctx: ServerContext, order: { id: string; name: string; status: string }, log: FastifyBaseLogger, now = new Date()): boolean {
   if (!sandboxOn(ctx.settings) || !ASKED_STATES.has(order.status)) return false;
-  if (!ctx.db.prepare('SELECT 1 FROM shop_payment_attempts WHERE order_id = ?').get(order.id)) return false;
+  if (!selectAttempt(ctx.db).get(order.id)) return false;
   const answer = queryTrade(ctx, order.name);
   const refuse = (reason: string): NoticeResult => {
     log.warn({ query: { tradeNo: answer.trade_no, outTradeNo: order.name, reason } }, 'trade query answer refused');

@@ -6,25 +6,11 @@ import type { TradeRequest } from './orderString';
 import { queueNotice } from './noticeOutbox';
 import { signParams, type Params } from './signing';
 import { APP_ID, centsOfYuanText, NOTICE_UNSIGNED, serviceTime, yuanText } from './terms';
+import { statement } from '../core/statement';
 
 // The payment service's side, as a sandbox: one trade per order number, paid when the patient
 // confirms in the cashier, then told to the shop by a signed notice (from the outbox, until the
 // shop acknowledges it) and answered to the shop's trade query; refunds paid back from it.
-
-export function migrateSandbox({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS alipay_sandbox_trades (
-    trade_no TEXT PRIMARY KEY,
-    app_id TEXT NOT NULL,
-    out_trade_no TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    total_cents INTEGER NOT NULL,
-    status TEXT NOT NULL,
-    notify_id TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    refunded_cents INTEGER NOT NULL DEFAULT 0,
-    UNIQUE (app_id, out_trade_no)
-  )`);
-}
 
 interface TradeRow {
   trade_no: string;
@@ -39,8 +25,13 @@ interface TradeRow {
 
 const tradeNo = (now: Date) => serviceTime(now).replace(/\D/g, '').slice(0, 8) + randomBytes(10).toString('hex');
 
+const selectTradeByOrder = statement('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?');
+
 const tradeOf = (ctx: ServerContext, outTradeNo: string) =>
-  ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE app_id = ? AND out_trade_no = ?').get(APP_ID, outTradeNo) as TradeRow | undefined;
+  selectTradeByOrder(ctx.db).get(APP_ID, outTradeNo) as TradeRow | undefined;
+
+const insertTrade = statement(`INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /**
  * The patient confirmed the payment of a verified request: the trade is paid (or was already,
@@ -66,10 +57,7 @@ export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Da
       created_at: serviceTime(now),
       refunded_cents: 0,
     };
-    db.prepare(
-      `INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
+    insertTrade(db).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
     queueNotice(ctx, row.notify_id, row.trade_no, noticeOf(ctx, row, now), now);
     return { notifyId: row.notify_id };
   })();
@@ -120,6 +108,9 @@ export function queryTrade(ctx: ServerContext, outTradeNo: string): Params {
   return { ...params, sign: signParams(params, paymentKeys(ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
 }
 
+const selectTrade = statement('SELECT * FROM alipay_sandbox_trades WHERE trade_no = ?');
+const updateTradeRefund = statement('UPDATE alipay_sandbox_trades SET refunded_cents = ?, status = ? WHERE trade_no = ?');
+
 /**
  * Pays `cents` back from a trade: the one named by `tradeNo`, or else the order number's; throws
  * a refusal when there is no paid trade to pay back from. Runs inside the shop's transaction
@@ -129,12 +120,10 @@ export function refundTrade(ctx: ServerContext, what: { outTradeNo: string; trad
   const trade =
     what.tradeNo === undefined
       ? tradeOf(ctx, what.outTradeNo)
-      : (ctx.db.prepare('SELECT * FROM alipay_sandbox_trades WHERE trade_no = ?').get(what.tradeNo) as TradeRow | undefined);
+      : (selectTrade(ctx.db).get(what.tradeNo) as TradeRow | undefined);
   if (!trade || trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '没有可退款的支付记录');
   if (trade.refunded_cents + what.cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
   const refunded = trade.refunded_cents + what.cents;
-  ctx.db
-    .prepare('UPDATE alipay_sandbox_trades SET refunded_cents = ?, status = ? WHERE trade_no = ?')
-    .run(refunded, refunded === trade.total_cents ? 'TRADE_CLOSED' : 'TRADE_SUCCESS', trade.trade_no);
+  updateTradeRefund(ctx.db).run(refunded, refunded === trade.total_cents ? 'TRADE_CLOSED' : 'TRADE_SUCCESS', trade.trade_no);
   return what.cents;
 }

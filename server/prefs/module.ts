@@ -1,11 +1,10 @@
 import type { ServerModule } from '../core/context';
 import { publicOrigin, sendError } from '../core/http';
-import { migratePrefs, preferenceJson, seedPrefs, withDownloadUrl } from './store';
+import { preferenceJson, seedPrefs, withDownloadUrl } from './store';
 
 /** Named preferences, answered as bare JSON values. */
 export const prefsModule: ServerModule = {
   name: 'prefs',
-  migrate: migratePrefs,
   seed: seedPrefs,
   routes(app, ctx) {
     app.get<{ Params: { name: string } }>(

@@ -35,6 +35,8 @@ describe('an existing data folder', () => {
     dirs.push(dir);
     const earlier = await startTestServer({ settings: { dataDir: dir } });
     setPreference(earlier.ctx, 'inviteDoctorText', stored);
+    // as the versions before the numbered schema left it
+    earlier.ctx.db.pragma('user_version = 0');
     await earlier.close();
     server = await startTestServer({ settings: { dataDir: dir, publicUrl: 'https://app.example.test' } });
     expect(await inviteText()).toBe(answered);

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../core/context';
+import { statement } from '../core/statement';
 
 /** The invitation text that earlier versions seeded, with nothing after its last words. */
 export const INVITE_DOCTOR_TEXT =
@@ -13,26 +14,21 @@ export const DOWNLOAD_URL_MARK = '#{downloadUrl}';
  */
 export const SEEDED_INVITE_DOCTOR_TEXT = INVITE_DOCTOR_TEXT + DOWNLOAD_URL_MARK;
 
-export function migratePrefs({ db }: ServerContext): void {
-  db.exec('CREATE TABLE IF NOT EXISTS preferences (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  // A text someone set stays; the one seeded without an address gets it.
-  db.prepare("UPDATE preferences SET value = ? WHERE name = 'inviteDoctorText' AND value = ?").run(
-    JSON.stringify(SEEDED_INVITE_DOCTOR_TEXT),
-    JSON.stringify(INVITE_DOCTOR_TEXT),
-  );
-}
+const upsertPreference = statement('INSERT INTO preferences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value');
 
 /** Stores a preference; the value is any JSON value. */
 export function setPreference({ db }: ServerContext, name: string, value: unknown): void {
-  db.prepare('INSERT INTO preferences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
+  upsertPreference(db).run(
     name,
     JSON.stringify(value),
   );
 }
 
+const selectPreference = statement('SELECT value FROM preferences WHERE name = ?');
+
 /** The preference's value as JSON text, or null when there is none. */
 export function preferenceJson({ db }: ServerContext, name: string): string | null {
-  const row = db.prepare('SELECT value FROM preferences WHERE name = ?').get(name) as { value: string } | undefined;
+  const row = selectPreference(db).get(name) as { value: string } | undefined;
   return row?.value ?? null;
 }
 

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { ShopCart } from '../../shared/records';
-import { changeLedger } from '../core/changeLedger';
+import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
 import { Refusal } from '../core/refusal';
 import { isLinked } from '../accounts/store';
 import { yuan } from './money';
 import { findProduct, productRecord, type StoredProduct } from './productStore';
+import { statement } from '../core/statement';
 
 // The active cart: one per patient, one line per product. A line keeps the last referrer that
 // named a doctor linked to the patient; while it has one, the line is charged the doctor-recommended price,
@@ -35,18 +36,6 @@ export interface CartChange {
   referrer?: string | null;
 }
 
-export function migrateCarts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_cart_lines (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    product_id TEXT NOT NULL REFERENCES shop_products(id) ON DELETE CASCADE,
-    qty INTEGER NOT NULL CHECK (qty > 0),
-    referrer TEXT,
-    checked INTEGER NOT NULL DEFAULT 0,
-    UNIQUE (user_id, product_id)
-  )`);
-}
-
 interface LineRow {
   product_id: string;
   qty: number;
@@ -54,8 +43,10 @@ interface LineRow {
   checked: number;
 }
 
+const selectCartLines = statement('SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id');
+
 const lineRows = (db: Database.Database, userId: string): LineRow[] =>
-  db.prepare('SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id').all(userId) as LineRow[];
+  selectCartLines(db).all(userId) as LineRow[];
 
 /** The cart of these line rows, priced from the catalogue. */
 function cartOfRows(ctx: ServerContext, rows: LineRow[]): StoredCart {
@@ -120,6 +111,14 @@ export function cartRecord(cart: StoredCart, origin: string): ShopCart {
 const isReferringDoctor = (ctx: ServerContext, userId: string, referrer: string | null | undefined): referrer is string =>
   typeof referrer === 'string' && referrer !== '' && isLinked(ctx, userId, referrer);
 
+const insertCartLine = statement(`INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)
+  ON CONFLICT (user_id, product_id) DO UPDATE
+  SET qty = qty + excluded.qty, referrer = COALESCE(excluded.referrer, referrer)
+  WHERE qty + excluded.qty <= ?`);
+const addToCartLine = statement(`UPDATE shop_cart_lines SET qty = qty + ?, referrer = COALESCE(?, referrer)
+  WHERE user_id = ? AND product_id = ? AND qty + ? > 0`);
+const deleteCartLine = statement('DELETE FROM shop_cart_lines WHERE user_id = ? AND product_id = ?');
+
 /**
  * Adds `qty` pieces of a product (negative takes pieces out; a line that reaches 0 or less is
  * removed). Only an increase is held against the stock, so a patient can always take pieces out.
@@ -138,53 +137,54 @@ export async function addToCart(ctx: ServerContext, userId: string, change: Cart
 
   const rows = await changeLines(ctx, userId, () => {
     if (change.qty > 0) {
-      const added = db.prepare(`INSERT INTO shop_cart_lines (user_id, product_id, qty, referrer, checked) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (user_id, product_id) DO UPDATE
-           SET qty = qty + excluded.qty, referrer = COALESCE(excluded.referrer, referrer)
-           WHERE qty + excluded.qty <= ?`,
-      ).run(userId, product.id, change.qty, referrer, product.stockQty);
+      const added = insertCartLine(db).run(userId, product.id, change.qty, referrer, product.stockQty);
       if (added.changes === 0) throw beyondStock();
       return;
     }
-    const taken = db.prepare(`UPDATE shop_cart_lines SET qty = qty + ?, referrer = COALESCE(?, referrer)
-       WHERE user_id = ? AND product_id = ? AND qty + ? > 0`,
-    ).run(change.qty, referrer, userId, product.id, change.qty);
+    const taken = addToCartLine(db).run(change.qty, referrer, userId, product.id, change.qty);
     if (taken.changes === 0) {
-      db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND product_id = ?').run(userId, product.id);
+      deleteCartLine(db).run(userId, product.id);
     }
   });
   return cartOfRows(ctx, rows);
 }
 
+const checkLine = statement('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?');
+
 /** Selects or unselects the line of one product; refused when the product is not in the cart. */
 export async function toggleLine(ctx: ServerContext, userId: string, productId: string, checked: boolean): Promise<StoredCart> {
   const rows = await changeLines(ctx, userId, () => {
-    const result = ctx.db.prepare('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ? AND product_id = ?')
-      .run(checked ? 1 : 0, userId, productId);
+    const result = checkLine(ctx.db).run(checked ? 1 : 0, userId, productId);
     if (result.changes === 0) throw new Refusal(404, '购物车中没有该商品');
   });
   return cartOfRows(ctx, rows);
 }
 
+const checkAllLines = statement('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?');
+
 /** Selects or unselects every line of the patient's cart; the cart afterwards. */
 export async function toggleAllLines(ctx: ServerContext, userId: string, checked: boolean): Promise<StoredCart> {
   const rows = await changeLines(ctx, userId, () => {
-    ctx.db.prepare('UPDATE shop_cart_lines SET checked = ? WHERE user_id = ?').run(checked ? 1 : 0, userId);
+    checkAllLines(ctx.db).run(checked ? 1 : 0, userId);
   });
   return cartOfRows(ctx, rows);
 }
 
+const sumPieces = statement('SELECT COALESCE(SUM(qty), 0) AS pieces FROM shop_cart_lines WHERE user_id = ?');
+
 /** Total pieces in the patient's cart, selected or not. */
 export function countPieces({ db }: ServerContext, userId: string): number {
-  const row = db.prepare('SELECT COALESCE(SUM(qty), 0) AS pieces FROM shop_cart_lines WHERE user_id = ?').get(userId) as {
+  const row = sumPieces(db).get(userId) as {
     pieces: number;
   };
   return row.pieces;
 }
 
+const deleteCheckedLines = statement('DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1');
+
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
-  return changeLedger(db).write(() =>
-    db.prepare('DELETE FROM shop_cart_lines WHERE user_id = ? AND checked = 1').run(userId).changes,
+  return inTransaction(db, () =>
+    deleteCheckedLines(db).run(userId).changes,
   );
 }

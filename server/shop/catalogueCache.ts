@@ -7,12 +7,6 @@ import { freshCache, type FreshCache } from '../core/freshCache';
 
 const CATALOGUE_TABLES = ['shop_products'];
 
-/** Takes out the stored change count and its triggers that earlier versions kept in the file. */
-export function dropStoredCatalogueVersion(db: Database.Database): void {
-  for (const event of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS shop_products_count_${event}`);
-  db.exec('DROP TABLE IF EXISTS shop_catalogue_version');
-}
-
 export interface CatalogueCacheOptions {
   /** Most values kept at once; the oldest goes first. */
   maxEntries: number;

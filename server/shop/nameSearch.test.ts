@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listProducts, migrateProducts, scanByName } from './productStore';
+import { listProducts, type ProductRow } from './productStore';
+import { shopSchemaV1 } from './schema';
 import { addTestProduct, startShopTestServer, type ShopTestServer } from './testKit';
 
 let server: ShopTestServer;
@@ -27,7 +28,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const search = (text: string, skip = 0, limit = 100) => listProducts(server.ctx, { nameContains: text }, skip, limit).map((p) => p.id);
-const scan = (text: string, skip = 0, limit = 100) => scanByName(server.ctx.db, text, limit, skip).map((p) => p.id);
+/** The name search by reading every name, to check the search against. */
+const scan = (text: string, skip = 0, limit = 100) =>
+  (server.ctx.db.prepare('SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(text, limit, skip) as ProductRow[]).map(
+    (p) => p.id,
+  );
 
 const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x', '😀😀', '😀😀😀', '😀礼', '\n', 'o\n', '液\n', '\0', '夹\0带', '\0带 NUL', '精\0华', '\0\0\0\0'];
 
@@ -63,16 +68,17 @@ describe('name search', () => {
   });
 
   it('finds for a text holding a lone surrogate what reading every name finds', () => {
-    const added = addTestProduct(server.ctx, { name: '替\uFFFD换' });
+    const added = [addTestProduct(server.ctx, { name: '替\uFFFD换' }), addTestProduct(server.ctx, { name: '替\uD800换' })];
     expect(search('\uD800')).toEqual(scan('\uD800'));
-    server.ctx.db.prepare('DELETE FROM shop_products WHERE id = ?').run(added);
+    expect(search('\uD800')).toHaveLength(1);
+    for (const id of added) server.ctx.db.prepare('DELETE FROM shop_products WHERE id = ?').run(id);
   });
 
   it('fills the index from the catalogue of a data folder that had none', () => {
     const { db } = server.ctx;
     db.exec('DROP TABLE shop_products_names');
     for (const event of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER shop_products_names_${event}`);
-    migrateProducts(server.ctx);
+    shopSchemaV1(db);
     for (const term of ['精华液', 'Serum', '"双引号"']) expect(search(term)).toEqual(scan(term));
     expect(search('精华液').length).toBeGreaterThan(0);
   });

@@ -3,7 +3,7 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
 import { sharedCatalogueCache } from './catalogueCache';
 import { yuan } from './money';
-import { statement } from './statements';
+import { statement } from '../core/statement';
 import type { ProductFilter } from './productFilter';
 
 /** A product as stored: prices in cents, gallery as CDN keys. */
@@ -43,47 +43,6 @@ export interface ProductRow {
   coins: string | null;
 }
 
-export function migrateProducts({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS shop_products (
-    id TEXT PRIMARY KEY,
-    sort_key INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    spec TEXT NOT NULL,
-    avatar_id TEXT NOT NULL,
-    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-    list_price_cents INTEGER NOT NULL CHECK (list_price_cents >= 0),
-    std_price_cents INTEGER NOT NULL CHECK (std_price_cents >= 0),
-    stock_qty INTEGER NOT NULL CHECK (stock_qty >= 0),
-    image_ids TEXT NOT NULL,
-    description TEXT NOT NULL,
-    page TEXT,
-    coins TEXT
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS shop_products_order ON shop_products(sort_key, id)');
-  db.transaction(() => migrateNameIndex(db))();
-}
-
-/**
- * A trigram index of the names serves the name search's substring matches of three or more
- * characters (case-sensitive, as the search is). It keys rows by product id, not rowid: VACUUM may
- * renumber the rowids of a table without an integer primary key.
- */
-function migrateNameIndex(db: ServerContext['db']): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'shop_products_names'").get();
-  db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS shop_products_names USING fts5(
-    id UNINDEXED, name, tokenize = 'trigram case_sensitive 1')`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_insert AFTER INSERT ON shop_products
-    BEGIN INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name); END`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_delete AFTER DELETE ON shop_products
-    BEGIN DELETE FROM shop_products_names WHERE id = old.id; END`);
-  db.exec(`CREATE TRIGGER IF NOT EXISTS shop_products_names_update AFTER UPDATE OF id, name ON shop_products
-    BEGIN
-      DELETE FROM shop_products_names WHERE id = old.id;
-      INSERT INTO shop_products_names (id, name) VALUES (new.id, new.name);
-    END`);
-  if (!exists) db.exec('INSERT INTO shop_products_names (id, name) SELECT id, name FROM shop_products');
-}
-
 /** Shortest search text the name index serves; a trigram needs three characters. */
 const INDEXED_SEARCH_CHARS = 3;
 
@@ -107,16 +66,16 @@ export const productFromRow = (row: ProductRow): StoredProduct => ({
   coins: row.coins === null ? undefined : (JSON.parse(row.coins) as unknown),
 });
 
+const selectNextSortKey = statement('SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products');
+const insertProductRow = statement(`INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
+    stock_qty, image_ids, description, page, coins)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
 /** Adds a product at the end of the catalogue's order; returns its id. */
 export function insertProduct({ db }: ServerContext, product: NewProduct): string {
   const id = product.id ?? newId();
-  const { next } = statement(db, 'SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products').get() as { next: number };
-  statement(
-    db,
-    `INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
-       stock_qty, image_ids, description, page, coins)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const { next } = selectNextSortKey(db).get() as { next: number };
+  insertProductRow(db).run(
     id,
     next,
     product.name,
@@ -137,16 +96,24 @@ export function insertProduct({ db }: ServerContext, product: NewProduct): strin
 /** Most products kept in memory at once. */
 const KEPT_PRODUCTS = 5000;
 
+const selectProduct = statement('SELECT * FROM shop_products WHERE id = ?');
+
 /** One product by id, or null. The record is shared by every caller: read it, never change it. */
 export function findProduct({ db }: ServerContext, id: string): Readonly<StoredProduct> | null {
   return sharedCatalogueCache<Readonly<StoredProduct>>(db, 'products', { maxEntries: KEPT_PRODUCTS }).get(id, () => {
-    const row = statement(db, 'SELECT * FROM shop_products WHERE id = ?').get(id) as ProductRow | undefined;
+    const row = selectProduct(db).get(id) as ProductRow | undefined;
     if (!row) return null;
     const product = productFromRow(row);
     Object.freeze(product.imageIds);
     return Object.freeze(product);
   });
 }
+
+const selectPageIds = statement('SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?');
+// The index finds the candidates; instr keeps the result exactly the scan's.
+const selectIdsByNameIndex = statement(`SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
+  WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`);
+const selectIdsByNameScan = statement('SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?');
 
 /**
  * The ids of a page of the catalogue in its fixed order, optionally only names containing a
@@ -158,23 +125,14 @@ export function listProductIds(ctx: ServerContext, filter: ProductFilter, skip: 
   const text = filter.nameContains;
   let rows: { id: string }[];
   if (text === undefined) {
-    rows = statement(db, 'SELECT id FROM shop_products ORDER BY sort_key, id LIMIT ? OFFSET ?').all(limit, skip) as { id: string }[];
+    rows = selectPageIds(db).all(limit, skip) as { id: string }[];
   } else if (!indexServes(text) || text.includes('\0')) {
     // A NUL would end FTS5's query text inside the phrase: such texts are looked for in every name.
     if (!LONE_SURROGATE.test(text)) return pageOfNames(keptNames(db), text, skip, limit);
-    // SQLite reads such a text as U+FFFD, which a JavaScript search would not
-    rows = statement(db, 'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(
-      text,
-      limit,
-      skip,
-    ) as { id: string }[];
+    // SQLite stores a lone surrogate as its own bytes, which the names read back do not hold
+    rows = selectIdsByNameScan(db).all(text, limit, skip) as { id: string }[];
   } else {
-    // The index finds the candidates; instr keeps the result exactly the scan's.
-    rows = statement(
-      db,
-      `SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
-       WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`,
-    ).all(phrase(text), text, limit, skip) as { id: string }[];
+    rows = selectIdsByNameIndex(db).all(phrase(text), text, limit, skip) as { id: string }[];
   }
   return rows.map((row) => row.id);
 }
@@ -210,9 +168,11 @@ interface KeptNames {
  * Every product's id and name, kept while the catalogue is unchanged: a text too short for the
  * index is looked for in all names at once, which spares SQLite's row reads and a search per name.
  */
+const selectNames = statement('SELECT id, name FROM shop_products ORDER BY sort_key, id');
+
 function keptNames(db: ServerContext['db']): KeptNames {
   return sharedCatalogueCache<KeptNames>(db, 'names', { maxEntries: 1 }).get('', () => {
-    const rows = statement(db, 'SELECT id, name FROM shop_products ORDER BY sort_key, id').all() as NameRow[];
+    const rows = selectNames(db).all() as NameRow[];
     const starts: number[] = [];
     const ends: number[] = [];
     let joined = '';
@@ -256,20 +216,18 @@ function pageOfNames(names: KeptNames, text: string, skip: number, limit: number
   return page;
 }
 
-/** The name search by reading every name: for texts too short for the index, and to check it against. */
-export function scanByName(db: ServerContext['db'], text: string, limit: number, skip: number): ProductRow[] {
-  return statement(db, 'SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
-    .all(text, limit, skip) as ProductRow[];
-}
+const updateStock = statement('UPDATE shop_products SET stock_qty = ? WHERE id = ?');
 
 /** Sets a product's stock on hand (stock moves with orders, and demo tools adjust it). */
 export function setStock({ db }: ServerContext, id: string, stockQty: number): void {
-  statement(db, 'UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(stockQty, id);
+  updateStock(db).run(stockQty, id);
 }
+
+const takeFromStock = statement('UPDATE shop_products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty >= ?');
 
 /** Takes `qty` pieces from the stock if that many are on hand; false (and no change) otherwise. */
 export function takeStock({ db }: ServerContext, id: string, qty: number): boolean {
-  return statement(db, 'UPDATE shop_products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty >= ?').run(qty, id, qty).changes === 1;
+  return takeFromStock(db).run(qty, id, qty).changes === 1;
 }
 
 /** Path of a product's illustrated description page on this backend. */

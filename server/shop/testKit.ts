@@ -7,7 +7,6 @@ import type { ServerContext, ServerModule } from '../core/context';
 import { openDatabase } from '../core/db';
 import { readSettings } from '../core/settings';
 import { sessions } from '../core/sessions';
-import { migrateAccounts } from '../accounts/store';
 import { shopModule } from './module';
 import { centsFromText } from './money';
 import { insertProduct, type NewProduct } from './productStore';
@@ -22,12 +21,9 @@ export interface ShopTestServer {
   close(): Promise<void>;
 }
 
-/** Only the tables the shop reads; `seedCatalogue` stays off unless asked for, it draws pictures. */
+/** Only the mall's routes; `seedCatalogue` stays off unless asked for, it draws pictures. */
 export function shopTestModules(withCatalogue = false): ServerModule[] {
-  return [
-    { name: 'accounts', migrate: migrateAccounts },
-    withCatalogue ? shopModule : { ...shopModule, seed: undefined },
-  ];
+  return [withCatalogue ? shopModule : { ...shopModule, seed: undefined }];
 }
 
 export async function startShopTestServer(

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../core/context';
 import { Refusal } from '../core/refusal';
+import { statement } from '../core/statement';
 
 /** Lifetime, tries and request limits of SMS verification codes. */
 export const SMS_LIMITS = {
@@ -31,39 +32,19 @@ interface CodeRow {
   used_at: number | null;
 }
 
-export function migrateSms({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS sms_codes (
-    vid TEXT PRIMARY KEY,
-    phone TEXT NOT NULL,
-    code_hash TEXT NOT NULL,
-    client TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    used_at INTEGER
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at)');
-  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes(client, created_at)');
-  // Written only while the development tools are on: it stands in for the SMS gateway.
-  db.exec(`CREATE TABLE IF NOT EXISTS sms_outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL,
-    code TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  )`);
-  db.exec(`CREATE TABLE IF NOT EXISTS sms_texts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    text TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-}
-
 const hashCode = (vid: string, code: string) => createHash('sha256').update(`${vid}:${code}`).digest();
 
+const countCodesSince = {
+  phone: statement('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?'),
+  client: statement('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?'),
+};
+
 const countSince = (ctx: ServerContext, column: 'phone' | 'client', value: string, since: number) =>
-  (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number }).n;
+  (countCodesSince[column](ctx.db).get(value, since) as { n: number }).n;
+
+const insertCode = statement('INSERT INTO sms_codes (vid, phone, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)');
+const deleteOldCodes = statement('DELETE FROM sms_codes WHERE created_at < ?');
+const insertOutbox = statement('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)');
 
 /** Issues a fresh code for the phone, or refuses (429) when the phone or the client asked too often. */
 export function issueCode(ctx: ServerContext, phone: string, client: string): { vid: string; code: string } {
@@ -77,15 +58,17 @@ export function issueCode(ctx: ServerContext, phone: string, client: string): { 
   }
   const vid = randomBytes(18).toString('base64url');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare('INSERT INTO sms_codes (vid, phone, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(vid, phone, hashCode(vid, code).toString('hex'), client, now, now + SMS_LIMITS.codeTtlMs);
-  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600_000);
+  insertCode(ctx.db).run(vid, phone, hashCode(vid, code).toString('hex'), client, now, now + SMS_LIMITS.codeTtlMs);
+  deleteOldCodes(ctx.db).run(now - 24 * 3600_000);
   if (ctx.settings.dev) {
-    ctx.db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
+    insertOutbox(ctx.db).run(phone, code, now);
   }
   return { vid, code };
 }
+
+const selectCode = statement('SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE vid = ?');
+const countAttempt = statement('UPDATE sms_codes SET attempts = attempts + 1 WHERE vid = ?');
+const markUsed = statement('UPDATE sms_codes SET used_at = ? WHERE vid = ?');
 
 /**
  * Checks a code against its verification id and phone. A wrong code (or a phone that is not the
@@ -99,9 +82,7 @@ export function checkCode(
   consume: boolean,
 ): CodeCheck {
   if (!vid) return 'missing';
-  const row = ctx.db.prepare('SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE vid = ?').get(vid) as
-    | CodeRow
-    | undefined;
+  const row = selectCode(ctx.db).get(vid) as CodeRow | undefined;
   if (!row) return 'missing';
   if (row.used_at !== null) return 'used';
   if (row.attempts >= SMS_LIMITS.maxWrongTries) return 'locked';
@@ -109,25 +90,31 @@ export function checkCode(
   const expected = Buffer.from(row.code_hash, 'hex');
   const matches = timingSafeEqual(hashCode(vid, code), expected) && (phone === null || phone === row.phone);
   if (!matches) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE vid = ?').run(vid);
+    countAttempt(ctx.db).run(vid);
     return 'wrong';
   }
-  if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE vid = ?').run(Date.now(), vid);
+  if (consume) markUsed(ctx.db).run(Date.now(), vid);
   return 'ok';
 }
 
+const markUsedOnce = statement('UPDATE sms_codes SET used_at = ? WHERE vid = ? AND used_at IS NULL');
+
 /** Spends a code that `checkCode` has just found right. */
 export function spendCode(ctx: ServerContext, vid: string): void {
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE vid = ? AND used_at IS NULL').run(Date.now(), vid);
+  markUsedOnce(ctx.db).run(Date.now(), vid);
 }
+
+const selectOutbox = statement('SELECT phone, code, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?');
 
 /** The latest development outbox entries for a phone, newest first. */
 export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone: string; code: string; sentAt: string }[] {
-  const rows = ctx.db
-    .prepare('SELECT phone, code, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?')
-    .all(phone, limit) as { phone: string; code: string; sent_at: number }[];
+  const rows = selectOutbox(ctx.db).all(phone, limit) as { phone: string; code: string; sent_at: number }[];
   return rows.map((r) => ({ phone: r.phone, code: r.code, sentAt: new Date(r.sent_at).toISOString() }));
 }
+
+const countRecentTexts = statement('SELECT COUNT(*) AS n FROM sms_texts WHERE mobile = ? AND created_at > ?');
+const insertText = statement('INSERT INTO sms_texts (user_id, mobile, text, created_at) VALUES (?, ?, ?, ?)');
+const deleteOldTexts = statement('DELETE FROM sms_texts WHERE created_at < ?');
 
 /**
  * Takes a text a patient asked to send to their own phone, or refuses it when that phone got texts
@@ -137,21 +124,19 @@ export function outboxFor(ctx: ServerContext, phone: string, limit = 5): { phone
 export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { id: number } {
   const now = Date.now();
   const sentSince = (since: number) =>
-    (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_texts WHERE mobile = ? AND created_at > ?').get(mobile, since) as { n: number }).n;
+    (countRecentTexts(ctx.db).get(mobile, since) as { n: number }).n;
   if (sentSince(now - 60_000) >= SMS_LIMITS.perPhonePerMinute || sentSince(now - 3600_000) >= SMS_LIMITS.perPhonePerHour) {
     throw new Refusal(429, '短信发送过于频繁，请稍后再试');
   }
-  const result = ctx.db
-    .prepare('INSERT INTO sms_texts (user_id, mobile, text, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, mobile, ctx.settings.dev ? text : '', now);
-  ctx.db.prepare('DELETE FROM sms_texts WHERE created_at < ?').run(now - 24 * 3600_000);
+  const result = insertText(ctx.db).run(userId, mobile, ctx.settings.dev ? text : '', now);
+  deleteOldTexts(ctx.db).run(now - 24 * 3600_000);
   return { id: Number(result.lastInsertRowid) };
 }
 
+const selectTexts = statement("SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?");
+
 /** The development outbox of texts for a phone, newest first. */
 export function textsFor(ctx: ServerContext, mobile: string, limit = 5): { mobile: string; text: string; sentAt: string }[] {
-  const rows = ctx.db
-    .prepare("SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?")
-    .all(mobile, limit) as { mobile: string; text: string; created_at: number }[];
+  const rows = selectTexts(ctx.db).all(mobile, limit) as { mobile: string; text: string; created_at: number }[];
   return rows.map((r) => ({ mobile: r.mobile, text: r.text, sentAt: new Date(r.created_at).toISOString() }));
 }

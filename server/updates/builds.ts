@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../core/context';
 import { contentHash, packageBytes, readAppFiles, type AppFiles } from './appFiles';
+import { statement } from '../core/statement';
 
 /** A registered web build. */
 export interface BuildRecord {
@@ -27,18 +28,6 @@ interface BuildRow {
   created_at: number;
 }
 
-export function migrateBuilds({ db }: ServerContext): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS builds (
-    build_id TEXT PRIMARY KEY,
-    description TEXT NOT NULL,
-    mandatory INTEGER NOT NULL,
-    sha256 TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    content_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`);
-}
-
 const buildsRoot = (ctx: ServerContext) => path.join(ctx.settings.dataDir, 'builds');
 /** Where a build's files live; ids are checked against BUILD_ID_PATTERN before they get here. */
 export const buildDir = (ctx: ServerContext, buildId: string) => path.join(buildsRoot(ctx), buildId, 'files');
@@ -58,15 +47,19 @@ function toRecord(ctx: ServerContext, row: BuildRow): BuildRecord {
 
 const COLUMNS = 'build_id, description, mandatory, sha256, size, created_at';
 
+const selectLatestBuild = statement(`SELECT ${COLUMNS} FROM builds ORDER BY created_at DESC, rowid DESC LIMIT 1`);
+
 /** The build served now: the one registered last. */
 export function currentBuild(ctx: ServerContext): BuildRecord | null {
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM builds ORDER BY created_at DESC, rowid DESC LIMIT 1`).get() as BuildRow | undefined;
+  const row = selectLatestBuild(ctx.db).get() as BuildRow | undefined;
   return row ? toRecord(ctx, row) : null;
 }
 
+const selectBuild = statement(`SELECT ${COLUMNS} FROM builds WHERE build_id = ?`);
+
 export function findBuild(ctx: ServerContext, buildId: string): BuildRecord | null {
   if (!BUILD_ID_PATTERN.test(buildId)) return null;
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM builds WHERE build_id = ?`).get(buildId) as BuildRow | undefined;
+  const row = selectBuild(ctx.db).get(buildId) as BuildRow | undefined;
   return row ? toRecord(ctx, row) : null;
 }
 
@@ -97,12 +90,14 @@ function registerBuild(
   return findBuild(ctx, input.buildId)!;
 }
 
+const selectBuildByContent = statement('SELECT 1 FROM builds WHERE content_hash = ?');
+
 /** Registers the built app in the app folder when its files are not registered yet. */
 export function registerAppBuild(ctx: ServerContext): BuildRecord | null {
   const files = readAppFiles(ctx.settings.appDir);
   if (!files) return null;
   const hash = contentHash(files);
-  const known = ctx.db.prepare('SELECT 1 FROM builds WHERE content_hash = ?').get(hash);
+  const known = selectBuildByContent(ctx.db).get(hash);
   if (known) return null;
   return registerBuild(ctx, files, { buildId: hash.slice(0, 16), description: '应用更新', mandatory: false, hash });
 }

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import type { ServerModule } from '../core/context';
 import { ok, sendError } from '../core/http';
-import { BUILD_ID_PATTERN, currentBuild, findBuild, migrateBuilds, packagePath, publishBuild, registerAppBuild } from './builds';
+import { BUILD_ID_PATTERN, currentBuild, findBuild, packagePath, publishBuild, registerAppBuild } from './builds';
 
 /** Over-the-air web builds: the latest build's announcement and its package. */
 export const updatesModule: ServerModule = {
   name: 'updates',
-  migrate: migrateBuilds,
   routes(app, ctx) {
     try {
       registerAppBuild(ctx);

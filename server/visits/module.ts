@@ -1,7 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { isCalendarDate } from '../core/formats';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { deleteVisit, insertVisit, migrateVisits, updateVisit, visitsOf, type VisitFields } from './store';
+import { deleteVisit, insertVisit, updateVisit, visitsOf, type VisitFields } from './store';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -39,7 +39,6 @@ const badDate = ({ date }: VisitBody): string | null => (date && !isCalendarDate
 /** The patient's own visit records. */
 export const visitsModule: ServerModule = {
   name: 'visits',
-  migrate: migrateVisits,
   routes(app, ctx) {
     const auth = requireUser(ctx);
 
