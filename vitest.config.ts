@@ -15,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}'],
+          exclude: ['**/node_modules/**', '**/*.native.test.*'],
           environment: 'happy-dom',
           setupFiles: ['./app/test/setup.ts'],
           server: { deps: { inline: ['react-native-web'] } },
