@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { nativeKeyValueStore as store } from './native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 describe('the phone key-value store', () => {
