@@ -1,63 +1,57 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { animateView } from '../viewAnimation/animateView';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { toastLook } from './toastLook';
 import { toastTimes, type ToastStore } from './toastStore';
 
 /**
- * Draws the toast: a dark rounded box near the bottom that fades out. It lies in a portal above
- * every modal and lets touches through.
+ * Draws the toast on a phone: a dark rounded box near the bottom that fades in and out, drawn over
+ * the app's root view by PlatformHost (the last of its children) and letting touches through.
+ * A native modal is a window of its own: a toast raised while one is open lies beneath it.
  */
 export function ToastLayer({ store }: { store: ToastStore }) {
   const toast = useSyncExternalStore(store.subscribe, store.current);
-  const box = useRef<View>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
   const id = toast?.id;
   const leaving = toast?.leaving ?? false;
+  const message = toast?.message;
 
-  // On the compositor, so that the first script needs no Animated; before the paint, so the box
-  // never shows at full opacity before it fades in.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (id === undefined) return undefined;
-    const fade = animateView(box.current, leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], {
+    const fade = Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
       duration: leaving ? toastTimes.fadeMs : 120,
-      easing: 'ease-in-out',
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
     });
-    return () => fade?.cancel();
-  }, [id, leaving]);
+    fade.start();
+    return () => fade.stop();
+  }, [id, leaving, opacity]);
+
+  // Android reads the live region out; iOS is told
+  useEffect(() => {
+    if (id !== undefined && message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [id, message]);
 
   if (!toast) return null;
-  return createPortal(
-    <View style={styles.layer}>
-      <View ref={box} style={styles.box} accessibilityRole="alert">
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <Animated.View style={[styles.box, { opacity }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{toast.message}</Text>
-      </View>
-    </View>,
-    document.body,
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: {
-    // react-native-web understands a fixed position; native styles do not know it
-    position: 'fixed' as ViewStyle['position'],
+    position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 72,
+    bottom: toastLook.bottom,
     alignItems: 'center',
     zIndex: 10000,
-    pointerEvents: 'none',
+    elevation: 10000,
   },
-  box: {
-    maxWidth: '80%',
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    backgroundColor: 'rgba(30,30,30,0.88)',
-  },
-  text: {
-    color: '#ffffff',
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
-  },
+  box: toastLook.box,
+  text: toastLook.text,
 });

@@ -1,0 +1,53 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { animateView } from '../viewAnimation/animateView';
+import { toastLook } from './toastLook';
+import { toastTimes, type ToastStore } from './toastStore';
+
+/**
+ * Draws the toast in the browser: a dark rounded box near the bottom that fades out. It lies in a
+ * portal above every modal and lets touches through.
+ */
+export function ToastLayer({ store }: { store: ToastStore }) {
+  const toast = useSyncExternalStore(store.subscribe, store.current);
+  const box = useRef<View>(null);
+  const id = toast?.id;
+  const leaving = toast?.leaving ?? false;
+
+  // On the compositor, so that the first script needs no Animated; before the paint, so the box
+  // never shows at full opacity before it fades in.
+  useLayoutEffect(() => {
+    if (id === undefined) return undefined;
+    const fade = animateView(box.current, leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], {
+      duration: leaving ? toastTimes.fadeMs : 120,
+      easing: 'ease-in-out',
+    });
+    return () => fade?.cancel();
+  }, [id, leaving]);
+
+  if (!toast) return null;
+  return createPortal(
+    <View style={styles.layer}>
+      <View ref={box} style={styles.box} accessibilityRole="alert">
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>,
+    document.body,
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    // react-native-web understands a fixed position; native styles do not know it
+    position: 'fixed' as ViewStyle['position'],
+    left: 0,
+    right: 0,
+    bottom: toastLook.bottom,
+    alignItems: 'center',
+    zIndex: 10000,
+    pointerEvents: 'none',
+  },
+  box: toastLook.box,
+  text: toastLook.text,
+});
