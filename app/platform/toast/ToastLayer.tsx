@@ -1,6 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { toastLook } from './toastLook';
 import { toastTimes, type ToastStore } from './toastStore';
 
 /**
@@ -47,11 +46,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: toastLook.bottom,
+    bottom: 72,
     alignItems: 'center',
     zIndex: 10000,
     elevation: 10000,
   },
-  box: toastLook.box,
-  text: toastLook.text,
+  // the look of the browser's toast (ToastLayer.web.tsx)
+  box: {
+    maxWidth: '80%',
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    backgroundColor: 'rgba(30,30,30,0.88)',
+  },
+  text: {
+    color: '#ffffff',
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });

@@ -2,12 +2,11 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { animateView } from '../viewAnimation/animateView';
-import { toastLook } from './toastLook';
 import { toastTimes, type ToastStore } from './toastStore';
 
 /**
  * Draws the toast in the browser: a dark rounded box near the bottom that fades out. It lies in a
- * portal above every modal and lets touches through.
+ * portal above every modal and lets touches through. (Phones draw it with ToastLayer.tsx.)
  */
 export function ToastLayer({ store }: { store: ToastStore }) {
   const toast = useSyncExternalStore(store.subscribe, store.current);
@@ -43,11 +42,22 @@ const styles = StyleSheet.create({
     position: 'fixed' as ViewStyle['position'],
     left: 0,
     right: 0,
-    bottom: toastLook.bottom,
+    bottom: 72,
     alignItems: 'center',
     zIndex: 10000,
     pointerEvents: 'none',
   },
-  box: toastLook.box,
-  text: toastLook.text,
+  box: {
+    maxWidth: '80%',
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    backgroundColor: 'rgba(30,30,30,0.88)',
+  },
+  text: {
+    color: '#ffffff',
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });
