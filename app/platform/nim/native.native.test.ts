@@ -29,7 +29,7 @@ const received: ImMessage[] = [];
 
 function startBackend(): Promise<Backend> {
   const repo = path.resolve(__dirname, '../../..');
-  child = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/im/loopbackForPhoneTests.ts'], { cwd: repo });
+  child = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/im/phoneTestKit.ts'], { cwd: repo });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
     readline.createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line) as Backend));
