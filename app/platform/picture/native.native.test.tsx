@@ -8,11 +8,12 @@ const { Picture } = nativePicture;
 const drawing = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><rect width="4" height="4"/></svg>').toString('base64')}`;
 
 describe('pictures on phones', () => {
-  it.each([
+  const fits: ['contain' | 'cover' | 'stretch', string][] = [
     ['contain', 'xMidYMid meet'],
     ['cover', 'xMidYMid slice'],
     ['stretch', 'none'],
-  ] as const)('draws an SVG through react-native-svg, %s as %s', async (resizeMode, aspect) => {
+  ];
+  it.each(fits)('draws an SVG through react-native-svg, %s as %s', async (resizeMode, aspect) => {
     render(<Picture uri={drawing} resizeMode={resizeMode} label="照片" style={{ width: 40, height: 40 }} />);
     expect(screen.UNSAFE_getByType(SvgUri).props).toMatchObject({ uri: drawing, preserveAspectRatio: aspect });
     // the drawing's text is read and drawn
