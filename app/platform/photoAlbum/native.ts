@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+// the module's older entry: its newer class-based one has no test mock yet
+import { createAssetAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
 import type { PhotoAlbum } from './contract';
 
 const dataPicture = /^data:image\/(png|jpe?g|gif|webp);base64,/i;
@@ -30,7 +31,7 @@ export const nativePhotoAlbum = {
     const permission = await requestPermissionsAsync(true);
     if (!permission.granted) throw new Error('photo library permission denied');
     const file = await pictureFile(url);
-    const asset = await Asset.create(file.uri);
+    const asset = await createAssetAsync(file.uri);
     return asset.id;
   },
 } satisfies PhotoAlbum;
