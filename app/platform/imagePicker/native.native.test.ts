@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import * as ExpoImagePicker from 'expo-image-picker';
 import * as Manipulator from 'expo-image-manipulator';
-import type { AlertButton } from '../dialog/contract';
+import type { DialogButton } from '../dialog/contract';
 import { installPlatform } from '../registry';
 import type { ImagePickerOptions, ImagePickerResponse } from './contract';
 import { nativeImagePicker } from './native';
@@ -9,7 +9,7 @@ import { nativeImagePicker } from './native';
 const avatar: ImagePickerOptions = { title: '选择', cancelButtonTitle: '取消', takePhotoButtonTitle: '相机', chooseFromLibraryButtonTitle: '照片', maxWidth: 100, maxHeight: 100, quality: 0.2, noData: false };
 const photo: ImagePickerOptions = { maxWidth: 1280, maxHeight: 1280, quality: 0.6, noData: true };
 
-let buttons: AlertButton[];
+let buttons: DialogButton[];
 const resize = jest.fn();
 const saveAsync = jest.fn(async (_options: Manipulator.SaveOptions) => ({ uri: 'file:///cache/ImageManipulator/out.jpg', width: 100, height: 50, base64: 'QUJD' }));
 
