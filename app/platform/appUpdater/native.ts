@@ -18,11 +18,21 @@ export interface NativeUpdaterDeps {
   latestRelease(): Promise<NativeRelease | null>;
   onProgress(progress: { receivedBytes: number; totalBytes: number }): void;
   openUrl(url: string): Promise<void>;
+  /** Hands a downloaded package to the system installer. */
+  install(contentUri: string): Promise<unknown>;
 }
 
 // Android's installer reads the package through a content:// address it may read.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+/** The intent that opens Android's package installer on a downloaded package. */
+export function installerIntent(contentUri: string) {
+  return {
+    action: 'android.intent.action.VIEW',
+    params: { data: contentUri, type: PACKAGE_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION },
+  };
+}
+
 const httpsAddress = /^https:\/\/[^\s]+$/i;
 
 async function downloadPackage(release: NativeRelease, onProgress: NativeUpdaterDeps['onProgress']): Promise<File> {
@@ -53,11 +63,7 @@ export function createNativeAppUpdater(deps: NativeUpdaterDeps) {
         return true;
       }
       const file = await downloadPackage(release, deps.onProgress);
-      await startActivityAsync('android.intent.action.VIEW', {
-        data: file.contentUri,
-        type: PACKAGE_TYPE,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-      });
+      await deps.install(file.contentUri);
       return true;
     },
     manualCheckFlag: deps.os !== 'android',
@@ -73,4 +79,8 @@ export const nativeAppUpdater = createNativeAppUpdater({
   latestRelease: async () => null,
   onProgress: () => undefined,
   openUrl: (url) => Linking.openURL(url),
+  install: (contentUri) => {
+    const intent = installerIntent(contentUri);
+    return startActivityAsync(intent.action, intent.params);
+  },
 });
