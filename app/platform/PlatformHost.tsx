@@ -1,3 +1,4 @@
+import { CashierLayer } from './alipay/CashierLayer';
 import { DateDialogLayer } from './dateDialog/DateDialogLayer';
 import { dateDialogStore, type DateDialogStore } from './dateDialog/dateDialogStore';
 import { DialogLayer } from './dialog/DialogLayer';
@@ -18,6 +19,7 @@ export function PlatformHost({ dialogs = dialogStore, toasts = toastStore, dateD
       <DateDialogLayer store={dateDialogs} />
       <DialogLayer store={dialogs} />
       <ToastLayer store={toasts} />
+      <CashierLayer />
     </>
   );
 }

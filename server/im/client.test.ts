@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import jpeg from 'jpeg-js';
 import type { ImMessage, RecentSession } from '../../shared/records';
 import { createNimClient, type NimClient, type NimClientOptions, type OpenSocket } from '../../app/platform/nim/client';
+import { pictureOfBytes } from '../../app/platform/nim/localPicture';
 import { postMessage } from './messaging';
 import { TestSocket, makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
@@ -105,7 +106,7 @@ describe('the IM client', () => {
     const { patient, doctor } = pair();
     const stranger = makeDoctor(server.ctx);
     const picture = jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 120), width: 8, height: 8 }, 80).data;
-    const files = new Map([['/tempimages/a.jpg', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' })]]);
+    const files = new Map([['/tempimages/a.jpg', pictureOfBytes(new Uint8Array(picture))]]);
     const app = newClient({ readLocalFile: async (path) => files.get(path) ?? null });
     await app.bridge.login(patient.accid, patient.token);
 

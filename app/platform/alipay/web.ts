@@ -1,17 +1,14 @@
 import { ConfigNames } from '../config/contract';
 import { platform } from '../registry';
 import type { Alipay, AlipayResult } from './contract';
-import { readCashierMessage } from './cashierMessage';
+import { CASHIER_TIMEOUT_MS, readCashierMessage, RESULT_MEMOS } from './cashierMessage';
 
 // The web has no payment app to hand the order string to: the backend's payment sandbox serves a
 // cashier page, shown over the app in a frame. The cashier tells the outcome by a message; only
 // messages from that frame and the backend's origin count. A cashier that does not come up in
 // time is a network failure, as is the page going offline while it is open.
 
-/** How long the cashier may take to come up before the payment counts as a network failure. */
-export const CASHIER_TIMEOUT_MS = 15_000;
-
-const MEMOS: Record<string, string> = { '9000': '支付成功', '6001': '用户中途取消', '6002': '网络连接出错', '4000': '订单支付失败', '8000': '正在处理中' };
+export { CASHIER_TIMEOUT_MS };
 
 let closeOpen: ((resultStatus: string) => void) | null = null;
 
@@ -48,7 +45,7 @@ function payOrder(orderString: string): Promise<AlipayResult> {
       clearTimeout(timer);
       overlay.remove();
       if (closeOpen === finish) closeOpen = null;
-      resolve({ resultStatus, memo: MEMOS[resultStatus] ?? '', result: '' });
+      resolve({ resultStatus, memo: RESULT_MEMOS[resultStatus] ?? '', result: '' });
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== origin || event.source !== frame.contentWindow) return;

@@ -10,13 +10,14 @@ import {
   type WireMessage,
 } from '../../../shared/imProtocol';
 import { imAccount, type NimBridge, type NimEventChannel } from './contract';
-import { bytesToBase64 } from './base64';
 import { createConnection, type NimLogLevel, type OpenSocket } from './connection';
 import { toImMessage, toRecentSession } from './convert';
 import { createDelivery } from './delivery';
 import { createEventChannel, type EmittingChannel } from './events';
 import { createRequests } from './requests';
+import type { LocalPicture } from './localPicture';
 
+export type { LocalPicture } from './localPicture';
 export type { NimLogLevel, OpenSocket, SocketHandle, SocketHandlers } from './connection';
 
 export const DEFAULT_TIMING = {
@@ -36,7 +37,8 @@ export interface NimClientOptions {
   openSocket: OpenSocket;
   /** The backend root URL, read at each login. */
   backendRoot(): string;
-  readLocalFile(path: string): Promise<Blob | null>;
+  /** A picture of the app's local files by its path; null when there is none. */
+  readLocalFile(path: string): Promise<LocalPicture | null>;
   log?(level: NimLogLevel, text: string, detail?: unknown): void;
   /** in [0, 1); spreads reconnection attempts and client ids */
   random?(): number;
@@ -59,14 +61,15 @@ export interface NimClient {
   status(): NimClientStatus;
 }
 
-/** The IM service address for a backend root: same host, ws(s) scheme, IM_PATH under the root's path. */
+/**
+ * The IM service address for a backend root: same host, ws(s) scheme, IM_PATH under the root's path.
+ * Built as text: React Native's URL only reads its parts.
+ */
 export function imSocketUrl(root: string): string {
   const url = new URL(root);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.pathname = url.pathname.replace(/\/+$/, '') + IM_PATH;
-  url.search = '';
-  url.hash = '';
-  return url.href;
+  const scheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  const path = url.pathname.replace(/\/+$/, '') + IM_PATH;
+  return `${scheme}//${url.host}${path}`;
 }
 
 /**
@@ -225,10 +228,10 @@ export function createNimClient(options: NimClientOptions): NimClient {
 
     async sendImageMessage(path, sessionId, _sessionType, clientMessageId) {
       if (!session) throw new Error('IM not logged in');
-      const blob = await options.readLocalFile(path);
-      if (!blob) throw new Error('IM image file not found');
-      if (blob.size > ImLimits.maxImageBytes) throw new Error('IM image too large');
-      const data = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+      const picture = await options.readLocalFile(path);
+      if (!picture) throw new Error('IM image file not found');
+      if (picture.size > ImLimits.maxImageBytes) throw new Error('IM image too large');
+      const data = await picture.base64();
       const record = outgoingRecord(await send(sessionId, { kind: 'image', data }, clientMessageId));
       record.messageObject = { ...record.messageObject, path, thumbPath: path };
       return record;

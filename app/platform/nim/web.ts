@@ -8,9 +8,7 @@ const events = createEventChannel((error) =>
 );
 
 /** The `NIMSDK` bridge of the browser build: a WebSocket client of the backend's IM service, loaded at first use. */
-export const nimBridge: NimBridge = lazyBridge(() =>
-  import('./browserClient').then((client) => client.startBrowserClient(events)),
-);
+export const nimBridge: NimBridge = lazyBridge(() => import('./webClient').then((client) => client.startWebClient(events)));
 
 /** The IM event channel of the browser build. */
 export const nimEvents: NimEventChannel = events;

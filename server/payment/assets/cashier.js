@@ -8,8 +8,11 @@
   let finished = false;
 
   function post(message) {
+    const payload = Object.assign({ source: 'alipay-sandbox' }, message);
+    // a phone shows the cashier in its own web view, which takes text messages only
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(payload));
     const target = window.parent !== window ? window.parent : window.opener;
-    if (target) target.postMessage(Object.assign({ source: 'alipay-sandbox' }, message), '*');
+    if (target) target.postMessage(payload, '*');
   }
 
   function finish(resultStatus) {

@@ -1,14 +1,14 @@
 import { ConfigNames } from '../config/contract';
 import { platform } from '../registry';
-import { createNimClient, type OpenSocket } from './client';
+import { createNimClient, type LocalPicture, type OpenSocket } from './client';
 import type { NimBridge } from './contract';
 import type { EmittingChannel } from './events';
-import { localFileReader } from './fileReader';
 
-const openBrowserSocket: OpenSocket = (url, handlers) => {
+// The WebSocket of the browser and of React Native have the same shape for what the client uses.
+const openWebSocket: OpenSocket = (url, handlers) => {
   const socket = new WebSocket(url);
   socket.onopen = () => handlers.open();
-  socket.onmessage = (event) => handlers.message(event.data);
+  socket.onmessage = (event) => handlers.message(String(event.data));
   socket.onclose = (event) => handlers.close(event.code);
   return {
     send: (data) => socket.send(data),
@@ -16,12 +16,12 @@ const openBrowserSocket: OpenSocket = (url, handlers) => {
   };
 };
 
-/** The browser's IM client, raising its events on `events`; the backend root is read at each login. */
-export function startBrowserClient(events: EmittingChannel): NimBridge {
+/** The app's IM client over the platform's WebSocket, raising its events on `events`; the backend root is read at each login. */
+export function startSocketClient(events: EmittingChannel, readLocalFile: (path: string) => Promise<LocalPicture | null>): NimBridge {
   return createNimClient({
-    openSocket: openBrowserSocket,
+    openSocket: openWebSocket,
     backendRoot: () => platform.config.getSync(ConfigNames.backendRootUrl),
-    readLocalFile: (path) => localFileReader().read(path),
+    readLocalFile,
     log: (level, text, detail) => {
       if (detail === undefined) platform.log[level](text);
       else platform.log[level](text, detail instanceof Error ? detail.message : detail);
