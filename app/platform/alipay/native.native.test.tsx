@@ -1,4 +1,3 @@
-import '../../test/webViewModuleMock';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from '@jest/globals';
-import '../../test/webViewModuleMock';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { WebView } from 'react-native-webview';
