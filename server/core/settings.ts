@@ -48,7 +48,13 @@ export interface HttpTimeouts {
   idleMs: number;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/**
+ * The environment as the backend reads it: names to texts. Not `NodeJS.ProcessEnv`, which the
+ * phone toolchain's global types give required members that no test's environment has.
+ */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readSettings(env: Environment = process.env): Settings {
   const port = Number(env.PORT ?? 3000);
   return {
     port: Number.isInteger(port) && port >= 0 ? port : 3000,

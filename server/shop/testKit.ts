@@ -1,3 +1,4 @@
+import type { Environment } from '../core/settings';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,7 @@ export function shopTestModules(withCatalogue = false): ServerModule[] {
 }
 
 export async function startShopTestServer(
-  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
+  options: { dataDir?: string; withCatalogue?: boolean; env?: Environment; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
 ): Promise<ShopTestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-shop-'));
