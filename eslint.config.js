@@ -21,5 +21,7 @@ export default tseslint.config(
   { files: ['app/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
   // pages the backend serves as they are, and the service worker
   { files: ['server/**/assets/**/*.js', 'app/web/**/*.js'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },
-  { files: ['**/*.mjs', 'scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
+  { files: ['**/*.mjs', '**/*.cjs', 'scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
+  // CommonJS configs, and phone tests that load modules afresh through jest's registry
+  { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

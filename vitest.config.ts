@@ -15,6 +15,8 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}'],
+          // phone adapters' tests run under jest-expo (jest.native.config.cjs)
+          exclude: ['**/node_modules/**', '**/*.native.test.*'],
           environment: 'happy-dom',
           setupFiles: ['./app/test/setup.ts'],
           server: { deps: { inline: ['react-native-web'] } },

@@ -48,7 +48,10 @@ export interface HttpTimeouts {
   idleMs: number;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** The variables settings are read from: the process's, or a test's own few. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readSettings(env: Environment = process.env): Settings {
   const port = Number(env.PORT ?? 3000);
   return {
     port: Number.isInteger(port) && port >= 0 ? port : 3000,

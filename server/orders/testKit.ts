@@ -1,3 +1,4 @@
+import type { Environment } from '../core/settings';
 import type { ShopOrder } from '../../shared/records';
 import type { BuildOptions } from '../app';
 import type { ServerModule } from '../core/context';
@@ -11,7 +12,7 @@ import { findAnyOrder, insertOrder } from './store';
 
 /** The shop with orders and payment, listening on loopback, with one product in stock. */
 export async function startOrderTestServer(
-  options: { logger?: BuildOptions['logger']; env?: NodeJS.ProcessEnv; dataDir?: string; modules?: ServerModule[] } = {},
+  options: { logger?: BuildOptions['logger']; env?: Environment; dataDir?: string; modules?: ServerModule[] } = {},
 ) {
   const server: ShopTestServer = await startShopTestServer({
     extraModules: options.modules ?? [ordersModule, paymentModule],

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import type { ServerContext, ServerModule } from '../core/context';
 import { openDatabase } from '../core/db';
-import { readSettings } from '../core/settings';
+import { readSettings, type Environment } from '../core/settings';
 import { sessions } from '../core/sessions';
 import { shopModule } from './module';
 import { centsFromText } from './money';
@@ -27,7 +27,7 @@ export function shopTestModules(withCatalogue = false): ServerModule[] {
 }
 
 export async function startShopTestServer(
-  options: { dataDir?: string; withCatalogue?: boolean; env?: NodeJS.ProcessEnv; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
+  options: { dataDir?: string; withCatalogue?: boolean; env?: Environment; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
 ): Promise<ShopTestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-shop-'));
