@@ -39,7 +39,10 @@ async function bundle(Metro, config, platform) {
   const map = JSON.parse(fs.readFileSync(`${js}.map`, 'utf8'));
   const refused = webOnlySources(map.sources.map((source) => path.relative(repoRoot, path.resolve(repoRoot, source))));
   if (refused.length > 0) {
-    throw new Error(`the ${platform} bundle holds code that must not reach a phone:\n  ${refused.join('\n  ')}`);
+    const placeholder = refused.some((source) => source.endsWith('missingNativeAdapter.ts'))
+      ? '\n(missingNativeAdapter.ts: a facility in app/platform/nativePlatform.ts has no phone adapter yet)'
+      : '';
+    throw new Error(`the ${platform} bundle holds code that must not reach a phone:\n  ${refused.join('\n  ')}${placeholder}`);
   }
   execFileSync(hermesc(), ['-emit-binary', '-O', '-w', `-out=${path.join(out, `index.${platform}.hbc`)}`, js], { stdio: 'inherit' });
   return { platform, modules: map.sources.length, bytes: fs.statSync(path.join(out, `index.${platform}.hbc`)).size };
