@@ -18,10 +18,10 @@ export default tseslint.config(
   },
   // TypeScript checks names itself
   { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
+  // CommonJS configs, and phone tests that load modules afresh through jest's registry
+  { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['app/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
   // pages the backend serves as they are, and the service worker
   { files: ['server/**/assets/**/*.js', 'app/web/**/*.js'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },
   { files: ['**/*.mjs', '**/*.cjs', 'scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
-  // CommonJS configs, and phone tests that load modules afresh through jest's registry
-  { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );
