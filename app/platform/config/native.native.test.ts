@@ -7,7 +7,8 @@ function phoneConfig(extra: Record<string, unknown> | undefined): ConfigLookup {
   jest.isolateModules(() => {
     // the app's Expo config, as the native build embeds it
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { name: '澜禾客', slug: 'lanhecare', extra } } }));
-    require('../index');
+    // only the log, which a refusal is written to: the other facilities stay out of this test
+    require('../registry').installPlatform({ log: require('../log/native').nativeLog });
     config = require('./native').nativeConfig;
   });
   if (!config) throw new Error('no config');
