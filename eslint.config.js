@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,6 +18,8 @@ export default tseslint.config(
   },
   // TypeScript checks names itself
   { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
+  // CommonJS configs, and phone tests that load modules afresh through jest's registry
+  { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['app/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
   // pages the backend serves as they are, and the service worker
   { files: ['server/**/assets/**/*.js', 'app/web/**/*.js'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { imageResource } from '../ui/imageResource';
+import { noFocusRing } from '../platform/webStyles';
 
 /** Inputs of FormRow. */
 export interface FormRowProps {
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
     color: '#333333',
     paddingVertical: 0,
     // the row's underline shows the focus; a browser's focus ring would box the field in
-    outlineStyle: 'none',
-  } as TextStyle,
+    ...noFocusRing,
+  },
 });

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   emptyNote: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
   },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { noFocusRing } from '../platform/webStyles';
 
 export interface CodeFieldProps {
   value: string;
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#222222',
     // the frame shows where typing goes
-    outlineStyle: 'none',
+    ...noFocusRing,
   },
   clear: {
     marginLeft: 6,

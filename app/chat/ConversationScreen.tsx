@@ -187,11 +187,11 @@ const styles = StyleSheet.create({
     right: 0,
   },
   chatArea: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#ffffff',
   },
   closeLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 10,
     backgroundColor: 'transparent',
   },

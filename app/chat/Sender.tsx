@@ -16,6 +16,7 @@ import { tapCountOf } from '../platform/press/tapCount';
 import plusIcon from '../images/chat_plus.svg';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
+import { noFocusRing } from '../platform/webStyles';
 
 export interface SenderProps {
   senderId: string;
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     color: '#222222',
     // the field's frame shows where typing goes
-    outlineStyle: 'none',
+    ...noFocusRing,
   },
   plus: {
     marginLeft: 8,

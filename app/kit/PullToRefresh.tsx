@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Animated, Easing } from '../platform/animated';
 import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
+import { containOverscroll } from '../platform/webStyles';
 
 export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'style'> {
   refreshing: boolean;
@@ -30,7 +31,6 @@ const SETTLE_MS = 200;
 
 // Keeps a pull at the top of the list from turning into the browser's own overscroll (or its page
 // reload); other platforms ignore the key.
-const containOverscroll = { overscrollBehavior: 'contain' } as unknown as ViewStyle;
 
 /**
  * A vertical scroll view with pull-to-refresh driven by its own scroll position and drag (touch

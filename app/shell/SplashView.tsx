@@ -2,8 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { platform } from '../platform';
 import { animateView } from '../platform/viewAnimation/animateView';
-// A file of its own rather than inlined text: the first script stays small, and the picture loads beside it.
-import splashPicture from '../common/images/splash.svg?no-inline';
+import { splashPictureUri } from '../platform/launchScreen/splashPictureUri';
 
 /** How long the picture grows: longer than the splash lasts, so it never comes to rest. */
 const ZOOM_MS = 3000;
@@ -44,7 +43,7 @@ export function SplashView() {
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const props = {
-    source: { uri: splashPicture },
+    source: { uri: splashPictureUri },
     resizeMode: 'cover' as const,
     accessibilityLabel: '澜禾客',
     onLoad: () => setPictureDrawn(true),

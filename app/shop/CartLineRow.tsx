@@ -6,6 +6,7 @@ import { cdnImage } from '../ui/cdnImage';
 import { lineTotal } from './lineTotal';
 import { QuantityStepper } from './QuantityStepper';
 import { SelectMark } from './SelectMark';
+import { sidewaysDragOnly } from '../platform/webStyles';
 
 export interface CartLineRowProps {
   line: ShopCartLine;
@@ -98,9 +99,8 @@ const styles = StyleSheet.create({
   strip: {
     overflow: 'hidden',
     // vertical drags keep scrolling the list; sideways ones reach the swipe
-    touchAction: 'pan-y',
-    userSelect: 'none',
-  } as object,
+    ...sidewaysDragOnly,
+  },
   slider: {
     flexDirection: 'row',
   },

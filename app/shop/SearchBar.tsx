@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { platform } from '../platform';
 import { shopImages } from './shopImages';
+import { noFocusRing } from '../platform/webStyles';
 
 export interface SearchBarProps {
   open: boolean;
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: 14,
     color: '#333333',
-    outlineStyle: 'none',
+    ...noFocusRing,
   } as object,
 });

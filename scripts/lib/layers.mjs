@@ -25,8 +25,15 @@ const layers = [
 ];
 
 const subsystemRoots = layers.find((layer) => layer.name === 'subsystem').roots;
-// may use react-native-web and bundler-only features
+// may use react-native-web and react-dom
 const buildSideRoots = ['app/platform', 'app/web'];
+/**
+ * The web side, the only code that may use a bundler-only feature (`import.meta`, an import with a
+ * query such as `?no-inline`): the web entry, and the platform's web adapters and web twins of its
+ * seams. The same files the phone bundle check refuses (scripts/lib/nativeBundleCheck.mjs).
+ */
+const isWebSide = (file) =>
+  isUnder(file, 'app/web') || /^app\/platform\/(.+\/)?(web|webPlatform)\.tsx?$/.test(file) || /^app\/.+\.web\.tsx?$/.test(file);
 const appTestSupportRoot = 'app/test';
 // the faces of a subsystem: its exports, and its route table (light: it loads the pages when opened)
 const subsystemFace = /^\/(index\.tsx?|routes\.ts)$/;
@@ -244,13 +251,18 @@ export function checkLayers(root) {
     const buildSide = rootOf(file, buildSideRoots) !== undefined;
     const testFile = isTestFile(file);
 
-    if (!buildSide && isUnder(file, 'app')) {
-      for (const match of text.matchAll(/import\.meta\.glob/g)) report(match.index, 'bundler-only feature', 'import.meta.glob');
+    const bundlerFree = isUnder(file, 'app') && !isWebSide(file) && !testFile;
+    if (bundlerFree) {
+      for (const match of text.matchAll(/import\.meta(\.\w+)*/g)) report(match.index, 'bundler-only feature', match[0]);
     }
     for (const imported of ts.preProcessFile(text, true, true).importedFiles) {
       const specifier = imported.fileName;
-      if (/^react-native-web(\/|$)/.test(specifier)) {
-        if (!buildSide && isUnder(file, 'app')) report(imported.pos, 'react-native-web internals', specifier);
+      if (/^(react-native-web|react-dom)(\/|$)/.test(specifier)) {
+        if (!buildSide && isUnder(file, 'app')) report(imported.pos, 'web-only module', specifier);
+        continue;
+      }
+      if (bundlerFree && specifier.includes('?')) {
+        report(imported.pos, 'bundler-only feature', specifier);
         continue;
       }
       if (!specifier.startsWith('.')) continue;

@@ -20,7 +20,10 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 // a small app whose every import is allowed
 const sound = {
   'shared/records.ts': 'export type A = 1;\n',
-  'app/platform/index.ts': "import 'react-native-web/dist/x';\nconst g = import.meta.glob('./*');\n",
+  'app/platform/index.ts': "import 'react-native-web/dist/x';\nimport 'react-dom';\n",
+  // the web side may use what only its bundler knows
+  'app/platform/config/web.ts': "const g = import.meta.glob('./*');\nconst e = import.meta.env.VITE_X;\n",
+  'app/platform/splash.web.ts': "import url from '../common/images/splash.svg?no-inline';\n",
   // one module name with and without its web adapter: no twins
   'app/platform/press.ts': 'export {};\n',
   'app/platform/press.web.ts': 'export {};\n',
@@ -72,8 +75,12 @@ describe('checkLayers', () => {
     ['shared/records.ts', "import '../app/api';", 'upward: shared imports api', 'app/api/index.ts'],
     ['app/chat/index.ts', "const page = () => import('../shop/CartPage');", 'inner file of shop', 'app/shop/CartPage.tsx'],
     ['app/shell/Index.tsx', "import '../shop/CartPage';", 'inner file of shop', 'app/shop/CartPage.tsx'],
-    ['app/shop/CartPage.tsx', "import { View } from 'react-native-web';", 'react-native-web internals', 'react-native-web'],
+    ['app/shop/CartPage.tsx', "import { View } from 'react-native-web';", 'web-only module', 'react-native-web'],
+    ['app/shop/CartPage.tsx', "import { createPortal } from 'react-dom';", 'web-only module', 'react-dom'],
     ['app/ui/Header.tsx', "const files = import.meta.glob('./*.svg');", 'bundler-only feature', 'import.meta.glob'],
+    ['app/platform/config/native.ts', "const url = import.meta.env.VITE_BACKEND_ROOT_URL;", 'bundler-only feature', 'import.meta.env.VITE_BACKEND_ROOT_URL'],
+    ['app/platform/nim/client.ts', 'const here = import.meta.url;', 'bundler-only feature', 'import.meta.url'],
+    ['app/shell/SplashView.tsx', "import url from '../common/images/splash.svg?no-inline';", 'bundler-only feature', '../common/images/splash.svg?no-inline'],
     ['app/shop/CartPage.tsx', "import '../test/pageKit';", 'test support in production code', 'app/test/pageKit.ts'],
     ['app/shop/CartPage.tsx', "import { aCart } from './shopTestKit';", 'test support in production code', 'app/shop/shopTestKit.tsx'],
     ['app/api/index.ts', "import { serve } from './testing/loopbackServer';", 'test support in production code', 'app/api/testing/loopbackServer.ts'],

@@ -1,4 +1,3 @@
-import type { Environment } from '../core/settings';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import type { ServerContext, ServerModule } from '../core/context';
 import { openDatabase } from '../core/db';
-import { readSettings } from '../core/settings';
+import { readSettings, type Environment } from '../core/settings';
 import { sessions } from '../core/sessions';
 import { shopModule } from './module';
 import { centsFromText } from './money';

@@ -6,13 +6,13 @@ import {
   View,
   type GestureResponderEvent,
   type PanResponderGestureState,
-  type ViewStyle,
 } from 'react-native';
 import { platform } from '../../platform';
 import { hiddenFromUsers } from '../../platform/hiding/hiddenFromUsers';
 import { animateView } from '../../platform/viewAnimation/animateView';
 import { Animated, Easing } from '../../platform/animated';
 import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
+import { sidewaysDragOnly } from '../../platform/webStyles';
 
 /** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
 export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';
@@ -43,7 +43,6 @@ const FLING_VELOCITY = 0.3;
 // Texts are not selectable in a phone app; in a browser a mouse swipe would otherwise select every
 // text it crosses. Horizontal touch moves are left to the drawer rather than to browser panning.
 // Other platforms ignore these keys.
-const browserGestures = { userSelect: 'none', touchAction: 'pan-y' } as unknown as ViewStyle;
 
 /** A settle that the platform animates on its compositor. */
 interface CompositorSettle {
@@ -218,7 +217,7 @@ export function SideDrawer({
   const dim = openness.interpolate({ inputRange: [0, 1], outputRange: [0, DIM_OPACITY] });
 
   return (
-    <View style={[styles.container, browserGestures]} {...control.pan.panHandlers}>
+    <View style={[styles.container, sidewaysDragOnly]} {...control.pan.panHandlers}>
       <View style={styles.content} {...hiddenFromUsers(isOpen)}>
         {children}
       </View>
@@ -261,7 +260,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   dim: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#000000',
   },
   fill: {

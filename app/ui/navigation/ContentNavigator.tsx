@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { ActivityIndicator, InteractionManager, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NAV_BAR_HEIGHT } from '../Header';
 import { releaseActiveContentStack, setActiveContentStack } from './backButtonPolicy';
 import { NavigationBar } from './NavigationBar';
@@ -29,6 +29,7 @@ import type {
   PageTable,
   RouteRecord,
 } from './types';
+import { whenIdle } from '../../platform/whenIdle';
 
 // How long after the main screen appears its first chat has usually been drawn.
 const PRELOAD_AFTER_MS = 1000;
@@ -138,7 +139,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
   useEffect(() => {
     let preload: { cancel(): void } | undefined;
     const settling = setTimeout(() => {
-      preload = InteractionManager.runAfterInteractions(() => preloadPages(pages));
+      preload = whenIdle(() => preloadPages(pages));
     }, PRELOAD_AFTER_MS);
     return () => {
       clearTimeout(settling);

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#704bd7',
   },
   title: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     paddingHorizontal: 64,
     alignItems: 'center',
     justifyContent: 'center',

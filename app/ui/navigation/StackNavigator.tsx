@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   scene: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#ffffff',
   },
   hidden: {
