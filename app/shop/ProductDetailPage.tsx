@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopCart, ShopProduct, ShopProductImage } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
@@ -61,16 +61,13 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
   );
 
   const buy = () => {
-    Api.shop
-      .addIntoCart(product._id, 1, referrer)
-      .then((reply) => {
-        if (reply?.status !== 'success') return;
-        cartCounter.refresh();
-        return selectBoughtLine(reply.data, product._id).then(() => {
-          if (isTop()) openCart();
-        });
-      })
-      .catch(() => undefined);
+    void outcomeOf(Api.shop.addIntoCart(product._id, 1, referrer)).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      cartCounter.refresh();
+      return selectBoughtLine(outcome.data, product._id).then(() => {
+        if (isTop()) openCart();
+      });
+    });
   };
 
   const selectTab = (index: number) => {
