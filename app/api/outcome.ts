@@ -15,12 +15,15 @@ export type Outcome<T> =
 const FAILED: Outcome<never> = { kind: 'failed' };
 
 /** A reply read as an outcome: only a record whose `status` is "success" is one. */
-export function readReply<T>(reply: ApiResponse<T> | null | undefined): Outcome<T> {
-  if (isRecord(reply) && reply.status === 'success') return { kind: 'success', data: reply.data };
+export function readReply<T = unknown>(reply: ApiResponse<T> | null | undefined | unknown): Outcome<T> {
+  if (isRecord(reply) && reply.status === 'success') return { kind: 'success', data: reply.data as T | undefined };
   return { kind: 'refused', message: messageOf(reply) };
 }
 
 /** The outcome of a call; it always completes, a failed call as "failed". */
 export function outcomeOf<T>(call: Promise<ApiResponse<T>>): Promise<Outcome<T>> {
-  return call.then(readReply, () => FAILED);
+  return call.then(
+    (reply) => readReply<T>(reply),
+    () => FAILED,
+  );
 }
