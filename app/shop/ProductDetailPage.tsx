@@ -34,7 +34,7 @@ const TABS = ['基本信息', '图文详情'] as const;
 function selectBoughtLine(cart: ShopCart | undefined, productId: string): Promise<unknown> {
   const line = Array.isArray(cart?.lines) ? cart.lines.find((l) => l.productId === productId) : undefined;
   if (!line || line.checked) return Promise.resolve();
-  return Api.shop.toggleProduct(productId, true).catch(() => undefined);
+  return outcomeOf(Api.shop.toggleProduct(productId, true));
 }
 
 /** One product: gallery, name, stock, the price that applies, description, and "购买". */
