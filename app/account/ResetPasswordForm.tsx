@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
-import { Api, type VerificationId } from '../api';
+import { Api, outcomeOf, type VerificationId } from '../api';
 import { platform } from '../platform';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
-import { messageOf } from '../api';
 import { requestSmsCode } from './requestSmsCode';
 import { useCountdown } from './useCountdown';
 import { useSingleFlight } from './useSingleFlight';
@@ -77,13 +76,10 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
         return undefined;
       }
       const vid = verificationId.current === undefined ? '' : verificationId.current;
-      return Api.accounts.setpwd(username, verify, vid, password).then(
-        (reply) => {
-          if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '确定', onPress: closeModal }]);
-          else platform.toast.show(messageOf(reply));
-        },
-        () => undefined,
-      );
+      return outcomeOf(Api.accounts.setpwd(username, verify, vid, password)).then((outcome) => {
+        if (outcome.kind === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '确定', onPress: closeModal }]);
+        else if (outcome.kind === 'refused') platform.toast.show(outcome.message);
+      });
     });
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { dialogs } from '../ui/dialogs';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
@@ -12,8 +12,6 @@ import { AddressLines } from './AddressLines';
 
 export type AddressManagerPageProps = PageProps & { reload?: () => void };
 
-const ignore = () => undefined;
-
 /** The patient's addresses: add, edit, delete and choose the default. */
 export function AddressManagerPage(props: AddressManagerPageProps) {
   const { navigator } = props;
@@ -23,13 +21,10 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
   // addresses that could not be read are read again when the network is back
   const retryWhenOnline = useRetryWhenOnline();
   const load = useCallback(() => {
-    Api.shop.getAllAdress().then(
-      (reply) => {
-        retryWhenOnline(null);
-        if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-      },
-      () => retryWhenOnline(load),
-    );
+    void outcomeOf(Api.shop.getAllAdress()).then((outcome) => {
+      retryWhenOnline(outcome.kind === 'failed' ? load : null);
+      if (outcome.kind === 'success' && Array.isArray(outcome.data)) setAddresses(outcome.data);
+    });
   }, [retryWhenOnline]);
 
   useEffect(load, [load]);
@@ -43,15 +38,15 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
 
   const remove = (address: ShopAddress) =>
     dialogs.confirm('确认删除地址？', () => {
-      Api.shop.deleteAdress(address._id ?? '').then((reply) => {
-        if (reply?.status === 'success') load();
-      }, ignore);
+      void outcomeOf(Api.shop.deleteAdress(address._id ?? '')).then((outcome) => {
+        if (outcome.kind === 'success') load();
+      });
     });
 
   const makeDefault = (address: ShopAddress) =>
-    Api.shop.changeDefaultAddress(address._id ?? '').then((reply) => {
-      if (reply?.status === 'success') load();
-    }, ignore);
+    outcomeOf(Api.shop.changeDefaultAddress(address._id ?? '')).then((outcome) => {
+      if (outcome.kind === 'success') load();
+    });
 
   return (
     <ScrollView style={styles.page}>

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
@@ -40,13 +40,10 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
   const retryWhenOnline = useRetryWhenOnline();
   useEffect(() => {
     const load = () =>
-      Api.shop.getAllAdress().then(
-        (reply) => {
-          retryWhenOnline(null);
-          if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-        },
-        () => retryWhenOnline(load),
-      );
+      outcomeOf(Api.shop.getAllAdress()).then((outcome) => {
+        retryWhenOnline(outcome.kind === 'failed' ? load : null);
+        if (outcome.kind === 'success' && Array.isArray(outcome.data)) setAddresses(outcome.data);
+      });
     load();
   }, [retryWhenOnline]);
 

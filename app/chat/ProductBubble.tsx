@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopProduct } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { cdnImage } from '../ui/cdnImage';
 import type { ContentStack } from '../ui/navigation/types';
@@ -22,16 +22,15 @@ export function ProductBubble({ productId, referrer, navigator, getPageInputs }:
 
   useEffect(() => {
     let live = true;
-    Api.shop.getOneProduct(productId).then(
-      (reply) => {
-        if (reply?.status === 'success' && reply.data) {
-          if (live) setProduct(reply.data);
-        } else {
-          platform.log.warn('product not loaded', reply?.message ?? reply?.status ?? 'no reply');
-        }
-      },
-      () => platform.log.warn('product not loaded'),
-    );
+    void outcomeOf(Api.shop.getOneProduct(productId)).then((outcome) => {
+      if (outcome.kind === 'success' && outcome.data) {
+        if (live) setProduct(outcome.data);
+      } else if (outcome.kind === 'failed') {
+        platform.log.warn('product not loaded');
+      } else {
+        platform.log.warn('product not loaded', outcome.kind === 'refused' && outcome.message ? outcome.message : 'no data');
+      }
+    });
     return () => {
       live = false;
     };

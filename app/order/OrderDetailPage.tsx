@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { LoadingEffect } from '../ui/LoadingEffect';
@@ -64,18 +64,15 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 
   const cancelOrder = () => {
     setIsVisible(true);
-    Api.shop.cancelOrder(order._id).then(
-      (reply) => {
-        setIsVisible(false);
-        if (reply?.status === 'success') {
-          navigator.pop();
-          reload?.();
-        } else if (reply?.message) {
-          platform.toast.show(`取消订单失败@${reply.message}`);
-        }
-      },
-      () => setIsVisible(false),
-    );
+    void outcomeOf(Api.shop.cancelOrder(order._id)).then((outcome) => {
+      setIsVisible(false);
+      if (outcome.kind === 'success') {
+        navigator.pop();
+        reload?.();
+      } else if (outcome.kind === 'refused' && outcome.message) {
+        platform.toast.show(`取消订单失败@${outcome.message}`);
+      }
+    });
   };
 
   const cancel = () => {
@@ -106,16 +103,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   const onPayFail = () => platform.toast.show('支付失败');
 
   const okDlvOrder = () => {
-    Api.shop.submitDivOrder(order._id).then(
-      (reply) => {
-        if (reply?.status !== 'success') return;
-        platform.toast.show('订单已提交成功');
-        order.status = 'active';
-        redraw();
-        routeTo('order/list', inputs);
-      },
-      () => undefined,
-    );
+    void outcomeOf(Api.shop.submitDivOrder(order._id)).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      platform.toast.show('订单已提交成功');
+      order.status = 'active';
+      redraw();
+      routeTo('order/list', inputs);
+    });
   };
 
   // the request's page is replaced by a new list over this one: back here, the order shows as it now is

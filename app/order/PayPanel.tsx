@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { orderImages } from './orderImages';
@@ -39,28 +39,25 @@ export function PayPanel({ orderId, amounts, onPressBtnExit, onPaySuccess, onPay
 
   const _onPressBtnPay = () => {
     const fail = () => callbacks.current.onPayFail();
-    Api.shop.getALiStr(orderId).then(
-      (reply) => {
-        if (reply?.status !== 'success' || typeof reply.data !== 'string' || reply.data === '') {
-          fail();
-          return;
-        }
-        platform.alipay.payOrder(reply.data).then(
-          (result) => {
-            const outcome = payOutcome(result);
-            if (outcome === 'failure') fail();
-            if (outcome !== 'success' && outcome !== 'processing') return;
-            // Paid or still in process: the backend asks the payment service at once instead of
-            // waiting for its notice, so that the order list opened next shows the payment.
-            const report = Api.shop.queryPayment(orderId);
-            const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
-            report.then(done, done);
-          },
-          fail,
-        );
-      },
-      fail,
-    );
+    void outcomeOf(Api.shop.getALiStr(orderId)).then((payString) => {
+      if (payString.kind !== 'success' || typeof payString.data !== 'string' || payString.data === '') {
+        fail();
+        return;
+      }
+      platform.alipay.payOrder(payString.data).then(
+        (result) => {
+          const outcome = payOutcome(result);
+          if (outcome === 'failure') fail();
+          if (outcome !== 'success' && outcome !== 'processing') return;
+          // Paid or still in process: the backend asks the payment service at once instead of
+          // waiting for its notice, so that the order list opened next shows the payment.
+          const report = Api.shop.queryPayment(orderId);
+          const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
+          report.then(done, done);
+        },
+        fail,
+      );
+    });
   };
 
   const onLayout = (event: LayoutChangeEvent) => setPayWidth(event.nativeEvent.layout.width);

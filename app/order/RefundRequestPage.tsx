@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { pageInputs } from '../ui/navigation/pageInputs';
@@ -41,20 +41,16 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
     }
     if (sending.current) return;
     sending.current = true;
-    Api.shop
-      .refundOrder(order._id, reason)
-      .then(
-        (reply) => {
-          if (reply?.status === 'success') {
-            onRefunded?.(reply.data);
-            platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
-            return;
-          }
-          platform.log.warn(reply?.message);
-          platform.toast.show(`取消订单失败@${reply?.message ?? ''}`);
-        },
-        (error: unknown) => platform.log.warn(error),
-      )
+    void outcomeOf(Api.shop.refundOrder(order._id, reason))
+      .then((outcome) => {
+        if (outcome.kind === 'success') {
+          onRefunded?.(outcome.data);
+          platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
+        } else if (outcome.kind === 'refused') {
+          platform.log.warn('refund refused', outcome.message);
+          platform.toast.show(`取消订单失败@${outcome.message}`);
+        }
+      })
       .finally(() => {
         sending.current = false;
       });

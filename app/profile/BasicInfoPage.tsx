@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PatientInfo } from '../../shared/records';
 import { PopupDatePicker } from '../kit';
 import { todayText } from '../kit/dates';
+import { readReply } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import type { PageProps } from '../ui/navigation/types';
@@ -36,7 +37,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
     setLoading(true);
     try {
       const reply = await save(info);
-      if (!reply || reply.status !== 'success') {
+      if (readReply(reply).kind !== 'success') {
         platform.log.warn('info not saved', reply?.status ?? 'no reply');
         return;
       }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopAddress, ShopCart } from '../../shared/records';
 import { AddressLines, addressLineTexts } from '../address';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import { pageInputs } from '../ui/navigation/pageInputs';
@@ -55,19 +55,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
   useEffect(() => {
     let gone = false;
     const load = () =>
-      Api.shop.defaultAdress().then(
-        (reply) => {
-          if (gone) return;
-          retryWhenOnline(null);
-          if (reply?.status === 'success') setAddress(reply.data ?? null);
-          else platform.toast.show('网络请求失败!');
-        },
-        () => {
-          if (gone) return;
-          retryWhenOnline(load);
-          platform.toast.show('网络请求失败!');
-        },
-      );
+      outcomeOf(Api.shop.defaultAdress()).then((outcome) => {
+        if (gone) return;
+        retryWhenOnline(outcome.kind === 'failed' ? load : null);
+        if (outcome.kind === 'success') setAddress(outcome.data ?? null);
+        else platform.toast.show('网络请求失败!');
+      });
     load();
     return () => {
       gone = true;
@@ -107,17 +100,15 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     const payload = orderPayload(cart, { address, paymentMethod, shippingMethod, message: note });
     submitting.current = true;
     setLoading(true);
-    Api.shop
-      .submitOrder(payload)
-      .then((reply) => {
-        if (reply?.status !== 'success' || !reply.data) {
+    void outcomeOf(Api.shop.submitOrder(payload))
+      .then((outcome) => {
+        if (outcome.kind !== 'success' || !outcome.data) {
           platform.toast.show('订单提交失败');
           return;
         }
         cartCounter.refresh();
-        routeTo('order/detail', { ...inputs, order: reply.data }, 'replacePreviousAndPop');
+        routeTo('order/detail', { ...inputs, order: outcome.data }, 'replacePreviousAndPop');
       })
-      .catch(() => platform.toast.show('订单提交失败'))
       .finally(() => {
         submitting.current = false;
         setLoading(false);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopCart, ShopProduct, ShopProductImage } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
@@ -34,7 +34,7 @@ const TABS = ['基本信息', '图文详情'] as const;
 function selectBoughtLine(cart: ShopCart | undefined, productId: string): Promise<unknown> {
   const line = Array.isArray(cart?.lines) ? cart.lines.find((l) => l.productId === productId) : undefined;
   if (!line || line.checked) return Promise.resolve();
-  return Api.shop.toggleProduct(productId, true).catch(() => undefined);
+  return outcomeOf(Api.shop.toggleProduct(productId, true));
 }
 
 /** One product: gallery, name, stock, the price that applies, description, and "购买". */
@@ -61,16 +61,13 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
   );
 
   const buy = () => {
-    Api.shop
-      .addIntoCart(product._id, 1, referrer)
-      .then((reply) => {
-        if (reply?.status !== 'success') return;
-        cartCounter.refresh();
-        return selectBoughtLine(reply.data, product._id).then(() => {
-          if (isTop()) openCart();
-        });
-      })
-      .catch(() => undefined);
+    void outcomeOf(Api.shop.addIntoCart(product._id, 1, referrer)).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      cartCounter.refresh();
+      return selectBoughtLine(outcome.data, product._id).then(() => {
+        if (isTop()) openCart();
+      });
+    });
   };
 
   const selectTab = (index: number) => {
