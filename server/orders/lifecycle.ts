@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { orderStatusLabel } from '../../shared/orderStatus';
 import type { ShopOrder } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
@@ -11,17 +12,8 @@ import { findAnyOrder, PAYBACK_REASONS } from './store';
 // and two steps at the same moment cannot both pass. A step answers the order as it then is, or
 // throws a `Refusal`.
 
-/** Labels of the status codes, for refusals. */
-const STATUS_LABELS: Record<string, string> = {
-  draft: '未提交',
-  active: '已生效',
-  cancel: '已取消',
-  shipping: '配送中',
-  done: '已完成',
-  refund: '退款处理中',
-};
-
-export const statusLabelOf = (status: string): string => STATUS_LABELS[status] ?? '状态未知';
+/** The label of a status code, for refusals. */
+export const statusLabelOf = orderStatusLabel;
 
 /** The online payment method; such orders become active only through a payment notice. */
 export const ONLINE_PAYMENT = '在线支付';
