@@ -5,6 +5,7 @@ import { Api } from '../api';
 import { platform } from '../platform';
 import type { RegionLevel } from './addressText';
 import { Wheel, type WheelItem } from './Wheel';
+import { colors } from '../ui/theme';
 
 /** What the picker reports: three levels from OK, or null from cancel. */
 export type RegionResult = RegionLevel[] | null;
@@ -150,7 +151,7 @@ export function RegionPicker({ onChange }: RegionPickerProps) {
 
 const styles = StyleSheet.create({
   picker: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   toolbar: {
     height: 44,
@@ -168,14 +169,14 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingLeft: 14,
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   cancelIcon: {
     fontSize: 20,
-    color: '#999999',
+    color: colors.grey99,
   },
   okIcon: {
     fontSize: 22,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });
