@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { orderStatusLabel } from '../../shared/orderStatus';
+import { orderStatusLabel, type OrderStatusCode } from '../../shared/orderStatus';
 import type { ShopOrder } from '../../shared/records';
 import { changeLedger } from '../core/changeLedger';
 import type { ServerContext } from '../core/context';
@@ -12,9 +12,6 @@ import { findAnyOrder, PAYBACK_REASONS } from './store';
 // and two steps at the same moment cannot both pass. A step answers the order as it then is, or
 // throws a `Refusal`.
 
-/** The label of a status code, for refusals. */
-export const statusLabelOf = orderStatusLabel;
-
 /** The online payment method; such orders become active only through a payment notice. */
 export const ONLINE_PAYMENT = '在线支付';
 
@@ -26,7 +23,7 @@ export const TRANSITIONS = {
   finish: { from: ['shipping'], to: 'done', verb: '完成' },
   requestRefund: { from: ['active', 'shipping'], to: 'refund', verb: '申请退款' },
   hide: { from: ['done'], to: null, verb: '删除' },
-} as const satisfies Record<string, { from: readonly string[]; to: string | null; verb: string }>;
+} as const satisfies Record<string, { from: readonly OrderStatusCode[]; to: OrderStatusCode | null; verb: string }>;
 
 export type Step = keyof typeof TRANSITIONS;
 
@@ -60,7 +57,7 @@ function orderFor(db: Database.Database, id: string, owner: string | undefined):
 function checkStep(step: Step, state: OrderState): void {
   const rule = TRANSITIONS[step];
   if (!(rule.from as readonly string[]).includes(state.status)) {
-    throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能${rule.verb}`);
+    throw new Refusal(409, `订单${orderStatusLabel(state.status)}，不能${rule.verb}`);
   }
 }
 
@@ -163,7 +160,7 @@ export function hideOrder(ctx: ServerContext, userId: string, id: string): ShopO
 export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
-    if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
+    if (state.status !== 'draft') throw new Refusal(409, `订单${orderStatusLabel(state.status)}，不能修改留言`);
     ctx.db.prepare('UPDATE shop_orders SET message = ? WHERE id = ?').run(message, id);
   });
 }
