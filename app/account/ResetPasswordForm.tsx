@@ -10,6 +10,7 @@ import { requestSmsCode } from './requestSmsCode';
 import { useCountdown } from './useCountdown';
 import { useSingleFlight } from './useSingleFlight';
 import { isValidPassword, isValidPhone } from './validation';
+import { colors } from '../ui/theme';
 
 /** Inputs of ResetPasswordForm: the phone to start with and the closer of its panel. */
 export interface ResetPasswordFormProps {
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   form: {
     paddingHorizontal: 28,
     paddingTop: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   back: {
     alignSelf: 'flex-end',
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
   },
   backText: {
     fontSize: 15,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -9,6 +9,7 @@ import { emptyLocation, fullText, joinRegion } from './addressText';
 import { EditorRow } from './EditorRow';
 import { RegionField } from './RegionField';
 import type { RegionResult } from './RegionPicker';
+import { colors } from '../ui/theme';
 
 /** What the editor's openers give it. */
 export interface AddressEditorInputs {
@@ -113,13 +114,13 @@ const textInput = (placeholder: string, value: string | undefined, onChangeText:
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   input: {
     flex: 1,
     height: 50,
     textAlign: 'right',
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -9,6 +9,7 @@ import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { AddressEditorPage } from './AddressEditorPage';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
+import { colors } from '../ui/theme';
 
 export type AddressManagerPageProps = PageProps & { reload?: () => void };
 
@@ -87,7 +88,7 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   block: {
     marginBottom: 8,
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
   },
   defaultText: {
     fontSize: 13,
-    color: '#704bd7',
+    color: colors.brand,
   },
   fill: {
     flex: 1,
@@ -120,12 +121,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderWidth: 1,
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
     borderRadius: 3,
   },
   makeDefaultText: {
     fontSize: 12,
-    color: '#704bd7',
+    color: colors.brand,
   },
   add: {
     margin: 20,
@@ -133,10 +134,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   addText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

@@ -7,6 +7,7 @@ import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
+import { colors } from '../ui/theme';
 
 /** What the order confirmation gives the picker. */
 export interface AddressPickerInputs {
@@ -83,7 +84,7 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   block: {
     marginBottom: 8,
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
   },
   choiceText: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

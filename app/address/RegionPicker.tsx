@@ -5,6 +5,7 @@ import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import type { RegionLevel } from './addressText';
 import { Wheel, type WheelItem } from './Wheel';
+import { colors } from '../ui/theme';
 
 /** What the picker reports: three levels from OK, or null from cancel. */
 export type RegionResult = RegionLevel[] | null;
@@ -145,7 +146,7 @@ export function RegionPicker({ onChange }: RegionPickerProps) {
 
 const styles = StyleSheet.create({
   picker: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   toolbar: {
     height: 44,
@@ -163,14 +164,14 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingLeft: 14,
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   cancelIcon: {
     fontSize: 20,
-    color: '#999999',
+    color: colors.grey99,
   },
   okIcon: {
     fontSize: 22,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { cdnImage } from '../ui/cdnImage';
 import type { ContentStack } from '../ui/navigation/types';
 import { loadProductDetailPage } from './productDetailPage';
+import { colors } from '../ui/theme';
 
 export interface ProductBubbleProps {
   productId: string;
@@ -75,21 +76,21 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 12,
     borderTopLeftRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     minWidth: 120,
   },
   loading: {
     fontSize: 14,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   name: {
     fontSize: 16,
-    color: '#222222',
+    color: colors.grey22,
   },
   spec: {
     marginTop: 2,
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   picture: {
     marginVertical: 8,
@@ -98,11 +99,11 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   stdPrice: {
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     textDecorationLine: 'line-through',
   },
 });

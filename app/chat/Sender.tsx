@@ -16,6 +16,7 @@ import { tapCountOf } from '../platform/press/tapCount';
 import plusIcon from '../images/chat_plus.svg';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
+import { colors } from '../ui/theme';
 
 export interface SenderProps {
   senderId: string;
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d6d2e0',
   },
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     padding: 0,
     paddingVertical: 11,
-    color: '#222222',
+    color: colors.grey22,
     // the field's frame shows where typing goes
     outlineStyle: 'none',
   },
@@ -173,12 +174,12 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 14,
     borderRadius: 6,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sendText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Animated, Easing } from '../platform/animated';
 import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
+import { colors } from '../ui/theme';
 
 export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'style'> {
   refreshing: boolean;
@@ -41,7 +42,7 @@ const containOverscroll = { overscrollBehavior: 'contain' } as unknown as ViewSt
 export function PullToRefresh({
   refreshing,
   onRefresh,
-  tintColor = '#704bd7',
+  tintColor = colors.brand,
   style,
   onScroll,
   scrollEventThrottle = 16,

@@ -13,6 +13,7 @@ import { orderDateText } from './orderDate';
 import { orderImages } from './orderImages';
 import { OrderProductRow } from './OrderProductRow';
 import { PayPanel } from './PayPanel';
+import { colors } from '../ui/theme';
 
 /** What the order detail's openers give it. */
 export interface OrderDetailInputs {
@@ -211,7 +212,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingBottom: 24,
@@ -229,13 +230,13 @@ const styles = StyleSheet.create({
   },
   number: {
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
   },
   section: {
     marginBottom: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   receiverRow: {
     flexDirection: 'row',
@@ -248,16 +249,16 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     fontSize: 14,
     lineHeight: 20,
-    color: '#333333',
+    color: colors.grey33,
   },
   badge: {
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderWidth: 1,
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
     borderRadius: 3,
     fontSize: 12,
-    color: '#704bd7',
+    color: colors.brand,
   },
   traceRow: {
     flexDirection: 'row',
@@ -281,19 +282,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 9,
     borderRadius: 4,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 15,
-    color: '#ffffff',
+    color: colors.white,
   },
   lightButton: {
     borderWidth: 1,
-    borderColor: '#704bd7',
-    backgroundColor: '#ffffff',
+    borderColor: colors.brand,
+    backgroundColor: colors.white,
   },
   lightButtonText: {
-    color: '#704bd7',
+    color: colors.brand,
   },
   refundLink: {
     alignSelf: 'flex-end',
@@ -302,6 +303,6 @@ const styles = StyleSheet.create({
   },
   refundText: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

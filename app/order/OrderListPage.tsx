@@ -20,6 +20,7 @@ import { usePagedList } from '../ui/usePagedList';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { OrderCell } from './OrderCell';
 import { orderImages } from './orderImages';
+import { colors } from '../ui/theme';
 
 export type OrderListPageProps = PageProps;
 
@@ -172,7 +173,7 @@ export function OrderListPage(props: OrderListPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   list: {
     flex: 1,

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { orderImages } from './orderImages';
 import { payOutcome } from './payOutcome';
+import { colors } from '../ui/theme';
 
 /** One row of the amount table. */
 export interface PayAmount {
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     right: BOX_MARGIN,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   exit: {
     alignSelf: 'flex-start',
@@ -109,32 +110,32 @@ const styles = StyleSheet.create({
   },
   exitText: {
     fontSize: 16,
-    color: '#999999',
+    color: colors.grey99,
   },
   table: {
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.greyCc,
   },
   row: {
     flexDirection: 'row',
   },
   rowLine: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cccccc',
+    borderTopColor: colors.greyCc,
   },
   cell: {
     flex: 1,
     paddingHorizontal: 10,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   nameCell: {
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: '#cccccc',
+    borderRightColor: colors.greyCc,
   },
   sawtooth: {
     height: 8,
@@ -142,17 +143,17 @@ const styles = StyleSheet.create({
   bar: {
     alignItems: 'center',
     paddingVertical: 12,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   payButton: {
     paddingHorizontal: 48,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   payText: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
   money: {
     position: 'absolute',

@@ -7,6 +7,7 @@ import { Pressable } from '../platform/pressable/Pressable';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 export type RefundRequestPageProps = PageProps & {
   order: Pick<ShopOrder, '_id'>;
@@ -78,14 +79,14 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   label: {
     paddingHorizontal: 14,
     paddingTop: 14,
     paddingBottom: 8,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   input: {
     minHeight: 140,
@@ -94,8 +95,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     fontSize: 14,
     lineHeight: 20,
-    color: '#333333',
-    backgroundColor: '#ffffff',
+    color: colors.grey33,
+    backgroundColor: colors.white,
     textAlignVertical: 'top',
   },
   button: {
@@ -104,11 +105,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 4,
     alignItems: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 16,
-    color: '#ffffff',
+    color: colors.white,
   },
   fill: {
     flex: 1,

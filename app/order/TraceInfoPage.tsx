@@ -7,6 +7,7 @@ import { LoadingEffect } from '../ui/LoadingEffect';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { deviceTimeZone } from './orderDate';
+import { colors } from '../ui/theme';
 
 export type TraceInfoPageProps = PageProps & { order: Pick<ShopOrder, '_id'> };
 
@@ -57,7 +58,7 @@ export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   body: {
     marginTop: 200,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: 15,
-    color: '#666666',
+    color: colors.grey66,
     textAlign: 'center',
   },
   document: {

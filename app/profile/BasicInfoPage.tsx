@@ -13,6 +13,7 @@ import { InfoRow } from './InfoRow';
 import { infoImages } from './infoImages';
 import { SexSelectPage } from './SexSelectPage';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 export type BasicInfoPageProps = Pick<PageProps, 'info' | 'setInfo' | 'navigator'> & Partial<PageProps>;
 
@@ -117,7 +118,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingBottom: 30,
@@ -125,12 +126,12 @@ const styles = StyleSheet.create({
   section: {
     marginTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderColor: colors.greyDd,
+    backgroundColor: colors.white,
   },
   value: {
     fontSize: 16,
-    color: '#666666',
+    color: colors.grey66,
     textAlign: 'right',
   },
   date: {
@@ -144,10 +145,10 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 17,
-    color: '#ffffff',
+    color: colors.white,
   },
 });

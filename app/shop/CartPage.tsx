@@ -12,6 +12,7 @@ import { CartLineRow } from './CartLineRow';
 import { loadOrderConfirmPage } from './loadOrderConfirmPage';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
+import { colors } from '../ui/theme';
 
 /** What the cart's openers give it beside their own inputs. */
 export interface CartInputs {
@@ -147,7 +148,7 @@ export function CartPage(props: CartPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   list: {
     flex: 1,

@@ -13,6 +13,7 @@ import { pageInputs } from '../ui/navigation/pageInputs';
 import { ProductGallery } from './ProductGallery';
 import { TabBar } from './TabBar';
 import { useTopPageCartButton } from './useTopPageCartButton';
+import { colors } from '../ui/theme';
 
 /** What the detail page's openers give it. */
 export interface ProductDetailInputs {
@@ -131,7 +132,7 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   body: {
     flex: 1,
@@ -145,12 +146,12 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 17,
-    color: '#333333',
+    color: colors.grey33,
   },
   spec: {
     marginTop: 4,
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   priceRow: {
     marginTop: 10,
@@ -159,12 +160,12 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 20,
-    color: '#704bd7',
+    color: colors.brand,
   },
   stdPrice: {
     marginLeft: 10,
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     textDecorationLine: 'line-through',
   },
   spacer: {
@@ -174,28 +175,28 @@ const styles = StyleSheet.create({
     height: 34,
     paddingHorizontal: 24,
     borderRadius: 17,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buyText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
   note: {
     marginTop: 8,
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   band: {
     height: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   description: {
     padding: 14,
     fontSize: 14,
     lineHeight: 22,
-    color: '#555555',
+    color: colors.grey55,
   },
   empty: {
     flex: 1,
@@ -204,6 +205,6 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     fontSize: 15,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
 });
