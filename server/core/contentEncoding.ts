@@ -49,10 +49,17 @@ const brotli = promisify((bytes: Buffer, options: zlib.BrotliOptions, done: (err
 );
 const gzip = promisify((bytes: Buffer, done: (error: Error | null, result: Buffer) => void) => zlib.gzip(bytes, done));
 
-/** Compresses off the event loop; a middling brotli level costs about what gzip's default does. */
+/**
+ * Brotli's level for replies. On the backend's JSON, level 3 comes within a few percent of level 5's
+ * size at a third of its time (replies of 4 to 40 KB): a reply made anew for each request, such
+ * as a new search's page, is compressed as often as it is sent.
+ */
+const BROTLI_QUALITY = 3;
+
+/** Compresses off the event loop. */
 const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
   encoding === 'br'
-    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
     : gzip(bytes);
 
 /**
