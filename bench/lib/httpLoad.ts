@@ -66,6 +66,16 @@ async function load(target: LoadTarget, connections: number, seconds: number): P
   return { result, cpu: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore, wallMs };
 }
 
+/** One load run of `target`: its req/s and the serving process's CPU time per request (µs; with `pid`). */
+export async function loadOnce(
+  target: LoadTarget,
+  connections: number,
+  seconds: number,
+): Promise<{ requestsPerSecond: number; cpuPerRequest: number | null }> {
+  const { result, cpu } = await load(target, connections, seconds);
+  return { requestsPerSecond: result.requests.average, cpuPerRequest: cpu === null ? null : (cpu * 1000) / Math.max(1, result.requests.total) };
+}
+
 /**
  * Warms every target up, then loads each in turn for `seconds` per round; the first target is
  * the baseline of every round's ratios.
