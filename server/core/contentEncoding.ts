@@ -33,6 +33,21 @@ export function preferredEncoding(accept: string | undefined, available: readonl
   return best;
 }
 
+/** Accept-Encoding headers seen lately and the encoding each takes: browsers send a handful of them. */
+const takenEncodings = new Map<string, Encoding | null>();
+const KEPT_HEADERS = 64;
+
+/** `preferredEncoding` of the backend's encodings, read once per header text. */
+function encodingFor(accept: string | undefined): Encoding | null {
+  if (!accept) return null;
+  const known = takenEncodings.get(accept);
+  if (known !== undefined) return known;
+  const encoding = preferredEncoding(accept);
+  if (takenEncodings.size >= KEPT_HEADERS) takenEncodings.clear();
+  takenEncodings.set(accept, encoding);
+  return encoding;
+}
+
 /** Marks `reply` as one whose bytes depend on the request's Accept-Encoding, for caches on the way. */
 export function varyByEncoding(reply: FastifyReply): FastifyReply {
   const vary = reply.getHeader('vary');
@@ -114,7 +129,7 @@ export function installReplyCompression(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding')) return done(null, payload);
     if (!bigEnough(payload)) return done(null, payload);
     varyByEncoding(reply);
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     const send = (compressed: Buffer) => {
       reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
