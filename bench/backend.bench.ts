@@ -1,5 +1,6 @@
 // Backend throughput: GET /api/patient/info with the demo patient's token, against a bare Fastify
-// route with a small JSON, both in their own process on loopback, same load, interleaved in rounds.
+// route with a small JSON, both in their own process on loopback, same load (with a browser's
+// Accept-Encoding), interleaved in rounds.
 import { demoLogin, authHeaders } from '../e2e/backendApi';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';

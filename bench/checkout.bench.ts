@@ -113,7 +113,7 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     const paintedMs = await painted(page);
 
     await page.getByText('您还没有地址,赶紧去地址管理里面去设置吧!', exact).click();
-    const field = page.getByRole('button', { name: '地区信息', exact: true });
+    const field = page.getByRole('button', { name: /^地区信息 / });
     await settled(field, page);
     // Presses go straight to the element found beforehand: finding it by role scans the whole
     // page, and that work of the test driver must not count as the app's.

@@ -3,15 +3,19 @@
 // both backends in their own process on loopback, same load, interleaved in rounds. A bare route
 // that commits one SQLite row update per request is the add's baseline: it does the add's required
 // work, one commit, each request its own (the backend groups the commits of requests that arrive
-// together). The bare POST without a commit is printed for scale.
+// together). The bare POST without a commit is printed for scale. Apart from those, at 64
+// connections: the mall's first page as a browser asks for it (Accept-Encoding included) against a
+// bare GET serving the same JSON uncompressed, with the cores each backend keeps busy.
 import { authHeaders, demoLogin } from '../e2e/backendApi';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import type { Bench } from './lib/context';
 import { startBareApi } from './lib/bareApi';
 import { measureInterleaved, ratiosInRounds, type LoadTarget } from './lib/httpLoad';
-import { printTable, ratioOfRuns, spreadOf, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, spreadOf, type RatioFigure } from './lib/report';
 
 const connections = 10;
+/** Connections of the product list's load: a crowd of browsers on the mall's first page. */
+const listConnections = 64;
 const rounds = 7;
 const warmUpSeconds = 2;
 /** Pieces the benchmarked line holds before the load: each connection adds one, then takes it out. */
@@ -54,9 +58,11 @@ const shopBackend: Bench = {
   title: `shop routes on loopback HTTP, ${connections} connections`,
   async run(ctx) {
     const app = await ctx.app();
-    const bare = await startBareApi();
+    const headers = authHeaders(await demoLogin(app));
+    const listUrl = `${app.url}/api/shopProducts?domain=${encodeURIComponent('{}')}&skip=0&limit=10`;
+    const listJson = await (await fetch(listUrl, { headers })).text();
+    const bare = await startBareApi({ json: listJson });
     try {
-      const headers = authHeaders(await demoLogin(app));
       const domain = encodeURIComponent(JSON.stringify({ name: { $regex: '精华' } }));
       const searchUrl = `${app.url}/api/shopProducts?domain=${domain}&skip=0&limit=10`;
       const found = await call<ShopProduct[]>(searchUrl, headers);
@@ -119,6 +125,14 @@ const shopBackend: Bench = {
       }
       await setLine(after, before);
 
+      const [bareJson, list] = await measureInterleaved(
+        [
+          { label: 'bare Fastify GET, same JSON uncompressed', options: { url: `${bare.url}/bare-json` }, pid: bare.pid },
+          { label: 'GET /api/shopProducts first page, browser Accept-Encoding', options: { url: listUrl, headers }, pid: app.pid() },
+        ],
+        { connections: listConnections, rounds, seconds, warmUpSeconds },
+      );
+
       const [bareGet, search, missed, , bareWrite, add] = measured;
       printTable(
         `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
@@ -128,7 +142,20 @@ const shopBackend: Bench = {
           return [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio, `${low.toFixed(2)}–${high.toFixed(2)}`];
         }),
       );
+      printTable(
+        `product list at ${listConnections} connections, ${rounds} rounds of ${seconds} s, medians (${listJson.length} JSON characters)`,
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'cores busy', 'CPU µs / request', 'ratio', 'rounds'],
+        [bareJson, list].map((m) => {
+          const { low, high } = spreadOf(ratiosInRounds(m, bareJson));
+          const cpu = m.cpuPerRequest.length > 0 ? median(m.cpuPerRequest) : 'n/a';
+          return [m.label, m.requestsPerSecond, m.p50, m.p99, m.cores ?? 'n/a', cpu, m.ratio, `${low.toFixed(2)}–${high.toFixed(2)}`];
+        }),
+      );
       const figures: RatioFigure[] = [
+        ratioOfRuns(`backend req/s product list, browser Accept-Encoding/bare GET at ${listConnections} connections`, ratiosInRounds(list, bareJson), {
+          op: '≥',
+          value: 1,
+        }),
         ratioOfRuns('backend req/s product search, kept reply/bare GET', ratiosInRounds(search, bareGet), { op: '≥', value: 0.5 }),
         ratioOfRuns('backend req/s product search, new each time/bare GET', ratiosInRounds(missed, bareGet), { op: '≥', value: 0.5 }),
         ratioOfRuns('backend req/s cart add/bare POST committing a row', ratiosInRounds(add, bareWrite), { op: '≥', value: 0.8 }),

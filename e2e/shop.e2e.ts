@@ -158,10 +158,11 @@ describe('the mall', () => {
     await totalIs(sum([2, first]));
     await expect(selectAll.getAttribute('aria-checked')).resolves.toBe('false');
     // every selection box takes taps on at least 44 × 44
+    // (to the hundredth of a pixel: a page drawn at a fractional offset measures 43.99999)
     for (const mark of [markA, markB, selectAll]) {
       const box = await mark.boundingBox();
-      expect(box?.width).toBeGreaterThanOrEqual(44);
-      expect(box?.height).toBeGreaterThanOrEqual(44);
+      expect(Math.round((box?.width ?? 0) * 100) / 100).toBeGreaterThanOrEqual(44);
+      expect(Math.round((box?.height ?? 0) * 100) / 100).toBeGreaterThanOrEqual(44);
     }
 
     const checkout = page.getByRole('button', { name: '去结算', exact: true });

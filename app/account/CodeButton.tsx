@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
+import { colors } from '../ui/theme';
 
 /** Inputs of CodeButton. */
 export interface CodeButtonProps {
@@ -29,9 +30,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   offered: {
-    color: '#704bd7',
+    color: colors.brand,
   },
   waiting: {
-    color: '#767676',
+    color: colors.grey76,
   },
 });

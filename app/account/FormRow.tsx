@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { imageResource } from '../ui/imageResource';
 import { noFocusRing } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 /** Inputs of FormRow. */
 export interface FormRowProps {
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
   },
   focusedRow: {
     borderBottomWidth: 1,
-    borderBottomColor: '#704bd7',
+    borderBottomColor: colors.brand,
   },
   icon: {
     width: 22,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 52,
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
     paddingVertical: 0,
     // the row's underline shows the focus; a browser's focus ring would box the field in
     ...noFocusRing,

@@ -8,6 +8,7 @@ import { LoginOverlay } from './LoginOverlay';
 import { PrimaryButton } from './PrimaryButton';
 import { messageOf, safeReason } from '../api';
 import { isValidPassword, isValidPhone } from './validation';
+import { colors } from '../ui/theme';
 
 /** Inputs of LoginForm: the root navigator and the opener of the reset panel. */
 export interface LoginFormProps {
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   },
   forgotText: {
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
 });

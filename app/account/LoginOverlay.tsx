@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
+import { colors } from '../ui/theme';
 
 const LOGGING_IN = '登录中...';
 
@@ -9,7 +10,7 @@ export function LoginOverlay({ visible }: { visible: boolean }) {
     <NamedModal transparent animationType="none" visible={visible} onRequestClose={() => undefined} accessibilityLabel={LOGGING_IN}>
       <View style={styles.backdrop}>
         <View style={styles.box}>
-          <ActivityIndicator animating size="large" color="#ffffff" accessibilityLabel={LOGGING_IN} />
+          <ActivityIndicator animating size="large" color={colors.white} accessibilityLabel={LOGGING_IN} />
           <Text style={styles.text}>{LOGGING_IN}</Text>
         </View>
       </View>
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
   },
   text: {
     marginTop: 12,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
     fontWeight: 'bold',
   },

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../ui/theme';
 
 /** Inputs of PrimaryButton. */
 export interface PrimaryButtonProps {
@@ -26,8 +27,8 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
-    shadowColor: '#704bd7',
+    backgroundColor: colors.brand,
+    shadowColor: colors.brand,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 17,
   },
 });

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
-import { Api, type VerificationId } from '../api';
+import { Api, outcomeOf, type VerificationId } from '../api';
 import { platform } from '../platform';
 import { CodeButton } from './CodeButton';
 import { FormRow } from './FormRow';
 import { PrimaryButton } from './PrimaryButton';
-import { messageOf } from '../api';
 import { requestSmsCode } from './requestSmsCode';
 import { useCountdown } from './useCountdown';
 import { useSingleFlight } from './useSingleFlight';
 import { isValidPassword, isValidPhone } from './validation';
+import { colors } from '../ui/theme';
 
 /** Inputs of ResetPasswordForm: the phone to start with and the closer of its panel. */
 export interface ResetPasswordFormProps {
@@ -77,13 +77,10 @@ export function ResetPasswordForm({ defaultUsername, closeModal }: ResetPassword
         return undefined;
       }
       const vid = verificationId.current === undefined ? '' : verificationId.current;
-      return Api.accounts.setpwd(username, verify, vid, password).then(
-        (reply) => {
-          if (reply?.status === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '确定', onPress: closeModal }]);
-          else platform.toast.show(messageOf(reply));
-        },
-        () => undefined,
-      );
+      return outcomeOf(Api.accounts.setpwd(username, verify, vid, password)).then((outcome) => {
+        if (outcome.kind === 'success') platform.dialog.alert('提示', '密码更改成功', [{ text: '确定', onPress: closeModal }]);
+        else if (outcome.kind === 'refused') platform.toast.show(outcome.message);
+      });
     });
 
   return (
@@ -113,7 +110,7 @@ const styles = StyleSheet.create({
   form: {
     paddingHorizontal: 28,
     paddingTop: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   back: {
     alignSelf: 'flex-end',
@@ -122,6 +119,6 @@ const styles = StyleSheet.create({
   },
   backText: {
     fontSize: 15,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 /** Inputs of SegmentedControl: the segment texts and the selected one. */
 export interface SegmentedControlProps {
@@ -36,9 +37,9 @@ const styles = StyleSheet.create({
     height: 46,
     borderRadius: 23,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
     overflow: 'hidden',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   segment: {
     flex: 1,
@@ -47,16 +48,16 @@ const styles = StyleSheet.create({
   },
   notFirst: {
     borderLeftWidth: 1,
-    borderLeftColor: '#ffffff',
+    borderLeftColor: colors.white,
   },
   active: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   text: {
     fontSize: 15,
-    color: '#ffffff',
+    color: colors.white,
   },
   activeText: {
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

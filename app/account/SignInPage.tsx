@@ -8,6 +8,7 @@ import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SegmentedControl } from './SegmentedControl';
+import { colors } from '../ui/theme';
 
 /** Inputs of the sign-in screen: the root navigator. */
 export interface SignInPageProps {
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     paddingTop: 56,
     paddingBottom: 56,
     alignItems: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   brand: {
     marginBottom: 26,
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     fontSize: 30,
     letterSpacing: 8,
-    color: '#ffffff',
+    color: colors.white,
     fontWeight: '600',
   },
   body: {
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
   card: {
     paddingBottom: 28,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     shadowColor: '#3d2a80',
     shadowOpacity: 0.12,
     shadowRadius: 12,
@@ -99,16 +100,16 @@ const styles = StyleSheet.create({
   },
   panel: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   panelBar: {
     height: NAV_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   panelTitle: {
     fontSize: 18,
-    color: '#ffffff',
+    color: colors.white,
   },
 });

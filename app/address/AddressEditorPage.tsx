@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { ShopAddress, ShopAddressLocation } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
@@ -9,6 +9,7 @@ import { emptyLocation, fullText, joinRegion } from './addressText';
 import { EditorRow } from './EditorRow';
 import { RegionField } from './RegionField';
 import type { RegionResult } from './RegionPicker';
+import { colors } from '../ui/theme';
 
 /** What the editor's openers give it. */
 export interface AddressEditorInputs {
@@ -65,15 +66,12 @@ export function AddressEditorPage(props: AddressEditorPageProps) {
     saving.current = true;
     // the update takes `_id` out of the record it is given: hand it a copy so this one keeps it
     const request = complete._id ? Api.shop.updateAddress({ ...complete }) : Api.shop.addAdress(complete);
-    request
-      .then(
-        (reply) => {
-          if (reply?.status !== 'success') return;
-          if (reply.data) onSave?.(reply.data);
-          navigator.pop();
-        },
-        () => undefined,
-      )
+    void outcomeOf(request)
+      .then((outcome) => {
+        if (outcome.kind !== 'success') return;
+        if (outcome.data) onSave?.(outcome.data);
+        navigator.pop();
+      })
       .finally(() => {
         saving.current = false;
       });
@@ -116,13 +114,13 @@ const textInput = (placeholder: string, value: string | undefined, onChangeText:
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   input: {
     flex: 1,
     height: 50,
     textAlign: 'right',
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
 import { fullOf } from './addressText';
+import { colors } from '../ui/theme';
 
 export interface AddressLinesProps {
   address: ShopAddress;
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
   lines: {
     paddingHorizontal: 14,
     paddingVertical: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   row: {
     minHeight: 30,
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
     lineHeight: 30,
   },
   fill: {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { dialogs } from '../ui/dialogs';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
@@ -9,10 +9,9 @@ import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { AddressEditorPage } from './AddressEditorPage';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
+import { colors } from '../ui/theme';
 
 export type AddressManagerPageProps = PageProps & { reload?: () => void };
-
-const ignore = () => undefined;
 
 /** The patient's addresses: add, edit, delete and choose the default. */
 export function AddressManagerPage(props: AddressManagerPageProps) {
@@ -23,13 +22,10 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
   // addresses that could not be read are read again when the network is back
   const retryWhenOnline = useRetryWhenOnline();
   const load = useCallback(() => {
-    Api.shop.getAllAdress().then(
-      (reply) => {
-        retryWhenOnline(null);
-        if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-      },
-      () => retryWhenOnline(load),
-    );
+    void outcomeOf(Api.shop.getAllAdress()).then((outcome) => {
+      retryWhenOnline(outcome.kind === 'failed' ? load : null);
+      if (outcome.kind === 'success' && Array.isArray(outcome.data)) setAddresses(outcome.data);
+    });
   }, [retryWhenOnline]);
 
   useEffect(load, [load]);
@@ -43,15 +39,15 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
 
   const remove = (address: ShopAddress) =>
     dialogs.confirm('确认删除地址？', () => {
-      Api.shop.deleteAdress(address._id ?? '').then((reply) => {
-        if (reply?.status === 'success') load();
-      }, ignore);
+      void outcomeOf(Api.shop.deleteAdress(address._id ?? '')).then((outcome) => {
+        if (outcome.kind === 'success') load();
+      });
     });
 
   const makeDefault = (address: ShopAddress) =>
-    Api.shop.changeDefaultAddress(address._id ?? '').then((reply) => {
-      if (reply?.status === 'success') load();
-    }, ignore);
+    outcomeOf(Api.shop.changeDefaultAddress(address._id ?? '')).then((outcome) => {
+      if (outcome.kind === 'success') load();
+    });
 
   return (
     <ScrollView style={styles.page}>
@@ -92,7 +88,7 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   block: {
     marginBottom: 8,
@@ -106,7 +102,7 @@ const styles = StyleSheet.create({
   },
   defaultText: {
     fontSize: 13,
-    color: '#704bd7',
+    color: colors.brand,
   },
   fill: {
     flex: 1,
@@ -125,12 +121,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderWidth: 1,
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
     borderRadius: 3,
   },
   makeDefaultText: {
     fontSize: 12,
-    color: '#704bd7',
+    color: colors.brand,
   },
   add: {
     margin: 20,
@@ -138,10 +134,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   addText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

@@ -1,12 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ShopAddress } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { addressImages } from './addressImages';
 import { AddressLines } from './AddressLines';
+import { colors } from '../ui/theme';
 
 /** What the order confirmation gives the picker. */
 export interface AddressPickerInputs {
@@ -40,13 +41,10 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
   const retryWhenOnline = useRetryWhenOnline();
   useEffect(() => {
     const load = () =>
-      Api.shop.getAllAdress().then(
-        (reply) => {
-          retryWhenOnline(null);
-          if (reply?.status === 'success' && Array.isArray(reply.data)) setAddresses(reply.data);
-        },
-        () => retryWhenOnline(load),
-      );
+      outcomeOf(Api.shop.getAllAdress()).then((outcome) => {
+        retryWhenOnline(outcome.kind === 'failed' ? load : null);
+        if (outcome.kind === 'success' && Array.isArray(outcome.data)) setAddresses(outcome.data);
+      });
     load();
   }, [retryWhenOnline]);
 
@@ -86,7 +84,7 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   block: {
     marginBottom: 8,
@@ -102,6 +100,6 @@ const styles = StyleSheet.create({
   },
   choiceText: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

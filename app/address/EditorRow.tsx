@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 /** One row of the address editor: its label at the left, the value control filling the rest. */
 export function EditorRow({ label, children }: { label: string; children: ReactNode }) {
@@ -17,13 +18,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.greyDd,
   },
   label: {
     width: 80,
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -4,6 +4,7 @@ import { NamedModal } from '../platform/modal/NamedModal';
 import { platform } from '../platform';
 import { joinRegion, type RegionLevel } from './addressText';
 import { RegionPicker, type RegionResult } from './RegionPicker';
+import { colors } from '../ui/theme';
 
 export interface RegionFieldProps {
   value: RegionLevel[] | null | undefined;
@@ -68,10 +69,10 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'right',
     fontSize: 15,
-    color: '#666666',
+    color: colors.grey66,
   },
   prompt: {
-    color: '#767676',
+    color: colors.grey76,
   },
   sheet: {
     flex: 1,

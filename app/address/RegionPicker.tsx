@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { District, RegionEntry } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import type { RegionLevel } from './addressText';
 import { Wheel, type WheelItem } from './Wheel';
+import { colors } from '../ui/theme';
 
 /** What the picker reports: three levels from OK, or null from cancel. */
 export type RegionResult = RegionLevel[] | null;
@@ -26,14 +27,15 @@ const START_DISTRICT = '110101';
 const labelOf = (district: District) => district.name ?? district.fullname;
 const entryOf = (district: District): RegionEntry => ({ id: district.id, name: labelOf(district) });
 
-/** The child list of a `districtGetChildren` reply, or null when it was refused or malformed. */
+/** The child list of a `districtGetChildren` reply, or null when it was refused, malformed or failed. */
 async function childrenOf(id?: string): Promise<District[] | null> {
-  const reply = await Api.map.districtGetChildren(id);
-  if (reply?.status !== 'success') {
-    platform.log.warn('district request refused', id ?? 'top', reply?.message ?? reply?.status);
+  const outcome = await outcomeOf(Api.map.districtGetChildren(id));
+  if (outcome.kind === 'failed') return null;
+  if (outcome.kind === 'refused') {
+    platform.log.warn('district request refused', id ?? 'top', outcome.message);
     return null;
   }
-  const list = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  const list = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
   return Array.isArray(list) ? list : null;
 }
 
@@ -72,13 +74,10 @@ export function RegionPicker({ onChange }: RegionPickerProps) {
     const opening = ++nextRequest.current;
     owner.current = [opening, opening, opening];
     const fill = (level: Level, id: string | undefined, select: (list: District[]) => RegionEntry | null) => {
-      childrenOf(id).then(
-        (list) => {
-          if (!list || !alive.current || owner.current[level] !== opening) return;
-          setWheels((current) => withLevel(current, level, list, select(list)));
-        },
-        () => undefined,
-      );
+      void childrenOf(id).then((list) => {
+        if (!list || !alive.current || owner.current[level] !== opening) return;
+        setWheels((current) => withLevel(current, level, list, select(list)));
+      });
     };
     fill(0, undefined, () => START);
     fill(1, START.id, (list) => (list[0] ? entryOf(list[0]) : null));
@@ -98,16 +97,13 @@ export function RegionPicker({ onChange }: RegionPickerProps) {
     for (const below of LEVELS) if (below > level) owner.current[below] = request;
     const descend = (at: Level, chosen: RegionEntry) => {
       const child = (at + 1) as Level;
-      childrenOf(chosen.id).then(
-        (list) => {
-          // an empty list changes nothing at this step, as a refusal does
-          if (!list || list.length === 0 || !alive.current || owner.current[child] !== request) return;
-          const first = entryOf(list[0]);
-          setWheels((current) => withSelection(withLevel(current, child, list, first), at, chosen));
-          if (child < 2) descend(child, first);
-        },
-        () => undefined,
-      );
+      void childrenOf(chosen.id).then((list) => {
+        // an empty list changes nothing at this step, as a refusal does
+        if (!list || list.length === 0 || !alive.current || owner.current[child] !== request) return;
+        const first = entryOf(list[0]);
+        setWheels((current) => withSelection(withLevel(current, child, list, first), at, chosen));
+        if (child < 2) descend(child, first);
+      });
     };
     descend(level, entry);
   }, []);
@@ -150,7 +146,7 @@ export function RegionPicker({ onChange }: RegionPickerProps) {
 
 const styles = StyleSheet.create({
   picker: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   toolbar: {
     height: 44,
@@ -168,14 +164,14 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingLeft: 14,
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   cancelIcon: {
     fontSize: 20,
-    color: '#999999',
+    color: colors.grey99,
   },
   okIcon: {
     fontSize: 22,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

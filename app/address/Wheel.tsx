@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 /** One item of a wheel: what it stands for and the label it shows. */
 export interface WheelItem {
@@ -75,8 +76,8 @@ const styles = StyleSheet.create({
   wheel: {
     height: ROW_HEIGHT * VISIBLE_ROWS,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderTopColor: colors.greyDd,
+    backgroundColor: colors.white,
   },
   content: {
     paddingVertical: ROW_HEIGHT * Math.floor(VISIBLE_ROWS / 2),
@@ -86,11 +87,11 @@ const styles = StyleSheet.create({
     lineHeight: ROW_HEIGHT,
     textAlign: 'center',
     fontSize: 15,
-    color: '#999999',
+    color: colors.grey99,
   },
   chosenRow: {
     backgroundColor: '#f0ecfb',
-    color: '#333333',
+    color: colors.grey33,
     fontSize: 16,
   },
 });

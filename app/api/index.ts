@@ -12,6 +12,7 @@ export {
 } from './ApiClient';
 export type { Query } from './queryText';
 export { messageOf, safeReason } from './safeReason';
+export { outcomeOf, readReply, type Outcome } from './outcome';
 export { REQUEST_TIME_LIMIT_MS, timedRequest } from './timedRequest';
 export { SessionManager, sessionManager, resetSession, LOGIN_INFO_KEY, type NotLoggedIn } from './SessionManager';
 export type { RootRoute, RootNavigatorHandle, RootView } from './rootView';

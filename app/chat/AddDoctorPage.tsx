@@ -4,9 +4,10 @@ import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { CodeField } from './CodeField';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 // react-native-web colours the thumb of a switch that is on separately
-const thumbWhenOn = { activeThumbColor: '#ffffff' };
+const thumbWhenOn = { activeThumbColor: colors.white };
 
 /** A code as the backend knows it: blanks typed inside or around it (as codes are read out in groups) go. */
 export const codeOf = (typed: string) => typed.replace(/\s+/g, '');
@@ -58,8 +59,8 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
             <Switch
               value={inPerson}
               onValueChange={setInPerson}
-              trackColor={{ true: '#704bd7', false: '#d5d2dc' }}
-              thumbColor="#ffffff"
+              trackColor={{ true: colors.brand, false: '#d5d2dc' }}
+              thumbColor={colors.white}
               {...thumbWhenOn}
               accessibilityLabel="医生本人邀请"
             />
@@ -93,23 +94,23 @@ const styles = StyleSheet.create({
     paddingTop: 14,
   },
   rows: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   row: {
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   rowBorder: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.greyDd,
   },
   label: {
     width: 110,
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   switchSlot: {
     flex: 1,
@@ -122,10 +123,10 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   submitText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 17,
   },
 });

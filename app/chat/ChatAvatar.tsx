@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
 import type { ChatProfile } from './chatTypes';
+import { colors } from '../ui/theme';
 
 export interface ChatAvatarProps {
   profile: ChatProfile | undefined;
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#6f6990',
   },
   initial: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 17,
   },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { noFocusRing } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 export interface CodeFieldProps {
   value: string;
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 34,
     fontSize: 16,
-    color: '#222222',
+    color: colors.grey22,
     // the frame shows where typing goes
     ...noFocusRing,
   },
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
     lineHeight: 16,
   },

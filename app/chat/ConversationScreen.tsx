@@ -14,6 +14,7 @@ import type { ChatHandle } from './Chat';
 import { ChatScene } from './ChatScene';
 import { DoctorCard } from './DoctorCard';
 import { EmptyView } from './EmptyView';
+import { colors } from '../ui/theme';
 
 // the route and stored last chat of the welcome view
 const EMPTY = 'empty';
@@ -164,7 +165,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   cardButton: {
     width: 52,
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   },
   chatArea: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   closeLayer: {
     ...StyleSheet.absoluteFill,

@@ -2,6 +2,7 @@ import { Image, StyleSheet } from 'react-native';
 import type { Doctor } from '../../shared/records';
 import defaultDoctor from '../images/chat_doctor.svg';
 import { doctorAvatarUri } from '../ui/doctorProfile';
+import { colors } from '../ui/theme';
 
 /** The doctor's portrait in a 60-point circle with a white border; the default portrait when there is none. */
 export function DoctorAvatar({ doctor }: { doctor: Partial<Doctor> }) {
@@ -16,7 +17,7 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
     backgroundColor: '#ece7fb',
   },
 });

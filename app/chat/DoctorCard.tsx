@@ -8,6 +8,7 @@ import { copyInvitation } from './invitation';
 import { InviteCodeBanner } from './InviteCodeBanner';
 import { ToolButton } from './ToolButton';
 import { useInviteTemplate } from './useInviteTemplate';
+import { colors } from '../ui/theme';
 
 export interface DoctorCardProps {
   /** the doctor shown, or an empty record while none is */
@@ -39,28 +40,28 @@ export function DoctorCard({ doctor, deleteRel, onLayout }: DoctorCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   top: {
     alignItems: 'center',
     paddingTop: 16,
     paddingBottom: 14,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   line: {
     marginTop: 8,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
     fontWeight: 'bold',
   },
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   divider: {
     width: StyleSheet.hairlineWidth,
     height: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
 });

@@ -8,6 +8,7 @@ import { copyInvitation } from './invitation';
 import { InviteCodeBanner } from './InviteCodeBanner';
 import { ToolButton } from './ToolButton';
 import { useInviteTemplate } from './useInviteTemplate';
+import { colors } from '../ui/theme';
 
 export interface DoctorDetailProps extends Partial<PageProps> {
   doctor: Doctor;
@@ -45,7 +46,7 @@ export function DoctorDetail({ doctor, navigator, routeTo }: DoctorDetailProps) 
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   content: {
     paddingBottom: 24,
@@ -53,16 +54,16 @@ const styles = StyleSheet.create({
   top: {
     alignItems: 'center',
     paddingTop: 20,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   name: {
     marginTop: 10,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
   hospital: {
     marginTop: 4,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
   },
   buttons: {
@@ -76,13 +77,13 @@ const styles = StyleSheet.create({
   },
   heading: {
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
     fontWeight: 'bold',
     marginBottom: 8,
   },
   introText: {
     fontSize: 15,
     lineHeight: 22,
-    color: '#555555',
+    color: colors.grey55,
   },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import welcomePicture from '../images/chat_welcome.svg';
+import { colors } from '../ui/theme';
 
 export interface EmptyViewProps {
   /** opens the add-doctor page */
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingBottom: 60,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   picture: {
     width: 240,
@@ -42,14 +43,14 @@ const styles = StyleSheet.create({
   line: {
     fontSize: 16,
     lineHeight: 28,
-    color: '#555555',
+    color: colors.grey55,
   },
   brand: {
-    color: '#704bd7',
+    color: colors.brand,
     fontWeight: 'bold',
   },
   link: {
-    color: '#704bd7',
+    color: colors.brand,
     textDecorationLine: 'underline',
   },
 });

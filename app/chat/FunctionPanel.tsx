@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import photoIcon from '../images/chat_photo.svg';
+import { colors } from '../ui/theme';
 
 export interface FunctionPanelProps {
   height: number;
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: '#d9d4e8',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
   label: {
     marginTop: 6,
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
   },
 });

@@ -1,5 +1,6 @@
 import { ImageBackground, StyleSheet, Text } from 'react-native';
 import background from '../images/chat_invite_bg.svg';
+import { colors } from '../ui/theme';
 
 /** "医生邀请码:" and the code, centred on the decorative background. */
 export function InviteCodeBanner({ invite, large = true }: { invite: string | undefined; large?: boolean }) {
@@ -20,15 +21,15 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 15,
-    color: '#555555',
+    color: colors.grey55,
   },
   code: {
     fontSize: 17,
-    color: '#704bd7',
+    color: colors.brand,
   },
   codeLarge: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
+import { colors } from '../ui/theme';
 
 export interface LoadEarlierButtonProps {
   loading: boolean;
@@ -11,7 +12,7 @@ export function LoadEarlierButton({ loading, onPress }: LoadEarlierButtonProps) 
   return (
     <View style={styles.wrap}>
       {loading ? (
-        <ActivityIndicator size="small" color="#999999" accessibilityLabel="加载中" />
+        <ActivityIndicator size="small" color={colors.grey99} accessibilityLabel="加载中" />
       ) : (
         <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" hitSlop={8}>
           <Text style={styles.text}>加载更早的消息</Text>

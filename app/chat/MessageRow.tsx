@@ -7,6 +7,7 @@ import type { BubbleCreator, ChatProfile, MessageHandlers } from './chatTypes';
 import { ImageBubble } from './ImageBubble';
 import { SendStateMark } from './SendStateMark';
 import { TextBubble } from './TextBubble';
+import { colors } from '../ui/theme';
 
 export interface MessageRowProps {
   message: ChatRecord;
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   },
   time: {
     fontSize: 12,
-    color: '#ffffff',
+    color: colors.white,
     backgroundColor: '#736e86',
     borderRadius: 8,
     paddingHorizontal: 8,
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     marginBottom: 3,
   },
   bubbleLine: {

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface NewMessagesPillProps {
   count: number;
@@ -26,10 +27,10 @@ const styles = StyleSheet.create({
     height: 32,
     paddingHorizontal: 14,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d6d2e0',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -37,10 +38,10 @@ const styles = StyleSheet.create({
   arrow: {
     marginRight: 4,
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   text: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopProduct } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { cdnImage } from '../ui/cdnImage';
 import type { ContentStack } from '../ui/navigation/types';
 import { loadProductDetailPage } from './productDetailPage';
+import { colors } from '../ui/theme';
 
 export interface ProductBubbleProps {
   productId: string;
@@ -22,16 +23,15 @@ export function ProductBubble({ productId, referrer, navigator, getPageInputs }:
 
   useEffect(() => {
     let live = true;
-    Api.shop.getOneProduct(productId).then(
-      (reply) => {
-        if (reply?.status === 'success' && reply.data) {
-          if (live) setProduct(reply.data);
-        } else {
-          platform.log.warn('product not loaded', reply?.message ?? reply?.status ?? 'no reply');
-        }
-      },
-      () => platform.log.warn('product not loaded'),
-    );
+    void outcomeOf(Api.shop.getOneProduct(productId)).then((outcome) => {
+      if (outcome.kind === 'success' && outcome.data) {
+        if (live) setProduct(outcome.data);
+      } else if (outcome.kind === 'failed') {
+        platform.log.warn('product not loaded');
+      } else {
+        platform.log.warn('product not loaded', outcome.kind === 'refused' && outcome.message ? outcome.message : 'no data');
+      }
+    });
     return () => {
       live = false;
     };
@@ -76,21 +76,21 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 12,
     borderTopLeftRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     minWidth: 120,
   },
   loading: {
     fontSize: 14,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   name: {
     fontSize: 16,
-    color: '#222222',
+    color: colors.grey22,
   },
   spec: {
     marginTop: 2,
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   picture: {
     marginVertical: 8,
@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   stdPrice: {
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     textDecorationLine: 'line-through',
   },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SendStates, type SendState } from './chatRecords';
+import { colors } from '../ui/theme';
 
 export interface SendStateMarkProps {
   state: SendState | undefined;
@@ -11,7 +12,7 @@ export function SendStateMark({ state, onResend }: SendStateMarkProps) {
   if (state === SendStates.sending) {
     return (
       <View style={styles.slot}>
-        <ActivityIndicator size="small" color="#999999" accessibilityLabel="发送中" />
+        <ActivityIndicator size="small" color={colors.grey99} accessibilityLabel="发送中" />
       </View>
     );
   }
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failedText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
     fontWeight: 'bold',
     lineHeight: 18,

@@ -17,6 +17,7 @@ import plusIcon from '../images/chat_plus.svg';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
 import { noFocusRing } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 export interface SenderProps {
   senderId: string;
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d6d2e0',
   },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     padding: 0,
     paddingVertical: 11,
-    color: '#222222',
+    color: colors.grey22,
     // the field's frame shows where typing goes
     ...noFocusRing,
   },
@@ -174,12 +175,12 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 14,
     borderRadius: 6,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sendText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { LinkedText } from './LinkedText';
 import type { LinkKind } from './linkify';
+import { colors } from '../ui/theme';
 
 export interface TextBubbleProps {
   text: string;
@@ -36,25 +37,25 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   own: {
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     borderTopRightRadius: 4,
   },
   peer: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 4,
   },
   text: {
     fontSize: 16,
     lineHeight: 22,
-    color: '#222222',
+    color: colors.grey22,
   },
   ownText: {
-    color: '#ffffff',
+    color: colors.white,
   },
   ownLink: {
-    color: '#ffffff',
+    color: colors.white,
   },
   peerLink: {
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

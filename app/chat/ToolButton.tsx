@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface ToolButtonProps {
   icon: string;
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   label: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
 });

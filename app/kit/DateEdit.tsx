@@ -3,6 +3,7 @@ import type { FieldLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import './form';
 import { pickDate } from './pickDate';
+import { colors } from '../ui/theme';
 
 /** A form field for a date: the value (or "点击选择日期"); a tap opens the date dialog. */
 export function DateEdit(locals: FieldLocals<string>) {
@@ -23,6 +24,6 @@ export function DateEdit(locals: FieldLocals<string>) {
 const styles = StyleSheet.create({
   value: {
     fontSize: 16,
-    color: '#919191',
+    color: colors.grey91,
   },
 });

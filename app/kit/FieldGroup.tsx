@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FormStylesheet } from '../platform/forms/contract';
+import { colors } from '../ui/theme';
 
 interface Props {
   label?: string;
@@ -32,7 +33,7 @@ export function FieldGroup({ label, help, hasError, error, stylesheet, height, c
 const styles = StyleSheet.create({
   group: {
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   row: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
 import { platform } from '../platform';
 import { PhotoPager } from './PhotoPager';
+import { colors } from '../ui/theme';
 
 /** An extra button of the carousel's bottom bar; `func` gets the current page (from 0). */
 export interface PhotoCarouselAction {
@@ -113,7 +114,7 @@ export function PhotoCarousel({ photos, actions, isOpen, setPhotos, ref }: Photo
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   bar: {
     position: 'absolute',
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
   counter: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
     marginRight: 16,
   },
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   buttonText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
 });

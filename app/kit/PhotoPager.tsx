@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { localImageUri } from '../platform/fileStore/localImageUri';
+import { colors } from '../ui/theme';
 
 export interface PhotoPagerProps {
   photos: readonly string[];
@@ -81,12 +82,12 @@ export function PhotoPager({ photos, initialPage, onPageChange, onClose }: Photo
 const styles = StyleSheet.create({
   pager: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   page: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   photo: {
     width: '100%',
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   closeText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

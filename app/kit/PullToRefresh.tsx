@@ -14,6 +14,7 @@ import {
 import { Animated, Easing } from '../platform/animated';
 import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
 import { containOverscroll } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'style'> {
   refreshing: boolean;
@@ -41,7 +42,7 @@ const SETTLE_MS = 200;
 export function PullToRefresh({
   refreshing,
   onRefresh,
-  tintColor = '#704bd7',
+  tintColor = colors.brand,
   style,
   onScroll,
   scrollEventThrottle = 16,

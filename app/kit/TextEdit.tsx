@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface TextEditProps {
   title: string;
@@ -44,12 +45,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   editing: {
     paddingHorizontal: 15,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   title: {
     width: 100,
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   },
   valueText: {
     fontSize: 16,
-    color: '#919191',
+    color: colors.grey91,
   },
   input: {
     marginTop: 6,

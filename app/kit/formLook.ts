@@ -1,16 +1,17 @@
 import { StyleSheet } from 'react-native';
 import type { FormStylesheet } from '../platform/forms/contract';
+import { colors } from '../ui/theme';
 
 const s = StyleSheet.create({
   none: {},
   formGroup: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c6c6c6' },
   controlLabel: { textAlign: 'left', color: '#101010', fontSize: 16, fontWeight: 'normal', width: 100 },
-  controlLabelError: { textAlign: 'left', color: '#a94442', fontSize: 16, fontWeight: 'normal', width: 100 },
+  controlLabelError: { textAlign: 'left', color: colors.errorRed, fontSize: 16, fontWeight: 'normal', width: 100 },
   controlIcon: { width: 10, height: 10, borderWidth: 1, borderColor: 'red', alignSelf: 'stretch' },
-  helpBlock: { color: '#999999', fontSize: 13, fontStyle: 'italic', marginBottom: 2 },
-  errorBlock: { fontSize: 16, color: '#a94442', marginBottom: 2 },
-  textbox: { flex: 1, color: '#919191', fontSize: 16, height: 24, textAlign: 'right', alignSelf: 'center' },
-  textboxError: { flex: 1, color: '#919191', fontSize: 16, height: 44, textAlign: 'right', alignSelf: 'center' },
+  helpBlock: { color: colors.grey99, fontSize: 13, fontStyle: 'italic', marginBottom: 2 },
+  errorBlock: { fontSize: 16, color: colors.errorRed, marginBottom: 2 },
+  textbox: { flex: 1, color: colors.grey91, fontSize: 16, height: 24, textAlign: 'right', alignSelf: 'center' },
+  textboxError: { flex: 1, color: colors.grey91, fontSize: 16, height: 44, textAlign: 'right', alignSelf: 'center' },
   notEditable: {
     fontSize: 16,
     height: 44,
@@ -18,9 +19,9 @@ const s = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#c6c6c6',
     color: '#777777',
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.greyEe,
   },
-  checkbox: { color: '#919191', marginBottom: 4 },
+  checkbox: { color: colors.grey91, marginBottom: 4 },
   spaced: { marginBottom: 4 },
 });
 

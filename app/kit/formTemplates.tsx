@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 import type { FieldLocals, FormTemplates, SelectLocals, StructLocals, TextboxLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import { pickDate } from './pickDate';
+import { colors } from '../ui/theme';
 
 function Textbox(locals: TextboxLocals) {
   const { stylesheet, hasError, editable } = locals;
@@ -109,11 +110,11 @@ const styles = StyleSheet.create({
   },
   chosen: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
   other: {
     fontSize: 16,
-    color: '#919191',
+    color: colors.grey91,
   },
   legend: {
     width: 'auto',

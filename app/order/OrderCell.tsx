@@ -5,6 +5,7 @@ import { Api } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { cdnImage } from '../ui/cdnImage';
+import { colors } from '../ui/theme';
 
 export interface OrderCellProps {
   order: ShopOrder;
@@ -54,7 +55,7 @@ export const OrderCell = memo(function OrderCell({ order, onOpen, onDelete }: Or
 const styles = StyleSheet.create({
   cell: {
     marginTop: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   upper: {
     flexDirection: 'row',
@@ -83,17 +84,17 @@ const styles = StyleSheet.create({
   name: {
     flexShrink: 1,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   badge: {
     marginLeft: 8,
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderWidth: 1,
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
     borderRadius: 3,
     fontSize: 11,
-    color: '#704bd7',
+    color: colors.brand,
   },
   amount: {
     marginTop: 10,
@@ -105,21 +106,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 3,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   deleteText: {
     fontSize: 12,
-    color: '#ffffff',
+    color: colors.white,
   },
   footer: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eeeeee',
+    borderTopColor: colors.greyEe,
     alignItems: 'flex-end',
   },
   paid: {
     fontSize: 13,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

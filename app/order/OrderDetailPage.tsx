@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { LoadingEffect } from '../ui/LoadingEffect';
@@ -13,6 +13,7 @@ import { orderDateText } from './orderDate';
 import { orderImages } from './orderImages';
 import { OrderProductRow } from './OrderProductRow';
 import { PayPanel } from './PayPanel';
+import { colors } from '../ui/theme';
 
 /** What the order detail's openers give it. */
 export interface OrderDetailInputs {
@@ -64,18 +65,15 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 
   const cancelOrder = () => {
     setIsVisible(true);
-    Api.shop.cancelOrder(order._id).then(
-      (reply) => {
-        setIsVisible(false);
-        if (reply?.status === 'success') {
-          navigator.pop();
-          reload?.();
-        } else if (reply?.message) {
-          platform.toast.show(`取消订单失败@${reply.message}`);
-        }
-      },
-      () => setIsVisible(false),
-    );
+    void outcomeOf(Api.shop.cancelOrder(order._id)).then((outcome) => {
+      setIsVisible(false);
+      if (outcome.kind === 'success') {
+        navigator.pop();
+        reload?.();
+      } else if (outcome.kind === 'refused' && outcome.message) {
+        platform.toast.show(`取消订单失败@${outcome.message}`);
+      }
+    });
   };
 
   const cancel = () => {
@@ -106,16 +104,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   const onPayFail = () => platform.toast.show('支付失败');
 
   const okDlvOrder = () => {
-    Api.shop.submitDivOrder(order._id).then(
-      (reply) => {
-        if (reply?.status !== 'success') return;
-        platform.toast.show('订单已提交成功');
-        order.status = 'active';
-        redraw();
-        routeTo('order/list', inputs);
-      },
-      () => undefined,
-    );
+    void outcomeOf(Api.shop.submitDivOrder(order._id)).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      platform.toast.show('订单已提交成功');
+      order.status = 'active';
+      redraw();
+      routeTo('order/list', inputs);
+    });
   };
 
   // the request's page is replaced by a new list over this one: back here, the order shows as it now is
@@ -217,7 +212,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingBottom: 24,
@@ -235,13 +230,13 @@ const styles = StyleSheet.create({
   },
   number: {
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
   },
   section: {
     marginBottom: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   receiverRow: {
     flexDirection: 'row',
@@ -254,16 +249,16 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     fontSize: 14,
     lineHeight: 20,
-    color: '#333333',
+    color: colors.grey33,
   },
   badge: {
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderWidth: 1,
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
     borderRadius: 3,
     fontSize: 12,
-    color: '#704bd7',
+    color: colors.brand,
   },
   traceRow: {
     flexDirection: 'row',
@@ -287,19 +282,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 9,
     borderRadius: 4,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 15,
-    color: '#ffffff',
+    color: colors.white,
   },
   lightButton: {
     borderWidth: 1,
-    borderColor: '#704bd7',
-    backgroundColor: '#ffffff',
+    borderColor: colors.brand,
+    backgroundColor: colors.white,
   },
   lightButtonText: {
-    color: '#704bd7',
+    color: colors.brand,
   },
   refundLink: {
     alignSelf: 'flex-end',
@@ -308,6 +303,6 @@ const styles = StyleSheet.create({
   },
   refundText: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -11,14 +11,16 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { platform } from '../platform';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
+import { usePagedList } from '../ui/usePagedList';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { OrderCell } from './OrderCell';
 import { orderImages } from './orderImages';
+import { colors } from '../ui/theme';
 
 export type OrderListPageProps = PageProps;
 
@@ -46,82 +48,43 @@ function NoOrders() {
 export function OrderListPage(props: OrderListPageProps) {
   const { navigator, routeTo } = props;
   const inputs = useRef(pageInputs(props)).current;
-  const [orders, setOrders] = useState<ShopOrder[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   // whether the latest refresh's first page came back empty: the only time to say "no orders"
   const [emptyAnswered, setEmptyAnswered] = useState(false);
-  const held = useRef<ShopOrder[]>([]);
-  // A refresh starts a new generation; pages asked for by an earlier one are dropped on arrival,
-  // so a late page never lands in a list that was emptied meanwhile.
-  const generation = useRef(0);
-  // The end is reported once per length of the content: never twice for one offset, nor again
-  // before the page that came has been laid out (a browser's late scroll notices would otherwise
-  // ask for the next page already). A height of 0 is one not measured.
-  const endAt = useRef({ count: -1, height: 0 });
   const gone = useRef(false);
   const metrics = useRef({ layout: 0, content: 0 });
 
   // A page that failed to come is asked for again when the network is back.
   const retryWhenOnline = useRetryWhenOnline();
-  const _fetchOrder = useRef((domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE): void => {
-    const asked = generation.current;
-    const current = () => !gone.current && asked === generation.current;
-    const settle = (page: ShopOrder[]) => {
-      if (!current()) return;
-      if (page.length > 0) {
-        held.current = [...held.current, ...page];
-        setOrders(held.current);
+  const list = usePagedList<ShopOrder>({
+    pageSize: PAGE_SIZE,
+    fetchPage: (skip, limit) => outcomeOf(Api.order.getOrder({}, skip, limit)),
+    onPage: (outcome, page) => {
+      if (outcome.kind === 'success') {
+        retryWhenOnline(null);
+        // "no orders" is said only by a reply, never while one is awaited or after a failure
+        if (page.before.length === 0 && page.items.length === 0) setEmptyAnswered(true);
+      } else if (outcome.kind === 'refused') {
+        platform.log.warn('order page refused', outcome.message);
+      } else {
+        platform.log.warn('order page failed');
+        retryWhenOnline(() => {
+          if (!page.isCurrent()) return;
+          setRefreshing(true);
+          page.askAgain();
+        });
       }
       setRefreshing(false);
-    };
-    Api.order.getOrder(domain, skip, limit).then(
-      (reply) => {
-        if (reply?.status === 'success') {
-          const page = Array.isArray(reply.data) ? reply.data : [];
-          if (current()) {
-            retryWhenOnline(null);
-            // "no orders" is said only by a reply, never while one is awaited or after a failure
-            if (page.length === 0 && held.current.length === 0) setEmptyAnswered(true);
-          }
-          settle(page);
-        } else {
-          platform.log.warn(reply);
-          settle([]);
-        }
-      },
-      (error: unknown) => {
-        platform.log.warn(error);
-        if (current())
-          retryWhenOnline(() => {
-            if (!current()) return;
-            setRefreshing(true);
-            _fetchOrder(domain, skip, limit);
-          });
-        settle([]);
-      },
-    );
-  }).current;
+    },
+  });
+  const { items: orders, clear, first, more: _fetchMore } = list;
 
   const _onRefresh = useCallback(() => {
-    generation.current += 1;
-    endAt.current = { count: -1, height: 0 };
-    held.current = [];
-    setOrders([]);
+    clear();
     setEmptyAnswered(false);
     setRefreshing(true);
-    setTimeout(() => _fetchOrder(), REFRESH_DELAY_MS);
-  }, [_fetchOrder]);
-
-  const _fetchMore = useCallback(
-    (contentHeight = 0) => {
-      const count = held.current.length;
-      const last = endAt.current;
-      if (count < PAGE_SIZE || count === last.count || (contentHeight > 0 && contentHeight === last.height)) return;
-      endAt.current = { count, height: contentHeight };
-      _fetchOrder({}, count, PAGE_SIZE);
-    },
-    [_fetchOrder],
-  );
+    setTimeout(first, REFRESH_DELAY_MS);
+  }, [clear, first]);
 
   useEffect(() => {
     gone.current = false;
@@ -135,14 +98,11 @@ export function OrderListPage(props: OrderListPageProps) {
 
   const deleteOrder = useCallback(
     (id: string) => {
-      Api.shop.deleteOrder(id).then(
-        (reply) => {
-          if (gone.current) return;
-          if (reply?.status === 'success') _onRefresh();
-          else platform.toast.show(String(reply?.message ?? ''));
-        },
-        () => undefined,
-      );
+      void outcomeOf(Api.shop.deleteOrder(id)).then((outcome) => {
+        if (gone.current || outcome.kind === 'failed') return;
+        if (outcome.kind === 'success') _onRefresh();
+        else platform.toast.show(outcome.message);
+      });
     },
     [_onRefresh],
   );
@@ -213,7 +173,7 @@ export function OrderListPage(props: OrderListPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   list: {
     flex: 1,

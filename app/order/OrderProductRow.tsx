@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ShopOrderLine, ShopOrderProduct } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
+import { colors } from '../ui/theme';
 
 /** One ordered product on the detail: picture, name and spec, price and quantity, placeholders for what is missing. */
 export const OrderProductRow = memo(function OrderProductRow({ line }: { line: ShopOrderLine }) {
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colors.greyEe,
   },
   picture: {
     width: 60,
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   priceRow: {
     flexDirection: 'row',
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
   },
   qty: {
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
   },
 });

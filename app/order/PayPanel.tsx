@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { orderImages } from './orderImages';
 import { payOutcome } from './payOutcome';
+import { colors } from '../ui/theme';
 
 /** One row of the amount table. */
 export interface PayAmount {
@@ -39,28 +40,25 @@ export function PayPanel({ orderId, amounts, onPressBtnExit, onPaySuccess, onPay
 
   const _onPressBtnPay = () => {
     const fail = () => callbacks.current.onPayFail();
-    Api.shop.getALiStr(orderId).then(
-      (reply) => {
-        if (reply?.status !== 'success' || typeof reply.data !== 'string' || reply.data === '') {
-          fail();
-          return;
-        }
-        platform.alipay.payOrder(reply.data).then(
-          (result) => {
-            const outcome = payOutcome(result);
-            if (outcome === 'failure') fail();
-            if (outcome !== 'success' && outcome !== 'processing') return;
-            // Paid or still in process: the backend asks the payment service at once instead of
-            // waiting for its notice, so that the order list opened next shows the payment.
-            const report = Api.shop.queryPayment(orderId);
-            const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
-            report.then(done, done);
-          },
-          fail,
-        );
-      },
-      fail,
-    );
+    void outcomeOf(Api.shop.getALiStr(orderId)).then((payString) => {
+      if (payString.kind !== 'success' || typeof payString.data !== 'string' || payString.data === '') {
+        fail();
+        return;
+      }
+      platform.alipay.payOrder(payString.data).then(
+        (result) => {
+          const outcome = payOutcome(result);
+          if (outcome === 'failure') fail();
+          if (outcome !== 'success' && outcome !== 'processing') return;
+          // Paid or still in process: the backend asks the payment service at once instead of
+          // waiting for its notice, so that the order list opened next shows the payment.
+          const report = Api.shop.queryPayment(orderId);
+          const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
+          report.then(done, done);
+        },
+        fail,
+      );
+    });
   };
 
   const onLayout = (event: LayoutChangeEvent) => setPayWidth(event.nativeEvent.layout.width);
@@ -103,7 +101,7 @@ const styles = StyleSheet.create({
     right: BOX_MARGIN,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   exit: {
     alignSelf: 'flex-start',
@@ -112,32 +110,32 @@ const styles = StyleSheet.create({
   },
   exitText: {
     fontSize: 16,
-    color: '#999999',
+    color: colors.grey99,
   },
   table: {
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.greyCc,
   },
   row: {
     flexDirection: 'row',
   },
   rowLine: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cccccc',
+    borderTopColor: colors.greyCc,
   },
   cell: {
     flex: 1,
     paddingHorizontal: 10,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   nameCell: {
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: '#cccccc',
+    borderRightColor: colors.greyCc,
   },
   sawtooth: {
     height: 8,
@@ -145,17 +143,17 @@ const styles = StyleSheet.create({
   bar: {
     alignItems: 'center',
     paddingVertical: 12,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   payButton: {
     paddingHorizontal: 48,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   payText: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
   money: {
     position: 'absolute',

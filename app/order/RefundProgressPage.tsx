@@ -3,6 +3,7 @@ import type { OrderRefund } from '../../shared/records';
 import type { PageProps } from '../ui/navigation/types';
 import { orderDateText } from './orderDate';
 import { refundStatusText } from './refundStatusText';
+import { colors } from '../ui/theme';
 
 export type RefundProgressPageProps = PageProps & { refund?: OrderRefund; reload?: () => void };
 
@@ -41,7 +42,7 @@ export function RefundProgressPage({ refund }: RefundProgressPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingTop: 8,
@@ -52,32 +53,32 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-    backgroundColor: '#ffffff',
+    borderBottomColor: colors.greyEe,
+    backgroundColor: colors.white,
   },
   block: {
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-    backgroundColor: '#ffffff',
+    borderBottomColor: colors.greyEe,
+    backgroundColor: colors.white,
   },
   label: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   value: {
     flex: 1,
     textAlign: 'right',
     fontSize: 14,
-    color: '#999999',
+    color: colors.grey99,
   },
   blockText: {
     minHeight: 72,
     marginTop: 6,
     fontSize: 14,
     lineHeight: 20,
-    color: '#999999',
+    color: colors.grey99,
     textAlignVertical: 'top',
   },
 });

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 export type RefundRequestPageProps = PageProps & {
   order: Pick<ShopOrder, '_id'>;
@@ -41,20 +42,16 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
     }
     if (sending.current) return;
     sending.current = true;
-    Api.shop
-      .refundOrder(order._id, reason)
-      .then(
-        (reply) => {
-          if (reply?.status === 'success') {
-            onRefunded?.(reply.data);
-            platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
-            return;
-          }
-          platform.log.warn(reply?.message);
-          platform.toast.show(`取消订单失败@${reply?.message ?? ''}`);
-        },
-        (error: unknown) => platform.log.warn(error),
-      )
+    void outcomeOf(Api.shop.refundOrder(order._id, reason))
+      .then((outcome) => {
+        if (outcome.kind === 'success') {
+          onRefunded?.(outcome.data);
+          platform.dialog.alert('您的退款正在处理中', undefined, [{ text: '确定', onPress: done }]);
+        } else if (outcome.kind === 'refused') {
+          platform.log.warn('refund refused', outcome.message);
+          platform.toast.show(`取消订单失败@${outcome.message}`);
+        }
+      })
       .finally(() => {
         sending.current = false;
       });
@@ -82,14 +79,14 @@ export function RefundRequestPage(props: RefundRequestPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   label: {
     paddingHorizontal: 14,
     paddingTop: 14,
     paddingBottom: 8,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   input: {
     minHeight: 140,
@@ -98,8 +95,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     fontSize: 14,
     lineHeight: 20,
-    color: '#333333',
-    backgroundColor: '#ffffff',
+    color: colors.grey33,
+    backgroundColor: colors.white,
     textAlignVertical: 'top',
   },
   button: {
@@ -108,11 +105,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 4,
     alignItems: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 16,
-    color: '#ffffff',
+    color: colors.white,
   },
   fill: {
     flex: 1,

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ShopOrder } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { deviceTimeZone } from './orderDate';
+import { colors } from '../ui/theme';
 
 export type TraceInfoPageProps = PageProps & { order: Pick<ShopOrder, '_id'> };
 
@@ -24,20 +25,13 @@ export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
     const reload = () => {
       setLoading(true);
       // the events' times then read like the order's own, on the device's clock
-      Api.shop.getTraceinfo(order._id, deviceTimeZone()).then(
-        (reply) => {
-          if (gone) return;
-          retryWhenOnline(null);
-          if (reply?.status === 'success') setHtml(typeof reply.data === 'string' ? reply.data : '');
-          else setMessageInfo(typeof reply?.message === 'string' ? reply.message : '');
-          setLoading(false);
-        },
-        () => {
-          if (gone) return;
-          retryWhenOnline(reload);
-          setLoading(false);
-        },
-      );
+      void outcomeOf(Api.shop.getTraceinfo(order._id, deviceTimeZone())).then((outcome) => {
+        if (gone) return;
+        retryWhenOnline(outcome.kind === 'failed' ? reload : null);
+        if (outcome.kind === 'success') setHtml(typeof outcome.data === 'string' ? outcome.data : '');
+        else if (outcome.kind === 'refused') setMessageInfo(outcome.message);
+        setLoading(false);
+      });
     };
     navigator.afterTransition(() => {
       if (!gone) reload();
@@ -64,7 +58,7 @@ export function TraceInfoPage({ navigator, order }: TraceInfoPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   body: {
     marginTop: 200,
@@ -72,7 +66,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: 15,
-    color: '#666666',
+    color: colors.grey66,
     textAlign: 'center',
   },
   document: {

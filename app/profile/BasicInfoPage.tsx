@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PatientInfo } from '../../shared/records';
 import { PopupDatePicker } from '../kit';
 import { todayText } from '../kit/dates';
+import { readReply } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import type { PageProps } from '../ui/navigation/types';
@@ -12,6 +13,7 @@ import { InfoRow } from './InfoRow';
 import { infoImages } from './infoImages';
 import { SexSelectPage } from './SexSelectPage';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 export type BasicInfoPageProps = Pick<PageProps, 'info' | 'setInfo' | 'navigator'> & Partial<PageProps>;
 
@@ -36,7 +38,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
     setLoading(true);
     try {
       const reply = await save(info);
-      if (!reply || reply.status !== 'success') {
+      if (readReply(reply).kind !== 'success') {
         platform.log.warn('info not saved', reply?.status ?? 'no reply');
         return;
       }
@@ -116,7 +118,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingBottom: 30,
@@ -124,12 +126,12 @@ const styles = StyleSheet.create({
   section: {
     marginTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderColor: colors.greyDd,
+    backgroundColor: colors.white,
   },
   value: {
     fontSize: 16,
-    color: '#666666',
+    color: colors.grey66,
     textAlign: 'right',
   },
   date: {
@@ -143,10 +145,10 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   buttonText: {
     fontSize: 17,
-    color: '#ffffff',
+    color: colors.white,
   },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface InfoInputProps {
   value: string | undefined;
@@ -26,7 +27,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 40,
     fontSize: 16,
-    color: '#666666',
+    color: colors.grey66,
     textAlign: 'right',
   },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface InfoRowProps {
   icon: ImageSourcePropType;
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     width: 90,
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   value: {
     flex: 1,

@@ -8,6 +8,7 @@ import { avatarFrom, avatarPickerOptions } from './avatarPicker';
 import { manualUpdateCheck } from './manualUpdateCheck';
 import { MeRow } from './MeRow';
 import { profileImages } from './profileImages';
+import { colors } from '../ui/theme';
 
 export type MePageProps = Pick<PageProps, 'info' | 'setInfo' | 'logout'> & Partial<PageProps>;
 
@@ -60,7 +61,7 @@ export function MePage({ info: given, setInfo, logout }: MePageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   content: {
     paddingBottom: 20,
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderColor: colors.greyDd,
+    backgroundColor: colors.white,
   },
   avatar: {
     width: 40,
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
   },
   invite: {
     fontSize: 15,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
 });

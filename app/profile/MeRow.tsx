@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface MeRowProps {
   icon: ImageSourcePropType;
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   tall: {
     minHeight: 64,
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
   label: {
     marginLeft: 12,
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   end: {
     flex: 1,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../ui/navigation/types';
 import { infoImages } from './infoImages';
+import { colors } from '../ui/theme';
 
 export interface SexSelectPageProps extends Partial<PageProps> {
   sex?: string;
@@ -48,13 +49,13 @@ export function SexSelectPage({ sex: given, setSex, navigator }: SexSelectPagePr
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   section: {
     marginTop: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
+    borderColor: colors.greyDd,
   },
   row: {
     flexDirection: 'row',
@@ -63,11 +64,11 @@ const styles = StyleSheet.create({
     height: 50,
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.greyDd,
   },
   text: {
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   check: {
     width: 20,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NamedModal } from '../platform/modal/NamedModal';
 import { ProgressBar } from './ProgressBar';
 import { downloadText } from './downloadText';
+import { colors } from '../ui/theme';
 
 /** Inputs of DownloadOverlay. */
 export interface DownloadOverlayProps {
@@ -21,7 +22,7 @@ export function DownloadOverlay({ visible, progress, totalBytes, onBackground }:
         <View style={styles.box}>
           <Text style={styles.text}>{downloadText(progress, totalBytes)}</Text>
           <View style={styles.bar}>
-            <ProgressBar progress={progress} color="#704bd7" />
+            <ProgressBar progress={progress} color={colors.brand} />
           </View>
           <Pressable style={styles.button} onPress={onBackground} accessibilityRole="button">
             <Text style={styles.buttonText}>后台下载</Text>
@@ -44,12 +45,12 @@ const styles = StyleSheet.create({
     paddingTop: 22,
     paddingHorizontal: 20,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
   },
   text: {
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   bar: {
     alignSelf: 'stretch',
@@ -62,10 +63,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.greyDd,
   },
   buttonText: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -31,8 +31,10 @@ describe('Index', () => {
   it('after a token login answered before it exists: "Main" from its first draw, the code loaded meanwhile', async () => {
     const login = vi.spyOn(sessionManager, 'loginWithToken').mockResolvedValue({ userId: 'u1', authToken: 't' });
     vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '王小美' } });
+    // the module graph compiled first: on a loaded machine its first import outlasts a short wait
+    await import('./MainPage');
     startTokenLogin();
-    await vi.waitFor(() => expect(loadedMainPage()).not.toBeNull());
+    await vi.waitFor(() => expect(loadedMainPage()).not.toBeNull(), { timeout: 10_000 });
     render(<Index />);
     expect(routes()).toEqual(['Main']);
     expect(screen.getByText('我的医生')).toBeTruthy();

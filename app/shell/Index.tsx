@@ -7,13 +7,14 @@ import { NetworkStrip } from '../ui/NetworkStrip';
 import { loadedMainPage, loadMainPage } from './mainPageModule';
 import { RootNavigator, type RootRouteRecord } from './RootNavigator';
 import { hasUserId, takeTokenLogin, type FirstRoute, type TokenLogin } from './tokenLogin';
+import { colors } from '../ui/theme';
 
 const LazyMainPage = lazy(() => loadMainPage().then((module) => ({ default: module.MainPage })));
 
 function MainLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#704bd7" accessibilityLabel="加载中" />
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="加载中" />
     </View>
   );
 }
@@ -135,6 +136,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
 });

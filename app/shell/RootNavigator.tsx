@@ -2,6 +2,7 @@ import { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Re
 import { Dimensions, StyleSheet, View, type Animated as AnimatedTypes, type LayoutChangeEvent } from 'react-native';
 import { Animated, Easing } from '../platform/animated';
 import type { RootNavigatorHandle, RootRoute } from '../api';
+import { colors } from '../ui/theme';
 
 /** How a pushed route enters: rising from the lower edge (the default), or at once. */
 export type RootTransition = 'floatFromBottom' | 'none';
@@ -108,6 +109,6 @@ const styles = StyleSheet.create({
   },
   scene: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
 });

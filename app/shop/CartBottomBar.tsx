@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SelectMark } from './SelectMark';
+import { colors } from '../ui/theme';
 
 export interface CartBottomBarProps {
   selectAll: boolean;
@@ -36,9 +37,9 @@ const styles = StyleSheet.create({
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.greyDd,
   },
   sum: {
     flex: 1,
@@ -49,25 +50,25 @@ const styles = StyleSheet.create({
   },
   sumLabel: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
     marginRight: 4,
   },
   amount: {
     fontSize: 17,
-    color: '#704bd7',
+    color: colors.brand,
   },
   checkout: {
     width: 110,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   checkoutOff: {
-    backgroundColor: '#767676',
+    backgroundColor: colors.grey76,
   },
   checkoutText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

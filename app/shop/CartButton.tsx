@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { cartCounter } from './CartCounter';
 import { shopImages } from './shopImages';
+import { colors } from '../ui/theme';
 
 export interface CartButtonProps {
   onPress: () => void;
@@ -61,12 +62,12 @@ const styles = StyleSheet.create({
     height: 17,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: {
-    color: '#704bd7',
+    color: colors.brand,
     fontSize: 11,
     fontWeight: 'bold',
     lineHeight: 13,

@@ -1,4 +1,4 @@
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 
 /** A change callback of the cart counter; it receives the new number of items. */
 export type CartCountListener = (number: number) => void;
@@ -21,15 +21,12 @@ export class CartCounter {
 
   /** Asks the backend for the count and returns at once; only a "success" reply changes anything. */
   refresh(): void {
-    Api.shop.getProductCount().then(
-      (reply) => {
-        if (reply?.status !== 'success') return;
-        this.number = reply.data as number;
-        this.notify();
-      },
-      // a failed request is reported where all failures are; the count stays as it was
-      () => undefined,
-    );
+    // a refusal or a failed request (reported where all failures are) leaves the count as it was
+    void outcomeOf(Api.shop.getProductCount()).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      this.number = outcome.data as number;
+      this.notify();
+    });
   }
 
   /** Calls every listener with `number`, oldest first. */

@@ -7,6 +7,7 @@ import { lineTotal } from './lineTotal';
 import { QuantityStepper } from './QuantityStepper';
 import { SelectMark } from './SelectMark';
 import { sidewaysDragOnly } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 export interface CartLineRowProps {
   line: ShopCartLine;
@@ -94,7 +95,7 @@ export const CartLineRow = memo(function CartLineRow({ line, width, onToggle, on
 
 const styles = StyleSheet.create({
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   strip: {
     overflow: 'hidden',
@@ -123,17 +124,17 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   spec: {
     marginTop: 3,
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   price: {
     marginTop: 6,
     fontSize: 15,
-    color: '#704bd7',
+    color: colors.brand,
   },
   delete: {
     width: DELETE_WIDTH,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#c62828',
   },
   deleteText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
   totals: {
@@ -154,19 +155,19 @@ const styles = StyleSheet.create({
   },
   count: {
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
     marginRight: 10,
   },
   totalLabel: {
     fontSize: 13,
-    color: '#333333',
+    color: colors.grey33,
   },
   total: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   band: {
     height: 8,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
 });

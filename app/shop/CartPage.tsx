@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
-import type { ApiResponse, ShopCart, ShopCartLine } from '../../shared/records';
-import { Api } from '../api';
+import type { ShopCart, ShopCartLine } from '../../shared/records';
+import { Api, outcomeOf, type Outcome } from '../api';
 import { platform } from '../platform';
 import { dialogs } from '../ui/dialogs';
 import { EmptyNote } from '../ui/EmptyNote';
@@ -12,6 +12,7 @@ import { CartLineRow } from './CartLineRow';
 import { loadOrderConfirmPage } from './loadOrderConfirmPage';
 import { pageInputs } from '../ui/navigation/pageInputs';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
+import { colors } from '../ui/theme';
 
 /** What the cart's openers give it beside their own inputs. */
 export interface CartInputs {
@@ -39,27 +40,28 @@ export function CartPage(props: CartPageProps) {
 
   const actions = useRef({
     /** A reply's cart, taken as it stands; the select-all toggle is left as it is. */
-    take(reply: ApiResponse<ShopCart> | undefined) {
-      if (reply?.status === 'success' && reply.data) setCart(reply.data);
-      return reply?.status === 'success';
+    take(outcome: Outcome<ShopCart>) {
+      if (outcome.kind === 'success' && outcome.data) setCart(outcome.data);
+      return outcome.kind === 'success';
     },
     load(): Promise<void> {
-      return Api.shop.getCart().then(
-        (reply) => {
-          retryWhenOnline(null);
-          if (reply?.status !== 'success' || !reply.data) return;
-          const lines = Array.isArray(reply.data.lines) ? reply.data.lines : [];
-          setCart({ ...reply.data, lines });
-          if (lines.length > 0) setSelectAll(!lines.some((line) => line.checked === false));
-        },
+      return outcomeOf(Api.shop.getCart()).then((outcome) => {
         // a cart that could not be read is read again when the network is back
-        () => retryWhenOnline(() => void actions.load()),
-      );
+        if (outcome.kind === 'failed') {
+          retryWhenOnline(() => void actions.load());
+          return;
+        }
+        retryWhenOnline(null);
+        if (outcome.kind !== 'success' || !outcome.data) return;
+        const lines = Array.isArray(outcome.data.lines) ? outcome.data.lines : [];
+        setCart({ ...outcome.data, lines });
+        if (lines.length > 0) setSelectAll(!lines.some((line) => line.checked === false));
+      });
     },
     change(line: ShopCartLine, qty: number) {
-      Api.shop.addIntoCart(line.product._id, qty, line.referrer).then((reply) => {
-        if (actions.take(reply)) reload?.();
-      }, ignore);
+      void outcomeOf(Api.shop.addIntoCart(line.product._id, qty, line.referrer)).then((outcome) => {
+        if (actions.take(outcome)) reload?.();
+      });
     },
   }).current;
 
@@ -69,9 +71,9 @@ export function CartPage(props: CartPageProps) {
 
   const onToggle = useCallback(
     (line: ShopCartLine) =>
-      Api.shop.toggleProduct(line.product._id, !line.checked).then((reply) => {
-        if (actions.take(reply)) return actions.load();
-      }, ignore),
+      outcomeOf(Api.shop.toggleProduct(line.product._id, !line.checked)).then((outcome) => {
+        if (actions.take(outcome)) return actions.load();
+      }),
     [actions],
   );
   const onMore = useCallback((line: ShopCartLine) => actions.change(line, 1), [actions]);
@@ -86,11 +88,10 @@ export function CartPage(props: CartPageProps) {
 
   const toggleAll = () => {
     setSelectAllBusy(true);
-    Api.shop
-      .toggleAllProduct(!selectAll)
-      .then((reply) => {
-        if (reply?.status === 'success') return actions.load();
-      }, ignore)
+    void outcomeOf(Api.shop.toggleAllProduct(!selectAll))
+      .then((outcome) => {
+        if (outcome.kind === 'success') return actions.load();
+      })
       .finally(() => setSelectAllBusy(false));
   };
 
@@ -147,7 +148,7 @@ export function CartPage(props: CartPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   list: {
     flex: 1,

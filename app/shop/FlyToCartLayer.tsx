@@ -4,6 +4,7 @@ import { NamedModal } from '../platform/modal/NamedModal';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { Animated } from '../platform/animated';
 import type { Measurable } from './ProductCell';
+import { colors } from '../ui/theme';
 
 export interface FlyToCartLayerProps {
   visible: boolean;
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface OptionSectionProps {
   title: string;
@@ -37,11 +38,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   title: {
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   options: {
     flexDirection: 'row',
@@ -52,17 +53,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.greyCc,
     borderRadius: 3,
   },
   optionOn: {
-    borderColor: '#704bd7',
+    borderColor: colors.brand,
   },
   optionText: {
     fontSize: 14,
-    color: '#666666',
+    color: colors.grey66,
   },
   optionTextOn: {
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShopAddress, ShopCart } from '../../shared/records';
 import { AddressLines, addressLineTexts } from '../address';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { LoadingEffect } from '../ui/LoadingEffect';
 import { pageInputs } from '../ui/navigation/pageInputs';
@@ -14,6 +14,7 @@ import { orderPayload } from './orderPayload';
 import { PaymentDeliveryPage } from './PaymentDeliveryPage';
 import { RightButton } from '../ui/navigation/RightButton';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import { colors } from '../ui/theme';
 
 /** What the cart gives the order confirmation: its own inputs and the current cart. */
 export interface OrderConfirmInputs {
@@ -55,19 +56,12 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
   useEffect(() => {
     let gone = false;
     const load = () =>
-      Api.shop.defaultAdress().then(
-        (reply) => {
-          if (gone) return;
-          retryWhenOnline(null);
-          if (reply?.status === 'success') setAddress(reply.data ?? null);
-          else platform.toast.show('网络请求失败!');
-        },
-        () => {
-          if (gone) return;
-          retryWhenOnline(load);
-          platform.toast.show('网络请求失败!');
-        },
-      );
+      outcomeOf(Api.shop.defaultAdress()).then((outcome) => {
+        if (gone) return;
+        retryWhenOnline(outcome.kind === 'failed' ? load : null);
+        if (outcome.kind === 'success') setAddress(outcome.data ?? null);
+        else platform.toast.show('网络请求失败!');
+      });
     load();
     return () => {
       gone = true;
@@ -107,17 +101,15 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     const payload = orderPayload(cart, { address, paymentMethod, shippingMethod, message: note });
     submitting.current = true;
     setLoading(true);
-    Api.shop
-      .submitOrder(payload)
-      .then((reply) => {
-        if (reply?.status !== 'success' || !reply.data) {
+    void outcomeOf(Api.shop.submitOrder(payload))
+      .then((outcome) => {
+        if (outcome.kind !== 'success' || !outcome.data) {
           platform.toast.show('订单提交失败');
           return;
         }
         cartCounter.refresh();
-        routeTo('order/detail', { ...inputs, order: reply.data }, 'replacePreviousAndPop');
+        routeTo('order/detail', { ...inputs, order: outcome.data }, 'replacePreviousAndPop');
       })
-      .catch(() => platform.toast.show('订单提交失败'))
       .finally(() => {
         submitting.current = false;
         setLoading(false);
@@ -198,23 +190,23 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   strip: {
     paddingHorizontal: 14,
     paddingVertical: 6,
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
     backgroundColor: '#e8e8e8',
   },
   noAddress: {
     paddingHorizontal: 14,
     paddingVertical: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   link: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   methods: {
     height: 56,
@@ -222,11 +214,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 8,
     paddingHorizontal: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   methodsLabel: {
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   fill: {
     flex: 1,
@@ -236,7 +228,7 @@ const styles = StyleSheet.create({
   },
   methodText: {
     fontSize: 13,
-    color: '#666666',
+    color: colors.grey66,
   },
   arrow: {
     marginLeft: 8,
@@ -249,9 +241,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: 14,
     paddingVertical: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eeeeee',
+    borderTopColor: colors.greyEe,
   },
   totalLabel: {
     marginRight: 6,
@@ -260,7 +252,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
     fontSize: 12,
-    color: '#ffffff',
+    color: colors.white,
     backgroundColor: '#e02e24',
   },
   amount: {
@@ -272,14 +264,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   note: {
     height: 150,
     marginHorizontal: 10,
     padding: 8,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
     textAlignVertical: 'top',
     backgroundColor: '#eaeaea',
   },
@@ -289,10 +281,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   submitText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ShopCartLine } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
+import { colors } from '../ui/theme';
 
 /** One selected line on the order confirmation: picture, name and spec, prices and quantity. */
 export const OrderLineRow = memo(function OrderLineRow({ line }: { line: ShopCartLine }) {
@@ -37,9 +38,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colors.greyEe,
   },
   picture: {
     width: 60,
@@ -56,12 +57,12 @@ const styles = StyleSheet.create({
   name: {
     flexShrink: 1,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   spec: {
     marginLeft: 6,
     fontSize: 12,
-    color: '#767676',
+    color: colors.grey76,
   },
   priceRow: {
     flexDirection: 'row',
@@ -70,16 +71,16 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 12,
-    color: '#666666',
+    color: colors.grey66,
   },
   price: {
     fontSize: 14,
-    color: '#704bd7',
+    color: colors.brand,
   },
   stdPrice: {
     marginLeft: 6,
     fontSize: 12,
-    color: '#767676',
+    color: colors.grey76,
     textDecorationLine: 'line-through',
   },
   fill: {
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   },
   qty: {
     fontSize: 13,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OptionSection } from './OptionSection';
 import type { PageProps } from '../ui/navigation/types';
+import { colors } from '../ui/theme';
 
 /** What the order confirmation gives the page beside its own inputs. */
 export interface PaymentDeliveryInputs {
@@ -43,7 +44,7 @@ export function PaymentDeliveryPage(props: PaymentDeliveryPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   fill: {
     flex: 1,
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   confirmText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { ShopProduct } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
 import { shopImages } from './shopImages';
+import { colors } from '../ui/theme';
 
 /** Something whose place on the screen can be measured: the pressed add button. */
 export interface Measurable {
@@ -84,17 +85,17 @@ const styles = StyleSheet.create({
     marginRight: 13,
     marginTop: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderColor: colors.greyDd,
+    backgroundColor: colors.white,
   },
   name: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
   spec: {
     marginTop: 2,
     fontSize: 11,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   picture: {
     width: 100,
@@ -111,12 +112,12 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 11,
-    color: '#704bd7',
+    color: colors.brand,
     lineHeight: 16,
   },
   stdPrice: {
     fontSize: 10,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     lineHeight: 15,
     textDecorationLine: 'line-through',
   },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopCart, ShopProduct, ShopProductImage } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import type { PageProps } from '../ui/navigation/types';
 import { afterPushAnimation } from './afterPushAnimation';
@@ -13,6 +13,7 @@ import { pageInputs } from '../ui/navigation/pageInputs';
 import { ProductGallery } from './ProductGallery';
 import { TabBar } from './TabBar';
 import { useTopPageCartButton } from './useTopPageCartButton';
+import { colors } from '../ui/theme';
 
 /** What the detail page's openers give it. */
 export interface ProductDetailInputs {
@@ -34,7 +35,7 @@ const TABS = ['基本信息', '图文详情'] as const;
 function selectBoughtLine(cart: ShopCart | undefined, productId: string): Promise<unknown> {
   const line = Array.isArray(cart?.lines) ? cart.lines.find((l) => l.productId === productId) : undefined;
   if (!line || line.checked) return Promise.resolve();
-  return Api.shop.toggleProduct(productId, true).catch(() => undefined);
+  return outcomeOf(Api.shop.toggleProduct(productId, true));
 }
 
 /** One product: gallery, name, stock, the price that applies, description, and "购买". */
@@ -61,16 +62,13 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
   );
 
   const buy = () => {
-    Api.shop
-      .addIntoCart(product._id, 1, referrer)
-      .then((reply) => {
-        if (reply?.status !== 'success') return;
-        cartCounter.refresh();
-        return selectBoughtLine(reply.data, product._id).then(() => {
-          if (isTop()) openCart();
-        });
-      })
-      .catch(() => undefined);
+    void outcomeOf(Api.shop.addIntoCart(product._id, 1, referrer)).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      cartCounter.refresh();
+      return selectBoughtLine(outcome.data, product._id).then(() => {
+        if (isTop()) openCart();
+      });
+    });
   };
 
   const selectTab = (index: number) => {
@@ -134,7 +132,7 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   body: {
     flex: 1,
@@ -148,12 +146,12 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: 17,
-    color: '#333333',
+    color: colors.grey33,
   },
   spec: {
     marginTop: 4,
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   priceRow: {
     marginTop: 10,
@@ -162,12 +160,12 @@ const styles = StyleSheet.create({
   },
   price: {
     fontSize: 20,
-    color: '#704bd7',
+    color: colors.brand,
   },
   stdPrice: {
     marginLeft: 10,
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.grey6b,
     textDecorationLine: 'line-through',
   },
   spacer: {
@@ -177,28 +175,28 @@ const styles = StyleSheet.create({
     height: 34,
     paddingHorizontal: 24,
     borderRadius: 17,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buyText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
   note: {
     marginTop: 8,
     fontSize: 12,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   band: {
     height: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   description: {
     padding: 14,
     fontSize: 14,
     lineHeight: 22,
-    color: '#555555',
+    color: colors.grey55,
   },
   empty: {
     flex: 1,
@@ -207,6 +205,6 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     fontSize: 15,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
 });

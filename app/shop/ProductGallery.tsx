@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { ShopProductImage } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
+import { colors } from '../ui/theme';
 
 export interface ProductGalleryProps {
   images: ShopProductImage[];
@@ -80,7 +81,7 @@ export const ProductGallery = memo(function ProductGallery({ images, width }: Pr
 const styles = StyleSheet.create({
   gallery: {
     height: GALLERY_HEIGHT,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.greyF2,
   },
   dots: {
     position: 'absolute',
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
   dotOn: {
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
 });

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopProduct } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { EmptyNote } from '../ui/EmptyNote';
 import type { PageProps } from '../ui/navigation/types';
@@ -150,12 +150,9 @@ export function ProductListPage(props: ProductListPageProps) {
     (item: ShopProduct, index: number) => {
       setFlyFrom(addButtons.get(index) ?? null);
       setShowModal(true);
-      Api.shop.addIntoCart(item._id, 1).then(
-        (reply) => {
-          if (reply?.status === 'success') cartCounter.refresh();
-        },
-        () => undefined,
-      );
+      void outcomeOf(Api.shop.addIntoCart(item._id, 1)).then((outcome) => {
+        if (outcome.kind === 'success') cartCounter.refresh();
+      });
     },
     [addButtons],
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
+import { colors } from '../ui/theme';
 
 export interface QuantityStepperProps {
   qty: number;
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
   stepper: {
     flexDirection: 'row',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.greyCc,
     borderRadius: 3,
   },
   cell: {
@@ -44,14 +45,14 @@ const styles = StyleSheet.create({
     width: 36,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.greyCc,
   },
   sign: {
     fontSize: 18,
-    color: '#555555',
+    color: colors.grey55,
   },
   qty: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { platform } from '../platform';
 import { shopImages } from './shopImages';
 import { noFocusRing } from '../platform/webStyles';
+import { colors } from '../ui/theme';
 
 export interface SearchBarProps {
   open: boolean;
@@ -26,7 +27,7 @@ export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur 
             style={styles.input}
             value={value}
             placeholder="搜索"
-            placeholderTextColor="#6b6b6b"
+            placeholderTextColor={colors.grey6b}
             autoFocus
             returnKeyType="search"
             onChangeText={onChangeText}
@@ -49,12 +50,12 @@ const styles = StyleSheet.create({
   wrap: {
     paddingHorizontal: 13,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   bar: {
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.greyEe,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   placeholder: {
     marginLeft: 4,
     fontSize: 14,
-    color: '#6b6b6b',
+    color: colors.grey6b,
   },
   input: {
     flex: 1,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     padding: 0,
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
     ...noFocusRing,
   } as object,
 });

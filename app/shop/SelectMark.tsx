@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
 import { shopImages } from './shopImages';
+import { colors } from '../ui/theme';
 
 export interface SelectMarkProps {
   checked: boolean;
@@ -17,7 +18,7 @@ export function SelectMark({ checked, busy, onPress, label, caption }: SelectMar
   const box = (
     <View style={styles.mark}>
       {busy ? (
-        <ActivityIndicator size="small" color="#704bd7" accessibilityLabel={`${label} 请稍候`} />
+        <ActivityIndicator size="small" color={colors.brand} accessibilityLabel={`${label} 请稍候`} />
       ) : (
         <Image source={checked ? shopImages.checked : shopImages.unchecked} style={styles.picture} />
       )}
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
   },
   caption: {
     fontSize: 14,
-    color: '#333333',
+    color: colors.grey33,
   },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 export interface TabBarProps {
   tabs: readonly string[];
@@ -30,9 +31,9 @@ const styles = StyleSheet.create({
   bar: {
     height: 44,
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.greyDd,
   },
   tab: {
     flex: 1,
@@ -41,11 +42,11 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 15,
-    color: '#666666',
+    color: colors.grey66,
     marginBottom: 9,
   },
   labelOn: {
-    color: '#704bd7',
+    color: colors.brand,
   },
   line: {
     height: 2,
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   lineOn: {
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
 });

@@ -1,5 +1,5 @@
 import type { ShopProduct } from '../../shared/records';
-import { Api } from '../api';
+import { Api, outcomeOf } from '../api';
 import { cartCounter } from './CartCounter';
 
 /** The mall shows at most this many products, the backend's first page. */
@@ -11,9 +11,7 @@ export const PAGE_SIZE = 10;
  */
 export function requestProducts(domain: Record<string, unknown> = {}, skip = 0, limit = PAGE_SIZE): Promise<ShopProduct[] | undefined> {
   cartCounter.refresh();
-  return Api.shop.getProduct(domain, skip, limit).then(
-    (reply): ShopProduct[] | undefined =>
-      reply?.status === 'success' ? (Array.isArray(reply.data) ? reply.data : []) : undefined,
-    () => undefined,
+  return outcomeOf(Api.shop.getProduct(domain, skip, limit)).then((outcome) =>
+    outcome.kind === 'success' ? (Array.isArray(outcome.data) ? outcome.data : []) : undefined,
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageResource } from './imageResource';
+import { colors } from './theme';
 
 /** Inputs of Header. */
 export interface HeaderProps {
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     height: NAV_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   left: {
     width: 56,
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 22,
   },
   right: {
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rightTitle: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 15,
   },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
 
 /** Inputs of LoadingEffect; all but `isVisible` have defaults. */
 export interface LoadingEffectProps {
@@ -25,7 +26,7 @@ export function LoadingEffect({
   overlayHeight = 80,
   overlayColor = 'rgba(0,0,0,0.6)',
   text = '加载中...',
-  textColor = '#eeeeee',
+  textColor = colors.greyEe,
   textFontSize = 14,
 }: LoadingEffectProps) {
   if (!isVisible) return null;

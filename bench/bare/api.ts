@@ -4,6 +4,7 @@
 //   POST /bare-post   reads a small JSON body, a small JSON
 //   POST /bare-write  reads a small JSON body, commits one row update to SQLite, a small JSON
 //   POST /bare-form   reads a form body into a record, the text "success"
+//   GET /bare-json    the JSON given in BARE_JSON, serialized as a route's object reply is
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,11 @@ app.post<{ Body: { qty?: number } }>('/bare-write', async (request) => {
   bump.run(typeof request.body?.qty === 'number' ? request.body.qty : 1);
   return { status: 'success', data: { qty: request.body?.qty ?? 1 } };
 });
+
+if (process.env.BARE_JSON !== undefined) {
+  const data: unknown = JSON.parse(process.env.BARE_JSON);
+  app.get('/bare-json', async () => data);
+}
 
 app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
   done(null, Object.fromEntries(new URLSearchParams(body as string)));

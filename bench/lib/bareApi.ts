@@ -5,12 +5,15 @@ import { repoRoot } from '../../scripts/lib/prepare.mjs';
 
 export interface BareApi {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
-export function startBareApi(): Promise<BareApi> {
+/** `json`: the JSON text that GET /bare-json answers with. */
+export function startBareApi(options: { json?: string } = {}): Promise<BareApi> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'bare', 'api.ts')], {
     cwd: repoRoot,
+    env: options.json === undefined ? process.env : { ...process.env, BARE_JSON: options.json },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -25,6 +28,7 @@ export function startBareApi(): Promise<BareApi> {
       child.stdout.resume();
       resolve({
         url,
+        pid: child.pid!,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();

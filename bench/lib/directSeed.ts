@@ -72,6 +72,35 @@ export function addPairs(db: Database.Database, count: number): SeededPair[] {
   )();
 }
 
+/**
+ * A doctor linked to `count` new patients, each of whom has sent the doctor one text: the doctor
+ * has a conversation with every one of them.
+ */
+export function addDoctorWithPatients(db: Database.Database, count: number): { doctor: SeededParty; patients: string[] } {
+  const patient = db.prepare(
+    `INSERT INTO patients (id, user_id, phone, password_hash, invite, add_time) VALUES (?, ?, ?, 'x', ?, '2024-01-01 00:00:00')`,
+  );
+  const doctor = db.prepare(
+    `INSERT INTO doctors (id, user_id, phone, password_hash, name, hospital, title, cred, invite) VALUES (?, ?, ?, 'x', '医生', '医院', '医师', 1, ?)`,
+  );
+  const link = db.prepare('INSERT INTO patient_doctors (patient_user_id, doctor_user_id, linked_at) VALUES (?, ?, 0)');
+  const message = db.prepare(
+    `INSERT INTO im_messages (sender, recipient, kind, text, client_id, created_at) VALUES (?, ?, 'text', '您好', ?, ?)`,
+  );
+  return db.transaction(() => {
+    const d = next();
+    doctor.run(`d${d}`, `Doc${d}`, `d${d}`, `id${d}`);
+    const patients = Array.from({ length: count }, () => {
+      const n = next();
+      patient.run(`p${n}`, `Pat${n}`, `p${n}`, `ip${n}`);
+      link.run(`Pat${n}`, `Doc${d}`);
+      message.run(`pat${n}`, `doc${d}`, `seed${n}`, Date.now());
+      return `pat${n}`;
+    });
+    return { doctor: credentials(db, `Doc${d}`), patients };
+  })();
+}
+
 /** `count` texts between the pair, both ways in turn. */
 export function addMessages(db: Database.Database, pair: SeededPair, count: number): void {
   const insert = db.prepare(

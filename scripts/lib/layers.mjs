@@ -46,11 +46,14 @@ const isUnder = (file, root) => file === root || file.startsWith(root + '/');
 const rootOf = (file, roots) => roots.find((root) => isUnder(file, root));
 /**
  * Tests and their support: `*.test.ts(x)`, test kits (`*TestKit.ts(x)`, `testKit.ts`), `testing.ts`,
- * and everything in a `test/` or `testing/` folder. They may drive the app against the server;
+ * the platform's fakes (`fake.ts(x)` beside a contract, `fakes.ts` that assembles them), and
+ * everything in a `test/` or `testing/` folder. They may drive the app against the server;
  * production code never imports them.
  */
 export const isTestFile = (file) =>
-  /(\.test\.tsx?|[tT]estKit\.tsx?)$/.test(file) || /(^|\/)testing\.tsx?$/.test(file) || /(^|\/)(test|testing)\//.test(file);
+  /(\.test\.tsx?|[tT]estKit\.tsx?)$/.test(file) ||
+  /(^|\/)(testing|fakes?)\.tsx?$/.test(file) ||
+  /(^|\/)(test|testing)\//.test(file);
 
 function layerOf(file) {
   for (const layer of layers) if (rootOf(file, layer.roots)) return layer;

@@ -50,6 +50,11 @@ const sound = {
   'server/im/store.ts': "import type { A } from '../../shared/records';\n",
   'server/im/im.test.ts': "import './store';\nimport '../core/testing';\n",
   'server/core/testing.ts': "import '../im/store';\n",
+  // the platform's fakes sit beside their contracts; the one that assembles them installs them
+  'app/platform/toast/contract.ts': 'export {};\n',
+  'app/platform/toast/fake.ts': "import './contract';\n",
+  'app/platform/webView/fake.tsx': 'export {};\n',
+  'app/platform/fakes.ts': "import './index';\nimport './toast/fake';\nimport './webView/fake';\n",
 };
 
 const problems = (files: Record<string, string>) => checkLayers(tree({ ...sound, ...files }));
@@ -85,6 +90,9 @@ describe('checkLayers', () => {
     ['app/shop/CartPage.tsx', "import { aCart } from './shopTestKit';", 'test support in production code', 'app/shop/shopTestKit.tsx'],
     ['app/api/index.ts', "import { serve } from './testing/loopbackServer';", 'test support in production code', 'app/api/testing/loopbackServer.ts'],
     ['server/im/store.ts', "import { startServer } from '../core/testing';", 'test support in production code', 'server/core/testing.ts'],
+    ['app/platform/index.ts', "import { createFakeToast } from './toast/fake';", 'test support in production code', 'app/platform/toast/fake.ts'],
+    ['app/platform/toast/contract.ts', "import type { FakeWebView } from '../webView/fake';", 'test support in production code', 'app/platform/webView/fake.tsx'],
+    ['app/shell/Index.tsx', "import { installFakePlatform } from '../platform/fakes';", 'test support in production code', 'app/platform/fakes.ts'],
     ['server/im/store.ts', "import '../../app/platform';", 'app and server apart', 'app/platform/index.ts'],
   ])('%s: %s → %s', (file, line, rule, target) => {
     expect(problems({ [file]: `// first line\n${line}\n` })).toEqual([{ file, line: 2, rule, target }]);

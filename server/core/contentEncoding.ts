@@ -33,6 +33,21 @@ export function preferredEncoding(accept: string | undefined, available: readonl
   return best;
 }
 
+/** Accept-Encoding headers seen lately and the encoding each takes: browsers send a handful of them. */
+const takenEncodings = new Map<string, Encoding | null>();
+const KEPT_HEADERS = 64;
+
+/** `preferredEncoding` of the backend's encodings, read once per header text. */
+function encodingFor(accept: string | undefined): Encoding | null {
+  if (!accept) return null;
+  const known = takenEncodings.get(accept);
+  if (known !== undefined) return known;
+  const encoding = preferredEncoding(accept);
+  if (takenEncodings.size >= KEPT_HEADERS) takenEncodings.clear();
+  takenEncodings.set(accept, encoding);
+  return encoding;
+}
+
 /** Marks `reply` as one whose bytes depend on the request's Accept-Encoding, for caches on the way. */
 export function varyByEncoding(reply: FastifyReply): FastifyReply {
   const vary = reply.getHeader('vary');
@@ -44,14 +59,53 @@ export function varyByEncoding(reply: FastifyReply): FastifyReply {
 /** Replies smaller than this go as they are: a compressed frame would save next to nothing. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+const brotli = promisify((bytes: Buffer, options: zlib.BrotliOptions, done: (error: Error | null, result: Buffer) => void) =>
+  zlib.brotliCompress(bytes, options, done),
+);
+const gzip = promisify((bytes: Buffer, done: (error: Error | null, result: Buffer) => void) => zlib.gzip(bytes, done));
 
-/** Compresses off the event loop; a middling brotli level costs about what gzip's default does. */
+/**
+ * Brotli's level for replies. On the backend's JSON, level 3 comes within a few percent of level 5's
+ * size at a third of its time (replies of 4 to 40 KB): a reply made anew for each request, such
+ * as a new search's page, is compressed as often as it is sent.
+ */
+const BROTLI_QUALITY = 3;
+
+/** Compresses off the event loop. */
 const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
   encoding === 'br'
-    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
     : gzip(bytes);
+
+/**
+ * The compressed forms of kept replies, by the kept bytes and encoding: made once, shared by the
+ * requests that arrive while it is made, and let go with the kept bytes when their cache drops them.
+ */
+const keptCompressed = new WeakMap<Buffer, Map<Encoding, Buffer | Promise<Buffer>>>();
+
+/**
+ * Marks `bytes` as a kept reply that is never changed: its compressed forms are kept beside it. A
+ * changed reply is new bytes (a cache makes them anew), so no stale compressed copy is ever sent.
+ */
+export function keepCompressedForms(bytes: Buffer): Buffer {
+  if (!keptCompressed.has(bytes)) keptCompressed.set(bytes, new Map());
+  return bytes;
+}
+
+/** The payload compressed: the kept form of kept bytes (made now on the first ask), else made now. */
+function compressedForm(encoding: Encoding, payload: string | Buffer): Buffer | Promise<Buffer> {
+  const kept = Buffer.isBuffer(payload) ? keptCompressed.get(payload) : undefined;
+  const known = kept?.get(encoding);
+  if (known) return known;
+  const made = compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload);
+  if (!kept) return made;
+  kept.set(encoding, made);
+  made.then(
+    (bytes) => kept.set(encoding, bytes),
+    () => kept.delete(encoding),
+  );
+  return made;
+}
 
 /**
  * Whether a payload has `COMPRESS_MIN_BYTES` or more. A text has one to three UTF-8 bytes per
@@ -75,14 +129,15 @@ export function installReplyCompression(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding')) return done(null, payload);
     if (!bigEnough(payload)) return done(null, payload);
     varyByEncoding(reply);
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
-    compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload).then(
-      (compressed) => {
-        reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
-        done(null, compressed);
-      },
-      (error: Error) => done(error),
-    );
+    const send = (compressed: Buffer) => {
+      reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
+      done(null, compressed);
+    };
+    const form = compressedForm(encoding, payload);
+    // a kept form already made goes at once, without a turn through a promise
+    if (Buffer.isBuffer(form)) return send(form);
+    form.then(send, (error: Error) => done(error));
   });
 }

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keepCompressedForms } from './contentEncoding';
 import type { ServerContext } from './context';
 import { Refusal } from './refusal';
 import { sessions, type AuthUser, type Role } from './sessions';
@@ -78,9 +79,12 @@ export function listeningOrigins(server: Server, settings: ServerContext['settin
     .map((entry) => originOfHost(entry.address.split('%')[0]!, port));
 }
 
-/** Sends JSON that is already serialized, with the same headers as a serialized object gets. */
+/**
+ * Sends JSON that is already serialized, with the same headers as a serialized object gets. The
+ * bytes are a kept reply, never changed once made: their compressed forms are kept with them.
+ */
 export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json').send(json);
+  return reply.type('application/json').send(keepCompressedForms(json));
 }
 
 /**

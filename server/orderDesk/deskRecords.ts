@@ -1,3 +1,4 @@
+import { orderStatusLabel } from '../../shared/orderStatus';
 import type { ShopOrder } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { findPatientByUserId } from '../accounts/store';
@@ -13,8 +14,9 @@ export interface DeskPayback {
   paidBackDate?: string;
 }
 
-/** An order as the desk lists it: with its patient, what was paid back, and payments to pay back. */
+/** An order as the desk lists it: with its status label, its patient, what was paid back, and payments to pay back. */
 export interface DeskOrder extends ShopOrder {
+  statusLabel: string;
   patient: { name: string; phone: string };
   refundedAmount?: number;
   paybacks?: DeskPayback[];
@@ -34,6 +36,7 @@ export function deskOrders(ctx: ServerContext, skip: number, limit: number): Des
     );
     return {
       ...order,
+      statusLabel: orderStatusLabel(order.status),
       patient: { name: patient?.name ?? '', phone: patient?.phone ?? '' },
       ...(row?.refunded_cents ? { refundedAmount: yuan(row.refunded_cents) } : {}),
       ...(returns.length > 0 ? { paybacks: returns } : {}),

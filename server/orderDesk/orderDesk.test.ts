@@ -77,7 +77,7 @@ describe('the order desk', () => {
     expect(trace.body.data).toContain('已到达上海转运中心');
     expect((await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/finish`)).body.data!.status).toBe('done');
     const listed = await deskOrder(made.body.data!.name);
-    expect(listed).toMatchObject({ status: 'done', patient: { phone: server.ctx.settings.demoPatientPhone } });
+    expect(listed).toMatchObject({ status: 'done', statusLabel: '已完成', patient: { phone: server.ctx.settings.demoPatientPhone } });
     // a step the status does not allow is refused with its reason
     const again = await staff('POST', `/doctor/api/desk/orders/${id}/ship`, { shippingNumber: 'SF2' });
     expect([again.statusCode, again.body.message]).toEqual([409, '订单已完成，不能发货']);

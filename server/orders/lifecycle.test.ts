@@ -36,6 +36,8 @@ describe("a patient's steps", () => {
     ['refund', '在线支付', 'refund', { statusCode: 409, message: '订单退款处理中，不能申请退款' }],
     ['active', '在线支付', 'hide', { statusCode: 409, message: '订单已生效，不能删除' }],
     ['refund', '在线支付', 'hide', { statusCode: 409, message: '订单退款处理中，不能删除' }],
+    // a code the table does not know reads as the app shows it
+    ['lost', COD, 'cancel', { statusCode: 409, message: '订单未知状态，不能取消' }],
   ])('%s (%s) %s → %j', async (status, paymentMethod, step, expected) => {
     const me = t.patient();
     const order = t.makeOrder(me.userId, status, paymentMethod);

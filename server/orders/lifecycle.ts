@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { orderStatusLabel, type OrderStatusCode } from '../../shared/orderStatus';
 import type { ShopOrder } from '../../shared/records';
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
@@ -12,18 +13,6 @@ import { statement } from '../core/statement';
 // and two steps at the same moment cannot both pass. A step answers the order as it then is, or
 // throws a `Refusal`.
 
-/** Labels of the status codes, for refusals. */
-const STATUS_LABELS: Record<string, string> = {
-  draft: '未提交',
-  active: '已生效',
-  cancel: '已取消',
-  shipping: '配送中',
-  done: '已完成',
-  refund: '退款处理中',
-};
-
-export const statusLabelOf = (status: string): string => STATUS_LABELS[status] ?? '状态未知';
-
 /** The online payment method; such orders become active only through a payment notice. */
 export const ONLINE_PAYMENT = '在线支付';
 
@@ -35,7 +24,7 @@ export const TRANSITIONS = {
   finish: { from: ['shipping'], to: 'done', verb: '完成' },
   requestRefund: { from: ['active', 'shipping'], to: 'refund', verb: '申请退款' },
   hide: { from: ['done'], to: null, verb: '删除' },
-} as const satisfies Record<string, { from: readonly string[]; to: string | null; verb: string }>;
+} as const satisfies Record<string, { from: readonly OrderStatusCode[]; to: OrderStatusCode | null; verb: string }>;
 
 export type Step = keyof typeof TRANSITIONS;
 
@@ -69,7 +58,7 @@ function orderFor(db: Database.Database, id: string, owner: string | undefined):
 function checkStep(step: Step, state: OrderState): void {
   const rule = TRANSITIONS[step];
   if (!(rule.from as readonly string[]).includes(state.status)) {
-    throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能${rule.verb}`);
+    throw new Refusal(409, `订单${orderStatusLabel(state.status)}，不能${rule.verb}`);
   }
 }
 
@@ -181,7 +170,7 @@ const setMessage = statement('UPDATE shop_orders SET message = ? WHERE id = ?');
 export function updateOrderMessage(ctx: ServerContext, userId: string, id: string, message: string): ShopOrder {
   return runStep(ctx, id, () => {
     const state = orderFor(ctx.db, id, userId);
-    if (state.status !== 'draft') throw new Refusal(409, `订单${statusLabelOf(state.status)}，不能修改留言`);
+    if (state.status !== 'draft') throw new Refusal(409, `订单${orderStatusLabel(state.status)}，不能修改留言`);
     setMessage(ctx.db).run(message, id);
   });
 }

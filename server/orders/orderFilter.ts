@@ -1,10 +1,9 @@
+import { isOrderStatusCode } from '../../shared/orderStatus';
 import { Refusal } from '../core/refusal';
 import type { OrderFilter } from './store';
 
 // The order list's `domain`: a filter record sent as JSON text. The app sends `{}`; a status code
 // narrows the list to that status. Nothing else is understood, so nothing else can reach a query.
-
-const STATUS_CODES = new Set(['draft', 'active', 'cancel', 'shipping', 'done', 'refund']);
 
 /** Parses the `domain` query text; no text or `{}` means every order. Throws a `Refusal` (400) for any other. */
 export function parseOrderDomain(text: string | undefined): OrderFilter {
@@ -19,6 +18,6 @@ export function parseOrderDomain(text: string | undefined): OrderFilter {
   const entries = Object.entries(domain);
   if (entries.length === 0) return {};
   const [key, value] = entries[0];
-  if (entries.length === 1 && key === 'status' && typeof value === 'string' && STATUS_CODES.has(value)) return { status: value };
+  if (entries.length === 1 && key === 'status' && typeof value === 'string' && isOrderStatusCode(value)) return { status: value };
   throw new Refusal(400, '不支持的查询条件');
 }

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/context';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
-import { MISSING_ORDER, ONLINE_PAYMENT, statusLabelOf } from '../orders/lifecycle';
+import { orderStatusLabel } from '../../shared/orderStatus';
+import { MISSING_ORDER, ONLINE_PAYMENT } from '../orders/lifecycle';
 import { expireDueDrafts } from '../orders/draftExpiry';
 import { setPaymentService } from '../orders/paymentService';
 import { findOrder, orderForPayment } from '../orders/store';
@@ -34,7 +35,7 @@ export const paymentModule: ServerModule = {
         const order = orderForPayment(ctx, currentUser(request).userId, request.params.id);
         if (!order) return sendError(reply, 404, MISSING_ORDER);
         if (order.paymentMethod !== ONLINE_PAYMENT) return sendError(reply, 409, '该订单不是在线支付订单，无需在线付款');
-        if (order.status !== 'draft') return sendError(reply, 409, `订单${statusLabelOf(order.status)}，不能付款`);
+        if (order.status !== 'draft') return sendError(reply, 409, `订单${orderStatusLabel(order.status)}，不能付款`);
         if (order.amountCents <= 0) return sendError(reply, 409, '订单金额为零，无需付款');
         // No order string without a service that would take it: the patient learns so at once.
         if (!sandboxOn(ctx.settings)) return sendError(reply, 503, ONLINE_PAYMENT_OFF);

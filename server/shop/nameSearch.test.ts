@@ -67,6 +67,22 @@ describe('name search', () => {
     expect(search('薄荷')).toEqual([]);
   });
 
+  it.each([
+    ['forward', [0, 2, 4, 6, 8, 40]],
+    ['backward', [40, 8, 6, 4, 2, 0]],
+    ['jumping', [6, 0, 40, 2, 8, 4]],
+  ])('pages through a short text %s as reading every name does, also once a name changed', (_order, skips) => {
+    for (const text of ['精', '精华', '😀']) {
+      for (const skip of skips) expect(search(text, skip, 2)).toEqual(scan(text, skip, 2));
+    }
+    const added = addTestProduct(server.ctx, { name: '精华小样' });
+    for (const skip of skips) expect(search('精华', skip, 2)).toEqual(scan('精华', skip, 2));
+    server.ctx.db.prepare('UPDATE shop_products SET name = ? WHERE id = ?').run('小样', added);
+    for (const skip of skips) expect(search('精华', skip, 2)).toEqual(scan('精华', skip, 2));
+    server.ctx.db.prepare('DELETE FROM shop_products WHERE id = ?').run(added);
+    expect(search('精华', 0, 100)).toEqual(scan('精华', 0, 100));
+  });
+
   it('finds for a text holding a lone surrogate what reading every name finds', () => {
     const added = [addTestProduct(server.ctx, { name: '替\uFFFD换' }), addTestProduct(server.ctx, { name: '替\uD800换' })];
     expect(search('\uD800')).toEqual(scan('\uD800'));

@@ -162,7 +162,20 @@ interface KeptNames {
   starts: readonly number[];
   ends: readonly number[];
   joined: string;
+  /** the matches found so far of recent search texts, dropped with the names */
+  matches: Map<string, TextMatches>;
 }
+
+/** The names holding a text, as far as they were looked for: a later page goes on from there. */
+interface TextMatches {
+  /** indexes of the names found, in the catalogue's order */
+  found: number[];
+  /** where in the joined text the looking goes on; -1 once every name was looked at */
+  from: number;
+}
+
+/** Search texts whose matches are kept at once: a short text is typed by many, its matches are many. */
+const KEPT_TEXT_MATCHES = 64;
 
 /**
  * Every product's id and name, kept while the catalogue is unchanged: a text too short for the
@@ -182,7 +195,7 @@ function keptNames(db: ServerContext['db']): KeptNames {
       ends.push(joined.length);
       joined += '\n';
     }
-    return { ids: rows.map((row) => row.id), starts, ends, joined };
+    return { ids: rows.map((row) => row.id), starts, ends, joined, matches: new Map() };
   })!;
 }
 
@@ -198,22 +211,31 @@ function nameAt(names: KeptNames, at: number): number {
   return low;
 }
 
-/** The ids of the page of the names that contain `text`, as `instr(name, text) > 0` finds them. */
+/**
+ * The ids of the page of the names that contain `text`, as `instr(name, text) > 0` finds them. The
+ * names found are kept with the text, so that the next page, or the same page asked for again
+ * past the kept replies, starts where the last look stopped instead of reading every name again.
+ */
 function pageOfNames(names: KeptNames, text: string, skip: number, limit: number): string[] {
-  const page: string[] = [];
-  let toSkip = skip;
-  for (let from = 0; ; ) {
-    const at = names.joined.indexOf(text, from);
-    if (at < 0) break;
+  let matches = names.matches.get(text);
+  if (!matches) {
+    if (names.matches.size >= KEPT_TEXT_MATCHES) names.matches.delete(names.matches.keys().next().value!);
+    matches = { found: [], from: 0 };
+    names.matches.set(text, matches);
+  }
+  const { found } = matches;
+  while (found.length < skip + limit && matches.from >= 0) {
+    const at = names.joined.indexOf(text, matches.from);
+    if (at < 0) {
+      matches.from = -1;
+      break;
+    }
     const i = nameAt(names, at);
     // A find that runs past its name's end is no match, nor is any later one in that name.
-    if (at + text.length <= names.ends[i]) {
-      if (toSkip > 0) toSkip -= 1;
-      else if (page.push(names.ids[i]) === limit) break;
-    }
-    from = names.ends[i] + 1;
+    if (at + text.length <= names.ends[i]) found.push(i);
+    matches.from = names.ends[i] + 1;
   }
-  return page;
+  return found.slice(skip, skip + limit).map((i) => names.ids[i]);
 }
 
 const updateStock = statement('UPDATE shop_products SET stock_qty = ? WHERE id = ?');

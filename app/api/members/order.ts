@@ -1,24 +1,11 @@
+import { orderStatusLabel, orderStatusLabels } from '../../../shared/orderStatus';
 import type { ApiResponse, ShopOrder } from '../../../shared/records';
 import { apiClient } from '../ApiClient';
 
-/** Labels of the order status codes. */
-export const orderStatusLabels = {
-  draft: '未提交',
-  active: '已生效',
-  cancel: '已取消',
-  shipping: '配送中',
-  done: '已完成',
-  refund: '退款处理中',
-} as const;
-
-export type OrderStatusCode = keyof typeof orderStatusLabels;
+export { orderStatusLabels, type OrderStatusCode } from '../../../shared/orderStatus';
 
 /** The label of an order status code, "未知状态" for a code not in the table. */
-export function statusLabel(code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(orderStatusLabels, code)
-    ? orderStatusLabels[code as OrderStatusCode]
-    : '未知状态';
-}
+export const statusLabel = orderStatusLabel;
 
 /** The paged order list and the table of order status labels. */
 export const order = {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { calendarWeeks, shiftMonth } from './calendarMonth';
+import { colors } from '../theme';
 
 interface Props {
   year: number;
@@ -128,12 +129,12 @@ const styles = StyleSheet.create({
   },
   card: {
     width: CELL * 7 + 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     overflow: 'hidden',
   },
   banner: {
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   bannerDate: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 24,
     marginTop: 2,
   },
@@ -161,11 +162,11 @@ const styles = StyleSheet.create({
   },
   arrowText: {
     fontSize: 26,
-    color: '#704bd7',
+    color: colors.brand,
   },
   barTitle: {
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   week: {
     flexDirection: 'row',
@@ -182,17 +183,17 @@ const styles = StyleSheet.create({
   },
   weekday: {
     fontSize: 12,
-    color: '#999999',
+    color: colors.grey99,
   },
   cellText: {
     fontSize: 15,
-    color: '#333333',
+    color: colors.grey33,
   },
   marked: {
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   markedText: {
-    color: '#ffffff',
+    color: colors.white,
   },
   years: {
     flexDirection: 'row',
@@ -222,6 +223,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { NamedModal } from '../modal/NamedModal';
 import type { DateDialogStore } from './dateDialogStore';
+import { colors } from '../theme';
 
 /**
  * Draws the open date dialog on a phone: the platform's date wheel in a sheet at the bottom, with
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingBottom: 24,
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.greyDd,
   },
   title: {
     fontSize: 16,
-    color: '#333333',
+    color: colors.grey33,
   },
   button: {
     minWidth: 64,
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 16,
-    color: '#704bd7',
+    color: colors.brand,
   },
 });

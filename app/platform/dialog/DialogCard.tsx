@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../screen/useScreenSize';
 import { BUTTON_FONT_SIZE, BUTTON_PADDING, buttonsSideBySide } from './buttonLayout';
 import type { DialogEntry } from './dialogStore';
+import { colors } from '../theme';
 
 interface Props {
   dialog: DialogEntry;
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: CARD_MAX_WIDTH,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     overflow: 'hidden',
   },
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     fontSize: 17,
     fontWeight: 'bold',
-    color: '#222222',
+    color: colors.grey22,
     textAlign: 'center',
   },
   message: {
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.greyDd,
   },
   stacked: {
     flexDirection: 'column',
@@ -106,18 +107,18 @@ const styles = StyleSheet.create({
   },
   divider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: '#dddddd',
+    borderLeftColor: colors.greyDd,
   },
   stackedDivider: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.greyDd,
   },
   pressed: {
     backgroundColor: '#f2eefc',
   },
   buttonText: {
     fontSize: BUTTON_FONT_SIZE,
-    color: '#704bd7',
+    color: colors.brand,
     textAlign: 'center',
   },
   destructive: {

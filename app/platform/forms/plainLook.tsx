@@ -2,18 +2,19 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { platform } from '../registry';
 import type { FieldLocals, FormStylesheet, FormTemplates, SelectLocals, StructLocals, TextboxLocals } from './contract';
+import { colors } from '../theme';
 
 const plain = StyleSheet.create({
   none: {},
   group: { marginBottom: 10 },
-  label: { fontSize: 16, color: '#333333', marginBottom: 4 },
-  labelError: { fontSize: 16, color: '#a94442', marginBottom: 4 },
+  label: { fontSize: 16, color: colors.grey33, marginBottom: 4 },
+  labelError: { fontSize: 16, color: colors.errorRed, marginBottom: 4 },
   icon: { width: 10, height: 10 },
-  help: { fontSize: 13, color: '#999999' },
-  errorText: { fontSize: 14, color: '#a94442' },
-  textbox: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: '#cccccc', borderRadius: 4 },
-  textboxError: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: '#a94442', borderRadius: 4 },
-  notEditable: { height: 36, paddingHorizontal: 7, fontSize: 16, color: '#777777', backgroundColor: '#eeeeee', borderRadius: 4 },
+  help: { fontSize: 13, color: colors.grey99 },
+  errorText: { fontSize: 14, color: colors.errorRed },
+  textbox: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: colors.greyCc, borderRadius: 4 },
+  textboxError: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: colors.errorRed, borderRadius: 4 },
+  notEditable: { height: 36, paddingHorizontal: 7, fontSize: 16, color: '#777777', backgroundColor: colors.greyEe, borderRadius: 4 },
 });
 
 /** The facility's own neutral look, until an app sets its own. */
@@ -89,7 +90,7 @@ function Select(locals: SelectLocals) {
             onPress={() => locals.onChange(option.value)}
             style={{ paddingVertical: 4, paddingHorizontal: 8 }}
           >
-            <Text style={{ color: option.value === locals.value ? '#000000' : '#777777' }}>{option.text}</Text>
+            <Text style={{ color: option.value === locals.value ? colors.black : '#777777' }}>{option.text}</Text>
           </Pressable>
         ))}
       </View>

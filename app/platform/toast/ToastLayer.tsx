@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { toastTimes, type ToastStore } from './toastStore';
+import { colors } from '../theme';
 
 /**
  * Draws the toast on a phone: a dark rounded box near the bottom that fades in and out, drawn over
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(30,30,30,0.88)',
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { animateView } from '../viewAnimation/animateView';
 import { toastTimes, type ToastStore } from './toastStore';
+import { colors } from '../theme';
 
 /**
  * Draws the toast in the browser: a dark rounded box near the bottom that fades out. It lies in a
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(30,30,30,0.88)',
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../../shared/records';
 import { doctorAvatarUri } from '../../ui/doctorProfile';
 import { drawerImages } from './drawerImages';
+import { colors } from '../../ui/theme';
 
 export interface DoctorAvatarProps {
   doctor: Doctor;
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#d62c20',
   },
   badgeText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 11,
     lineHeight: 14,
   },

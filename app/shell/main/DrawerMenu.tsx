@@ -9,6 +9,7 @@ import type { RouteName } from '../../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
 import { drawerImages } from './drawerImages';
 import { MenuRow } from './MenuRow';
+import { colors } from '../../ui/theme';
 
 export interface DrawerMenuProps {
   info: PatientInfo;
@@ -53,7 +54,7 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
   const doctors = info.doctors ?? [];
   return (
     <ImageBackground source={drawerImages.background} resizeMode="cover" style={styles.background}>
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tintColor="#ffffff">
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tintColor={colors.white}>
         <Pressable style={styles.profile} onPress={() => onPressMenu('profile')} accessibilityRole="button">
           <Image source={info.avatar ? { uri: info.avatar } : drawerImages.icHead} style={styles.head} />
           <Text style={styles.name} numberOfLines={1}>
@@ -85,7 +86,7 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
 const styles = StyleSheet.create({
   background: {
     flex: 1,
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   profile: {
     flexDirection: 'row',
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   name: {
     flex: 1,
     marginLeft: 14,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 19,
   },
   end: {

@@ -11,6 +11,7 @@ import { conversationScreen, pageTable } from './contentPages';
 import { DrawerMenu } from './DrawerMenu';
 import { createMainOperations } from './mainOperations';
 import { SideDrawer, type DrawerLockMode, type SideDrawerHandle } from './SideDrawer';
+import { colors } from '../../ui/theme';
 
 export interface MainScreenProps {
   /** the root navigator; logout resets it to "Signup" */
@@ -114,6 +115,6 @@ export function MainScreen({ navigator }: MainScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../../ui/theme';
 
 export interface MenuRowProps {
   text: string;
@@ -56,12 +57,12 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     marginLeft: 12,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
   headingText: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#ffffff',
+    color: colors.white,
   },
 });

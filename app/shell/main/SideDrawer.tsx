@@ -13,6 +13,7 @@ import { animateView } from '../../platform/viewAnimation/animateView';
 import { Animated, Easing } from '../../platform/animated';
 import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
 import { sidewaysDragOnly } from '../../platform/webStyles';
+import { colors } from '../../ui/theme';
 
 /** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
 export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
   },
   dim: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   fill: {
     flex: 1,

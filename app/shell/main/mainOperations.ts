@@ -1,6 +1,6 @@
 import type { ApiResponse, Doctor, PatientInfo } from '../../../shared/records';
 import { isRecord } from '../../../shared/isRecord';
-import { Api, sessionManager } from '../../api';
+import { Api, outcomeOf, readReply, sessionManager, type Outcome } from '../../api';
 import { LASTCHAT_KEY } from '../../ui/lastChat';
 import { platform } from '../../platform';
 import { dialogs } from '../../ui/dialogs';
@@ -19,10 +19,6 @@ export interface MainScreenHost {
 }
 
 
-function succeeded(reply: unknown): reply is ApiResponse {
-  return isRecord(reply) && reply.status === 'success';
-}
-
 async function lastChatId(): Promise<unknown> {
   try {
     const stored = await platform.keyValueStore.getItem(LASTCHAT_KEY);
@@ -36,13 +32,7 @@ async function lastChatId(): Promise<unknown> {
 export function createMainOperations(host: MainScreenHost) {
   /** Loads the patient's record and opens the chat of the last chat partner. Always completes. */
   async function reload(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await Api.patients.getInfo();
-    } catch {
-      return;
-    }
-    await show(reply);
+    await show(await outcomeOf(Api.patients.getInfo()));
   }
 
   /**
@@ -50,15 +40,15 @@ export function createMainOperations(host: MainScreenHost) {
    * otherwise (a refusal, a 401 among them) the record is asked for as on every reload.
    */
   async function firstLoad(): Promise<void> {
-    const fromLogin = sessionManager.takeLoginProfileReply();
-    if (succeeded(fromLogin) && isRecord(fromLogin.data)) await show(fromLogin);
+    const fromLogin = readReply(sessionManager.takeLoginProfileReply());
+    if (fromLogin.kind === 'success' && isRecord(fromLogin.data)) await show(fromLogin);
     else await reload();
   }
 
   /** Takes a reply to the record's request into use: the record, then the chat of the last partner. */
-  async function show(reply: unknown): Promise<void> {
-    if (!succeeded(reply) || !isRecord(reply.data)) return;
-    const info = reply.data as PatientInfo;
+  async function show(outcome: Outcome<unknown>): Promise<void> {
+    if (outcome.kind !== 'success' || !isRecord(outcome.data)) return;
+    const info = outcome.data as PatientInfo;
     host.setInfo(info);
     const doctors = info.doctors ?? [];
     if (doctors.length === 0) return;
@@ -86,14 +76,9 @@ export function createMainOperations(host: MainScreenHost) {
 
   async function addRel(invite: string, recommend: string): Promise<void> {
     host.setLoading(true);
-    let reply: unknown;
-    try {
-      reply = await Api.patients.addRel(invite, recommend);
-    } catch {
-      reply = undefined;
-    }
-    if (succeeded(reply) && isRecord(reply.data)) {
-      const doctor = reply.data as unknown as Doctor;
+    const outcome = await outcomeOf(Api.patients.addRel(invite, recommend));
+    if (outcome.kind === 'success' && isRecord(outcome.data)) {
+      const doctor = outcome.data as unknown as Doctor;
       const info = host.info();
       host.setInfo({ ...info, doctors: [...(info.doctors ?? []), doctor] });
       host.setLoading(false);
@@ -108,8 +93,8 @@ export function createMainOperations(host: MainScreenHost) {
   async function unlink(doctor: Doctor): Promise<void> {
     host.setLoading(true);
     try {
-      const reply = await Api.patients.deleteRel(doctor._id);
-      if (succeeded(reply)) {
+      const outcome = await outcomeOf(Api.patients.deleteRel(doctor._id));
+      if (outcome.kind === 'success') {
         const info = host.info();
         const doctors = info.doctors?.filter((linked) => linked._id !== doctor._id);
         host.setInfo({ ...info, doctors });

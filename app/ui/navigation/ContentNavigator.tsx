@@ -30,6 +30,7 @@ import type {
   RouteRecord,
 } from './types';
 import { whenIdle } from '../../platform/whenIdle';
+import { colors } from '../theme';
 
 // How long after the main screen appears its first chat has usually been drawn.
 const PRELOAD_AFTER_MS = 1000;
@@ -205,7 +206,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
 function PageLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color="#704bd7" accessibilityLabel="加载中" />
+      <ActivityIndicator color={colors.brand} accessibilityLabel="加载中" />
     </View>
   );
 }

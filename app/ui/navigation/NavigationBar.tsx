@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import backArrow from '../../content/img/ic_back.svg';
 import { NAV_BAR_HEIGHT } from '../Header';
 import type { RouteRecord } from './types';
+import { colors } from '../theme';
 
 export interface NavigationBarProps {
   route: RouteRecord;
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#704bd7',
+    backgroundColor: colors.brand,
   },
   title: {
     ...StyleSheet.absoluteFill,
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleText: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 22,
     textAlign: 'center',
   },

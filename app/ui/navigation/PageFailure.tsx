@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { safeReason } from '../../api/safeReason';
 import { platform } from '../../platform';
+import { colors } from '../theme';
 
 interface PageFailureProps {
   children: ReactNode;
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: {
-    color: '#6b6b6b',
+    color: colors.grey6b,
     fontSize: 14,
   },
 });

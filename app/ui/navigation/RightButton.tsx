@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { NAV_BAR_HEIGHT } from '../Header';
+import { colors } from '../theme';
 
 export interface RightButtonProps {
   text: string;
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
   },
 });

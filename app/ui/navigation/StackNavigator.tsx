@@ -4,6 +4,7 @@ import { screenSize } from '../../platform/screen/useScreenSize';
 import { SceneView } from './SceneView';
 import { StackModel, type Scene } from './stackModel';
 import type { SceneConfig } from './types';
+import { colors } from '../theme';
 
 /** A stack of scenes as its pages and its owner drive it. */
 export interface StackNavigatorHandle<R> {
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   },
   scene: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   hidden: {
     opacity: 0,

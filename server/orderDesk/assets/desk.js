@@ -4,7 +4,6 @@
 
 (function () {
   const $ = (id) => document.getElementById(id);
-  const LABELS = { draft: '未提交', active: '已生效', cancel: '已取消', shipping: '配送中', done: '已完成', refund: '退款处理中' };
   const REFUND_LABELS = { draft: '待确认', grant: '同意' };
   let token = null;
   // Counts the list's loads, so that whoever drives the page can tell when a step has shown.
@@ -94,7 +93,7 @@
         el('td', '￥' + order.amount),
         el('td', order.paidAmount ? '￥' + order.paidAmount : ''),
         el('td', order.paymentMethod),
-        el('td', LABELS[order.status] || '未知状态', { class: 'status' }),
+        el('td', order.statusLabel, { class: 'status' }),
         el('td', order.shippingNumber || ''),
         el('td', refundText(order)),
         actionsOf(order),
