@@ -11,7 +11,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
       // the checks of addresses and search texts match control characters on purpose, to refuse them
       'no-control-regex': 'off',
     },
@@ -20,8 +23,15 @@ export default tseslint.config(
   { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
   // CommonJS configs, and phone tests that load modules afresh through jest's registry
   { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  { files: ['app/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
   // pages the backend serves as they are, and the service worker
-  { files: ['server/**/assets/**/*.js', 'app/web/**/*.js'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },
+  {
+    files: ['server/**/assets/**/*.js', 'app/web/**/*.js'],
+    languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
+  },
   { files: ['**/*.mjs', '**/*.cjs', 'scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
 );

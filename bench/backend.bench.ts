@@ -28,9 +28,11 @@ const backend: Bench = {
         ],
         { connections, rounds, seconds, warmUpSeconds },
       );
-      printTable(`${this.title}, ${rounds} rounds of ${seconds} s, medians`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
-        ...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
-      ]);
+      printTable(
+        `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'],
+        [...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio])],
+      );
       return [ratioOfRuns('backend req/s patient info/bare', ratiosInRounds(measured[1], measured[0]), { op: '≥', value: 0.5 })];
     } finally {
       await bare.stop();

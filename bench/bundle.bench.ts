@@ -65,22 +65,28 @@ const bundle: Bench = {
       }
     };
     const bareWeight = await measure(bare.url, (page) => page.getByText('澜禾客', { exact: true }).waitFor());
-    const appWeight = await measure(app.url, (page) => page.getByPlaceholder('手机号码', { exact: true }).waitFor({ timeout: 30_000 }));
+    const appWeight = await measure(app.url, (page) =>
+      page.getByPlaceholder('手机号码', { exact: true }).waitFor({ timeout: 30_000 }),
+    );
 
     const ratio = appWeight.gzipBytes / bareWeight.gzipBytes;
-    printTable(this.title, ['page', 'scripts', 'raw bytes', 'gzip bytes', 'ratio'], [
-      ['bare react-native-web', bareWeight.files, bareWeight.rawBytes, bareWeight.gzipBytes, 1],
-      ['app until sign-in', appWeight.files, appWeight.rawBytes, appWeight.gzipBytes, ratio],
-    ]);
+    printTable(
+      this.title,
+      ['page', 'scripts', 'raw bytes', 'gzip bytes', 'ratio'],
+      [
+        ['bare react-native-web', bareWeight.files, bareWeight.rawBytes, bareWeight.gzipBytes, 1],
+        ['app until sign-in', appWeight.files, appWeight.rawBytes, appWeight.gzipBytes, ratio],
+      ],
+    );
     const wire = async (accept: string) => {
       const sent = await Promise.all(appWeight.urls.map((url) => bytesOnWire(url, accept)));
       return [accept, sent.reduce((sum, s) => sum + s.bytes, 0), [...new Set(sent.map((s) => s.encoding))].join(', ')];
     };
-    printTable('the app\'s scripts until sign-in, bytes on the wire as served', ['Accept-Encoding', 'bytes', 'sent as'], [
-      await wire('br, gzip'),
-      await wire('gzip'),
-      await wire('identity'),
-    ]);
+    printTable(
+      "the app's scripts until sign-in, bytes on the wire as served",
+      ['Accept-Encoding', 'bytes', 'sent as'],
+      [await wire('br, gzip'), await wire('gzip'), await wire('identity')],
+    );
     return [{ label: 'bundle gzip app/bare', ratio, goal: { op: '≤', value: 1.6 } }];
   },
 };

@@ -110,7 +110,6 @@ function arm(page: Page, text: string, from: 'press' | 'frame'): Promise<void> {
 
 const painted = (page: Page) => page.evaluate(() => (window as unknown as Probe).__painted ?? Promise.resolve(NaN));
 
-
 const buildChatList = () => buildBarePage('chatList');
 
 /** Seeds `messageCount` messages between the demo patient and the doctor, alternating; returns them as rows. */
@@ -147,7 +146,13 @@ interface AppChat {
   patientAccid: string;
 }
 
-async function appSample(browser: Browser, { app, doctor, patientAccid }: AppChat, newest: string, incoming: string, cpuRate: number): Promise<Sample> {
+async function appSample(
+  browser: Browser,
+  { app, doctor, patientAccid }: AppChat,
+  newest: string,
+  incoming: string,
+  cpuRate: number,
+): Promise<Sample> {
   const phone = await openPhonePage(browser, 1);
   const doctorIm = await ImSocket.connect(app, await doctorImCredentials(app, doctor.phone));
   try {
@@ -205,7 +210,14 @@ function startRowFeed(): Promise<RowFeed> {
   });
 }
 
-async function bareSample(browser: Browser, url: string, feed: RowFeed, rows: ChatRow[], incoming: string, cpuRate: number): Promise<Sample> {
+async function bareSample(
+  browser: Browser,
+  url: string,
+  feed: RowFeed,
+  rows: ChatRow[],
+  incoming: string,
+  cpuRate: number,
+): Promise<Sample> {
   const phone = await openPhonePage(browser, 1);
   try {
     const { page, cdp } = phone;
@@ -254,7 +266,8 @@ const chat: Bench = {
         newest = incoming;
         return sample;
       };
-      const sampleBare = (cpuRate: number) => bareSample(browser, site.url, feed, rows, `新消息 ${++counter}：请按时复诊`, cpuRate);
+      const sampleBare = (cpuRate: number) =>
+        bareSample(browser, site.url, feed, rows, `新消息 ${++counter}：请按时复诊`, cpuRate);
 
       const table: (string | number)[][] = [];
       const figures: RatioFigure[] = [];

@@ -51,7 +51,11 @@ const buildBareConfirm = () => buildBarePage('orderConfirm');
 async function fillCart(app: TestServer): Promise<ShopCart> {
   const headers = { ...authHeaders(await demoLogin(app)), 'Content-Type': 'application/json' };
   const call = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${app.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(`${app.url}${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const reply = (await response.json()) as { status?: string; data?: T; message?: string };
     if (reply.status !== 'success') throw new Error(`${method} ${route}: ${reply.message ?? response.status}`);
     return reply.data as T;
@@ -104,7 +108,10 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
     await page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     const checkout = page.getByRole('button', { name: '去结算', exact: true });
-    await page.getByText(/共计\d+件商品/).first().waitFor();
+    await page
+      .getByText(/共计\d+件商品/)
+      .first()
+      .waitFor();
     await settled(checkout, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.evaluate(keepNamesInPage);
@@ -128,7 +135,9 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     await wheelsShow(page, {});
     const filledAt = await now(page);
     const beijingEntry = await page.locator('[role="radiogroup"][aria-label="区县"] [aria-checked="true"]').innerText();
-    const chooseProvince = await press(page.getByRole('radiogroup', { name: '省份', exact: true }).getByRole('radio', { name: '广东', exact: true }));
+    const chooseProvince = await press(
+      page.getByRole('radiogroup', { name: '省份', exact: true }).getByRole('radio', { name: '广东', exact: true }),
+    );
     const changedFrom = await now(page);
     await chooseProvince();
     await wheelsShow(page, { city: '广州', notDistrict: beijingEntry });
@@ -151,10 +160,10 @@ async function bareSample(browser: Browser, url: string, rows: OrderRow[], amoun
   const phone = await openPhonePage(browser, 1);
   try {
     const { page, cdp } = phone;
-    await page.addInitScript(
-      ({ rows, amount }) => Object.assign(globalThis, { __orderRows: rows, __orderAmount: amount }),
-      { rows, amount },
-    );
+    await page.addInitScript(({ rows, amount }) => Object.assign(globalThis, { __orderRows: rows, __orderAmount: amount }), {
+      rows,
+      amount,
+    });
     await page.goto(url);
     await page.getByRole('button', { name: '去结算', exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -202,23 +211,51 @@ const checkout: Bench = {
       const bareMedian = median(bare);
       const appMedian = median(apps.map((s) => s.painted));
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-      printTable(this.title, ['page', 'median', 'ratio', 'samples'], [
-        ['bare ScrollView, press → painted', bareMedian, 1, list(bare)],
-        ['app 确认购买, press → painted', appMedian, appMedian / bareMedian, list(apps.map((s) => s.painted))],
-      ]);
+      printTable(
+        this.title,
+        ['page', 'median', 'ratio', 'samples'],
+        [
+          ['bare ScrollView, press → painted', bareMedian, 1, list(bare)],
+          ['app 确认购买, press → painted', appMedian, appMedian / bareMedian, list(apps.map((s) => s.painted))],
+        ],
+      );
       const steps = [
-        { label: 'open the region picker until three wheels are filled', task: (s: AppSample) => s.openTask, ms: (s: AppSample) => s.openMs },
-        { label: 'choose a province until both wheels below are refilled', task: (s: AppSample) => s.changeTask, ms: (s: AppSample) => s.changeMs },
+        {
+          label: 'open the region picker until three wheels are filled',
+          task: (s: AppSample) => s.openTask,
+          ms: (s: AppSample) => s.openMs,
+        },
+        {
+          label: 'choose a province until both wheels below are refilled',
+          task: (s: AppSample) => s.changeTask,
+          ms: (s: AppSample) => s.changeMs,
+        },
       ];
       const rowsOut = steps.map(({ label, task, ms }) => {
         const worst = Math.max(...apps.map(task));
-        return [label, median(apps.map(ms)), worst, list(apps.map(task)), worst > budgetMs ? `over ${budgetMs} ms` : `within ${budgetMs} ms`];
+        return [
+          label,
+          median(apps.map(ms)),
+          worst,
+          list(apps.map(task)),
+          worst > budgetMs ? `over ${budgetMs} ms` : `within ${budgetMs} ms`,
+        ];
       });
-      printTable(`region picker at ${cpuRate}× CPU, ${runs} runs (ms; task 0 = none over 50 ms)`, ['step', 'median time', 'longest task', 'per run', 'budget'], rowsOut);
+      printTable(
+        `region picker at ${cpuRate}× CPU, ${runs} runs (ms; task 0 = none over 50 ms)`,
+        ['step', 'median time', 'longest task', 'per run', 'budget'],
+        rowsOut,
+      );
       const over = rowsOut.filter((row) => row[4] !== `within ${budgetMs} ms`).length;
-      console.log(`  region picker: ${over === 0 ? 'no task over' : `${over} step(s) with a task over`} ${budgetMs} ms (goal: none)`);
+      console.log(
+        `  region picker: ${over === 0 ? 'no task over' : `${over} step(s) with a task over`} ${budgetMs} ms (goal: none)`,
+      );
       const figures: RatioFigure[] = [
-        { label: `order confirmation first paint app/bare at ${cpuRate}× CPU`, ratio: appMedian / bareMedian, goal: { op: '≤', value: 1.5 } },
+        {
+          label: `order confirmation first paint app/bare at ${cpuRate}× CPU`,
+          ratio: appMedian / bareMedian,
+          goal: { op: '≤', value: 1.5 },
+        },
       ];
       return figures;
     } finally {

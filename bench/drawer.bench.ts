@@ -48,7 +48,6 @@ function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]>
   );
 }
 
-
 /** Runs `step` and returns the long tasks that started from just before it until `done` resolved. */
 async function measured(page: Page, step: () => Promise<void>): Promise<LongTask[]> {
   const from = await now(page);
@@ -120,7 +119,9 @@ const drawer: Bench = {
     });
     printTable(this.title, ['step', 'median', 'worst', 'long tasks', 'per run', 'budget'], rows);
     const over = rows.filter((row) => row[5] !== `within ${budgetMs} ms`).length;
-    console.log(`  drawer and push: ${over === 0 ? 'no task over' : `${over} step(s) with a task over`} ${budgetMs} ms (goal: none)`);
+    console.log(
+      `  drawer and push: ${over === 0 ? 'no task over' : `${over} step(s) with a task over`} ${budgetMs} ms (goal: none)`,
+    );
     return [];
   },
 };

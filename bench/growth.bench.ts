@@ -89,8 +89,14 @@ async function seed(server: TestServer, large: boolean): Promise<Seeded> {
     const size = large ? sizes.large : sizes.small;
     addPatients(db, size.patients - countOf(db, 'patients'));
     const fillers = size.products - countOf(db, 'shop_products') - searchedProducts;
-    addProducts(db, Array.from({ length: fillers }, (_, i) => `保湿精华${i}号`));
-    addProducts(db, Array.from({ length: searchedProducts }, (_, i) => `臻选${searchCode(i)}限定`));
+    addProducts(
+      db,
+      Array.from({ length: fillers }, (_, i) => `保湿精华${i}号`),
+    );
+    addProducts(
+      db,
+      Array.from({ length: searchedProducts }, (_, i) => `臻选${searchCode(i)}限定`),
+    );
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();
@@ -115,7 +121,11 @@ function expectType(frame: ServerFrame, type: ServerFrame['type']): void {
 }
 
 /** Each client sends a request as soon as its last one is answered, for `seconds`. */
-function imProbe(server: TestServer, clients: ImBenchClient[], call: (client: ImBenchClient, index: number) => Promise<void>): Probe {
+function imProbe(
+  server: TestServer,
+  clients: ImBenchClient[],
+  call: (client: ImBenchClient, index: number) => Promise<void>,
+): Probe {
   return async (seconds) => {
     const cpuBefore = cpuMs(server.pid());
     const start = performance.now();
@@ -143,8 +153,9 @@ const sendText = (to: string) => async (client: ImBenchClient) => {
 
 async function searchProbe(server: TestServer, texts: (i: number) => string, textCount: number): Promise<Probe> {
   const headers = authHeaders(await demoLogin(server));
-  const paths = Array.from({ length: textCount * SPELLINGS }, (_, i) =>
-    `/api/shopProducts?domain=${spelledSearch(texts(i % textCount), Math.floor(i / textCount))}&skip=0&limit=10`,
+  const paths = Array.from(
+    { length: textCount * SPELLINGS },
+    (_, i) => `/api/shopProducts?domain=${spelledSearch(texts(i % textCount), Math.floor(i / textCount))}&skip=0&limit=10`,
   );
   const found = (await (await fetch(server.url + paths[0], { headers })).json()) as { data?: unknown[] };
   if (!found.data?.length) throw new Error(`${paths[0]} found no product`);
@@ -153,7 +164,11 @@ async function searchProbe(server: TestServer, texts: (i: number) => string, tex
     const { requestsPerSecond, cpuPerRequest } = await loadOnce(
       {
         label: 'search',
-        options: { url: server.url, headers, requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] },
+        options: {
+          url: server.url,
+          headers,
+          requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+        },
         pid: server.pid(),
       },
       connections,
@@ -203,11 +218,19 @@ const growth: Bench = {
         imProbe(server, online, (client, i) => sendText(pairs[i].doctor.accid)(client));
       const historyReader = (online: ImBenchClient[], pairs: SeededPair[]) =>
         imProbe(large, online, async (client, i) => {
-          const frame = await client.request({ type: 'history', rid: `h${++ids}`, peer: pairs[i].doctor.accid, anchor: null, limit: 20 });
+          const frame = await client.request({
+            type: 'history',
+            rid: `h${++ids}`,
+            peer: pairs[i].doctor.accid,
+            anchor: null,
+            limit: 20,
+          });
           expectType(frame, 'history');
         });
       const sessionsReader = (online: ImBenchClient[]) =>
-        imProbe(large, online, async (client) => expectType(await client.request({ type: 'sessions', rid: `s${++ids}` }), 'sessions'));
+        imProbe(large, online, async (client) =>
+          expectType(await client.request({ type: 'sessions', rid: `s${++ids}` }), 'sessions'),
+        );
       const doctorSender = (online: ImBenchClient[], doctors: Seeded['doctors']['few']) =>
         imProbe(large, online, (client, i) => sendText(doctors[i].patients[0])(client));
 

@@ -79,7 +79,13 @@ const heap: Bench = {
         const { nodes, jsEventListeners } = await steadyCounters();
         const whole = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
         const byType = await heapByNodeType(cdp);
-        return { whole, code: (byType.get('code') ?? 0) / 1024, held: scriptHeldBytes(byType) / 1024, nodes, listeners: jsEventListeners };
+        return {
+          whole,
+          code: (byType.get('code') ?? 0) / 1024,
+          held: scriptHeldBytes(byType) / 1024,
+          nodes,
+          listeners: jsEventListeners,
+        };
       };
       const sizes: RoundSizes[] = [];
       for (let i = 0; i < rounds; i++) {

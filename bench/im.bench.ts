@@ -113,7 +113,8 @@ async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: nu
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       framesPerMessage: sum('sent') === 0 ? 0 : sum('framesReceived') / sum('sent'),
-      cpuPerMessage: cpuBefore === null || cpuAfter === null || sum('sent') === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / sum('sent'),
+      cpuPerMessage:
+        cpuBefore === null || cpuAfter === null || sum('sent') === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / sum('sent'),
     };
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
@@ -142,13 +143,39 @@ const im: Bench = {
       }
       printTable(
         `${this.title}, ${seconds} s per run, ${workers} client threads`,
-        ['target', 'clients', 'sent', 'delivered', 'doubled', 'acked', 'errors', 'p50 ms', 'p99 ms', 'frames in / message', 'CPU µs / message'],
-        rows.map(([label, f]) => [label, f.clients, f.sent, f.delivered, f.doubled, f.acked, f.errors, f.p50, f.p99, f.framesPerMessage, f.cpuPerMessage ?? 'n/a']),
+        [
+          'target',
+          'clients',
+          'sent',
+          'delivered',
+          'doubled',
+          'acked',
+          'errors',
+          'p50 ms',
+          'p99 ms',
+          'frames in / message',
+          'CPU µs / message',
+        ],
+        rows.map(([label, f]) => [
+          label,
+          f.clients,
+          f.sent,
+          f.delivered,
+          f.doubled,
+          f.acked,
+          f.errors,
+          f.p50,
+          f.p99,
+          f.framesPerMessage,
+          f.cpuPerMessage ?? 'n/a',
+        ]),
       );
       const figures: RatioFigure[] = [];
       for (const [label, f] of rows) {
         if (f.delivered !== f.sent || f.doubled > 0 || f.acked !== f.sent || f.errors > 0) {
-          throw new Error(`${label} at ${f.clients} clients: ${f.sent} sent, ${f.delivered} delivered, ${f.doubled} doubled, ${f.acked} acked, ${f.errors} errors`);
+          throw new Error(
+            `${label} at ${f.clients} clients: ${f.sent} sent, ${f.delivered} delivered, ${f.doubled} doubled, ${f.acked} acked, ${f.errors} errors`,
+          );
         }
       }
       const largest = Math.max(...clientCounts);
@@ -160,10 +187,14 @@ const im: Bench = {
         console.log(
           `  CPU per message at ${largest} clients: service ${service.cpuPerMessage.toFixed(0)} µs, relay ${bare.cpuPerMessage.toFixed(0)} µs ` +
             `(${(service.cpuPerMessage / bare.cpuPerMessage).toFixed(2)}×); the service's share of a core while sending: ` +
-            `${((service.cpuPerMessage * largest) / 1e6 * 100).toFixed(0)} %`,
+            `${(((service.cpuPerMessage * largest) / 1e6) * 100).toFixed(0)} %`,
         );
       }
-      figures.push({ label: `im p99 delivery at ${largest} clients / ${budgetMs} ms budget`, ratio: service.p99 / budgetMs, goal: { op: '≤', value: 1 } });
+      figures.push({
+        label: `im p99 delivery at ${largest} clients / ${budgetMs} ms budget`,
+        ratio: service.p99 / budgetMs,
+        goal: { op: '≤', value: 1 },
+      });
       return figures;
     } finally {
       await Promise.allSettled([relay.stop(), server.stop()]);

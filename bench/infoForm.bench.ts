@@ -144,12 +144,20 @@ const infoForm: Bench = {
         keystroke: median(list.map((s) => s.keystroke)),
       }));
       const list = (index: number, key: keyof Sample) => samples[index].map((s) => s[key].toFixed(0)).join(' ');
-      printTable(this.title, ['measure', 'bare', 'app', 'ratio', 'app samples'], [
-        ['press → form drawn', bare.drawn, mine.drawn, mine.drawn / bare.drawn, list(1, 'drawn')],
-        ['keystroke → painted', bare.keystroke, mine.keystroke, mine.keystroke / bare.keystroke, list(1, 'keystroke')],
-      ]);
+      printTable(
+        this.title,
+        ['measure', 'bare', 'app', 'ratio', 'app samples'],
+        [
+          ['press → form drawn', bare.drawn, mine.drawn, mine.drawn / bare.drawn, list(1, 'drawn')],
+          ['keystroke → painted', bare.keystroke, mine.keystroke, mine.keystroke / bare.keystroke, list(1, 'keystroke')],
+        ],
+      );
       const figures: RatioFigure[] = [
-        { label: `basic information form, press → drawn, app/bare at ${cpuRate}× CPU`, ratio: mine.drawn / bare.drawn, goal: { op: '≤', value: 1.5 } },
+        {
+          label: `basic information form, press → drawn, app/bare at ${cpuRate}× CPU`,
+          ratio: mine.drawn / bare.drawn,
+          goal: { op: '≤', value: 1.5 },
+        },
         {
           label: `basic information form, keystroke → painted, app/bare at ${cpuRate}× CPU`,
           ratio: mine.keystroke / bare.keystroke,

@@ -182,16 +182,30 @@ const mainLoad: Bench = {
     const chat = loads.map((l) => l.chat);
     const longest = loads.map((l) => l.longest);
     const duplicates = loads.map((l) => l.duplicates.length);
-    printTable(this.title, ['measure', 'median', 'spread', 'runs', 'goal'], [
-      row('splash ends, after navigation start', loads.map((l) => l.splashEnd), ''),
-      row('main screen drawn, after the splash', loads.map((l) => l.main), ''),
-      row('chat drawn, after the splash', chat, `≤ ${drawBudgetMs}`),
-      row('longest task after the splash (0: none over 50)', longest, `≤ ${taskBudgetMs}`),
-      row('requests asked twice', duplicates, '0'),
-    ]);
+    printTable(
+      this.title,
+      ['measure', 'median', 'spread', 'runs', 'goal'],
+      [
+        row(
+          'splash ends, after navigation start',
+          loads.map((l) => l.splashEnd),
+          '',
+        ),
+        row(
+          'main screen drawn, after the splash',
+          loads.map((l) => l.main),
+          '',
+        ),
+        row('chat drawn, after the splash', chat, `≤ ${drawBudgetMs}`),
+        row('longest task after the splash (0: none over 50)', longest, `≤ ${taskBudgetMs}`),
+        row('requests asked twice', duplicates, '0'),
+      ],
+    );
     const repeated = [...new Set(loads.flatMap((l) => l.duplicates))];
     if (repeated.length > 0) console.log(`  asked twice: ${repeated.join(', ')}`);
-    console.log(`  requests asked twice: ${Math.max(...duplicates) === 0 ? 'none in any run' : `up to ${Math.max(...duplicates)} in a run`} (goal: none)`);
+    console.log(
+      `  requests asked twice: ${Math.max(...duplicates) === 0 ? 'none in any run' : `up to ${Math.max(...duplicates)} in a run`} (goal: none)`,
+    );
     return [
       budgetFigure(`mainLoad chat drawn after the splash / ${drawBudgetMs} ms`, chat, drawBudgetMs),
       budgetFigure(`mainLoad longest task after the splash / ${taskBudgetMs} ms`, longest, taskBudgetMs),

@@ -47,7 +47,6 @@ async function arm(page: Page, urls: string[], shownText?: string, listText?: st
   await page.evaluate(watchPictures, { urls, fromStart: false, shownText, listText });
 }
 
-
 interface Steps {
   shopCode?: number;
   pageShown?: number;
@@ -94,7 +93,6 @@ function steps(page: Page): Promise<Steps> {
     };
   }, pushWindow);
 }
-
 
 async function appSample(browser: Browser, app: TestServer, urls: string[], firstName: string): Promise<Sample> {
   const phone = await openPhonePage(browser, 1);
@@ -166,7 +164,10 @@ const mall: Bench = {
       }));
 
       const kinds = [
-        { label: 'bare grid pushed by the slide, press → painted', sample: () => bareSample(browser, site.url, cells, urls, 'slide') },
+        {
+          label: 'bare grid pushed by the slide, press → painted',
+          sample: () => bareSample(browser, site.url, cells, urls, 'slide'),
+        },
         { label: 'app mall, press → painted', sample: () => appSample(browser, app, urls, products[0].name) },
         { label: 'bare grid at once, press → painted', sample: () => bareSample(browser, site.url, cells, urls, 'press') },
         { label: 'bare grid, cold page load → painted', sample: () => bareSample(browser, site.url, cells, urls, 'cold') },
@@ -190,12 +191,16 @@ const mall: Bench = {
         `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}, ` +
         `list shown ${step('listShown')}, ` +
         `longest task in the push ${Math.max(...pushTasks) > 0 ? Math.max(...pushTasks).toFixed(0) : 'none over 50'}`;
-      printTable(this.title, ['page', 'median', 'ratio', 'samples', 'note'], [
-        [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],
-        [kinds[1].label, appMedian, appMedian / bare, samples[1].map((s) => s.painted.toFixed(0)).join(' '), appNote],
-        [kinds[2].label, atOnce, atOnce / bare, samples[2].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
-        [kinds[3].label, cold, cold / bare, samples[3].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
-      ]);
+      printTable(
+        this.title,
+        ['page', 'median', 'ratio', 'samples', 'note'],
+        [
+          [kinds[0].label, bare, 1, samples[0].map((s) => s.painted.toFixed(0)).join(' '), ''],
+          [kinds[1].label, appMedian, appMedian / bare, samples[1].map((s) => s.painted.toFixed(0)).join(' '), appNote],
+          [kinds[2].label, atOnce, atOnce / bare, samples[2].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
+          [kinds[3].label, cold, cold / bare, samples[3].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
+        ],
+      );
       // Run by run: each round's app sample over the same round's slid bare grid.
       const ratios = samples[1].map((sample, i) => sample.painted / samples[0][i].painted);
       const figures: RatioFigure[] = [

@@ -84,10 +84,19 @@ function watchNames({ names, fromClick }: { names: string[]; fromClick: boolean 
     await allThere;
     observer.disconnect();
     for (;;) {
-      const cell = document.evaluate(`//*[text()="${names[0]}"]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const cell = document.evaluate(
+        `//*[text()="${names[0]}"]`,
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue;
       const box = cell instanceof Element ? cell.getBoundingClientRect() : null;
       const shown =
-        cell instanceof Element && box !== null && box.height > 0 && cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        cell instanceof Element &&
+        box !== null &&
+        box.height > 0 &&
+        cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (shown) return performance.now();
     }
@@ -108,7 +117,9 @@ async function pageTimes(page: Page, skip: number): Promise<PageTimes> {
     const watch = (window as unknown as { __watch: { start: number; done: Promise<number> } }).__watch;
     const done = await Promise.race([
       watch.done,
-      new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`the page at ${skip} was not painted within 30 s`)), 30_000)),
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error(`the page at ${skip} was not painted within 30 s`)), 30_000),
+      ),
     ]);
     const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => new RegExp(`[?&-]skip=${skip}(&|$)|orders-${skip}\\.json$`).test(entry.name))
@@ -212,11 +223,19 @@ const orderList: Bench = {
         const mine = of(samples[1], row.read);
         return { label: row.label, bare, mine, ratio: mine / bare };
       });
-      printTable(this.title, ['measure', 'bare', 'app', 'ratio'], table.map((row) => [row.label, row.bare, row.mine, row.ratio]));
-      console.log(
-        '  The app\'s first page waits for its push to end and then 300 ms (its refresh delay) before it asks; the bare list asks at once.',
+      printTable(
+        this.title,
+        ['measure', 'bare', 'app', 'ratio'],
+        table.map((row) => [row.label, row.bare, row.mine, row.ratio]),
       );
-      const figure = (index: number, label: string): RatioFigure => ({ label, ratio: table[index].ratio, goal: { op: '≤', value: 1.5 } });
+      console.log(
+        "  The app's first page waits for its push to end and then 300 ms (its refresh delay) before it asks; the bare list asks at once.",
+      );
+      const figure = (index: number, label: string): RatioFigure => ({
+        label,
+        ratio: table[index].ratio,
+        goal: { op: '≤', value: 1.5 },
+      });
       return [
         figure(1, `order list first page, reply → painted, app/bare at ${cpuRate}× CPU`),
         figure(2, `order list further page, scroll → painted, app/bare at ${cpuRate}× CPU`),

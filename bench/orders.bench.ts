@@ -37,7 +37,14 @@ async function call<T>(url: string, headers: Record<string, string>, method = 'G
  */
 async function prepareOrders(app: TestServer, login: LoginInfo): Promise<ShopOrder> {
   const patient = authHeaders(login);
-  const staff = { 'X-Auth-Token': (await call<{ authToken: string }>(`${app.url}/doctor/api/desk/login`, {}, 'POST', { phone: staffPhone, password: app.settings.demoStaffPassword })).authToken };
+  const staff = {
+    'X-Auth-Token': (
+      await call<{ authToken: string }>(`${app.url}/doctor/api/desk/login`, {}, 'POST', {
+        phone: staffPhone,
+        password: app.settings.demoStaffPassword,
+      })
+    ).authToken,
+  };
   const products = await call<ShopProduct[]>(`${app.url}/api/shopProducts?skip=0&limit=100`, patient);
   const inStock = products.filter((p) => p.stockQty > 0);
   for (let i = 0; i < orderCount; i += 20) {
@@ -56,7 +63,10 @@ async function prepareOrders(app: TestServer, login: LoginInfo): Promise<ShopOrd
   const product = inStock[0];
   await call(`${app.url}/api/shopCarts/active/toggleAllProduct`, patient, 'POST', { toggle: false });
   await call(`${app.url}/api/shopCarts/active/add`, patient, 'POST', { productId: product._id, qty: 1 });
-  const cart = await call<ShopCart>(`${app.url}/api/shopCarts/active/toggleProduct`, patient, 'POST', { productId: product._id, toggle: true });
+  const cart = await call<ShopCart>(`${app.url}/api/shopCarts/active/toggleProduct`, patient, 'POST', {
+    productId: product._id,
+    toggle: true,
+  });
   const line = cart.lines.find((l) => l.productId === product._id)!;
   return call<ShopOrder>(`${app.url}/api/shopOrders`, patient, 'POST', {
     lines: [{ sequence: 0, product: { id: product._id }, qty: line.qty, price: line.price, subtotal: line.subtotal }],
@@ -109,7 +119,8 @@ const orders: Bench = {
       const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' };
       const first = await fetch(noticeUrl, { method: 'POST', headers: formHeaders, body: notice });
       if ((await first.text()) !== 'success') throw new Error('the payment notice was refused');
-      if ((await call<ShopOrder>(`${app.url}/api/shopOrders/${draft._id}`, headers)).status !== 'active') throw new Error('the notice did not pay the order');
+      if ((await call<ShopOrder>(`${app.url}/api/shopOrders/${draft._id}`, headers)).status !== 'active')
+        throw new Error('the notice did not pay the order');
 
       const seconds = Math.max(1, Math.round(ctx.durationSeconds / 5));
       const measured = await measureInterleaved(
@@ -118,10 +129,21 @@ const orders: Bench = {
           { label: `GET /api/shopOrders, 10 of ${orderCount + 2}`, options: { url: listUrl, headers } },
           {
             label: 'bare POST reading a small body',
-            options: { url: `${bare.url}/bare-post`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ qty: 1 }) },
+            options: {
+              url: `${bare.url}/bare-post`,
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ qty: 1 }),
+            },
           },
-          { label: 'bare POST reading the same form', options: { url: `${bare.url}/bare-form`, method: 'POST', headers: formHeaders, body: notice } },
-          { label: `POST ${NOTIFY_PATH} (repeated notice)`, options: { url: noticeUrl, method: 'POST', headers: formHeaders, body: notice } },
+          {
+            label: 'bare POST reading the same form',
+            options: { url: `${bare.url}/bare-form`, method: 'POST', headers: formHeaders, body: notice },
+          },
+          {
+            label: `POST ${NOTIFY_PATH} (repeated notice)`,
+            options: { url: noticeUrl, method: 'POST', headers: formHeaders, body: notice },
+          },
         ],
         { connections, rounds, seconds, warmUpSeconds },
       );
@@ -132,7 +154,9 @@ const orders: Bench = {
         measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
       );
       const noticeToForm = ratioInRounds(notify, bareForm);
-      console.log(`  payment notice / bare form POST: ${noticeToForm.toFixed(2)}×; / bare small JSON POST: ${ratioInRounds(notify, barePost).toFixed(2)}×`);
+      console.log(
+        `  payment notice / bare form POST: ${noticeToForm.toFixed(2)}×; / bare small JSON POST: ${ratioInRounds(notify, barePost).toFixed(2)}×`,
+      );
       const figures: RatioFigure[] = [
         { label: 'backend req/s order list/bare GET', ratio: list.ratio, goal: { op: '≥', value: 0.5 } },
         { label: 'backend req/s payment notice/bare form POST', ratio: noticeToForm, goal: { op: '≥', value: 0.5 } },

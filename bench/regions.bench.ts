@@ -22,7 +22,10 @@ const regions: Bench = {
     try {
       const headers = authHeaders(await demoLogin(app));
       for (const query of QUERIES) {
-        const reply = (await (await fetch(`${app.url}${PATH}${query}`, { headers })).json()) as { status?: string; data?: unknown[][] };
+        const reply = (await (await fetch(`${app.url}${PATH}${query}`, { headers })).json()) as {
+          status?: string;
+          data?: unknown[][];
+        };
         if (reply.status !== 'success' || !reply.data?.[0]?.length) throw new Error(`${PATH}${query}: no districts`);
       }
       const seconds = Math.max(1, Math.round(ctx.durationSeconds / 5));
@@ -31,15 +34,23 @@ const regions: Bench = {
           { label: 'bare Fastify route', options: { url: `${bare.url}/bare` } },
           {
             label: `GET ${PATH} (4 ids in turn)`,
-            options: { url: `${app.url}${PATH}`, headers, requests: QUERIES.map((query) => ({ method: 'GET' as const, path: PATH + query })) },
+            options: {
+              url: `${app.url}${PATH}`,
+              headers,
+              requests: QUERIES.map((query) => ({ method: 'GET' as const, path: PATH + query })),
+            },
           },
         ],
         { connections, rounds, seconds, warmUpSeconds },
       );
-      printTable(`${this.title}, ${rounds} rounds of ${seconds} s, medians`, ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'], [
-        ...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio]),
-      ]);
-      return [ratioOfRuns('backend req/s region children/bare', ratiosInRounds(measured[1], measured[0]), { op: '≥', value: 0.5 })];
+      printTable(
+        `${this.title}, ${rounds} rounds of ${seconds} s, medians`,
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'ratio'],
+        [...measured.map((m) => [m.label, m.requestsPerSecond, m.p50, m.p99, m.ratio])],
+      );
+      return [
+        ratioOfRuns('backend req/s region children/bare', ratiosInRounds(measured[1], measured[0]), { op: '≥', value: 0.5 }),
+      ];
     } finally {
       await bare.stop();
     }

@@ -75,7 +75,8 @@ const shopBackend: Bench = {
       if (target.stockQty < mostAfter) throw new Error(`no product with ${mostAfter} in stock`);
       const addUrl = `${app.url}/api/shopCarts/active/add`;
       const lineQty = async () =>
-        (await call<ShopCart>(`${app.url}/api/shopCarts/active`, headers)).lines.find((l) => l.productId === target._id)?.qty ?? 0;
+        (await call<ShopCart>(`${app.url}/api/shopCarts/active`, headers)).lines.find((l) => l.productId === target._id)?.qty ??
+        0;
       const before = await lineQty();
       const setLine = async (from: number, to: number) => {
         if (from !== to) await call<ShopCart>(addUrl, headers, { productId: target._id, qty: to - from });
@@ -128,7 +129,11 @@ const shopBackend: Bench = {
       const [bareJson, list] = await measureInterleaved(
         [
           { label: 'bare Fastify GET, same JSON uncompressed', options: { url: `${bare.url}/bare-json` }, pid: bare.pid },
-          { label: 'GET /api/shopProducts first page, browser Accept-Encoding', options: { url: listUrl, headers }, pid: app.pid() },
+          {
+            label: 'GET /api/shopProducts first page, browser Accept-Encoding',
+            options: { url: listUrl, headers },
+            pid: app.pid(),
+          },
         ],
         { connections: listConnections, rounds, seconds, warmUpSeconds },
       );
@@ -148,16 +153,35 @@ const shopBackend: Bench = {
         [bareJson, list].map((m) => {
           const { low, high } = spreadOf(ratiosInRounds(m, bareJson));
           const cpu = m.cpuPerRequest.length > 0 ? median(m.cpuPerRequest) : 'n/a';
-          return [m.label, m.requestsPerSecond, m.p50, m.p99, m.cores ?? 'n/a', cpu, m.ratio, `${low.toFixed(2)}–${high.toFixed(2)}`];
+          return [
+            m.label,
+            m.requestsPerSecond,
+            m.p50,
+            m.p99,
+            m.cores ?? 'n/a',
+            cpu,
+            m.ratio,
+            `${low.toFixed(2)}–${high.toFixed(2)}`,
+          ];
         }),
       );
       const figures: RatioFigure[] = [
-        ratioOfRuns(`backend req/s product list, browser Accept-Encoding/bare GET at ${listConnections} connections`, ratiosInRounds(list, bareJson), {
+        ratioOfRuns(
+          `backend req/s product list, browser Accept-Encoding/bare GET at ${listConnections} connections`,
+          ratiosInRounds(list, bareJson),
+          {
+            op: '≥',
+            value: 1,
+          },
+        ),
+        ratioOfRuns('backend req/s product search, kept reply/bare GET', ratiosInRounds(search, bareGet), {
           op: '≥',
-          value: 1,
+          value: 0.5,
         }),
-        ratioOfRuns('backend req/s product search, kept reply/bare GET', ratiosInRounds(search, bareGet), { op: '≥', value: 0.5 }),
-        ratioOfRuns('backend req/s product search, new each time/bare GET', ratiosInRounds(missed, bareGet), { op: '≥', value: 0.5 }),
+        ratioOfRuns('backend req/s product search, new each time/bare GET', ratiosInRounds(missed, bareGet), {
+          op: '≥',
+          value: 0.5,
+        }),
         ratioOfRuns('backend req/s cart add/bare POST committing a row', ratiosInRounds(add, bareWrite), { op: '≥', value: 0.8 }),
       ];
       return figures;

@@ -57,11 +57,19 @@ describe('accessibility', () => {
     expect(viewport).toContain('interactive-widget=resizes-content');
 
     const selectedTabs = async () =>
-      (await readingOrder(page)).filter((node) => node.role?.value === 'tab').map((tab) => [axName(tab), axProperty(tab, 'selected') === true]);
-    expect(await selectedTabs()).toEqual([['登录', true], ['注册', false]]);
+      (await readingOrder(page))
+        .filter((node) => node.role?.value === 'tab')
+        .map((tab) => [axName(tab), axProperty(tab, 'selected') === true]);
+    expect(await selectedTabs()).toEqual([
+      ['登录', true],
+      ['注册', false],
+    ]);
     await expectUsable(page, 'sign-in');
     await page.getByRole('tab', { name: '注册', exact: true }).click();
-    await until(selectedTabs).toEqual([['登录', false], ['注册', true]]);
+    await until(selectedTabs).toEqual([
+      ['登录', false],
+      ['注册', true],
+    ]);
     await expectUsable(page, 'registration');
   });
 

@@ -41,7 +41,9 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
  */
 export function controlsCoveredBy(page: Page, cover: string): Promise<string[]> {
   return page.evaluate((text) => {
-    const strip = [...document.querySelectorAll('div')].find((element) => element.textContent === text && element.children.length <= 1);
+    const strip = [...document.querySelectorAll('div')].find(
+      (element) => element.textContent === text && element.children.length <= 1,
+    );
     if (!strip) return [`no element reads ${text}`];
     const area = strip.getBoundingClientRect();
     const controls = document.querySelectorAll('button, input, textarea, [role="button"], [role="checkbox"], [role="link"]');
@@ -54,6 +56,9 @@ export function controlsCoveredBy(page: Page, cover: string): Promise<string[]> 
         if (!hit || !(control.contains(hit) || strip.contains(hit))) return false;
         return box.left < area.right && box.right > area.left && box.top < area.bottom && box.bottom > area.top;
       })
-      .map((control) => control.getAttribute('aria-label') || control.textContent || control.getAttribute('placeholder') || control.tagName);
+      .map(
+        (control) =>
+          control.getAttribute('aria-label') || control.textContent || control.getAttribute('placeholder') || control.tagName,
+      );
   }, cover);
 }

@@ -42,8 +42,7 @@ export const isPressable = (node: AxNode) => !node.ignored && pressableRoles.has
 
 export const axName = (node: AxNode) => String(node.name?.value ?? '').trim();
 
-export const axProperty = (node: AxNode, name: string): unknown =>
-  node.properties?.find((p) => p.name === name)?.value.value;
+export const axProperty = (node: AxNode, name: string): unknown => node.properties?.find((p) => p.name === name)?.value.value;
 
 /** Texts a screen reader reads, in its order: names of the tree's text leaves. */
 export async function spokenTexts(page: Page): Promise<string[]> {
@@ -151,7 +150,11 @@ export function lowContrastTexts(page: Page, min = 4.5): Promise<Finding[]> {
       const fore = over(parse(style.color), back);
       const [light, dark] = [luminance(fore), luminance(back)].sort((x, y) => y - x);
       const ratio = (light + 0.05) / (dark + 0.05);
-      if (ratio < minRatio) found.push({ what: `${node.nodeValue.trim().slice(0, 20)} (${style.color} on rgb(${back.slice(0, 3).map(Math.round).join(',')}))`, value: Math.round(ratio * 100) / 100 });
+      if (ratio < minRatio)
+        found.push({
+          what: `${node.nodeValue.trim().slice(0, 20)} (${style.color} on rgb(${back.slice(0, 3).map(Math.round).join(',')}))`,
+          value: Math.round(ratio * 100) / 100,
+        });
     }
     return found;
   }, min);
@@ -196,17 +199,22 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         rules: { ...ruleSettings, 'color-contrast': { enabled: false } },
         resultTypes: ['violations'],
       });
-      const contrast = await axe.run({ exclude: [[lighter]] }, {
-        runOnly: ['color-contrast'],
-        resultTypes: ['violations'],
-      });
+      const contrast = await axe.run(
+        { exclude: [[lighter]] },
+        {
+          runOnly: ['color-contrast'],
+          resultTypes: ['violations'],
+        },
+      );
       return [...everything.violations, ...contrast.violations]
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({
           rule: v.id,
           impact: v.impact ?? '',
           help: v.help,
-          targets: v.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+          targets: v.nodes.map((node) =>
+            `${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim(),
+          ),
         }));
     },
     { ruleSettings: rules, lighter: lighterByDesign },

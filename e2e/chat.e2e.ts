@@ -38,7 +38,9 @@ function loadedSizes(page: Page, selector: string): Promise<string[]> {
  * The photo source dialog's buttons as drawn: stacked one under the other, each as wide as the
  * dialog, its label on one line, all inside the screen.
  */
-async function sourceButtonsLaidOut(page: Page): Promise<{ stacked: boolean; fullWidth: boolean; oneLine: boolean; inside: boolean }> {
+async function sourceButtonsLaidOut(
+  page: Page,
+): Promise<{ stacked: boolean; fullWidth: boolean; oneLine: boolean; inside: boolean }> {
   return page.evaluate(() => {
     const dialog = document.querySelector('[role="alert"]')!.getBoundingClientRect();
     const buttons = ['取消', '拍照...', '从照片库选取...'].map((label) =>
@@ -51,9 +53,15 @@ async function sourceButtonsLaidOut(page: Page): Promise<{ stacked: boolean; ful
       fullWidth: boxes.every((box) => Math.abs(box.width - dialog.width) < 1),
       oneLine: labels.every((l) => {
         const style = getComputedStyle(l);
-        return l.getBoundingClientRect().height < 1.5 * parseFloat(style.lineHeight === 'normal' ? style.fontSize : style.lineHeight) + 4 && l.scrollWidth <= l.clientWidth + 1;
+        return (
+          l.getBoundingClientRect().height <
+            1.5 * parseFloat(style.lineHeight === 'normal' ? style.fontSize : style.lineHeight) + 4 &&
+          l.scrollWidth <= l.clientWidth + 1
+        );
       }),
-      inside: boxes.every((box) => box.left >= 0 && box.right <= window.innerWidth && box.top >= 0 && box.bottom <= window.innerHeight),
+      inside: boxes.every(
+        (box) => box.left >= 0 && box.right <= window.innerWidth && box.top >= 0 && box.bottom <= window.innerHeight,
+      ),
     };
   });
 }
@@ -131,7 +139,7 @@ describe('chatting with a doctor', () => {
     await expect(doctor.photos().count()).resolves.toBe(2);
   });
 
-  it('counts the texts a patient sends on that patient\'s row of the doctor console, until the doctor opens them', async () => {
+  it("counts the texts a patient sends on that patient's row of the doctor console, until the doctor opens them", async () => {
     const { page } = journey;
     const { doctor, patientName } = await onFirstDoctorsChat();
     const row = doctor.patientRow(patientName);
@@ -179,7 +187,10 @@ describe('chatting with a doctor', () => {
     await doctor.openPatient(String(patientName));
     await doctor.recommend(product.name);
 
-    const bubble = page.getByRole('button').filter({ hasText: `医生推荐价:￥${product.price}` }).filter({ hasText: product.name });
+    const bubble = page
+      .getByRole('button')
+      .filter({ hasText: `医生推荐价:￥${product.price}` })
+      .filter({ hasText: product.name });
     await bubble.waitFor();
     const text = await bubble.innerText();
     expect(text).toContain(`患者自购价:￥${product.listPrice}`);

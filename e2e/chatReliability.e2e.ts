@@ -242,7 +242,9 @@ describe('chat reliability', () => {
       try {
         await console_.openPatient(String(name));
         const setOffline = await emulateOffline(context, page);
-        const [text, reply] = pressAgain ? ['断网时发出，又按了重发', '重发的收到了'] : ['断网时发出，等它自己恢复', '恢复后收到了'];
+        const [text, reply] = pressAgain
+          ? ['断网时发出，又按了重发', '重发的收到了']
+          : ['断网时发出，等它自己恢复', '恢复后收到了'];
 
         await setOffline(true);
         const sentAt = Date.now();

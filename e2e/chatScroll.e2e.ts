@@ -36,7 +36,7 @@ const newMessagesPill = (page: Page) => page.getByRole('button', { name: /^\d+æ
 describe('new messages in a scrolled chat', () => {
   const journey = useJourney();
 
-  it('keeps the view still for incoming ones with a pill to the newest, and brings the patient\'s own into view', async () => {
+  it("keeps the view still for incoming ones with a pill to the newest, and brings the patient's own into view", async () => {
     const { page, server } = journey;
     const [doctor] = seededDoctors(server);
     const accid = (await demoLogin(server)).nim!.accid;

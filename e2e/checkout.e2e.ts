@@ -70,7 +70,9 @@ describe('checkout', () => {
     await noAddress.waitFor();
     await expect(page.getByText(a.name, exact).last().isVisible()).resolves.toBe(true);
     await expect(page.getByText(c.name, exact).last().isVisible()).resolves.toBe(true);
-    await expect(page.getByText('合计', exact).last().locator('xpath=following-sibling::*[1]').innerText()).resolves.toBe(`￥${selectedAmount}`);
+    await expect(page.getByText('合计', exact).last().locator('xpath=following-sibling::*[1]').innerText()).resolves.toBe(
+      `￥${selectedAmount}`,
+    );
     await noAddress.click();
 
     // the editor: the region picker starts at 北京; browser back closes only its modal

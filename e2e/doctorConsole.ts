@@ -5,7 +5,14 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import jpeg from 'jpeg-js';
-import { IM_PATH, type ClientFrame, type SendContent, type ServerFrame, type WireMessage, type WireSession } from '../shared/imProtocol';
+import {
+  IM_PATH,
+  type ClientFrame,
+  type SendContent,
+  type ServerFrame,
+  type WireMessage,
+  type WireSession,
+} from '../shared/imProtocol';
 import type { NimCredentials } from '../shared/records';
 import type { TestServer } from './harness';
 

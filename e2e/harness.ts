@@ -76,7 +76,10 @@ async function answers(url: string): Promise<boolean> {
 
 const startTimeoutMs = 30_000;
 
-async function spawnServer(env: NodeJS.ProcessEnv, port: number): Promise<{ child: ChildProcess; output: () => string } | undefined> {
+async function spawnServer(
+  env: NodeJS.ProcessEnv,
+  port: number,
+): Promise<{ child: ChildProcess; output: () => string } | undefined> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
     env: { ...env, PORT: String(port) },

@@ -9,8 +9,7 @@ import { useJourney } from './journey';
 const exact = { exact: true } as const;
 
 /** A doctor's row in the drawer: the button showing that name. */
-const drawerRow = (page: Page, name: string): Locator =>
-  page.getByRole('button').filter({ has: page.getByText(name, exact) });
+const drawerRow = (page: Page, name: string): Locator => page.getByRole('button').filter({ has: page.getByText(name, exact) });
 
 /** The unread figure drawn over a doctor's avatar in the drawer; '' when there is none. */
 async function badgeOf(page: Page, name: string): Promise<string> {
@@ -78,7 +77,7 @@ describe('the drawer', () => {
     expect(closed).toBeLessThan(-200);
   });
 
-  it('counts a doctor\'s unread messages on the drawer row as the IM service does, until that chat is opened', async () => {
+  it("counts a doctor's unread messages on the drawer row as the IM service does, until that chat is opened", async () => {
     const { page, server } = journey;
     const [first, second] = seededDoctors(server);
     const patientIm = await ImSocket.connect(server, (await demoLogin(server)).nim!);
@@ -181,7 +180,9 @@ function recordTitleAndScene(): void {
   const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
   const note = () => {
     const title = document.querySelector('[aria-label="菜单"]')?.nextElementSibling?.textContent ?? '';
-    const welcome = [...document.querySelectorAll('div')].some((d) => d.textContent === '点这里添加医生吧...' && d.children.length === 0 && shown(d));
+    const welcome = [...document.querySelectorAll('div')].some(
+      (d) => d.textContent === '点这里添加医生吧...' && d.children.length === 0 && shown(d),
+    );
     const field = [...document.querySelectorAll('textarea')].find(shown);
     if (field && !numbers.has(field)) numbers.set(field, numbers.size + 1);
     const entry = `${title} | ${welcome ? 'welcome' : field ? `chat ${numbers.get(field)}` : 'none'}`;
@@ -239,7 +240,10 @@ describe('unlinking doctors', () => {
 
     // with no doctor, the drawer's doctor heading is followed by "添加医生"
     await openDrawer(page);
-    const drawerText = await page.getByText('我的医生', exact).locator('xpath=ancestor::*[.//*[text()="添加医生"]][1]').innerText();
+    const drawerText = await page
+      .getByText('我的医生', exact)
+      .locator('xpath=ancestor::*[.//*[text()="添加医生"]][1]')
+      .innerText();
     expect(drawerText.replace(/\s+/g, ' ')).toMatch(/我的医生 添加医生/);
 
     // remembered as "no chat": a reload shows the welcome view again, whose link adds a doctor

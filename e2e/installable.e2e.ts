@@ -27,7 +27,13 @@ describe('installable', () => {
     const manifestUrl = new URL(manifestHref!, server.url + '/');
     const response = await fetch(manifestUrl);
     expect(response.headers.get('content-type')).toBe('application/manifest+json');
-    const manifest = (await response.json()) as { name: string; theme_color: string; start_url: string; display: string; icons: { src: string; sizes: string; type: string }[] };
+    const manifest = (await response.json()) as {
+      name: string;
+      theme_color: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
     expect(manifest).toMatchObject({ name: '澜禾客', theme_color: '#704bd7', display: 'standalone' });
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
@@ -61,7 +67,8 @@ describe('installable', () => {
       // the backend's services are never kept, only the page and its assets
       const kept = await page.evaluate(async () => {
         const urls: string[] = [];
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
         return urls;
       });
       expect(kept.length).toBeGreaterThan(1);

@@ -9,8 +9,7 @@ const exact = { exact: true } as const;
 export const menuButton = (page: Page): Locator => page.getByRole('button', { name: '菜单', exact: true });
 
 /** The conversation header's title: the text beside the drawer button. */
-export const headerTitle = (page: Page): Promise<string> =>
-  menuButton(page).locator('xpath=following-sibling::*[1]').innerText();
+export const headerTitle = (page: Page): Promise<string> => menuButton(page).locator('xpath=following-sibling::*[1]').innerText();
 
 /** A button of the alert dialog showing `message`. */
 export const alertButton = (page: Page, message: string, button: string): Locator =>

@@ -6,7 +6,13 @@ import { authHeaders } from './backendApi';
 import type { TestServer } from './harness';
 
 /** One call of the patient API; its `data`, or a thrown error for anything but a success. */
-export async function patientApi<T>(server: TestServer, login: LoginInfo, method: string, path: string, body?: unknown): Promise<T> {
+export async function patientApi<T>(
+  server: TestServer,
+  login: LoginInfo,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${server.url}${path}`, {
     method,
     headers: { ...authHeaders(login), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
@@ -23,12 +29,23 @@ export async function submitOnlineDraft(server: TestServer, login: LoginInfo, pr
   if (!product) throw new Error(`the mall has no product at ${productIndex}`);
   await patientApi(server, login, 'POST', '/api/shopCarts/active/add', { productId: product._id, qty: 1 });
   await patientApi(server, login, 'POST', '/api/shopCarts/active/toggleAllProduct', { toggle: false });
-  const cart = await patientApi<ShopCart>(server, login, 'POST', '/api/shopCarts/active/toggleProduct', { productId: product._id, toggle: true });
+  const cart = await patientApi<ShopCart>(server, login, 'POST', '/api/shopCarts/active/toggleProduct', {
+    productId: product._id,
+    toggle: true,
+  });
   const line = cart.lines.find((l) => l.productId === product._id);
   if (!line) throw new Error('the product is not in the cart');
   const { name, spec, description, avatarId } = line.product;
   return patientApi<ShopOrder>(server, login, 'POST', '/api/shopOrders', {
-    lines: [{ sequence: 0, product: { id: product._id, name, spec, description, avatarId }, qty: line.qty, price: line.price, subtotal: line.subtotal }],
+    lines: [
+      {
+        sequence: 0,
+        product: { id: product._id, name, spec, description, avatarId },
+        qty: line.qty,
+        price: line.price,
+        subtotal: line.subtotal,
+      },
+    ],
     shippingAddress: { receiver: '林晓', phone: '13800000000', address: '上海市徐汇区漕溪北路 88 号' },
     shippingMethod: '快递',
     shippingFee: 0,
@@ -39,7 +56,12 @@ export async function submitOnlineDraft(server: TestServer, login: LoginInfo, pr
 }
 
 /** Pays the order in the sandbox cashier opened on a page of its own, as if on another device. */
-export async function payElsewhere(context: BrowserContext, server: TestServer, login: LoginInfo, order: ShopOrder): Promise<void> {
+export async function payElsewhere(
+  context: BrowserContext,
+  server: TestServer,
+  login: LoginInfo,
+  order: ShopOrder,
+): Promise<void> {
   const orderStr = await patientApi<string>(server, login, 'GET', `/api/shopOrders/${order._id}/alipay/payStr`);
   const page = await context.newPage();
   try {

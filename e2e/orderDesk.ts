@@ -69,7 +69,8 @@ export class OrderDesk {
     const loads = await this.loads();
     await row.getByRole('button', { name: button, exact: true }).click();
     await this.page.waitForFunction(
-      (count) => Boolean(document.getElementById('desk-error')?.textContent) || document.getElementById('orders')?.dataset.loads !== count,
+      (count) =>
+        Boolean(document.getElementById('desk-error')?.textContent) || document.getElementById('orders')?.dataset.loads !== count,
       loads,
     );
     const error = await this.page.locator('#desk-error').textContent();
@@ -94,7 +95,12 @@ export class OrderDesk {
   }
 
   /** Makes an order paid otherwise than online for the patient with that phone; its order number. */
-  async createOrder(order: { patientPhone: string; productName: string; qty?: number; paymentMethod?: '货到付款' | '银行转账' }): Promise<string> {
+  async createOrder(order: {
+    patientPhone: string;
+    productName: string;
+    qty?: number;
+    paymentMethod?: '货到付款' | '银行转账';
+  }): Promise<string> {
     const page = this.page;
     const known = new Set(await page.locator('#orders tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order'))));
     const loads = await this.loads();
@@ -106,7 +112,8 @@ export class OrderDesk {
     await page.locator('#payment').selectOption(order.paymentMethod ?? '货到付款');
     await page.getByRole('button', { name: '创建订单', exact: true }).click();
     await page.waitForFunction(
-      (count) => Boolean(document.getElementById('desk-error')?.textContent) || document.getElementById('orders')?.dataset.loads !== count,
+      (count) =>
+        Boolean(document.getElementById('desk-error')?.textContent) || document.getElementById('orders')?.dataset.loads !== count,
       loads,
     );
     const error = await page.locator('#desk-error').textContent();

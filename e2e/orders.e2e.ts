@@ -24,7 +24,8 @@ async function reopenOrderList(page: Page): Promise<void> {
 }
 
 /** The upper part of the order's cell, which opens it. */
-const opener = (page: Page, order: ShopOrder): Locator => page.getByRole('button').filter({ has: page.getByText(order.name, exact), visible: true });
+const opener = (page: Page, order: ShopOrder): Locator =>
+  page.getByRole('button').filter({ has: page.getByText(order.name, exact), visible: true });
 /** The whole cell: opener, "删除" and the paid footer. */
 const cellOf = (page: Page, order: ShopOrder): Locator => opener(page, order).locator('xpath=../..');
 
@@ -93,7 +94,10 @@ describe('orders', () => {
     await until(() => cellOf(page, order).innerText()).toContain('已生效');
     await expect(cellOf(page, order).getByText(`实付款: ￥${order.amount}`, exact).isVisible()).resolves.toBe(true);
     await expect(page.getByText('支付金额', exact).count()).resolves.toBe(0);
-    expect(await patientApi<ShopOrder>(server, login, 'GET', `/api/shopOrders/${order._id}`)).toMatchObject({ status: 'active', paidAmount: order.amount });
+    expect(await patientApi<ShopOrder>(server, login, 'GET', `/api/shopOrders/${order._id}`)).toMatchObject({
+      status: 'active',
+      paidAmount: order.amount,
+    });
   });
 
   it('a cancelled payment leaves the panel open and the order unpaid', async () => {
@@ -132,7 +136,7 @@ describe('orders', () => {
     await expect(document.getByText('快件已到达上海转运中心', exact).isVisible()).resolves.toBe(true);
   });
 
-  it('tells the tracking events on the device\'s clock, in the pattern of the order\'s own times', async () => {
+  it("tells the tracking events on the device's clock, in the pattern of the order's own times", async () => {
     const { server, browser } = journey;
     const zone = 'America/New_York';
     const { order } = await paidOrder();
@@ -157,7 +161,9 @@ describe('orders', () => {
       const times = await document.locator('time').allInnerTexts();
       expect(times).toHaveLength(2);
       for (const time of times) {
-        expect(time >= wallClock(from, zone) && time <= wallClock(to, zone), `${time} lies between the ship and the event`).toBe(true);
+        expect(time >= wallClock(from, zone) && time <= wallClock(to, zone), `${time} lies between the ship and the event`).toBe(
+          true,
+        );
       }
     } finally {
       await context.close();

@@ -27,13 +27,22 @@ async function onlineDraft(server: TestServer, login: LoginInfo): Promise<ShopOr
   const [product] = await api<ShopProduct[]>(server, login, 'GET', '/api/shopProducts?skip=0&limit=1');
   await api(server, login, 'POST', '/api/shopCarts/active/add', { productId: product._id, qty: 1 });
   await api(server, login, 'POST', '/api/shopCarts/active/toggleAllProduct', { toggle: false });
-  const cart = await api<ShopCart>(server, login, 'POST', '/api/shopCarts/active/toggleProduct', { productId: product._id, toggle: true });
+  const cart = await api<ShopCart>(server, login, 'POST', '/api/shopCarts/active/toggleProduct', {
+    productId: product._id,
+    toggle: true,
+  });
   const line = cart.lines.find((l) => l.productId === product._id)!;
   return api<ShopOrder>(server, login, 'POST', '/api/shopOrders', {
     lines: [
       {
         sequence: 0,
-        product: { id: product._id, name: line.product.name, spec: line.product.spec, description: line.product.description, avatarId: line.product.avatarId },
+        product: {
+          id: product._id,
+          name: line.product.name,
+          spec: line.product.spec,
+          description: line.product.description,
+          avatarId: line.product.avatarId,
+        },
         qty: line.qty,
         price: line.price,
         subtotal: line.subtotal,
@@ -61,7 +70,12 @@ async function openCashier(page: Page, server: TestServer, orderStr: string): Pr
       w.cashierResult = new Promise((resolve) => {
         window.addEventListener('message', (event) => {
           const data = event.data as { source?: string; kind?: string; resultStatus?: string };
-          if (event.origin === origin && event.source === frame.contentWindow && data?.source === 'alipay-sandbox' && data.kind === 'result') {
+          if (
+            event.origin === origin &&
+            event.source === frame.contentWindow &&
+            data?.source === 'alipay-sandbox' &&
+            data.kind === 'result'
+          ) {
             resolve(String(data.resultStatus));
           }
         });
@@ -85,7 +99,13 @@ describe('paying online in the sandbox cashier', () => {
     const orderStr = await api<string>(server, login, 'GET', `/api/shopOrders/${order._id}/alipay/payStr`);
 
     const result = await openCashier(page, server, orderStr);
-    await expect.poll(() => cashier(page).getByText(`￥${order.amount.toFixed(2)}`, { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        cashier(page)
+          .getByText(`￥${order.amount.toFixed(2)}`, { exact: true })
+          .count(),
+      )
+      .toBe(1);
     await cashier(page).getByRole('button', { name: '确认付款', exact: true }).click();
     expect(await result()).toBe('9000');
     const paid = await api<ShopOrder>(server, login, 'GET', `/api/shopOrders/${order._id}`);
@@ -128,7 +148,12 @@ describe('paying online in the sandbox cashier', () => {
     try {
       const name = await desk.createOrder({ patientPhone: server.settings.demoPatientPhone, productName: product.name, qty: 2 });
       expect(await desk.status(name)).toBe('未提交');
-      const drafts = await api<ShopOrder[]>(server, login, 'GET', `/api/shopOrders?domain=${encodeURIComponent('{"status":"draft"}')}`);
+      const drafts = await api<ShopOrder[]>(
+        server,
+        login,
+        'GET',
+        `/api/shopOrders?domain=${encodeURIComponent('{"status":"draft"}')}`,
+      );
       const made = drafts.find((o) => o.name === name)!;
       expect(made).toMatchObject({ paymentMethod: '货到付款', lines: [{ qty: 2 }] });
       // the demo data holds one such draft from the start

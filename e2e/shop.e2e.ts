@@ -97,7 +97,10 @@ describe('the mall', () => {
     ];
     await page.getByText('搜索', exact).click();
     for (const { text, literal } of searches) {
-      const expected = products.filter((p) => p.name.includes(text)).slice(0, 10).map((p) => p.name);
+      const expected = products
+        .filter((p) => p.name.includes(text))
+        .slice(0, 10)
+        .map((p) => p.name);
       if (literal) expect(expected.length, `the catalogue has a name with "${text}"`).toBeGreaterThan(0);
       const input = page.getByPlaceholder('搜索', exact);
       await input.fill(text);
@@ -234,7 +237,13 @@ describe('the mall', () => {
 });
 
 /** Signs a doctor into the console in a desktop window and recommends a product to the patient. */
-async function recommendFromConsole(browser: Browser, server: TestServer, doctor: Doctor, patientName: string, product: ShopProduct) {
+async function recommendFromConsole(
+  browser: Browser,
+  server: TestServer,
+  doctor: Doctor,
+  patientName: string,
+  product: ShopProduct,
+) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' });
   try {
     const doctorPage = await context.newPage();
@@ -267,7 +276,10 @@ describe('a doctor’s product recommendation', () => {
 
     await signIn(page, server);
     await openFromDrawer(page, doctor.name);
-    const bubble = page.getByRole('button').filter({ hasText: `医生推荐价:￥${product.price}` }).filter({ hasText: product.name });
+    const bubble = page
+      .getByRole('button')
+      .filter({ hasText: `医生推荐价:￥${product.price}` })
+      .filter({ hasText: product.name });
     await bubble.click();
 
     await page.getByText(`￥${product.price}`, exact).waitFor();

@@ -15,7 +15,12 @@ const platforms = ['android', 'ios'];
 /** The Hermes compiler shipped inside the hermes-compiler package, for this machine. */
 function hermesc() {
   const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  const file = path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder ?? '', process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  const file = path.join(
+    path.dirname(require.resolve('hermes-compiler/package.json')),
+    'hermesc',
+    folder ?? '',
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
   if (!folder || !fs.existsSync(file)) throw new Error(`no Hermes compiler for ${process.platform} in hermes-compiler`);
   return file;
 }
@@ -41,7 +46,9 @@ async function bundle(Metro, config, platform) {
   if (refused.length > 0) {
     throw new Error(`the ${platform} bundle holds code that must not reach a phone:\n  ${refused.join('\n  ')}`);
   }
-  execFileSync(hermesc(), ['-emit-binary', '-O', '-w', `-out=${path.join(out, `index.${platform}.hbc`)}`, js], { stdio: 'inherit' });
+  execFileSync(hermesc(), ['-emit-binary', '-O', '-w', `-out=${path.join(out, `index.${platform}.hbc`)}`, js], {
+    stdio: 'inherit',
+  });
   return { platform, modules: map.sources.length, bytes: fs.statSync(path.join(out, `index.${platform}.hbc`)).size };
 }
 

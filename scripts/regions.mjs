@@ -51,9 +51,15 @@ try {
   fs.mkdirSync(path.dirname(OUTPUT), { recursive: true });
   fs.writeFileSync(OUTPUT, text);
   let nodes = 0;
-  const count = (list) => list.forEach((n) => { nodes += 1; if (n[3]) count(n[3]); });
+  const count = (list) =>
+    list.forEach((n) => {
+      nodes += 1;
+      if (n[3]) count(n[3]);
+    });
   count(tree);
-  console.log(`${path.relative(repoRoot, OUTPUT)}: ${tree.length} provinces, ${nodes} regions, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`);
+  console.log(
+    `${path.relative(repoRoot, OUTPUT)}: ${tree.length} provinces, ${nodes} regions, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`,
+  );
 } finally {
   cleanup();
 }

@@ -49,7 +49,7 @@ function descendants(root: number): Array<{ pid: number; command: string }> {
     .flatMap(({ pid, info }) => (info ? [{ pid, ...info }] : []));
   const found: Array<{ pid: number; command: string }> = [];
   const parents = new Set([root]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const p of all) {
       if (parents.has(p.ppid) && !parents.has(p.pid)) {
@@ -68,7 +68,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function npmStart(): Promise<{ npm: ChildProcess; script: number; backend: number }> {
   const npm = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SKIP_PREPARE: '1', LANHE_DEV: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      SKIP_PREPARE: '1',
+      LANHE_DEV: '0',
+    },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -31,7 +31,11 @@ mkdirSync(reports, { recursive: true });
 const vitest = (report, args = []) =>
   tool('vitest', ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, report)}`]);
 
-const firstLine = (text = '') => text.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+const firstLine = (text = '') =>
+  text
+    .split('\n')
+    .find((line) => line.trim() !== '')
+    ?.trim() ?? '';
 
 /** "file > suite > test: first line of the failure" for each failed test of a report. */
 function failuresIn(report) {
@@ -54,10 +58,15 @@ if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
   await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
   await step('lint (eslint)', tool('eslint', ['.']));
-  await step('check the layering', () => run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0));
+  await step('format (prettier --check)', tool('prettier', ['--check', '--log-level=warn', '.']));
+  await step('check the layering', () =>
+    run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0),
+  );
   await step('unit, component and server tests (vitest)', vitest('unit.json'));
   await step("phone adapters' tests (jest-expo)", tool('jest', ['--config', 'jest.native.config.cjs']));
-  await step('bundle for phones (metro, hermes)', () => run(process.execPath, ['scripts/bundleNative.mjs'], { cwd: repoRoot }).then((code) => code === 0));
+  await step('bundle for phones (metro, hermes)', () =>
+    run(process.execPath, ['scripts/bundleNative.mjs'], { cwd: repoRoot }).then((code) => code === 0),
+  );
   const built = await step('build the web app (vite build)', () => buildApp(repoRoot));
   const journeys = 'browser journeys (vitest e2e)';
   if (built && browser) await step(journeys, vitest('e2e.json', ['--config', 'vitest.e2e.config.ts']));

@@ -59,7 +59,15 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
       // how often Node looks for requests over their limits (30 s by default)
       connectionsCheckingInterval: Math.max(50, Math.floor(headersMs / 4)),
     },
-    logger: options.logger === false ? false : { level: 'info', redact: logRedaction, serializers: logSerializers, ...(typeof options.logger === 'object' ? options.logger : {}) },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: 'info',
+            redact: logRedaction,
+            serializers: logSerializers,
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+          },
     childLoggerFactory: lazyChildLogger,
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: 64 * 1024,

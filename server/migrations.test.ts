@@ -17,7 +17,9 @@ const UNNUMBERED = fs.readFileSync(new URL('./test/unnumberedDataFolder.sql', im
 
 /** Everything the schema holds, whitespace aside, in a fixed order. */
 function layout(db: Database.Database): string[] {
-  const entries = db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'sqlite_stat1' ORDER BY type, name").all() as {
+  const entries = db
+    .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'sqlite_stat1' ORDER BY type, name")
+    .all() as {
     type: string;
     name: string;
     tbl_name: string;
@@ -50,7 +52,11 @@ describe('a data folder from before the numbered schema', () => {
   });
 
   it('keeps its accounts, orders, chats, carts and the name index', async () => {
-    const login = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { phone: '13800000000', password: 'demo123456' },
+    });
     expect(login.statusCode).toBe(200);
     const headers = { 'x-auth-token': login.json().authToken as string };
     const info = await server.app.inject({ method: 'GET', url: '/api/patient/info', headers });
@@ -60,7 +66,9 @@ describe('a data folder from before the numbered schema', () => {
 
     const { userId } = info.json().data as { userId: string };
     expect(countPieces(server.ctx, userId)).toBe(2);
-    expect(recentSessions(server.ctx, userId.toLowerCase()).map((s) => [s.unreadCount, s.lastMessage?.text])).toEqual([[1, '早晚各一次']]);
+    expect(recentSessions(server.ctx, userId.toLowerCase()).map((s) => [s.unreadCount, s.lastMessage?.text])).toEqual([
+      [1, '早晚各一次'],
+    ]);
     const names = (text: string) => listProducts(server.ctx, { nameContains: text }, 0, 10).map((p) => p.name);
     expect(names('修护精')).toEqual(['玻尿酸修护精华液']);
     expect(names('修护')).toEqual(['玻尿酸修护精华液', '舒敏修护乳']);

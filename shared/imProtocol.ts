@@ -70,9 +70,7 @@ export interface WireSession {
 
 /** What a `send` frame carries. Images travel as Base64; the service decides their type from the bytes. */
 export type SendContent =
-  | { kind: 'text'; text: string }
-  | { kind: 'image'; data: string }
-  | { kind: 'product'; productId: string };
+  { kind: 'text'; text: string } | { kind: 'image'; data: string } | { kind: 'product'; productId: string };
 
 // Client → service
 

@@ -19,7 +19,16 @@ export interface FormRowProps {
 }
 
 /** One row of a sign-in form: an icon, a text field and, optionally, something at its right. */
-export function FormRow({ icon, placeholder, value, onChangeText, keyboardType, secureTextEntry, maxLength, accessory }: FormRowProps) {
+export function FormRow({
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  secureTextEntry,
+  maxLength,
+  accessory,
+}: FormRowProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, focused && styles.focusedRow]}>

@@ -24,9 +24,9 @@ const press = (text: string) => act(() => fireEvent.click(screen.getByText(text)
 /** A login that the test settles itself. */
 function heldLogin() {
   let settle!: { resolve: (record: LoginInfo) => void; reject: (reason: unknown) => void };
-  const spy = vi.spyOn(sessionManager, 'loginWithPassword').mockImplementation(
-    () => new Promise<LoginInfo>((resolve, reject) => (settle = { resolve, reject })),
-  );
+  const spy = vi
+    .spyOn(sessionManager, 'loginWithPassword')
+    .mockImplementation(() => new Promise<LoginInfo>((resolve, reject) => (settle = { resolve, reject })));
   return { spy, settle: () => settle };
 }
 

@@ -7,7 +7,13 @@ const LOGGING_IN = '登录中...';
 /** The "登录中..." layer over the sign-in screen while a login runs. */
 export function LoginOverlay({ visible }: { visible: boolean }) {
   return (
-    <NamedModal transparent animationType="none" visible={visible} onRequestClose={() => undefined} accessibilityLabel={LOGGING_IN}>
+    <NamedModal
+      transparent
+      animationType="none"
+      visible={visible}
+      onRequestClose={() => undefined}
+      accessibilityLabel={LOGGING_IN}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box}>
           <ActivityIndicator animating size="large" color={colors.white} accessibilityLabel={LOGGING_IN} />

@@ -10,11 +10,7 @@ export interface PrimaryButtonProps {
 /** A wide button, white text on the theme colour. */
 export function PrimaryButton({ title, onPress }: PrimaryButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <Text style={styles.text}>{title}</Text>
     </Pressable>
   );

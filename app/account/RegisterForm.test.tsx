@@ -33,9 +33,9 @@ function fillValid(fields: Partial<Record<string, string>> = {}) {
 /** A code request that the test answers itself. */
 function heldCodeRequest() {
   const pending: Array<{ resolve: (reply: unknown) => void; reject: (reason: unknown) => void }> = [];
-  const spy = vi.spyOn(Api.sms, 'getVerify').mockImplementation(
-    () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
-  );
+  const spy = vi
+    .spyOn(Api.sms, 'getVerify')
+    .mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
   return { spy, last: () => pending[pending.length - 1] };
 }
 

@@ -92,9 +92,27 @@ export function RegisterForm({ navigator }: RegisterFormProps) {
         accessory={<CodeButton seconds={clock.seconds} onPress={requestCode} />}
       />
       <FormRow icon="ic_pwd" placeholder="输入密码" secureTextEntry value={password} onChangeText={setPassword} />
-      <FormRow icon="ic_pwd2" placeholder="再次输入密码" secureTextEntry value={passwordRepeat} onChangeText={setPasswordRepeat} />
-      <FormRow icon="ic_Invite_code" placeholder="医生邀请码(可选)" keyboardType="numeric" value={doctorCode} onChangeText={setDoctorCode} />
-      <FormRow icon="ic_Invite_code" placeholder="朋友推荐码(可选)" keyboardType="numeric" value={inviteCode} onChangeText={setInviteCode} />
+      <FormRow
+        icon="ic_pwd2"
+        placeholder="再次输入密码"
+        secureTextEntry
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+      />
+      <FormRow
+        icon="ic_Invite_code"
+        placeholder="医生邀请码(可选)"
+        keyboardType="numeric"
+        value={doctorCode}
+        onChangeText={setDoctorCode}
+      />
+      <FormRow
+        icon="ic_Invite_code"
+        placeholder="朋友推荐码(可选)"
+        keyboardType="numeric"
+        value={inviteCode}
+        onChangeText={setInviteCode}
+      />
       <PrimaryButton title="注 册" onPress={register} />
     </View>
   );

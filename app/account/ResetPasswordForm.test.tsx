@@ -19,7 +19,13 @@ const press = (text: string) => act(() => fireEvent.click(screen.getByText(text)
 const flush = () => act(async () => undefined);
 
 function fillValid(fields: Partial<Record<string, string>> = {}) {
-  const values: Record<string, string> = { 手机号码: '13812345678', 验证码: '4321', 新密码: 'new_pass1', 确认密码: 'new_pass1', ...fields };
+  const values: Record<string, string> = {
+    手机号码: '13812345678',
+    验证码: '4321',
+    新密码: 'new_pass1',
+    确认密码: 'new_pass1',
+    ...fields,
+  };
   for (const [placeholder, value] of Object.entries(values)) type(placeholder, value);
 }
 

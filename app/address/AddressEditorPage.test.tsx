@@ -21,7 +21,8 @@ function openEditor(inputs: AddressEditorInputs = {}) {
   return page;
 }
 
-const type = (placeholder: string, text: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
+const type = (placeholder: string, text: string) =>
+  fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
 const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
 const regionField = () => screen.getByRole('button', { name: /^地区信息 / });
 
@@ -31,7 +32,10 @@ async function pickRegion(button: '确定' | '取消' = '确定') {
   await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
 }
 
-const saved = (address: ShopAddress): ApiResponse<ShopAddress> => ({ status: 'success', data: { ...address, _id: 'new1', isDefault: true } });
+const saved = (address: ShopAddress): ApiResponse<ShopAddress> => ({
+  status: 'success',
+  data: { ...address, _id: 'new1', isDefault: true },
+});
 
 describe('AddressEditorPage', () => {
   it('adds a new address: the region from the picker, `full` the names and the street with no separator', async () => {
@@ -73,7 +77,10 @@ describe('AddressEditorPage', () => {
 
   it('updates an address under its id with every other field, and keeps the id for a second try', async () => {
     const address = anAddress({ _id: 'a7', isDefault: true });
-    const put = vi.spyOn(Api.api, 'put').mockResolvedValueOnce({ status: 'error', message: '保存失败' }).mockResolvedValueOnce(saved(address));
+    const put = vi
+      .spyOn(Api.api, 'put')
+      .mockResolvedValueOnce({ status: 'error', message: '保存失败' })
+      .mockResolvedValueOnce(saved(address));
     const onSave = vi.fn();
     const { stack } = openEditor({ address, onSave });
     type('请输入详细地址', '中山八路12号');
@@ -85,7 +92,11 @@ describe('AddressEditorPage', () => {
     expect(onSave).not.toHaveBeenCalled();
     await save();
 
-    const body = { ...address, _id: undefined, address: { ...address.address, street: '中山八路12号', full: '广东广州荔湾中山八路12号' } };
+    const body = {
+      ...address,
+      _id: undefined,
+      address: { ...address.address, street: '中山八路12号', full: '广东广州荔湾中山八路12号' },
+    };
     delete body._id;
     expect(put.mock.calls).toEqual([
       ['/api/shopAddress/a7', body],

@@ -44,7 +44,13 @@ describe('AddressManagerPage', () => {
   });
 
   it('the default offers neither delete nor "设为默认地址"; making another the default reloads the list', async () => {
-    const { list } = await openManager([home, office], [{ ...home, isDefault: false }, { ...office, isDefault: true }]);
+    const { list } = await openManager(
+      [home, office],
+      [
+        { ...home, isDefault: false },
+        { ...office, isDefault: true },
+      ],
+    );
     expect(within(block('王小姐')).getByText('默认地址')).toBeTruthy();
     expect(within(block('王小姐')).queryByRole('button', { name: '删除地址' })).toBeNull();
     expect(within(block('王小姐')).queryByText('设为默认地址')).toBeNull();
@@ -99,7 +105,10 @@ describe('AddressManagerPage', () => {
 
 describe('AddressManagerPage offline', () => {
   it('reads addresses that could not be read again when the network is back', async () => {
-    const list = vi.spyOn(Api.shop, 'getAllAdress').mockRejectedValueOnce(null).mockResolvedValue({ status: 'success', data: [home] });
+    const list = vi
+      .spyOn(Api.shop, 'getAllAdress')
+      .mockRejectedValueOnce(null)
+      .mockResolvedValue({ status: 'success', data: [home] });
     fakes().network.set(false);
     render(<AddressManagerPage {...pageProps().props} />);
     await act(async () => undefined);

@@ -57,11 +57,23 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
             <Text style={styles.defaultText}>{address.isDefault ? '默认地址' : ''}</Text>
             <View style={styles.fill} />
             {!address.isDefault && (
-              <Pressable style={styles.icon} onPress={() => remove(address)} accessibilityRole="button" accessibilityLabel="删除地址" hitSlop={6}>
+              <Pressable
+                style={styles.icon}
+                onPress={() => remove(address)}
+                accessibilityRole="button"
+                accessibilityLabel="删除地址"
+                hitSlop={6}
+              >
                 <Image source={addressImages.remove} style={styles.iconPicture} />
               </Pressable>
             )}
-            <Pressable style={styles.icon} onPress={() => openEditor(address)} accessibilityRole="button" accessibilityLabel="编辑地址" hitSlop={6}>
+            <Pressable
+              style={styles.icon}
+              onPress={() => openEditor(address)}
+              accessibilityRole="button"
+              accessibilityLabel="编辑地址"
+              hitSlop={6}
+            >
               <Image source={addressImages.edit} style={styles.iconPicture} />
             </Pressable>
           </View>

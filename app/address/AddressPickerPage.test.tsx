@@ -55,7 +55,10 @@ describe('AddressPickerPage', () => {
 describe('AddressPickerPage offline', () => {
   it('reads addresses that could not be read again when the network is back', async () => {
     const network = (platform as FakePlatform).network;
-    const list = vi.spyOn(Api.shop, 'getAllAdress').mockRejectedValueOnce(null).mockResolvedValue({ status: 'success', data: [a] });
+    const list = vi
+      .spyOn(Api.shop, 'getAllAdress')
+      .mockRejectedValueOnce(null)
+      .mockResolvedValue({ status: 'success', data: [a] });
     network.set(false);
     render(<AddressPickerPage {...pageProps().props} changeAdress={vi.fn()} />);
     await act(async () => undefined);

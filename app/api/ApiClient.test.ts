@@ -33,8 +33,7 @@ describe('request building', () => {
     },
     {
       what: 'record fields in order, lists as JSON, text percent-encoded byte by byte',
-      send: (c: ApiClient) =>
-        c.get('/q', { name: "澜 禾&=?/", ids: [1, 'a'], n: 1.5, ok: true, mark: '-_.!~*()' }),
+      send: (c: ApiClient) => c.get('/q', { name: '澜 禾&=?/', ids: [1, 'a'], n: 1.5, ok: true, mark: '-_.!~*()' }),
       method: 'GET',
       url: '/q?name=%E6%BE%9C%20%E7%A6%BE%26%3D%3F%2F&ids=%5B1%2C%22a%22%5D&n=1.5&ok=true&mark=-_.!~*()',
       body: '',
@@ -90,8 +89,7 @@ describe('request building', () => {
     },
     {
       what: 'JSON body: absent fields dropped, null kept, dates as ISO text in UTC',
-      send: (c: ApiClient) =>
-        c.post('/b', { gone: undefined, none: null, at: new Date(Date.UTC(2020, 0, 2, 3, 4, 5, 6)) }),
+      send: (c: ApiClient) => c.post('/b', { gone: undefined, none: null, at: new Date(Date.UTC(2020, 0, 2, 3, 4, 5, 6)) }),
       method: 'POST',
       url: '/b',
       body: '{"none":null,"at":"2020-01-02T03:04:05.006Z"}',

@@ -23,7 +23,6 @@ export interface NotLoggedIn {
   loggedIn: false;
 }
 
-
 /**
  * Knows who is logged in: logs in with a password or the stored login, hands the token and user
  * id to the client, fetches the profile, logs into the IM service, logs out, and decides what an

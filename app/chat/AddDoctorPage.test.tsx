@@ -37,7 +37,11 @@ describe('AddDoctorPage', () => {
     ['no invite code, switch off', { invite: '', off: true, recommend: '5' }, '请输入正确的邀请码'],
     ['switch off, no friend code', { invite: '6001', off: true }, '请输入正确的推荐人推荐码或选择医生本人邀请'],
     ['an invite code of blanks only', { invite: '   ' }, '请输入正确的邀请码'],
-    ['switch off, a friend code of blanks only', { invite: '6001', off: true, recommend: '  ' }, '请输入正确的推荐人推荐码或选择医生本人邀请'],
+    [
+      'switch off, a friend code of blanks only',
+      { invite: '6001', off: true, recommend: '  ' },
+      '请输入正确的推荐人推荐码或选择医生本人邀请',
+    ],
   ])('refuses %s', (_case, { invite, off, recommend }, toast) => {
     const { addRel } = renderPage();
     typeInto('医生邀请码', invite);
@@ -51,8 +55,16 @@ describe('AddDoctorPage', () => {
   it.each<[string, { invite: string; off?: boolean; recommend?: string; backOn?: boolean }, [string, string]]>([
     ['in person: an empty friend code', { invite: '6001' }, ['6001', '']],
     ['with a friend code', { invite: '6001', off: true, recommend: '88' }, ['6001', '88']],
-    ['a friend code typed, then the switch back on', { invite: '6001', off: true, recommend: '88', backOn: true }, ['6001', '88']],
-    ['codes without the blanks typed inside and around them', { invite: ' 925 654 ', off: true, recommend: '\t8 8 ' }, ['925654', '88']],
+    [
+      'a friend code typed, then the switch back on',
+      { invite: '6001', off: true, recommend: '88', backOn: true },
+      ['6001', '88'],
+    ],
+    [
+      'codes without the blanks typed inside and around them',
+      { invite: ' 925 654 ', off: true, recommend: '\t8 8 ' },
+      ['925654', '88'],
+    ],
   ])('sends %s', (_case, { invite, off, recommend, backOn }, sent) => {
     const { addRel } = renderPage();
     typeInto('医生邀请码', invite);

@@ -21,7 +21,6 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
   const [recommend, setRecommend] = useState('');
   const keyboardOffset = useKeyboardHeight();
 
-
   const submit = () => {
     const inviteCode = codeOf(invite);
     const recommendCode = codeOf(recommend);
@@ -79,7 +78,7 @@ export function AddDoctorPage({ addRel }: AddDoctorPageProps) {
         )}
       </View>
       <Pressable style={styles.submit} onPress={submit} accessibilityRole="button">
-        <Text style={styles.submitText}>提   交</Text>
+        <Text style={styles.submitText}>{'提   交'}</Text>
       </Pressable>
     </ScrollView>
   );

@@ -80,7 +80,6 @@ export function Chat({
     [current, resend, hasAvatarPress],
   );
 
-
   const nothingListed = conversation.messages.length === 0;
   const failed = conversation.firstPage === 'failed';
 

@@ -21,7 +21,12 @@ export const ChatAvatar = memo(function ChatAvatar({ profile, own, onPress }: Ch
   );
   if (!onPress) return face;
   return (
-    <Pressable onPress={onPress} hitSlop={2} accessibilityRole="button" accessibilityLabel={profile?.name ? `${profile.name}的头像` : '头像'}>
+    <Pressable
+      onPress={onPress}
+      hitSlop={2}
+      accessibilityRole="button"
+      accessibilityLabel={profile?.name ? `${profile.name}的头像` : '头像'}
+    >
       {face}
     </Pressable>
   );

@@ -25,10 +25,7 @@ function pageInputsOf(props: PageProps): Record<string, unknown> {
 export const ChatScene = memo(function ChatScene({ doctor, inputs, ref }: ChatSceneProps) {
   const senderId = imAccount(sessionManager.loginInfo.userId ?? '');
   const sessionId = imAccount(doctor.userId);
-  const profiles = useMemo(
-    () => chatProfiles(doctor, sessionManager.loginInfo.userId, sessionManager.profile),
-    [doctor],
-  );
+  const profiles = useMemo(() => chatProfiles(doctor, sessionManager.loginInfo.userId, sessionManager.profile), [doctor]);
 
   const getPageInputs = useCallback(() => pageInputsOf(inputs.current), [inputs]);
   const bubbleCreator = useCallback(

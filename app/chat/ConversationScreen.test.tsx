@@ -93,7 +93,7 @@ describe('open', () => {
     expect(lastChat()).toBe('"rel-a"');
   });
 
-  it("opens a kept chat at its newest message, though the patient had scrolled up and the doctor wrote since", async () => {
+  it('opens a kept chat at its newest message, though the patient had scrolled up and the doctor wrote since', async () => {
     fakes.nimFake.bridge.setHistory('doca', aHistory('doca', 30));
     const { open } = await renderScreen();
     await open(docA);
@@ -136,15 +136,18 @@ describe('open', () => {
   it.each([
     ['the next doctor', docB, '13900000002', 1],
     ['none', undefined, '', 0],
-  ])('replaces the chat shown with %s in one step with the title, no other scene between', async (_case, next, expected, chats) => {
-    const { open, openNow } = await renderScreen();
-    await open(docA);
-    openNow(next, true);
-    const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
-    expect(title()).toBe(expected);
-    expect([...chatFields()].filter(shown)).toHaveLength(chats);
-    expect(screen.getAllByText('您还没有与您的医生建立联系,').some(shown)).toBe(chats === 0);
-  });
+  ])(
+    'replaces the chat shown with %s in one step with the title, no other scene between',
+    async (_case, next, expected, chats) => {
+      const { open, openNow } = await renderScreen();
+      await open(docA);
+      openNow(next, true);
+      const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null;
+      expect(title()).toBe(expected);
+      expect([...chatFields()].filter(shown)).toHaveLength(chats);
+      expect(screen.getAllByText('您还没有与您的医生建立联系,').some(shown)).toBe(chats === 0);
+    },
+  );
 
   it.each([
     [docA, '李医生'],

@@ -150,11 +150,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
         <Animated.View style={[styles.chatArea, { transform: [{ translateY: slide }] }]}>
           <StackNavigator ref={scenes} initialRoute={firstRoute} renderScene={renderScene} configureScene={fade} />
           {cardVisible && (
-            <Pressable
-              style={styles.closeLayer}
-              onPress={() => toggleCard(false)}
-              accessibilityLabel="收起医生名片"
-            />
+            <Pressable style={styles.closeLayer} onPress={() => toggleCard(false)} accessibilityLabel="收起医生名片" />
           )}
         </Animated.View>
       </View>

@@ -34,7 +34,11 @@ describe.each(Object.entries(views))('the %s invitation', (_view, show) => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['the backend template', () => Promise.resolve('#{doctor}/#{invite}/#{recommend}/#{doctor}'), '李医生/6001/R1/#{doctor}'],
     ['the built-in template when the call fails', () => Promise.reject(null), builtIn('李医生', '6001', 'R1')],
-    ['the built-in template when the answer is no text', () => Promise.resolve({ status: 'error' }), builtIn('李医生', '6001', 'R1')],
+    [
+      'the built-in template when the answer is no text',
+      () => Promise.resolve({ status: 'error' }),
+      builtIn('李医生', '6001', 'R1'),
+    ],
   ])('uses %s', async (_case, answer, expected) => {
     vi.spyOn(Api.pref, 'get').mockImplementation(answer);
     show();

@@ -25,28 +25,43 @@ describe('taking records of the bridge into the list', () => {
       [outgoing('a', SendStates.failed, 'c1')],
       [stored('b', '7'), stored('a', '8', 'c1')],
       'back',
-      [['a', '8', 'sent'], ['b', '7', null]],
+      [
+        ['a', '8', 'sent'],
+        ['b', '7', null],
+      ],
     ],
     [
       'a newest page that already holds a send on its way',
       [outgoing('a', SendStates.sending, 'c1')],
       [stored('x', '3'), stored('a', '4', 'c1')],
       'front',
-      [['x', '3', null], ['a', '4', 'sent']],
+      [
+        ['x', '3', null],
+        ['a', '4', 'sent'],
+      ],
     ],
     [
       'records of other sends or of nobody in particular',
       [outgoing('a', SendStates.failed, 'c1')],
       [stored('b', '7'), stored('a', '8', 'c2')],
       'back',
-      [['a', null, 'failed'], ['b', '7', null], ['a', '8', null]],
+      [
+        ['a', null, 'failed'],
+        ['b', '7', null],
+        ['a', '8', null],
+      ],
     ],
     [
       'a newest page asked again after events brought its newest messages',
       [stored('c', '9'), stored('d', '10')],
       [stored('a', '7'), stored('b', '8'), stored('c', '9'), stored('d', '10')],
       'front',
-      [['a', '7', null], ['b', '8', null], ['c', '9', null], ['d', '10', null]],
+      [
+        ['a', '7', null],
+        ['b', '8', null],
+        ['c', '9', null],
+        ['d', '10', null],
+      ],
     ],
   ] as const)('%s', (_case, list, incoming, at, expected) => {
     expect(view(takeIn([...list], [...incoming], at))).toEqual(expected);

@@ -10,14 +10,21 @@ describe('linkify', () => {
   it.each([
     ['请拨打13812345678咨询', [['phone', '13812345678', 'tel:13812345678']]],
     ['座机 010-62345678 转 8', [['phone', '010-62345678', 'tel:01062345678']]],
-    ['详见 https://lanhe.example.com/a?b=1&c=2。', [['url', 'https://lanhe.example.com/a?b=1&c=2', 'https://lanhe.example.com/a?b=1&c=2']]],
+    [
+      '详见 https://lanhe.example.com/a?b=1&c=2。',
+      [['url', 'https://lanhe.example.com/a?b=1&c=2', 'https://lanhe.example.com/a?b=1&c=2']],
+    ],
     ['打开www.lanhe.cn了解', [['url', 'www.lanhe.cn', 'http://www.lanhe.cn']]],
     ['(见 http://a.cn/x).', [['url', 'http://a.cn/x', 'http://a.cn/x']]],
     ['邮件 doc@lanhe.cn 联系', [['email', 'doc@lanhe.cn', 'mailto:doc@lanhe.cn']]],
     ['13812345678@qq.com', [['email', '13812345678@qq.com', 'mailto:13812345678@qq.com']]],
   ])('makes %j pressable', (text, expected) => {
     expect(links(text)).toEqual(expected);
-    expect(linkify(text).map((p) => p.text).join('')).toBe(text);
+    expect(
+      linkify(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
   });
 
   it.each([

@@ -9,9 +9,7 @@ export const LinkKinds = {
 export type LinkKind = (typeof LinkKinds)[keyof typeof LinkKinds];
 
 /** A run of a chat text: plain, or a link with the address it opens. */
-export type TextPart =
-  | { kind: 'text'; text: string }
-  | { kind: LinkKind; text: string; address: string };
+export type TextPart = { kind: 'text'; text: string } | { kind: LinkKind; text: string; address: string };
 
 // Web addresses are recognised only with an http(s) scheme or a leading "www."; anything else
 // (javascript:, data:, file: ...) never becomes a link. The character class is plain ASCII, so a

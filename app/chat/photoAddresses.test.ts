@@ -16,11 +16,7 @@ describe('photosFor', () => {
   const list: ChatRecord[] = [{ text: '你好' }, mine, theirs, { text: '再见' }, mineFromHistory];
 
   it('lists own photos from their local file and received ones from their remote copy, in list order', () => {
-    expect(photosFor(list, mine).photos).toEqual([
-      'file:///tempimages/a.jpg',
-      'http://cdn.test/b.jpg',
-      'http://cdn.test/c.jpg',
-    ]);
+    expect(photosFor(list, mine).photos).toEqual(['file:///tempimages/a.jpg', 'http://cdn.test/b.jpg', 'http://cdn.test/c.jpg']);
   });
 
   it.each([

@@ -170,7 +170,11 @@ export function useConversation(sessionId: string, sessionType: number = P2P_SES
 
   const send = useCallback(
     (record: ChatRecord) => {
-      const listed = { ...keyed(record), clientMessageId: record.clientMessageId ?? newClientMessageId(), sendState: SendStates.sending };
+      const listed = {
+        ...keyed(record),
+        clientMessageId: record.clientMessageId ?? newClientMessageId(),
+        sendState: SendStates.sending,
+      };
       commit([...listRef.current, listed]);
       deliver(listed);
     },

@@ -62,7 +62,13 @@ export function PullToRefresh({
       if (distance.current === toValue) return;
       distance.current = toValue;
       // no interaction handle: pages that wait for their push animation must not wait for this too
-      Animated.timing(pull, { toValue, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false, isInteraction: false }).start();
+      Animated.timing(pull, {
+        toValue,
+        duration: SETTLE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+        isInteraction: false,
+      }).start();
     },
     [pull],
   );
@@ -71,10 +77,7 @@ export function PullToRefresh({
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          !latest.current.refreshing &&
-          offsetY.current <= 0 &&
-          gesture.dy > 8 &&
-          gesture.dy > Math.abs(gesture.dx) * 1.5,
+          !latest.current.refreshing && offsetY.current <= 0 && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx) * 1.5,
         onPanResponderGrant: () =>
           pull.stopAnimation((value) => {
             distance.current = value;
@@ -109,7 +112,11 @@ export function PullToRefresh({
   return (
     <View style={[styles.container, style]} {...pan.panHandlers}>
       {/* drawn while pulled too, as a cue; for a screen reader it is there only while it refreshes */}
-      <Animated.View style={[styles.indicator, { opacity: indicatorOpacity }]} pointerEvents="none" {...hiddenFromUsers(!refreshing)}>
+      <Animated.View
+        style={[styles.indicator, { opacity: indicatorOpacity }]}
+        pointerEvents="none"
+        {...hiddenFromUsers(!refreshing)}
+      >
         <ActivityIndicator color={tintColor} animating={refreshing} hidesWhenStopped={false} accessibilityLabel="刷新中" />
       </Animated.View>
       <Animated.View style={[styles.content, { transform: [{ translateY: pull }] }]}>

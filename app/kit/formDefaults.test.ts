@@ -5,7 +5,7 @@ beforeEach(() => {
   vi.resetModules();
 });
 
-describe('the kit\'s look as the forms\' default', () => {
+describe("the kit's look as the forms' default", () => {
   it.each(['./DateEdit', './SexEdit'])('is set as soon as %s loads', async (editor) => {
     const { forms } = await import('../platform/forms');
     const { kitStylesheet } = await import('./formLook');

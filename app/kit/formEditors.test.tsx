@@ -22,7 +22,7 @@ function locals(value: string | undefined, extra: Partial<FieldLocals<string>> =
 }
 
 describe('TextEdit', () => {
-  it('shows the owner\'s value, passes every change on, and shows the old value until the owner gives a new one', () => {
+  it("shows the owner's value, passes every change on, and shows the old value until the owner gives a new one", () => {
     const onChangeText = vi.fn();
     const { rerender } = render(<TextEdit title="姓名" value="林晓" onChangeText={onChangeText} />);
     expect(screen.getByText('林晓')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('DateEdit', () => {
   });
 });
 
-describe('a form with the kit\'s look', () => {
+describe("a form with the kit's look", () => {
   const fields = {
     name: { kind: 'textbox', label: '姓名' },
     visit: {

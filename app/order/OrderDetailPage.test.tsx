@@ -108,14 +108,17 @@ describe('OrderDetailPage steps by status', () => {
     expect(CONTROLS.filter((text) => screen.queryByText(text) !== null)).toEqual(controls);
   });
 
-  it.each(['draft', 'cancel', 'done'])('opens the tracking page from "配送单号：" in status %s, before any number exists', (status) => {
-    const page = pageProps();
-    const order = anOrderOf({ status });
-    render(<OrderDetailPage {...page.props} order={order} />);
-    fireEvent.click(screen.getByText('配送单号：'));
-    expect(page.stack.pushed()).toMatchObject({ title: '物流信息', component: TraceInfoPage });
-    expect(page.stack.pushed()?.passProps?.order).toBe(order);
-  });
+  it.each(['draft', 'cancel', 'done'])(
+    'opens the tracking page from "配送单号：" in status %s, before any number exists',
+    (status) => {
+      const page = pageProps();
+      const order = anOrderOf({ status });
+      render(<OrderDetailPage {...page.props} order={order} />);
+      fireEvent.click(screen.getByText('配送单号：'));
+      expect(page.stack.pushed()).toMatchObject({ title: '物流信息', component: TraceInfoPage });
+      expect(page.stack.pushed()?.passProps?.order).toBe(order);
+    },
+  );
 
   it('opens the refund request with the order and the reload, and the refund progress with the refund', () => {
     const reload = vi.fn();
@@ -128,13 +131,22 @@ describe('OrderDetailPage steps by status', () => {
 
     render(<OrderDetailPage {...page.props} order={anOrderOf({ status: 'active', refund: aRefund })} reload={reload} />);
     fireEvent.click(screen.getByText('查看退款进度'));
-    expect(page.stack.pushed()).toMatchObject({ title: '退款进度', component: RefundProgressPage, passProps: { refund: aRefund, reload } });
+    expect(page.stack.pushed()).toMatchObject({
+      title: '退款进度',
+      component: RefundProgressPage,
+      passProps: { refund: aRefund, reload },
+    });
   });
 });
 
 describe('OrderDetailPage after a refund request', () => {
   it.each([
-    ['the order the reply carries', (order: ShopOrder) => ({ ...order, status: 'refund', refund: aRefund }), '退款处理中', ['查看退款进度']],
+    [
+      'the order the reply carries',
+      (order: ShopOrder) => ({ ...order, status: 'refund', refund: aRefund }),
+      '退款处理中',
+      ['查看退款进度'],
+    ],
     ['a reply without the order', () => undefined, '退款处理中', []],
   ])('shows, back from the request, the order as it now is, from %s', async (_case, carried, label, controls) => {
     const page = pageProps();
@@ -167,7 +179,11 @@ describe('OrderDetailPage cancelling', () => {
   it('asks "取消订单?", and its "取消" does nothing', () => {
     const cancel = vi.spyOn(Api.shop, 'cancelOrder');
     openDraft();
-    expect(fake().dialog.last()).toMatchObject({ title: '取消订单?', message: '', buttons: [{ text: '确定' }, { text: '取消' }] });
+    expect(fake().dialog.last()).toMatchObject({
+      title: '取消订单?',
+      message: '',
+      buttons: [{ text: '确定' }, { text: '取消' }],
+    });
     act(() => fake().dialog.press('取消'));
     expect(cancel).not.toHaveBeenCalled();
   });

@@ -77,7 +77,10 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   };
 
   const cancel = () => {
-    platform.dialog.alert('取消订单?', undefined, [{ text: '确定', onPress: cancelOrder }, { text: '取消', style: 'cancel' }]);
+    platform.dialog.alert('取消订单?', undefined, [
+      { text: '确定', onPress: cancelOrder },
+      { text: '取消', style: 'cancel' },
+    ]);
   };
 
   const okOrder = () => setShowPay(true);

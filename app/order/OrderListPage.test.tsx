@@ -137,10 +137,7 @@ describe('OrderListPage cells', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it.each([
-    [{ paidAmount: 0 }],
-    [{ paidAmount: undefined }],
-  ])('has no paid footer for %j', async (fields) => {
+  it.each([[{ paidAmount: 0 }], [{ paidAmount: undefined }]])('has no paid footer for %j', async (fields) => {
     await openList([anOrder(fields)]);
     expect(screen.queryByText(/实付款/)).toBeNull();
   });
@@ -151,7 +148,7 @@ describe('OrderListPage cells', () => {
     expect(screen.getAllByText('删除')).toHaveLength(1);
   });
 
-  it('opens the detail with the very record of the cell and the list\'s refresh as its reload', async () => {
+  it("opens the detail with the very record of the cell and the list's refresh as its reload", async () => {
     const orders = manyOrders(2);
     const { stack, backend } = await openList(orders);
     fireEvent.click(screen.getByText(orders[1].name));
@@ -169,7 +166,10 @@ describe('OrderListPage cells', () => {
 
 describe('OrderListPage deleting', () => {
   it('hides a done order at once, without opening it, empties the list and loads the first page again', async () => {
-    const orders = [anOrder({ _id: 'done1', name: '20240315000002', status: 'done' }), anOrder({ _id: 'a1', name: '20240315000001', status: 'active' })];
+    const orders = [
+      anOrder({ _id: 'done1', name: '20240315000002', status: 'done' }),
+      anOrder({ _id: 'a1', name: '20240315000001', status: 'active' }),
+    ];
     const { backend, stack } = await openList(orders);
     fireEvent.click(screen.getByText('删除'));
     expect(backend.deleteOrder).toHaveBeenCalledWith('done1');
@@ -182,7 +182,7 @@ describe('OrderListPage deleting', () => {
     expect(stack.push).not.toHaveBeenCalled();
   });
 
-  it('shows the refusal\'s message and keeps the list', async () => {
+  it("shows the refusal's message and keeps the list", async () => {
     const { backend } = await openList([anOrder({ status: 'done' })]);
     backend.deleteOrder.mockResolvedValue(refusal('订单不存在'));
     await act(async () => fireEvent.click(screen.getByText('删除')));

@@ -10,7 +10,11 @@ export const OrderProductRow = memo(function OrderProductRow({ line }: { line: S
   const avatarId = typeof product.avatarId === 'string' ? product.avatarId : '';
   return (
     <View style={styles.row}>
-      {avatarId ? <Image source={cdnImage(avatarId)} style={styles.picture} resizeMode="contain" /> : <View style={styles.picture} />}
+      {avatarId ? (
+        <Image source={cdnImage(avatarId)} style={styles.picture} resizeMode="contain" />
+      ) : (
+        <View style={styles.picture} />
+      )}
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={2}>
           {`${product.name || '商品名称'} ${product.spec || '规格'}`}

@@ -80,7 +80,10 @@ describe('PayPanel', () => {
   });
 
   it('starts again with a fresh payment string at each press', async () => {
-    const payStr = vi.spyOn(Api.shop, 'getALiStr').mockResolvedValueOnce(success('first')).mockResolvedValueOnce(success('second'));
+    const payStr = vi
+      .spyOn(Api.shop, 'getALiStr')
+      .mockResolvedValueOnce(success('first'))
+      .mockResolvedValueOnce(success('second'));
     alipay().result = { resultStatus: '6001' };
     openPanel();
     await pay();

@@ -45,19 +45,16 @@ export function PayPanel({ orderId, amounts, onPressBtnExit, onPaySuccess, onPay
         fail();
         return;
       }
-      platform.alipay.payOrder(payString.data).then(
-        (result) => {
-          const outcome = payOutcome(result);
-          if (outcome === 'failure') fail();
-          if (outcome !== 'success' && outcome !== 'processing') return;
-          // Paid or still in process: the backend asks the payment service at once instead of
-          // waiting for its notice, so that the order list opened next shows the payment.
-          const report = Api.shop.queryPayment(orderId);
-          const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
-          report.then(done, done);
-        },
-        fail,
-      );
+      platform.alipay.payOrder(payString.data).then((result) => {
+        const outcome = payOutcome(result);
+        if (outcome === 'failure') fail();
+        if (outcome !== 'success' && outcome !== 'processing') return;
+        // Paid or still in process: the backend asks the payment service at once instead of
+        // waiting for its notice, so that the order list opened next shows the payment.
+        const report = Api.shop.queryPayment(orderId);
+        const done = outcome === 'success' ? () => callbacks.current.onPaySuccess() : ignore;
+        report.then(done, done);
+      }, fail);
     });
   };
 

@@ -5,7 +5,12 @@ import { pageProps } from './orderTestKit';
 import { RefundProgressPage } from './RefundProgressPage';
 
 const local = (hour: number, minute: number) => new Date(2024, 2, 16, hour, minute, 0).toISOString();
-const aRefund = (overrides: Partial<OrderRefund> = {}): OrderRefund => ({ status: 'draft', createDate: local(13, 0), reason: '尺寸不合适', ...overrides });
+const aRefund = (overrides: Partial<OrderRefund> = {}): OrderRefund => ({
+  status: 'draft',
+  createDate: local(13, 0),
+  reason: '尺寸不合适',
+  ...overrides,
+});
 const show = (refund: OrderRefund) => render(<RefundProgressPage {...pageProps().props} refund={refund} />);
 // the labels keep their runs of blanks
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -31,7 +36,7 @@ describe('RefundProgressPage', () => {
     expect(valueOf('说        明:')).toBe('暂无说明');
   });
 
-  it('shows the update time and the practice\'s note once given', () => {
+  it("shows the update time and the practice's note once given", () => {
     show(aRefund({ status: 'grant', updateDate: local(21, 30), note: '已原路退回' }));
     expect(valueOf('更新时间:')).toBe('2024年03月16日21时30分00秒');
     expect(blockOf('说        明:')).toBe('已原路退回');

@@ -36,18 +36,21 @@ describe('RefundRequestPage', () => {
   it.each([
     ['with a reload', true],
     ['without a reload', false],
-  ])('after a success says so and on "确定" reloads the list below and puts a new list in its place (%s)', async (_case, withReload) => {
-    vi.spyOn(Api.shop, 'refundOrder').mockResolvedValue({ status: 'success' });
-    const reload = vi.fn();
-    const { type, send, stack } = openRequest(withReload ? reload : undefined);
-    type('尺寸不合适');
-    await send();
-    expect(fake().dialog.last()).toMatchObject({ title: '您的退款正在处理中', message: '', buttons: [{ text: '确定' }] });
-    expect(stack.replace).not.toHaveBeenCalled();
-    act(() => fake().dialog.press('确定'));
-    expect(reload).toHaveBeenCalledTimes(withReload ? 1 : 0);
-    expect(stack.replace.mock.calls[0][0]).toMatchObject({ title: '我的订单', component: OrderListPage });
-  });
+  ])(
+    'after a success says so and on "确定" reloads the list below and puts a new list in its place (%s)',
+    async (_case, withReload) => {
+      vi.spyOn(Api.shop, 'refundOrder').mockResolvedValue({ status: 'success' });
+      const reload = vi.fn();
+      const { type, send, stack } = openRequest(withReload ? reload : undefined);
+      type('尺寸不合适');
+      await send();
+      expect(fake().dialog.last()).toMatchObject({ title: '您的退款正在处理中', message: '', buttons: [{ text: '确定' }] });
+      expect(stack.replace).not.toHaveBeenCalled();
+      act(() => fake().dialog.press('确定'));
+      expect(reload).toHaveBeenCalledTimes(withReload ? 1 : 0);
+      expect(stack.replace.mock.calls[0][0]).toMatchObject({ title: '我的订单', component: OrderListPage });
+    },
+  );
 
   it('keeps the reason after a refusal and says why', async () => {
     vi.spyOn(Api.shop, 'refundOrder').mockResolvedValue(refusal('订单状态不允许退款'));

@@ -46,7 +46,10 @@ describe('TraceInfoPage', () => {
 
 describe('TraceInfoPage offline', () => {
   it('loads again by itself when the network is back after a failed load', async () => {
-    const trace = vi.spyOn(Api.shop, 'getTraceinfo').mockRejectedValueOnce(new Error('offline')).mockResolvedValue(success('<p>运单号：SF1</p>'));
+    const trace = vi
+      .spyOn(Api.shop, 'getTraceinfo')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(success('<p>运单号：SF1</p>'));
     fake().network.set(false);
     render(<TraceInfoPage {...pageProps().props} order={anOrder()} />);
     await waitFor(() => expect(screen.queryByTestId('loading-effect')).toBeNull());

@@ -39,7 +39,9 @@ export function anOrder(overrides: Partial<ShopOrder> = {}): ShopOrder {
 
 /** `count` orders numbered from the newest down, as the backend lists them. */
 export const manyOrders = (count: number, status = 'active') =>
-  Array.from({ length: count }, (_, i) => anOrder({ _id: `o${i + 1}`, name: `2024031500${String(count - i).padStart(4, '0')}`, status }));
+  Array.from({ length: count }, (_, i) =>
+    anOrder({ _id: `o${i + 1}`, name: `2024031500${String(count - i).padStart(4, '0')}`, status }),
+  );
 
 /** The order list's backend: pages of `orders` by skip and limit, and hiding. */
 export function orderBackend(orders: ShopOrder[]) {

@@ -56,7 +56,13 @@ describe('PlatformHost dialogs', () => {
     ['two short buttons', ['取消', '确定']],
   ])('draws every label on one line: %s', (_case, labels) => {
     const { dialogs } = renderHost();
-    act(() => dialogs.alert('选择照片', '', labels.map((text) => ({ text }))));
+    act(() =>
+      dialogs.alert(
+        '选择照片',
+        '',
+        labels.map((text) => ({ text })),
+      ),
+    );
     for (const label of labels) expect(getComputedStyle(screen.getByText(label)).whiteSpace).toBe('nowrap');
     act(() => fireEvent.click(screen.getByText(labels[0])));
     expect(screen.queryByText('选择照片')).toBeNull();

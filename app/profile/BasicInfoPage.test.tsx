@@ -134,7 +134,7 @@ describe('BasicInfoPage', () => {
     expect(fakes.toast.messages).toEqual(['您已修改成功']);
   });
 
-  it('adds the keyboard\'s height below the rows while it is up, and stops listening when closed', async () => {
+  it("adds the keyboard's height below the rows while it is up, and stops listening when closed", async () => {
     const { unmount } = render(<BasicInfoPage info={RECORD} setInfo={vi.fn()} navigator={aContentStack(2)} />);
     const button = submitButton();
     const bottom = () => getComputedStyle(button.parentElement!.parentElement!).paddingBottom;

@@ -27,7 +27,6 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
   const [loading, setLoading] = useState(false);
   const keyboardOffset = useKeyboardHeight();
 
-
   const onChange = (fields: Partial<PatientInfo>) => {
     setEdited((copy) => ({ ...copy, ...fields }));
     setChange(true);
@@ -51,8 +50,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
     }
   };
 
-  const openSex = () =>
-    navigator.push({ title: '性别', component: SexSelectPage, passProps: { sex: info.sex, setSex } });
+  const openSex = () => navigator.push({ title: '性别', component: SexSelectPage, passProps: { sex: info.sex, setSex } });
 
   const input = (field: TextField, accessibilityLabel: string, numberPad = false) => (
     <InfoInput
@@ -77,7 +75,12 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
           <InfoRow icon={infoImages.icPhone} label="手机号">
             {input('phone', '手机号', true)}
           </InfoRow>
-          <InfoRow icon={infoImages.icSex} label="性别" onPress={openSex} accessibilityLabel={`性别 ${sexLabel(info.sex)}`.trim()}>
+          <InfoRow
+            icon={infoImages.icSex}
+            label="性别"
+            onPress={openSex}
+            accessibilityLabel={`性别 ${sexLabel(info.sex)}`.trim()}
+          >
             <Text style={styles.value}>{sexLabel(info.sex)}</Text>
           </InfoRow>
         </View>
@@ -107,7 +110,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
           </InfoRow>
         </View>
         <Pressable accessibilityRole="button" onPress={() => void setInfo()} style={styles.button}>
-          <Text style={styles.buttonText}>提      交</Text>
+          <Text style={styles.buttonText}>{'提      交'}</Text>
         </Pressable>
       </ScrollView>
       <LoadingEffect isVisible={loading} text="正在提交..." />

@@ -44,7 +44,10 @@ describe('MePage', () => {
   it.each<[string, ImagePickerResponse]>([
     ['the picker is cancelled', { didCancel: true }],
     ['the picker fails (camera refused)', { didCancel: false, error: 'Camera permissions not granted' }],
-    ['the picture comes without data', { didCancel: false, uri: 'file://images/a.jpg', path: 'images/a.jpg', width: 10, height: 10 }],
+    [
+      'the picture comes without data',
+      { didCancel: false, uri: 'file://images/a.jpg', path: 'images/a.jpg', width: 10, height: 10 },
+    ],
   ])('changes nothing when %s', async (_case, response) => {
     const { setInfo } = renderPage({ avatar: OLD_AVATAR });
     fakes.imagePicker.next = response;
@@ -129,7 +132,7 @@ describe('MePage update check', () => {
     expect(screen.queryByText(/下载中/)).toBeNull();
   });
 
-  it('passes the platform\'s flag for a check by hand', async () => {
+  it("passes the platform's flag for a check by hand", async () => {
     fakes.appUpdater.manualCheckFlag = false;
     renderPage();
     await check();

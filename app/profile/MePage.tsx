@@ -12,7 +12,6 @@ import { colors } from '../ui/theme';
 
 export type MePageProps = Pick<PageProps, 'info' | 'setInfo' | 'logout'> & Partial<PageProps>;
 
-
 /** The page "我": the avatar (tap to replace it), the patient's invite code, the update check and logout. */
 export function MePage({ info: given, setInfo, logout }: MePageProps) {
   // A copy taken once: the page follows only its own avatar changes.

@@ -11,7 +11,11 @@ export interface ProgressBarProps {
 export function ProgressBar({ progress, color }: ProgressBarProps) {
   const fraction = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
-    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}>
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
       <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
     </View>
   );

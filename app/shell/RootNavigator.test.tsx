@@ -36,7 +36,11 @@ describe('RootNavigator', () => {
     act(() => {
       navigator().push({ name: 'Signup' });
       // before any redraw
-      expect(navigator().getCurrentRoutes().map((r) => r.name)).toEqual(['Main', 'Signup']);
+      expect(
+        navigator()
+          .getCurrentRoutes()
+          .map((r) => r.name),
+      ).toEqual(['Main', 'Signup']);
     });
     expect(screen.getByText('scene Main')).toBeTruthy();
     expect(screen.getByText('scene Signup')).toBeTruthy();

@@ -18,7 +18,9 @@ export function CartBottomBar({ selectAll, busy, amount, canCheckout, onToggleAl
       <SelectMark checked={selectAll} busy={busy} onPress={onToggleAll} label="全选" caption="全选" />
       <View style={styles.sum}>
         <Text style={styles.sumLabel}>合计</Text>
-        <Text style={styles.amount} testID="cart-amount">￥{amount ?? 0}</Text>
+        <Text style={styles.amount} testID="cart-amount">
+          ￥{amount ?? 0}
+        </Text>
       </View>
       <Pressable
         style={[styles.checkout, !canCheckout && styles.checkoutOff]}

@@ -59,9 +59,7 @@ export const CartLineRow = memo(function CartLineRow({ line, width, onToggle, on
   return (
     <View style={styles.row}>
       <View style={[styles.strip, { width }]} {...pan.panHandlers}>
-        <Animated.View
-          style={[styles.slider, { width: width + DELETE_WIDTH, transform: [{ translateX: shift }] }]}
-        >
+        <Animated.View style={[styles.slider, { width: width + DELETE_WIDTH, transform: [{ translateX: shift }] }]}>
           <View style={[styles.content, { width }]}>
             <SelectMark checked={line.checked} busy={busy} onPress={toggle} label={product.name} />
             <Image source={cdnImage(product.avatarId)} style={styles.picture} resizeMode="contain" />

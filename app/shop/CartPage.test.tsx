@@ -91,13 +91,23 @@ describe('CartPage rows', () => {
   });
 
   it('a sideways swipe reveals "删除", which sends the whole quantity negated with the referrer', async () => {
-    const { api } = await openCart(aCart([aLine({ product: mask, qty: 3, referrer: 'doc_7' }), aLine({ product: serum, qty: 1 })]));
+    const { api } = await openCart(
+      aCart([aLine({ product: mask, qty: 3, referrer: 'doc_7' }), aLine({ product: serum, qty: 1 })]),
+    );
     expect(screen.queryByText('删除')).toBeNull();
     const row = screen.getByText('修护面膜');
     // an upright drag is the list's scroll, not a swipe
-    mouseDrag(row, [[300, 100], [302, 160], [303, 220]]);
+    mouseDrag(row, [
+      [300, 100],
+      [302, 160],
+      [303, 220],
+    ]);
     expect(screen.queryByText('删除')).toBeNull();
-    mouseDrag(row, [[300, 100], [260, 102], [200, 103]]);
+    mouseDrag(row, [
+      [300, 100],
+      [260, 102],
+      [200, 103],
+    ]);
     expect(screen.getAllByText('删除')).toHaveLength(1);
 
     api.add.mockResolvedValue(success(aCart([aLine({ product: serum, qty: 1 })])));

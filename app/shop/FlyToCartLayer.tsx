@@ -24,7 +24,13 @@ const MEASURE_WAIT_MS = 300;
  */
 export function FlyToCartLayer({ visible, from, onEnd }: FlyToCartLayerProps) {
   return (
-    <NamedModal transparent visible={visible} animationType="none" onRequestClose={() => undefined} accessibilityLabel="加入购物车">
+    <NamedModal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel="加入购物车"
+    >
       {visible && <FlyingDot from={from} onEnd={onEnd} />}
     </NamedModal>
   );
@@ -73,9 +79,7 @@ function FlyingDot({ from, onEnd }: Omit<FlyToCartLayerProps, 'visible'>) {
   return (
     <View style={styles.layer} testID="fly-to-cart">
       {start && (
-        <Animated.View
-          style={[styles.dot, { left: start.x, top: start.y, transform: offset.getTranslateTransform() }]}
-        />
+        <Animated.View style={[styles.dot, { left: start.x, top: start.y, transform: offset.getTranslateTransform() }]} />
       )}
     </View>
   );

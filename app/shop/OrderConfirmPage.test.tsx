@@ -23,7 +23,15 @@ const cream = aProduct({ _id: 'p3', name: '舒缓面霜', spec: '50ml', stdPrice
 /** Three lines, the first and the third selected; the embedded products carry ids of their own. */
 const cart: ShopCart = aCart(
   [
-    aLine({ productId: 'p1', product: { ...mask, _id: 'stale-1' }, qty: 2, price: 88, subtotal: 176, checked: true, referrer: 'doc_7' }),
+    aLine({
+      productId: 'p1',
+      product: { ...mask, _id: 'stale-1' },
+      qty: 2,
+      price: 88,
+      subtotal: 176,
+      checked: true,
+      referrer: 'doc_7',
+    }),
     aLine({ productId: 'p2', product: serum, checked: false }),
     aLine({ productId: 'p3', product: { ...cream, _id: 'stale-3' }, qty: 1, price: 99.5, subtotal: 99.5, checked: true }),
   ],
@@ -87,7 +95,9 @@ describe('OrderConfirmPage offline', () => {
     network.set(false);
     await openConfirm(Promise.reject(null));
     expect(screen.queryByText('收件人:王小姐')).toBeNull();
-    const again = vi.spyOn(Api.shop, 'defaultAdress').mockResolvedValue(success(home) as Awaited<ReturnType<typeof Api.shop.defaultAdress>>);
+    const again = vi
+      .spyOn(Api.shop, 'defaultAdress')
+      .mockResolvedValue(success(home) as Awaited<ReturnType<typeof Api.shop.defaultAdress>>);
     await act(async () => network.set(true));
     expect(again).toHaveBeenCalledTimes(2);
     expect(screen.getByText('收件人:王小姐')).toBeTruthy();
@@ -121,7 +131,15 @@ describe('OrderConfirmPage', () => {
     await buy();
 
     const payload = submit.mock.calls[0][0];
-    expect(Object.keys(payload)).toEqual(['lines', 'shippingAddress', 'shippingMethod', 'shippingFee', 'paymentMethod', 'status', 'amount']);
+    expect(Object.keys(payload)).toEqual([
+      'lines',
+      'shippingAddress',
+      'shippingMethod',
+      'shippingFee',
+      'paymentMethod',
+      'status',
+      'amount',
+    ]);
     expect(payload.lines.map((line) => Object.keys(line))).toEqual([
       ['sequence', 'product', 'referrer', 'qty', 'price', 'subtotal'],
       ['sequence', 'product', 'qty', 'price', 'subtotal'],
@@ -138,7 +156,14 @@ describe('OrderConfirmPage', () => {
         },
         {
           sequence: 1,
-          product: { id: 'p3', name: '舒缓面霜', spec: '50ml', description: cream.description, avatarId: cream.avatarId, coins: undefined },
+          product: {
+            id: 'p3',
+            name: '舒缓面霜',
+            spec: '50ml',
+            description: cream.description,
+            avatarId: cream.avatarId,
+            coins: undefined,
+          },
           qty: 1,
           price: 99.5,
           subtotal: 99.5,
@@ -175,7 +200,9 @@ describe('OrderConfirmPage', () => {
   ])('a %s submit says "订单提交失败" and keeps the page for another try', async (_case, reply) => {
     const { submit, stack } = await openConfirm();
     let answer!: () => void;
-    submit.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(reply()))) as ReturnType<typeof Api.shop.submitOrder>);
+    submit.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(reply()))) as ReturnType<typeof Api.shop.submitOrder>,
+    );
     await buy();
     expect(screen.getByTestId('loading-effect').textContent).toBe('请稍候...');
     await act(async () => answer());
@@ -218,7 +245,9 @@ describe('OrderConfirmPage', () => {
     vi.spyOn(Api.shop, 'getAllAdress').mockResolvedValue(success([home]));
     const { stack, submit } = await openConfirm();
     // the row is read with the address it shows
-    fireEvent.click(screen.getByRole('button', { name: '收货地址 收件人:王小姐 电 话:13800000000 地 址:广东广州荔湾中山八路10号' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: '收货地址 收件人:王小姐 电 话:13800000000 地 址:广东广州荔湾中山八路10号' }),
+    );
     expect(stack.pushed()).toMatchObject({ title: '选择地址', component: AddressPickerPage });
     const picker = drawPushed(stack.pushed());
     await settle();
@@ -252,7 +281,9 @@ describe('OrderConfirmPage', () => {
   it('makes room under the note while the keyboard is shown', async () => {
     const { view } = await openConfirm();
     const padded = (height: number) =>
-      Array.from(view.container.querySelectorAll<HTMLElement>('div')).some((element) => element.style.paddingBottom === `${height}px`);
+      Array.from(view.container.querySelectorAll<HTMLElement>('div')).some(
+        (element) => element.style.paddingBottom === `${height}px`,
+      );
     act(() => fakes().keyboard.show(320));
     expect(padded(320)).toBe(true);
     act(() => fakes().keyboard.hide());

@@ -68,7 +68,6 @@ export function OrderConfirmPage(props: OrderConfirmPageProps) {
     };
   }, [retryWhenOnline]);
 
-
   useEffect(() => {
     // the space under the note is there now: bring the note above the keyboard
     if (keyboardHeight > 0 && noteFocused.current) scroller.current?.scrollToEnd({ animated: true });

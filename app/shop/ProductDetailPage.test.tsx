@@ -80,7 +80,9 @@ describe('ProductDetailPage 购买', () => {
     let answer!: () => void;
     const toggle = vi
       .spyOn(Api.shop, 'toggleProduct')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve as () => void)).then(reply) as ReturnType<typeof Api.shop.toggleProduct>);
+      .mockImplementation(
+        () => new Promise((resolve) => (answer = resolve as () => void)).then(reply) as ReturnType<typeof Api.shop.toggleProduct>,
+      );
     await buy();
     expect(toggle.mock.calls).toEqual([['p9', true]]);
     expect(stack.push).not.toHaveBeenCalled();

@@ -1,12 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { ShopProductImage } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
 import { colors } from '../ui/theme';

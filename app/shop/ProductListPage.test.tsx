@@ -143,7 +143,10 @@ describe('ProductListPage offline', () => {
     expect(screen.queryByText('修护面膜')).toBeNull();
 
     await act(async () => network().set(true));
-    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{}, 0, 10]]);
+    expect(api.list.mock.calls).toEqual([
+      [{}, 0, 10],
+      [{}, 0, 10],
+    ]);
     expect(screen.getByText('修护面膜')).toBeTruthy();
     // a load that came through is not asked for again
     await act(async () => network().set(false));
@@ -160,7 +163,11 @@ describe('ProductListPage offline', () => {
     expect(api.list).toHaveBeenCalledTimes(2);
     await act(async () => network().set(false));
     await act(async () => network().set(true));
-    expect(api.list.mock.calls).toEqual([[{}, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10], [{ name: { $regex: '面膜' } }, 0, 10]]);
+    expect(api.list.mock.calls).toEqual([
+      [{}, 0, 10],
+      [{ name: { $regex: '面膜' } }, 0, 10],
+      [{ name: { $regex: '面膜' } }, 0, 10],
+    ]);
   });
 });
 
@@ -191,7 +198,11 @@ describe('ProductListPage search', () => {
     await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
     expect(screen.getByText('没有找到相关商品')).toBeTruthy();
 
-    mouseDrag(screen.getByText('没有找到相关商品'), [[100, 100], [100, 140], [100, 320]]);
+    mouseDrag(screen.getByText('没有找到相关商品'), [
+      [100, 100],
+      [100, 140],
+      [100, 320],
+    ]);
     await act(async () => undefined);
     expect(screen.getByText('修护面膜')).toBeTruthy();
     expect(screen.queryByText('没有找到相关商品')).toBeNull();
@@ -221,7 +232,11 @@ describe('ProductListPage search', () => {
     await act(async () => fireEvent.keyDown(input(), { key: 'Enter' }));
     expect(screen.queryByText('修护面膜')).toBeNull();
 
-    mouseDrag(screen.getByText('水光精华 5.5ml'), [[100, 100], [100, 140], [100, 320]]);
+    mouseDrag(screen.getByText('水光精华 5.5ml'), [
+      [100, 100],
+      [100, 140],
+      [100, 320],
+    ]);
     await act(async () => undefined);
     expect(api.list).toHaveBeenLastCalledWith({}, 0, 10);
     expect(api.list).toHaveBeenCalledTimes(3);

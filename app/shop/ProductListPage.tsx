@@ -71,10 +71,14 @@ export function ProductListPage(props: ProductListPageProps) {
   const retryWhenOnline = useRetryWhenOnline();
   const load = useRef((domain?: Record<string, unknown>, skip?: number, limit?: number): void => {
     void requestProducts(domain, skip, limit).then((list) => {
-      retryWhenOnline(list ? null : () => {
-        setRefreshing(true);
-        load(domain, skip, limit);
-      });
+      retryWhenOnline(
+        list
+          ? null
+          : () => {
+              setRefreshing(true);
+              load(domain, skip, limit);
+            },
+      );
       show(list);
     });
   }).current;
@@ -100,10 +104,14 @@ export function ProductListPage(props: ProductListPageProps) {
       answered = true;
       if (products) prefetchProductPictures(products);
       if (gone) return;
-      retryWhenOnline(products ? null : () => {
-        setRefreshing(true);
-        load();
-      });
+      retryWhenOnline(
+        products
+          ? null
+          : () => {
+              setRefreshing(true);
+              load();
+            },
+      );
       show(products);
     });
     const cancel = afterPushAnimation(navigator, () => {

@@ -17,15 +17,12 @@ describe('escapeRegExp', () => {
     expect(escapeRegExp(text)).toBe(escaped);
   });
 
-  it.each(['5.5ml', '[限量]*', 'a+b?(c)', '^x$|y', '\\d{3}', '.*'])(
-    'the escaped %j matches only the literal text',
-    (text) => {
-      const pattern = new RegExp(escapeRegExp(text));
-      expect(pattern.test(`前${text}后`)).toBe(true);
-      // the same letters without the metacharacters' meaning around them must not match
-      expect(pattern.test(text.replace(/[^\p{L}\p{N}]/gu, ''))).toBe(text.replace(/[^\p{L}\p{N}]/gu, '') === text);
-    },
-  );
+  it.each(['5.5ml', '[限量]*', 'a+b?(c)', '^x$|y', '\\d{3}', '.*'])('the escaped %j matches only the literal text', (text) => {
+    const pattern = new RegExp(escapeRegExp(text));
+    expect(pattern.test(`前${text}后`)).toBe(true);
+    // the same letters without the metacharacters' meaning around them must not match
+    expect(pattern.test(text.replace(/[^\p{L}\p{N}]/gu, ''))).toBe(text.replace(/[^\p{L}\p{N}]/gu, '') === text);
+  });
 });
 
 describe('nameFilter', () => {

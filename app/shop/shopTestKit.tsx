@@ -43,7 +43,14 @@ export { aStack, pageProps } from '../test/pageKit';
 /** A mouse drag with the primary button through the points given, as the responder system reads it. */
 export function mouseDrag(element: Element, points: Array<[number, number]>) {
   const send = (type: string, [x, y]: [number, number]) => {
-    const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1 });
+    const event = new MouseEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      button: 0,
+      buttons: type === 'mouseup' ? 0 : 1,
+    });
     // the test browser leaves pageX/pageY at 0; the page is not scrolled, so they equal client coordinates
     Object.defineProperty(event, 'pageX', { value: x });
     Object.defineProperty(event, 'pageY', { value: y });

@@ -22,4 +22,3 @@ export function imageResource(name: string): ImageSourcePropType {
   const uri = resources.get(name);
   return uri === undefined ? {} : { uri };
 }
-

@@ -77,7 +77,15 @@ describe('Header', () => {
 
   it('shows the title, a pressable right title and the right component', () => {
     const rightFunc = vi.fn();
-    render(<Header title="澜禾商城" rightTitle="编辑" rightFunc={rightFunc} rightComponent={<Text>购物车</Text>} leftComponent={<Text>返回</Text>} />);
+    render(
+      <Header
+        title="澜禾商城"
+        rightTitle="编辑"
+        rightFunc={rightFunc}
+        rightComponent={<Text>购物车</Text>}
+        leftComponent={<Text>返回</Text>}
+      />,
+    );
     expect(screen.getByText('澜禾商城')).toBeTruthy();
     expect(screen.getByText('返回')).toBeTruthy();
     expect(screen.getByText('购物车')).toBeTruthy();

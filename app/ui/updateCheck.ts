@@ -1,11 +1,6 @@
 import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/appState/contract';
-import {
-  InstallMode,
-  SyncStatus,
-  type DownloadProgress,
-  type SyncOptions,
-} from '../platform/otaUpdater/contract';
+import { InstallMode, SyncStatus, type DownloadProgress, type SyncOptions } from '../platform/otaUpdater/contract';
 
 /** A return from the background re-checks for updates only this long after the last check. */
 export const RECHECK_AFTER_MS = 86_400_000;

@@ -11,7 +11,13 @@ const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/im' });
 server.on('connection', (socket) => {
   let accid: string | null = null;
   socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as { type: string; accid?: string; cid?: string; to?: string; content?: { text?: string } };
+    const frame = JSON.parse(String(data)) as {
+      type: string;
+      accid?: string;
+      cid?: string;
+      to?: string;
+      content?: { text?: string };
+    };
     if (frame.type === 'auth' && frame.accid) {
       accid = frame.accid;
       const set = sockets.get(accid) ?? new Set();
@@ -19,7 +25,14 @@ server.on('connection', (socket) => {
       sockets.set(accid, set);
       socket.send(JSON.stringify({ type: 'authOk', accid, lastMessageId: null }));
     } else if (frame.type === 'send' && accid && frame.to) {
-      const message = { id: String(++nextId), from: accid, to: frame.to, date: Date.now(), kind: 'text', text: frame.content?.text ?? '' };
+      const message = {
+        id: String(++nextId),
+        from: accid,
+        to: frame.to,
+        date: Date.now(),
+        kind: 'text',
+        text: frame.content?.text ?? '',
+      };
       const pushed = JSON.stringify({ type: 'message', message });
       for (const peer of sockets.get(frame.to) ?? []) peer.send(pushed);
       socket.send(JSON.stringify({ type: 'ack', cid: frame.cid, message: { ...message, cid: frame.cid } }));

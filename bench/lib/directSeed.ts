@@ -118,8 +118,7 @@ export function addMessages(db: Database.Database, pair: SeededPair, count: numb
 /** Products at the end of the catalogue, named from `names`, pictured like the first seeded product. */
 export function addProducts(db: Database.Database, names: Iterable<string>): void {
   const model = db.prepare('SELECT avatar_id, image_ids FROM shop_products ORDER BY sort_key LIMIT 1').get() as
-    | { avatar_id: string; image_ids: string }
-    | undefined;
+    { avatar_id: string; image_ids: string } | undefined;
   if (!model) throw new Error('the catalogue has no product to copy pictures from');
   let { sort } = db.prepare('SELECT COALESCE(MAX(sort_key), 0) AS sort FROM shop_products').get() as { sort: number };
   const insert = db.prepare(

@@ -73,7 +73,10 @@ export async function loadOnce(
   seconds: number,
 ): Promise<{ requestsPerSecond: number; cpuPerRequest: number | null }> {
   const { result, cpu } = await load(target, connections, seconds);
-  return { requestsPerSecond: result.requests.average, cpuPerRequest: cpu === null ? null : (cpu * 1000) / Math.max(1, result.requests.total) };
+  return {
+    requestsPerSecond: result.requests.average,
+    cpuPerRequest: cpu === null ? null : (cpu * 1000) / Math.max(1, result.requests.total),
+  };
 }
 
 /**
@@ -93,7 +96,9 @@ export async function measureInterleaved(
   }
   return targets.map((t, i) => {
     const runs = rounds.map((round) => round[i]);
-    const measuredCpu = runs.flatMap(({ cpu, result, wallMs }) => (cpu === null ? [] : [{ cpu, requests: result.requests.total, wallMs }]));
+    const measuredCpu = runs.flatMap(({ cpu, result, wallMs }) =>
+      cpu === null ? [] : [{ cpu, requests: result.requests.total, wallMs }],
+    );
     return {
       label: t.label,
       requestsPerSecond: median(runs.map((run) => run.result.requests.average)),

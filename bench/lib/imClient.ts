@@ -24,9 +24,14 @@ export async function connectIm(wsUrl: string, accid: string, token: string): Pr
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as ServerFrame;
     if (frame.type === 'authOk') authed(frame);
-    const key = 'cid' in frame && typeof frame.cid === 'string' ? frame.cid : 'rid' in frame && typeof frame.rid === 'string' ? frame.rid : undefined;
+    const key =
+      'cid' in frame && typeof frame.cid === 'string'
+        ? frame.cid
+        : 'rid' in frame && typeof frame.rid === 'string'
+          ? frame.rid
+          : undefined;
     const wake = key === undefined ? undefined : waiting.get(key);
-    if (key !== undefined && wake && (frame.type !== 'message' && frame.type !== 'session')) {
+    if (key !== undefined && wake && frame.type !== 'message' && frame.type !== 'session') {
       waiting.delete(key);
       wake(frame);
     }

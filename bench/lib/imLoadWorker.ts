@@ -77,7 +77,9 @@ const timers = clients.map((client, index) => {
     const text = `${client.accid} ${++seq}`;
     pending.set(text, performance.now());
     result.sent++;
-    client.ws.send(JSON.stringify({ type: 'send', cid: `${run}-${index}-${seq}`, to: client.to, content: { kind: 'text', text } }));
+    client.ws.send(
+      JSON.stringify({ type: 'send', cid: `${run}-${index}-${seq}`, to: client.to, content: { kind: 'text', text } }),
+    );
   };
   // spread over the second, as independent phones would be
   const start = setTimeout(() => {

@@ -32,9 +32,21 @@ export function printTable(title: string, header: string[], rows: Cell[][]): voi
   const line = (cells: string[], numeric: boolean[]) =>
     cells.map((c, i) => (numeric[i] ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
   console.log(`\n${title}`);
-  console.log(`  ${line(header, header.map(() => false))}`);
+  console.log(
+    `  ${line(
+      header,
+      header.map(() => false),
+    )}`,
+  );
   console.log(`  ${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  rows.forEach((row, r) => console.log(`  ${line(text[r], row.map((c) => typeof c === 'number'))}`));
+  rows.forEach((row, r) =>
+    console.log(
+      `  ${line(
+        text[r],
+        row.map((c) => typeof c === 'number'),
+      )}`,
+    ),
+  );
 }
 
 /** A ratio of the measured system to its baseline, with the goal it is held against. */

@@ -109,7 +109,8 @@ function findCaseTwins(root) {
       .sort((x, y) => (x.child < y.child ? -1 : 1));
     entries.forEach(({ entry, child }, i) => {
       for (const other of entries.slice(i + 1)) {
-        if (caseTwins(entry.name, other.entry.name)) problems.push({ file: child, line: 0, rule: 'case-only twin', target: other.child });
+        if (caseTwins(entry.name, other.entry.name))
+          problems.push({ file: child, line: 0, rule: 'case-only twin', target: other.child });
       }
       if (entry.isDirectory()) walk(child);
     });

@@ -83,16 +83,56 @@ describe('checkLayers', () => {
     ['app/shop/CartPage.tsx', "import { View } from 'react-native-web';", 'web-only module', 'react-native-web'],
     ['app/shop/CartPage.tsx', "import { createPortal } from 'react-dom';", 'web-only module', 'react-dom'],
     ['app/ui/Header.tsx', "const files = import.meta.glob('./*.svg');", 'bundler-only feature', 'import.meta.glob'],
-    ['app/platform/config/native.ts', "const url = import.meta.env.VITE_BACKEND_ROOT_URL;", 'bundler-only feature', 'import.meta.env.VITE_BACKEND_ROOT_URL'],
+    [
+      'app/platform/config/native.ts',
+      'const url = import.meta.env.VITE_BACKEND_ROOT_URL;',
+      'bundler-only feature',
+      'import.meta.env.VITE_BACKEND_ROOT_URL',
+    ],
     ['app/platform/nim/client.ts', 'const here = import.meta.url;', 'bundler-only feature', 'import.meta.url'],
-    ['app/shell/SplashView.tsx', "import url from '../common/images/splash.svg?no-inline';", 'bundler-only feature', '../common/images/splash.svg?no-inline'],
+    [
+      'app/shell/SplashView.tsx',
+      "import url from '../common/images/splash.svg?no-inline';",
+      'bundler-only feature',
+      '../common/images/splash.svg?no-inline',
+    ],
     ['app/shop/CartPage.tsx', "import '../test/pageKit';", 'test support in production code', 'app/test/pageKit.ts'],
-    ['app/shop/CartPage.tsx', "import { aCart } from './shopTestKit';", 'test support in production code', 'app/shop/shopTestKit.tsx'],
-    ['app/api/index.ts', "import { serve } from './testing/loopbackServer';", 'test support in production code', 'app/api/testing/loopbackServer.ts'],
-    ['server/im/store.ts', "import { startServer } from '../core/testing';", 'test support in production code', 'server/core/testing.ts'],
-    ['app/platform/index.ts', "import { createFakeToast } from './toast/fake';", 'test support in production code', 'app/platform/toast/fake.ts'],
-    ['app/platform/toast/contract.ts', "import type { FakeWebView } from '../webView/fake';", 'test support in production code', 'app/platform/webView/fake.tsx'],
-    ['app/shell/Index.tsx', "import { installFakePlatform } from '../platform/fakes';", 'test support in production code', 'app/platform/fakes.ts'],
+    [
+      'app/shop/CartPage.tsx',
+      "import { aCart } from './shopTestKit';",
+      'test support in production code',
+      'app/shop/shopTestKit.tsx',
+    ],
+    [
+      'app/api/index.ts',
+      "import { serve } from './testing/loopbackServer';",
+      'test support in production code',
+      'app/api/testing/loopbackServer.ts',
+    ],
+    [
+      'server/im/store.ts',
+      "import { startServer } from '../core/testing';",
+      'test support in production code',
+      'server/core/testing.ts',
+    ],
+    [
+      'app/platform/index.ts',
+      "import { createFakeToast } from './toast/fake';",
+      'test support in production code',
+      'app/platform/toast/fake.ts',
+    ],
+    [
+      'app/platform/toast/contract.ts',
+      "import type { FakeWebView } from '../webView/fake';",
+      'test support in production code',
+      'app/platform/webView/fake.tsx',
+    ],
+    [
+      'app/shell/Index.tsx',
+      "import { installFakePlatform } from '../platform/fakes';",
+      'test support in production code',
+      'app/platform/fakes.ts',
+    ],
     ['server/im/store.ts', "import '../../app/platform';", 'app and server apart', 'app/platform/index.ts'],
   ])('%s: %s → %s', (file, line, rule, target) => {
     expect(problems({ [file]: `// first line\n${line}\n` })).toEqual([{ file, line: 2, rule, target }]);
@@ -108,7 +148,12 @@ describe('checkLayers', () => {
       [
         { file: 'app/chat/index.ts', line: 1, rule: folders('app/chat', 'app/shop', 'app/chat'), target: 'app/shop/index.ts' },
         { file: 'app/chat/index.ts', line: 2, rule: folders('app/chat', 'app/shop', 'app/chat'), target: 'app/shop/index.ts' },
-        { file: 'app/shop/cartCount.ts', line: 2, rule: folders('app/shop', 'app/chat', 'app/shop'), target: 'app/chat/index.ts' },
+        {
+          file: 'app/shop/cartCount.ts',
+          line: 2,
+          rule: folders('app/shop', 'app/chat', 'app/shop'),
+          target: 'app/chat/index.ts',
+        },
       ].map((problem) => ({ ...problem, cycle: ['app/chat', 'app/shop'] })),
     ],
     [
@@ -120,9 +165,24 @@ describe('checkLayers', () => {
         'server/a/four.ts': 'export {};\n',
       },
       [
-        { file: 'server/a/one.ts', line: 1, rule: folders('server/a', 'server/b', 'server/c', 'server/a'), target: 'server/b/two.ts' },
-        { file: 'server/b/two.ts', line: 1, rule: folders('server/b', 'server/c', 'server/a', 'server/b'), target: 'server/c/three.ts' },
-        { file: 'server/c/three.ts', line: 1, rule: folders('server/c', 'server/a', 'server/b', 'server/c'), target: 'server/a/four.ts' },
+        {
+          file: 'server/a/one.ts',
+          line: 1,
+          rule: folders('server/a', 'server/b', 'server/c', 'server/a'),
+          target: 'server/b/two.ts',
+        },
+        {
+          file: 'server/b/two.ts',
+          line: 1,
+          rule: folders('server/b', 'server/c', 'server/a', 'server/b'),
+          target: 'server/c/three.ts',
+        },
+        {
+          file: 'server/c/three.ts',
+          line: 1,
+          rule: folders('server/c', 'server/a', 'server/b', 'server/c'),
+          target: 'server/a/four.ts',
+        },
       ].map((problem) => ({ ...problem, cycle: ['server/a', 'server/b', 'server/c'] })),
     ],
     [
@@ -134,8 +194,18 @@ describe('checkLayers', () => {
         'app/shell/main/mainOperations.ts': 'export {};\n',
       },
       [
-        { file: 'app/shell/main/MainScreen.tsx', line: 2, rule: folders('app/shell/main', 'app/shell/menu', 'app/shell/main'), target: 'app/shell/menu/DrawerMenu.tsx' },
-        { file: 'app/shell/menu/MenuRow.tsx', line: 1, rule: folders('app/shell/menu', 'app/shell/main', 'app/shell/menu'), target: 'app/shell/main/mainOperations.ts' },
+        {
+          file: 'app/shell/main/MainScreen.tsx',
+          line: 2,
+          rule: folders('app/shell/main', 'app/shell/menu', 'app/shell/main'),
+          target: 'app/shell/menu/DrawerMenu.tsx',
+        },
+        {
+          file: 'app/shell/menu/MenuRow.tsx',
+          line: 1,
+          rule: folders('app/shell/menu', 'app/shell/main', 'app/shell/menu'),
+          target: 'app/shell/main/mainOperations.ts',
+        },
       ].map((problem) => ({ ...problem, cycle: ['app/shell/main', 'app/shell/menu'] })),
     ],
     [
@@ -160,7 +230,12 @@ describe('checkLayers', () => {
   });
 
   it.skipIf(!caseSensitive).each([
-    ['files of one module', { 'app/shop/orderConfirmPage.ts': '', 'app/shop/OrderConfirmPage.tsx': '' }, 'app/shop/OrderConfirmPage.tsx', 'app/shop/orderConfirmPage.ts'],
+    [
+      'files of one module',
+      { 'app/shop/orderConfirmPage.ts': '', 'app/shop/OrderConfirmPage.tsx': '' },
+      'app/shop/OrderConfirmPage.tsx',
+      'app/shop/orderConfirmPage.ts',
+    ],
     ['pictures', { 'images/Logo.svg': '', 'images/logo.svg': '' }, 'images/Logo.svg', 'images/logo.svg'],
     ['folders', { 'app/Shop/x.ts': '' }, 'app/Shop', 'app/shop'],
   ])('refuses two %s that differ only in letter case', (_case, changed, file, target) => {

@@ -153,4 +153,3 @@ export async function ensureChromium(env = process.env) {
   }
   return true;
 }
-

@@ -24,9 +24,30 @@ function put(file: string, age: number, mode?: number): void {
 describe('installReason', () => {
   it.each([
     ['no node_modules', [['package-lock.json', 10]], 'node_modules is missing'],
-    ['node_modules not from npm', [['package-lock.json', 10], ['node_modules/x/index.js', 5]], 'node_modules was not installed by npm'],
-    ['lock changed after the install', [['package-lock.json', 5], ['node_modules/.package-lock.json', 10]], 'package-lock.json changed since the last install'],
-    ['install after the lock', [['package-lock.json', 10], ['node_modules/.package-lock.json', 5]], undefined],
+    [
+      'node_modules not from npm',
+      [
+        ['package-lock.json', 10],
+        ['node_modules/x/index.js', 5],
+      ],
+      'node_modules was not installed by npm',
+    ],
+    [
+      'lock changed after the install',
+      [
+        ['package-lock.json', 5],
+        ['node_modules/.package-lock.json', 10],
+      ],
+      'package-lock.json changed since the last install',
+    ],
+    [
+      'install after the lock',
+      [
+        ['package-lock.json', 10],
+        ['node_modules/.package-lock.json', 5],
+      ],
+      undefined,
+    ],
   ] as const)('%s', (_name, files, reason) => {
     for (const [file, age] of files) put(file, age);
     expect(installReason(root)).toBe(reason);
@@ -36,10 +57,40 @@ describe('installReason', () => {
 describe('buildReason', () => {
   it.each([
     ['never built', [['app/index.ts', 10]], 'dist/app is missing'],
-    ['a source changed after the build', [['app/shell/Root.tsx', 5], ['dist/app/index.html', 10]], 'sources changed since the last build'],
-    ['a shared record changed after the build', [['shared/records.ts', 5], ['dist/app/index.html', 10]], 'sources changed since the last build'],
-    ['only a test changed after the build', [['app/shell/Root.tsx', 20], ['app/shell/Root.test.tsx', 5], ['dist/app/index.html', 10]], undefined],
-    ['built after every source', [['app/index.ts', 10], ['vite.config.ts', 10], ['dist/app/index.html', 5]], undefined],
+    [
+      'a source changed after the build',
+      [
+        ['app/shell/Root.tsx', 5],
+        ['dist/app/index.html', 10],
+      ],
+      'sources changed since the last build',
+    ],
+    [
+      'a shared record changed after the build',
+      [
+        ['shared/records.ts', 5],
+        ['dist/app/index.html', 10],
+      ],
+      'sources changed since the last build',
+    ],
+    [
+      'only a test changed after the build',
+      [
+        ['app/shell/Root.tsx', 20],
+        ['app/shell/Root.test.tsx', 5],
+        ['dist/app/index.html', 10],
+      ],
+      undefined,
+    ],
+    [
+      'built after every source',
+      [
+        ['app/index.ts', 10],
+        ['vite.config.ts', 10],
+        ['dist/app/index.html', 5],
+      ],
+      undefined,
+    ],
   ] as const)('%s', (_name, files, reason) => {
     for (const [file, age] of files) put(file, age);
     expect(buildReason(root)).toBe(reason);

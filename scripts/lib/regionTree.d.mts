@@ -9,4 +9,9 @@ export interface Division {
 /** A node of the generated tree: [id, fullname, short name or null, children?]. */
 export type RegionNode = [string, string, string | null, RegionNode[]?];
 export function shortName(fullname: string, level: 'province' | 'city' | 'county' | 'township'): string | null;
-export function buildRegionTree(division: { provinces: Division[]; cities: Division[]; areas: Division[]; streets: Division[] }): RegionNode[];
+export function buildRegionTree(division: {
+  provinces: Division[];
+  cities: Division[];
+  areas: Division[];
+  streets: Division[];
+}): RegionNode[];

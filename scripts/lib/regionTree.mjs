@@ -13,10 +13,62 @@ const DIRECT_COUNTIES = /直辖县级行政区划$/;
 
 // The 56 ethnic groups, as autonomous areas are named after them ("...土家族苗族自治县").
 const ETHNIC_GROUPS = [
-  '汉', '蒙古', '回', '藏', '维吾尔', '苗', '彝', '壮', '布依', '朝鲜', '满', '侗', '瑶', '白', '土家', '哈尼',
-  '哈萨克', '傣', '黎', '傈僳', '佤', '畲', '高山', '拉祜', '水', '东乡', '纳西', '景颇', '柯尔克孜', '土',
-  '达斡尔', '仫佬', '羌', '布朗', '撒拉', '毛南', '仡佬', '锡伯', '阿昌', '普米', '塔吉克', '怒', '乌孜别克',
-  '俄罗斯', '鄂温克', '德昂', '保安', '裕固', '京', '塔塔尔', '独龙', '鄂伦春', '赫哲', '门巴', '珞巴', '基诺',
+  '汉',
+  '蒙古',
+  '回',
+  '藏',
+  '维吾尔',
+  '苗',
+  '彝',
+  '壮',
+  '布依',
+  '朝鲜',
+  '满',
+  '侗',
+  '瑶',
+  '白',
+  '土家',
+  '哈尼',
+  '哈萨克',
+  '傣',
+  '黎',
+  '傈僳',
+  '佤',
+  '畲',
+  '高山',
+  '拉祜',
+  '水',
+  '东乡',
+  '纳西',
+  '景颇',
+  '柯尔克孜',
+  '土',
+  '达斡尔',
+  '仫佬',
+  '羌',
+  '布朗',
+  '撒拉',
+  '毛南',
+  '仡佬',
+  '锡伯',
+  '阿昌',
+  '普米',
+  '塔吉克',
+  '怒',
+  '乌孜别克',
+  '俄罗斯',
+  '鄂温克',
+  '德昂',
+  '保安',
+  '裕固',
+  '京',
+  '塔塔尔',
+  '独龙',
+  '鄂伦春',
+  '赫哲',
+  '门巴',
+  '珞巴',
+  '基诺',
   // "龙胜各族自治县"
   '各',
 ].sort((a, b) => b.length - a.length);
@@ -36,7 +88,7 @@ const MIN_SHORT = 2;
 /** Strips the ethnic groups an autonomous area's name ends with; one-character names only with "族". */
 function stripEthnicGroups(name) {
   let rest = name;
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const group of ETHNIC_GROUPS) {
       for (const tail of group.length === 1 ? [`${group}族`] : [`${group}族`, group]) {
@@ -108,7 +160,14 @@ export function buildRegionTree({ provinces, cities, areas, streets }) {
       } else if (counties.length === 1 && counties[0].name === city.name) {
         children.push(node(`${city.code}00`, city.name, 'city', townships(counties[0].code)));
       } else {
-        children.push(node(`${city.code}00`, city.name, 'city', counties.map((c) => node(c.code, c.name, 'county'))));
+        children.push(
+          node(
+            `${city.code}00`,
+            city.name,
+            'city',
+            counties.map((c) => node(c.code, c.name, 'county')),
+          ),
+        );
       }
     }
     // Sorted again: the districts and counties moved up sit among the cities by their own codes.

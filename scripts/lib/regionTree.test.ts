@@ -59,7 +59,22 @@ describe('buildRegionTree', () => {
 
   it('gives every path three levels, moving districts, direct counties and townships up where a level is missing', () => {
     expect(tree).toEqual([
-      ['110000', '北京市', '北京', [['110101', '东城区', '东城', [['110101001', '东华门街道', null], ['110101002', '景山街道', null]]]]],
+      [
+        '110000',
+        '北京市',
+        '北京',
+        [
+          [
+            '110101',
+            '东城区',
+            '东城',
+            [
+              ['110101001', '东华门街道', null],
+              ['110101002', '景山街道', null],
+            ],
+          ],
+        ],
+      ],
       [
         '420000',
         '湖北省',

@@ -41,7 +41,17 @@ const orUndefined = (value: string | null) => (value === null ? undefined : valu
 
 export function toPatientInfo(row: PatientRow): PatientInfo {
   const info: PatientInfo = { _id: row.id, userId: row.user_id, add_time: row.add_time, invite: row.invite, phone: row.phone };
-  for (const field of ['name', 'sex', 'birthday', 'idcard', 'address', 'related', 'related_phone', 'relation', 'avatar'] as const) {
+  for (const field of [
+    'name',
+    'sex',
+    'birthday',
+    'idcard',
+    'address',
+    'related',
+    'related_phone',
+    'relation',
+    'avatar',
+  ] as const) {
     const value = orUndefined(row[field]);
     if (value !== undefined) info[field] = value;
   }

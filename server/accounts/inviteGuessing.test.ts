@@ -25,7 +25,12 @@ let phoneSeq = 0;
 async function linkingPatient(address: string) {
   const phone = `137${String(++phoneSeq).padStart(8, '0')}`;
   createPatient(server.ctx, { phone, password: 'secret_1' });
-  const login = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone, password: 'secret_1' }, remoteAddress: address });
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    payload: { phone, password: 'secret_1' },
+    remoteAddress: address,
+  });
   const token = login.json().authToken as string;
   return (invite: string, recommend = '') =>
     server.app.inject({
@@ -44,7 +49,9 @@ async function linkingPatient(address: string) {
 async function registeringPhone(address: string) {
   const phone = `135${String(++phoneSeq).padStart(8, '0')}`;
   const requestCode = async () => {
-    const vid = (await server.app.inject({ method: 'POST', url: '/api/sms/verify/get', payload: { phone }, remoteAddress: address })).json();
+    const vid = (
+      await server.app.inject({ method: 'POST', url: '/api/sms/verify/get', payload: { phone }, remoteAddress: address })
+    ).json();
     const code = (await server.app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })).json().data[0].code as string;
     return { vid, code };
   };

@@ -6,7 +6,9 @@ import { startTestServer, type TestServer } from '../core/testing';
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
   const randomInt = ((...args: unknown[]) =>
-    args[0] === 0 && args[1] === 1_000_000 ? 424242 : (actual.randomInt as (...a: unknown[]) => number)(...args)) as typeof actual.randomInt;
+    args[0] === 0 && args[1] === 1_000_000
+      ? 424242
+      : (actual.randomInt as (...a: unknown[]) => number)(...args)) as typeof actual.randomInt;
   return { ...actual, default: { ...actual, randomInt }, randomInt };
 });
 
@@ -36,21 +38,45 @@ describe('server log', () => {
       app.inject({ method: 'POST', url, payload, headers });
 
     const vid = (await post('/api/sms/verify/get', { phone: '13712345678' })).json();
-    const reg = (await post('/api/user/register', { phone: '13712345678', password: 'secret_pw_1', doctorCode: '', inviteCode: '', verify: CODE, vid })).json();
+    const reg = (
+      await post('/api/user/register', {
+        phone: '13712345678',
+        password: 'secret_pw_1',
+        doctorCode: '',
+        inviteCode: '',
+        verify: CODE,
+        vid,
+      })
+    ).json();
     expect(reg.status).toBe('success');
     const login = (await post('/api/user/login', { phone: '13800000000', password: 'demo123456' })).json();
     await post('/api/user/login', { phone: '13800000000', password: 'wrong_pw_77' });
     const headers = { 'x-auth-token': login.authToken };
     await app.inject({ method: 'GET', url: '/api/patient/info', headers });
     const reset = (await post('/api/sms/verify/get', { phone: '13800000000' })).json();
-    await post('/api/v2/user/setpwd', { phone: '13800000000', verifyCode: CODE, verifyId: reset, newPwd: 'fresh_pw_2', isDoctor: false });
+    await post('/api/v2/user/setpwd', {
+      phone: '13800000000',
+      verifyCode: CODE,
+      verifyId: reset,
+      newPwd: 'fresh_pw_2',
+      isDoctor: false,
+    });
     await post('/api/user/logout', {}, headers);
 
     const text = log();
     expect(text).toContain('/api/user/login');
     // request lines carry the request's id, however the request logger is made
     expect(text).toMatch(/"reqId":"req-\w+".*"url":"\/api\/patient\/info"/);
-    for (const secret of ['secret_pw_1', 'demo123456', 'wrong_pw_77', 'fresh_pw_2', CODE, login.authToken, reg.authToken, login.nim.token]) {
+    for (const secret of [
+      'secret_pw_1',
+      'demo123456',
+      'wrong_pw_77',
+      'fresh_pw_2',
+      CODE,
+      login.authToken,
+      reg.authToken,
+      login.nim.token,
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

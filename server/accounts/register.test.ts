@@ -57,7 +57,9 @@ describe('verification codes', () => {
 
   it('limits one client address to 20 requests an hour across phones', async () => {
     for (let i = 0; i < 20; i++) {
-      expect((await post('/api/sms/verify/get', { phone: `1390000${String(i).padStart(4, '0')}` }, '10.0.0.7')).statusCode).toBe(200);
+      expect((await post('/api/sms/verify/get', { phone: `1390000${String(i).padStart(4, '0')}` }, '10.0.0.7')).statusCode).toBe(
+        200,
+      );
     }
     expect((await post('/api/sms/verify/get', { phone: '13700000099' }, '10.0.0.7')).statusCode).toBe(429);
     expect((await post('/api/sms/verify/get', { phone: '13700000099' }, '10.0.0.8')).statusCode).toBe(200);
@@ -79,7 +81,12 @@ describe('registration', () => {
     expect(body).toMatchObject({ status: 'success', userId: expect.any(String), authToken: expect.any(String) });
     expect(body.nim.accid).toBe(body.userId.toLowerCase());
     const me = await server.app.inject({ method: 'GET', url: '/api/patient/info', headers: { 'x-auth-token': body.authToken } });
-    expect(me.json().data).toMatchObject({ phone: PHONE, userId: body.userId, invite: expect.stringMatching(/^[0-9]{8}$/), doctors: [] });
+    expect(me.json().data).toMatchObject({
+      phone: PHONE,
+      userId: body.userId,
+      invite: expect.stringMatching(/^[0-9]{8}$/),
+      doctors: [],
+    });
     expect((await post('/api/user/login', { phone: PHONE, password: 'secret_1' })).json().status).toBe('success');
   });
 
@@ -125,15 +132,18 @@ describe('registration', () => {
   it.each([
     ['a wrong code', async () => ({ ...(await requestCode()), wrong: true })],
     ['no code at all', async () => ({ reply: '', code: '123456', wrong: false })],
-  ])('answers %s with the code refusal whatever the invite codes are, so they cannot be tried without one', async (_name, make) => {
-    const doctor = listDoctors(server.ctx)[0];
-    const { reply, code, wrong } = await make();
-    const verify = wrong ? otherCode(code) : code;
-    const known = await register({ verify, vid: reply, doctorCode: doctor.invite });
-    const unknown = await register({ verify, vid: reply, doctorCode: '000001', inviteCode: '99999999' });
-    expect(unknown.json()).toEqual(known.json());
-    expect(unknown.json().message).toMatch(/^(验证码错误|请先获取验证码)$/);
-  });
+  ])(
+    'answers %s with the code refusal whatever the invite codes are, so they cannot be tried without one',
+    async (_name, make) => {
+      const doctor = listDoctors(server.ctx)[0];
+      const { reply, code, wrong } = await make();
+      const verify = wrong ? otherCode(code) : code;
+      const known = await register({ verify, vid: reply, doctorCode: doctor.invite });
+      const unknown = await register({ verify, vid: reply, doctorCode: '000001', inviteCode: '99999999' });
+      expect(unknown.json()).toEqual(known.json());
+      expect(unknown.json().message).toMatch(/^(验证码错误|请先获取验证码)$/);
+    },
+  );
 
   it.each([
     ['no code ever requested (empty id)', ''],
@@ -161,15 +171,24 @@ describe('registration', () => {
     vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
     const { reply, code } = await requestCode();
     vi.setSystemTime(new Date('2025-03-01T10:05:00Z'));
-    expect((await register({ verify: code, vid: reply })).json()).toEqual({ status: 'error', message: '验证码已过期，请重新获取' });
+    expect((await register({ verify: code, vid: reply })).json()).toEqual({
+      status: 'error',
+      message: '验证码已过期，请重新获取',
+    });
   });
 
   it('kills a code after 5 wrong tries, the right code included', async () => {
     const { reply, code } = await requestCode();
     for (let i = 0; i < 5; i++) {
-      expect((await register({ verify: otherCode(code), vid: reply })).json()).toEqual({ status: 'error', message: '验证码错误' });
+      expect((await register({ verify: otherCode(code), vid: reply })).json()).toEqual({
+        status: 'error',
+        message: '验证码错误',
+      });
     }
-    expect((await register({ verify: code, vid: reply })).json()).toEqual({ status: 'error', message: '验证码错误次数过多，请重新获取' });
+    expect((await register({ verify: code, vid: reply })).json()).toEqual({
+      status: 'error',
+      message: '验证码错误次数过多，请重新获取',
+    });
   });
 
   it('checks a code without spending it', async () => {
@@ -194,12 +213,18 @@ describe('password reset', () => {
 
   it('resets a doctor password when isDoctor is true, not the patient one', async () => {
     const { reply, code } = await requestCode('13900000001');
-    expect((await setpwd({ phone: '13900000001', isDoctor: true, verifyCode: code, verifyId: reply })).json().status).toBe('success');
+    expect((await setpwd({ phone: '13900000001', isDoctor: true, verifyCode: code, verifyId: reply })).json().status).toBe(
+      'success',
+    );
   });
 
   it.each([
     ['an unknown phone', { phone: '13711112222', verifyCode: '123456', verifyId: 'x' }, '此手机号码不存在'],
-    ['a bad new password', { newPwd: '12345', verifyCode: '123456', verifyId: 'x' }, '密码格式错误（允许6-15位字母、数字或下划线)'],
+    [
+      'a bad new password',
+      { newPwd: '12345', verifyCode: '123456', verifyId: 'x' },
+      '密码格式错误（允许6-15位字母、数字或下划线)',
+    ],
     ['an empty verification id', { verifyCode: '123456', verifyId: '' }, '请先获取验证码'],
   ])('refuses %s', async (_name, fields, message) => {
     const res = await setpwd(fields);

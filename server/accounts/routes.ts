@@ -8,13 +8,7 @@ import { verificationIdOf, verificationIdSchema } from '../sms/verificationId';
 import { recordWrongCode, tooManyWrongCodes } from './inviteAttempts';
 import { clearFailures, clearPhoneFailures, recordFailure, tooManyFailures } from './loginAttempts';
 import { endAllLogins, endLogin, startLogin } from './logins';
-import {
-  createPatient,
-  findDoctorByInvite,
-  findPatientByInvite,
-  linkDoctor,
-  userIdByPhone,
-} from './store';
+import { createPatient, findDoctorByInvite, findPatientByInvite, linkDoctor, userIdByPhone } from './store';
 import { patientPhoneExists, setPassword, verifyPatientLogin } from './credentials';
 
 const PASSWORD_RULE_MESSAGE = '密码格式错误（允许6-15位字母、数字或下划线)';

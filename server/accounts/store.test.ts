@@ -31,7 +31,11 @@ describe('passwords', () => {
     const b = hashPassword('secret_1', 32);
     expect(a).not.toBe(b);
     expect(a.startsWith('scrypt$16$')).toBe(true);
-    expect([verifyPassword('secret_1', a), verifyPassword('secret_1', b), verifyPassword('secret_2', a)]).toEqual([true, true, false]);
+    expect([verifyPassword('secret_1', a), verifyPassword('secret_1', b), verifyPassword('secret_2', a)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(verifyPassword('secret_1', 'garbage')).toBe(false);
   });
 });

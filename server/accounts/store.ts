@@ -31,7 +31,6 @@ export const EDITABLE_PATIENT_FIELDS = [
 ] as const;
 export type EditablePatientField = (typeof EDITABLE_PATIENT_FIELDS)[number];
 
-
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**
@@ -50,7 +49,9 @@ export function newUserId(): string {
   }
 }
 
-const selectUserIdIgnoringCase = statement('SELECT 1 FROM patients WHERE lower(user_id) = ? UNION SELECT 1 FROM doctors WHERE lower(user_id) = ?');
+const selectUserIdIgnoringCase = statement(
+  'SELECT 1 FROM patients WHERE lower(user_id) = ? UNION SELECT 1 FROM doctors WHERE lower(user_id) = ?',
+);
 
 function userIdTaken({ db }: ServerContext, userId: string): boolean {
   const lower = userId.toLowerCase();
@@ -77,10 +78,10 @@ function freshInvite({ db }: ServerContext, length: number): string {
   }
 }
 
-
 const cost = (ctx: ServerContext) => ctx.settings.scryptCost;
 
-const insertPatientRow = statement(`INSERT INTO patients (id, user_id, phone, password_hash, invite, recommended_by, add_time, name)
+const insertPatientRow =
+  statement(`INSERT INTO patients (id, user_id, phone, password_hash, invite, recommended_by, add_time, name)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 const selectPatientById = statement(`SELECT ${PATIENT_COLUMNS} FROM patients WHERE id = ?`);
 
@@ -91,19 +92,20 @@ export function createPatient(
 ): PatientInfo {
   const id = newId();
   insertPatientRow(ctx.db).run(
-      id,
-      freshUserId(ctx),
-      input.phone,
-      hashPassword(input.password, cost(ctx)),
-      freshInvite(ctx, 8),
-      input.recommendedBy ?? null,
-      new Date().toISOString(),
-      input.name ?? null,
-    );
+    id,
+    freshUserId(ctx),
+    input.phone,
+    hashPassword(input.password, cost(ctx)),
+    freshInvite(ctx, 8),
+    input.recommendedBy ?? null,
+    new Date().toISOString(),
+    input.name ?? null,
+  );
   return toPatientInfo(selectPatientById(ctx.db).get(id) as PatientRow);
 }
 
-const insertDoctorRow = statement(`INSERT INTO doctors (id, user_id, phone, password_hash, name, hospital, title, cred, invite, introduce, avatar)
+const insertDoctorRow =
+  statement(`INSERT INTO doctors (id, user_id, phone, password_hash, name, hospital, title, cred, invite, introduce, avatar)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Creates a doctor account with a fresh account id and a unique 6-digit invite code. */
@@ -113,18 +115,18 @@ export function createDoctor(
 ): Doctor {
   const id = newId();
   insertDoctorRow(ctx.db).run(
-      id,
-      freshUserId(ctx),
-      input.phone,
-      hashPassword(input.password, cost(ctx)),
-      input.name,
-      input.hospital,
-      input.title,
-      input.cred ? 1 : 0,
-      freshInvite(ctx, 6),
-      input.introduce ?? null,
-      input.avatar ?? null,
-    );
+    id,
+    freshUserId(ctx),
+    input.phone,
+    hashPassword(input.password, cost(ctx)),
+    input.name,
+    input.hospital,
+    input.title,
+    input.cred ? 1 : 0,
+    freshInvite(ctx, 6),
+    input.introduce ?? null,
+    input.avatar ?? null,
+  );
   return findDoctorById(ctx, id)!;
 }
 
@@ -174,7 +176,8 @@ export function listDoctors(ctx: ServerContext): Doctor[] {
   return (selectDoctors(ctx.db).all() as DoctorRow[]).map(toDoctor);
 }
 
-const selectDoctorsOfPatient = statement(`SELECT ${DOCTOR_COLUMNS} FROM patient_doctors l JOIN doctors d ON d.user_id = l.doctor_user_id
+const selectDoctorsOfPatient =
+  statement(`SELECT ${DOCTOR_COLUMNS} FROM patient_doctors l JOIN doctors d ON d.user_id = l.doctor_user_id
   WHERE l.patient_user_id = ? ORDER BY l.linked_at, l.rowid`);
 
 /** The doctors linked to the patient, in the order they were linked. */
@@ -183,12 +186,19 @@ export function listDoctorsOfPatient(ctx: ServerContext, patientUserId: string):
   return rows.map(toDoctor);
 }
 
-const selectPatientsOfDoctor = statement(`SELECT p.id, p.user_id, p.name, p.phone, p.avatar FROM patient_doctors l JOIN patients p ON p.user_id = l.patient_user_id
+const selectPatientsOfDoctor =
+  statement(`SELECT p.id, p.user_id, p.name, p.phone, p.avatar FROM patient_doctors l JOIN patients p ON p.user_id = l.patient_user_id
   WHERE l.doctor_user_id = ? ORDER BY l.linked_at, l.rowid`);
 
 /** The patients linked to the doctor, in the order they were linked. */
 export function listPatientsOfDoctor(ctx: ServerContext, doctorUserId: string): DoctorPatient[] {
-  const rows = selectPatientsOfDoctor(ctx.db).all(doctorUserId) as { id: string; user_id: string; name: string | null; phone: string; avatar: string | null }[];
+  const rows = selectPatientsOfDoctor(ctx.db).all(doctorUserId) as {
+    id: string;
+    user_id: string;
+    name: string | null;
+    phone: string;
+    avatar: string | null;
+  }[];
   return rows.map((r) => {
     const patient: DoctorPatient = { id: r.id, userId: r.user_id, name: r.name ?? '', phone: r.phone };
     if (r.avatar) patient.avatar = r.avatar;
@@ -202,7 +212,8 @@ export function isLinked(ctx: ServerContext, patientUserId: string, doctorUserId
   return Boolean(selectLink(ctx.db).get(patientUserId, doctorUserId));
 }
 
-const insertLink = statement(`INSERT INTO patient_doctors (patient_user_id, doctor_user_id, recommend, linked_at) VALUES (?, ?, ?, ?)
+const insertLink =
+  statement(`INSERT INTO patient_doctors (patient_user_id, doctor_user_id, recommend, linked_at) VALUES (?, ?, ?, ?)
   ON CONFLICT DO NOTHING`);
 
 /** Links a doctor to a patient; linking again keeps the first link. */
@@ -210,7 +221,9 @@ export function linkDoctor(ctx: ServerContext, patientUserId: string, doctorUser
   insertLink(ctx.db).run(patientUserId, doctorUserId, recommend || null, Date.now());
 }
 
-const deleteLink = statement('DELETE FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = (SELECT user_id FROM doctors WHERE id = ?)');
+const deleteLink = statement(
+  'DELETE FROM patient_doctors WHERE patient_user_id = ? AND doctor_user_id = (SELECT user_id FROM doctors WHERE id = ?)',
+);
 
 /** Removes the patient's link to the doctor with record id `doctorId`; false when there was none. */
 export function unlinkDoctor(ctx: ServerContext, patientUserId: string, doctorId: string): boolean {

@@ -55,10 +55,18 @@ describe('addresses of one patient', () => {
     expect(first.body.data).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), ...draft('张三'), isDefault: true });
     const second = (await add(me, draft('李四'))).body.data!;
     await add(me, draft('王五'));
-    expect(await receivers(me)).toEqual([['张三', true], ['李四', false], ['王五', false]]);
+    expect(await receivers(me)).toEqual([
+      ['张三', true],
+      ['李四', false],
+      ['王五', false],
+    ]);
 
     expect((await me('POST', '/api/shopAddress/default', { id: second._id })).body).toEqual({ status: 'success', data: null });
-    expect(await receivers(me)).toEqual([['张三', false], ['李四', true], ['王五', false]]);
+    expect(await receivers(me)).toEqual([
+      ['张三', false],
+      ['李四', true],
+      ['王五', false],
+    ]);
     expect((await defaults(me))?._id).toBe(second._id);
   });
 
@@ -69,7 +77,10 @@ describe('addresses of one patient', () => {
     const { _id, ...rest } = saved;
     const changed = await me<ShopAddress>('PUT', `/api/shopAddress/${_id}`, { ...rest, receiver: '张三丰', isDefault: false });
     expect(changed.body.data).toMatchObject({ _id, receiver: '张三丰', isDefault: true });
-    expect(await receivers(me)).toEqual([['张三丰', true], ['李四', false]]);
+    expect(await receivers(me)).toEqual([
+      ['张三丰', true],
+      ['李四', false],
+    ]);
   });
 
   it('refuses to delete the default, deletes another', async () => {
@@ -110,18 +121,37 @@ describe('another patient', () => {
     // a non-default one of mine, so that only ownership can refuse it
     const second = (await list(me))[1];
     expect(await other('DELETE', `/api/shopAddress/${second._id}`)).toEqual(missing);
-    expect(await receivers(me)).toEqual([['张三', true], ['李四', false]]);
+    expect(await receivers(me)).toEqual([
+      ['张三', true],
+      ['李四', false],
+    ]);
   });
 });
 
 describe('refused addresses', () => {
   it.each([
-    ['a region that is not a parent-to-child path', { region: [{ id: '110000', name: '北京' }, { id: '310101', name: '黄浦' }, {}] }, '所选地区的省、市、区县不相符，请重新选择地区'],
-    ['a township under another district', { region: [BEIJING[0], BEIJING[1], { id: '110102001', name: '西长安街街道' }] }, '所选地区的省、市、区县不相符，请重新选择地区'],
-    ['a gap that hides a wrong path', { region: [{ id: '440000', name: '广东' }, {}, { id: '110101001', name: '东华门街道' }] }, '所选地区的省、市、区县不相符，请重新选择地区'],
+    [
+      'a region that is not a parent-to-child path',
+      { region: [{ id: '110000', name: '北京' }, { id: '310101', name: '黄浦' }, {}] },
+      '所选地区的省、市、区县不相符，请重新选择地区',
+    ],
+    [
+      'a township under another district',
+      { region: [BEIJING[0], BEIJING[1], { id: '110102001', name: '西长安街街道' }] },
+      '所选地区的省、市、区县不相符，请重新选择地区',
+    ],
+    [
+      'a gap that hides a wrong path',
+      { region: [{ id: '440000', name: '广东' }, {}, { id: '110101001', name: '东华门街道' }] },
+      '所选地区的省、市、区县不相符，请重新选择地区',
+    ],
     ['an unknown code', { region: [{ id: '990000', name: '某省' }, {}, {}] }, '所选地区不存在，请重新选择地区'],
     ['a code at the wrong level', { region: [{ id: '110101', name: '东城' }, {}, {}] }, '所选地区不存在，请重新选择地区'],
-    ['a name that is not the code’s', { region: [{ id: '110000', name: '上海' }, BEIJING[1], BEIJING[2]] }, '地区名称与地区编码不符，请重新选择地区'],
+    [
+      'a name that is not the code’s',
+      { region: [{ id: '110000', name: '上海' }, BEIJING[1], BEIJING[2]] },
+      '地区名称与地区编码不符，请重新选择地区',
+    ],
     ['no region at all', { region: [{}, {}, {}] }, '请选择所在地区'],
     ['an over-long street', { street: '长'.repeat(121) }, '详细地址不能超过120个字'],
     ['an empty street', { street: ' ' }, '请填写详细地址'],
@@ -157,7 +187,11 @@ describe('refused addresses', () => {
     const saved = (await add(me, draft('张三', overrides))).body.data!;
     const expected = { regionStr: '北京东城东华门街道', full: '北京东城东华门街道王府井大街1号' };
     expect(saved.address).toMatchObject(expected);
-    const changed = (await me<ShopAddress>('PUT', `/api/shopAddress/${saved._id}`, { ...draft('张三', { ...overrides, street: '东华门大街2号' }) })).body.data!;
+    const changed = (
+      await me<ShopAddress>('PUT', `/api/shopAddress/${saved._id}`, {
+        ...draft('张三', { ...overrides, street: '东华门大街2号' }),
+      })
+    ).body.data!;
     expect(changed.address).toMatchObject({ regionStr: expected.regionStr, full: '北京东城东华门街道东华门大街2号' });
     expect((await list(me))[0].address).toEqual(changed.address);
   });
@@ -168,7 +202,10 @@ describe('refused addresses', () => {
     ['an _id in the body', { _id: 'abc' }],
     ['an unknown field', { tag: '家' }],
     ['two region levels', { address: { ...draft('张三').address, region: BEIJING.slice(0, 2) } }],
-    ['an entry with a stray field', { address: { ...draft('张三').address, region: [{ ...BEIJING[0], fullname: '北京市' }, BEIJING[1], BEIJING[2]] } }],
+    [
+      'an entry with a stray field',
+      { address: { ...draft('张三').address, region: [{ ...BEIJING[0], fullname: '北京市' }, BEIJING[1], BEIJING[2]] } },
+    ],
   ])('refuses %s as a malformed request, without coercion', async (_label, change) => {
     const me = newPatient();
     const reply = await add(me, { ...draft('张三'), ...change });
@@ -178,7 +215,14 @@ describe('refused addresses', () => {
 
   it.each([
     ['a full path', BEIJING],
-    ['short or full names alike', [{ id: '440000', name: '广东省' }, { id: '440100', name: '广州' }, { id: '440103', name: '荔湾区' }]],
+    [
+      'short or full names alike',
+      [
+        { id: '440000', name: '广东省' },
+        { id: '440100', name: '广州' },
+        { id: '440103', name: '荔湾区' },
+      ],
+    ],
     ['a level the picker had not loaded', [{}, BEIJING[1], BEIJING[2]]],
     ['a lower level not loaded', [BEIJING[0], BEIJING[1], {}]],
   ])('accepts %s', async (_label, region) => {

@@ -4,7 +4,15 @@ import type { ServerContext } from '../core/context';
 import { isMobileNumber } from '../core/formats';
 import { currentUser, ok, requireUser, sendError } from '../core/http';
 import { regionTree } from '../regions/regionTree';
-import { addAddress, deleteAddress, findDefaultAddress, listAddresses, makeDefaultAddress, updateAddress, type AddressFields } from './store';
+import {
+  addAddress,
+  deleteAddress,
+  findDefaultAddress,
+  listAddresses,
+  makeDefaultAddress,
+  updateAddress,
+  type AddressFields,
+} from './store';
 
 const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } as const;
@@ -89,7 +97,11 @@ function refuseAddress(fields: AddressFields): string | null {
   return regionTree().refusePath(fields.address.region);
 }
 
-const fieldsOf = (body: AddressBody): AddressFields => ({ receiver: body.receiver, phone: body.phone, address: locationOf(body.address) });
+const fieldsOf = (body: AddressBody): AddressFields => ({
+  receiver: body.receiver,
+  phone: body.phone,
+  address: locationOf(body.address),
+});
 
 /** The patient's shipping addresses: list, default, add, change, delete, choose the default. */
 export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -103,12 +115,16 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ok(findDefaultAddress(ctx, currentUser(request).userId)),
   );
 
-  app.post<{ Body: AddressBody }>('/api/shopAddress', { ...bodyOptions, schema: { body: ADDRESS_BODY } }, async (request, reply) => {
-    const fields = fieldsOf(request.body);
-    const refusal = refuseAddress(fields);
-    if (refusal) return sendError(reply, 400, refusal);
-    return ok(addAddress(ctx, currentUser(request).userId, fields));
-  });
+  app.post<{ Body: AddressBody }>(
+    '/api/shopAddress',
+    { ...bodyOptions, schema: { body: ADDRESS_BODY } },
+    async (request, reply) => {
+      const fields = fieldsOf(request.body);
+      const refusal = refuseAddress(fields);
+      if (refusal) return sendError(reply, 400, refusal);
+      return ok(addAddress(ctx, currentUser(request).userId, fields));
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: AddressBody }>(
     '/api/shopAddress/:id',
@@ -121,10 +137,14 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/shopAddress/:id', { ...bodyOptions, schema: { params: ID_PARAMS } }, async (request) => {
-    deleteAddress(ctx, currentUser(request).userId, request.params.id);
-    return ok(null);
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/shopAddress/:id',
+    { ...bodyOptions, schema: { params: ID_PARAMS } },
+    async (request) => {
+      deleteAddress(ctx, currentUser(request).userId, request.params.id);
+      return ok(null);
+    },
+  );
 
   app.post<{ Body: { id: string } }>(
     '/api/shopAddress/default',

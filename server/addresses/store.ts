@@ -13,7 +13,6 @@ import { statement } from '../core/statement';
 /** Most addresses one patient keeps. */
 export const MAX_ADDRESSES = 20;
 
-
 /** The fields of an address that the patient sets. */
 export interface AddressFields {
   receiver: string;
@@ -73,7 +72,8 @@ const findAddress = ({ db }: ServerContext, userId: string, id: string): ShopAdd
 const notFound = () => new Refusal(404, '地址不存在');
 
 const countAddresses = statement('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?');
-const insertAddressRow = statement(`INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
+const insertAddressRow =
+  statement(`INSERT INTO shop_addresses (id, user_id, receiver, phone, region, region_str, street, full_text, is_default)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Saves a new address; the patient's first becomes the default. */
@@ -84,12 +84,23 @@ export function addAddress(ctx: ServerContext, userId: string, fields: AddressFi
     if (n >= MAX_ADDRESSES) throw new Refusal(400, `最多只能保存${MAX_ADDRESSES}个地址`);
     const id = newId();
     const { address } = fields;
-    insertAddressRow(db).run(id, userId, fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, n === 0 ? 1 : 0);
+    insertAddressRow(db).run(
+      id,
+      userId,
+      fields.receiver,
+      fields.phone,
+      JSON.stringify(address.region),
+      address.regionStr,
+      address.street,
+      address.full,
+      n === 0 ? 1 : 0,
+    );
     return findAddress(ctx, userId, id)!;
   });
 }
 
-const updateAddressRow = statement(`UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
+const updateAddressRow =
+  statement(`UPDATE shop_addresses SET receiver = ?, phone = ?, region = ?, region_str = ?, street = ?, full_text = ?
   WHERE id = ? AND user_id = ?`);
 
 /** Changes one of the patient's addresses; whether it is the default stays as it was. */
@@ -97,7 +108,16 @@ export function updateAddress(ctx: ServerContext, userId: string, id: string, fi
   const { db } = ctx;
   return inTransaction(db, () => {
     const { address } = fields;
-    const changed = updateAddressRow(db).run(fields.receiver, fields.phone, JSON.stringify(address.region), address.regionStr, address.street, address.full, id, userId);
+    const changed = updateAddressRow(db).run(
+      fields.receiver,
+      fields.phone,
+      JSON.stringify(address.region),
+      address.regionStr,
+      address.street,
+      address.full,
+      id,
+      userId,
+    );
     if (changed.changes === 0) throw notFound();
     return findAddress(ctx, userId, id)!;
   });

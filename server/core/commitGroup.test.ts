@@ -50,7 +50,11 @@ describe('commitGroup', () => {
     const answered = writes.map((write) => write.then(() => committedA()));
     await expect(Promise.all(writes)).resolves.toEqual([1, 1, 1]);
     expect(seenByOthers).toEqual([[], [], []]);
-    expect(await Promise.all(answered)).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 3]]);
+    expect(await Promise.all(answered)).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
   });
 
   it('undoes and rejects only the write that throws', async () => {
@@ -70,7 +74,11 @@ describe('commitGroup', () => {
   it('undoes a write refused after its own changes, rejects it with its Refusal, and commits the others of the turn', async () => {
     const group = commitGroup(db);
     const refusal = new Refusal(400, '库存不足，最多可购买3件');
-    const results = await Promise.allSettled([group.write(insertA(1)), group.write(refusedAfterWriting(refusal)), group.write(insertA(3))]);
+    const results = await Promise.allSettled([
+      group.write(insertA(1)),
+      group.write(refusedAfterWriting(refusal)),
+      group.write(insertA(3)),
+    ]);
     expect(results).toEqual([
       { status: 'fulfilled', value: 1 },
       { status: 'rejected', reason: refusal },

@@ -57,7 +57,9 @@ describe('connections that hold a socket without finishing a request', () => {
   });
 
   it('closes a kept-alive connection that stays idle after its reply', async () => {
-    const received = await connection('GET /api/users/exists/13800000000 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+    const received = await connection(
+      'GET /api/users/exists/13800000000 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
+    );
     expect(received).toMatch(/^HTTP\/1\.1 200 /);
   });
 

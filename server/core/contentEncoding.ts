@@ -74,7 +74,9 @@ const BROTLI_QUALITY = 3;
 /** Compresses off the event loop. */
 const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
   encoding === 'br'
-    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    ? brotli(bytes, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      })
     : gzip(bytes);
 
 /**
@@ -125,7 +127,8 @@ export function installReplyCompression(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !(type.startsWith('application/json') || type.startsWith('text/html'))) return done(null, payload);
+    if (typeof type !== 'string' || !(type.startsWith('application/json') || type.startsWith('text/html')))
+      return done(null, payload);
     if (reply.hasHeader('content-encoding')) return done(null, payload);
     if (!bigEnough(payload)) return done(null, payload);
     varyByEncoding(reply);

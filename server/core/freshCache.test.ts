@@ -41,16 +41,30 @@ const cacheOf = (options: Partial<FreshCacheOptions<string>> = {}) => {
 describe('freshCache', () => {
   it('answers a kept value while nothing changed, per key', () => {
     const cache = cacheOf();
-    expect([cache.get('a', nameOf), cache.get('b', nameOf), cache.get('a', nameOf), cache.get('b', nameOf)]).toEqual(['Ann', 'Bo', 'Ann', 'Bo']);
+    expect([cache.get('a', nameOf), cache.get('b', nameOf), cache.get('a', nameOf), cache.get('b', nameOf)]).toEqual([
+      'Ann',
+      'Bo',
+      'Ann',
+      'Bo',
+    ]);
     expect(computed).toEqual(['a', 'b']);
   });
 
   it.each([
     ['a statement run', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run()],
     ['a write through exec', () => db.exec("UPDATE names SET name = 'Anna' WHERE key = 'a'")],
-    ['a write read back through RETURNING', () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").get()],
-    ['a write iterated through RETURNING', () => [...db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").iterate()]],
-    ['a write made in a committed transaction', () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())()],
+    [
+      'a write read back through RETURNING',
+      () => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").get(),
+    ],
+    [
+      'a write iterated through RETURNING',
+      () => [...db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a' RETURNING key").iterate()],
+    ],
+    [
+      'a write made in a committed transaction',
+      () => db.transaction(() => db.prepare("UPDATE names SET name = 'Anna' WHERE key = 'a'").run())(),
+    ],
     ['an insert into its second table', () => db.prepare("INSERT INTO nicknames VALUES ('a', 'Annie')").run()],
   ])('derives again after %s', (_case, change) => {
     const cache = cacheOf();

@@ -16,7 +16,9 @@ const REPO = fileURLToPath(new URL('../..', import.meta.url));
 function canMountTmpfs(): boolean {
   const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-probe-'));
   try {
-    return spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs "$0"', probe], { stdio: 'ignore' }).status === 0;
+    return (
+      spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs "$0"', probe], { stdio: 'ignore' }).status === 0
+    );
   } finally {
     fs.rmSync(probe, { recursive: true, force: true });
   }
@@ -32,7 +34,11 @@ describe.skipIf(!mountable)('the backend on a full disk', () => {
     try {
       // the data folder as a stopped backend leaves it, with a login of the demo patient
       const prepared = await startTestServer({ settings: { dataDir: source, appDir: path.join(source, 'no-app') }, modules });
-      const login = await prepared.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } });
+      const login = await prepared.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: { phone: '13800000000', password: 'demo123456' },
+      });
       const headers = { 'x-auth-token': login.json().authToken as string, 'content-type': 'application/json' };
       await prepared.close();
 

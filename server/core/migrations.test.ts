@@ -18,15 +18,20 @@ afterEach(() => {
 });
 
 const version = () => db.pragma('user_version', { simple: true });
-const tables = () => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+const tables = () =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
 
 describe('numbered migrations', () => {
   it('run those a data folder has not had, in order, and only those', () => {
     const ran: number[] = [];
-    const step = (n: number): Migration => (on) => {
-      ran.push(n);
-      on.exec(`CREATE TABLE t${n} (x)`);
-    };
+    const step =
+      (n: number): Migration =>
+      (on) => {
+        ran.push(n);
+        on.exec(`CREATE TABLE t${n} (x)`);
+      };
     migrate(db, [step(1), step(2)]);
     expect([ran, version()]).toEqual([[1, 2], 2]);
     migrate(db, [step(1), step(2), step(3)]);

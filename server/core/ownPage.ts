@@ -6,7 +6,8 @@ export function readAsset(moduleUrl: string, name: string): string {
   return fs.readFileSync(new URL(`./assets/${name}`, moduleUrl), 'utf8');
 }
 
-type Directive = 'default-src' | 'script-src' | 'style-src' | 'connect-src' | 'img-src' | 'base-uri' | 'form-action' | 'frame-ancestors';
+type Directive =
+  'default-src' | 'script-src' | 'style-src' | 'connect-src' | 'img-src' | 'base-uri' | 'form-action' | 'frame-ancestors';
 
 // What the backend's own static pages (doctor console, order desk, cashier) share: only their own
 // script and style sheet, calls to their own origin, no forms, bases or framing.

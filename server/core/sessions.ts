@@ -49,12 +49,7 @@ export const sessions = {
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
     const expiresAt = Date.now() + settings.sessionTtlMs;
-    insertSession(db).run(
-      tokenHash,
-      user.userId,
-      user.role,
-      expiresAt,
-    );
+    insertSession(db).run(tokenHash, user.userId, user.role, expiresAt);
     remember(db, tokenHash, { user: Object.freeze({ userId: user.userId, role: user.role }), expiresAt });
     return token;
   },
@@ -66,7 +61,8 @@ export const sessions = {
     const live = liveSessions(db);
     let session = live.get(tokenHash);
     if (!session) {
-      const row = selectSession(db).get(tokenHash) as { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
+      const row = selectSession(db).get(tokenHash) as
+        { user_id: string; role: Role; expires_at: number; revoked: number } | undefined;
       if (!row || row.revoked) return null;
       session = { user: Object.freeze({ userId: row.user_id, role: row.role }), expiresAt: row.expires_at };
       if (session.expiresAt > Date.now()) remember(db, tokenHash, session);

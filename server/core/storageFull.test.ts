@@ -13,7 +13,8 @@ import { startTestServer, type TestServer } from './testing';
 
 // SQLite's own limit on the file's pages makes every write that needs a new page fail with
 // SQLITE_FULL, as a full disk does; raising it again is the space coming back.
-const fillDisk = (db: TestServer['ctx']['db']) => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+const fillDisk = (db: TestServer['ctx']['db']) =>
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
 const freeDisk = (db: TestServer['ctx']['db']) => db.pragma('max_page_count = 1073741823');
 
 /** A JPEG of noise, some tens of kilobytes: more than any page has room for. */
@@ -29,8 +30,13 @@ describe('a write refused for lack of space, over HTTP', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    token = (await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } })).json()
-      .authToken;
+    token = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: { phone: '13800000000', password: 'demo123456' },
+      })
+    ).json().authToken;
   });
   afterAll(() => server.close());
 
@@ -40,22 +46,25 @@ describe('a write refused for lack of space, over HTTP', () => {
   it.each([
     ['a feedback', '/api/feedbacks', { content: '反'.repeat(2000) }, 'SELECT COUNT(*) AS n FROM feedbacks'],
     ['an avatar', '/api/patient/info', { avatar: noisyJpeg() }, 'SELECT COUNT(*) AS n FROM patients WHERE avatar IS NOT NULL'],
-  ])('answers %s with 507 and says the storage is full; reads go on, and the write is taken once space returns', async (_case, url, body, count) => {
-    const before = server.ctx.db.prepare(count).get();
-    fillDisk(server.ctx.db);
-    try {
-      const refused = await call('POST', url, body);
-      expect(refused.statusCode).toBe(507);
-      expect(refused.json()).toEqual({ status: 'error', message: STORAGE_FULL });
-      expect(server.ctx.db.prepare(count).get()).toEqual(before);
-      const read = await call('GET', '/api/patient/info');
-      expect([read.statusCode, read.json().data.name]).toEqual([200, '林晓']);
-    } finally {
-      freeDisk(server.ctx.db);
-    }
-    expect((await call('POST', url, body)).statusCode).toBe(200);
-    expect(server.ctx.db.prepare(count).get()).not.toEqual(before);
-  });
+  ])(
+    'answers %s with 507 and says the storage is full; reads go on, and the write is taken once space returns',
+    async (_case, url, body, count) => {
+      const before = server.ctx.db.prepare(count).get();
+      fillDisk(server.ctx.db);
+      try {
+        const refused = await call('POST', url, body);
+        expect(refused.statusCode).toBe(507);
+        expect(refused.json()).toEqual({ status: 'error', message: STORAGE_FULL });
+        expect(server.ctx.db.prepare(count).get()).toEqual(before);
+        const read = await call('GET', '/api/patient/info');
+        expect([read.statusCode, read.json().data.name]).toEqual([200, '林晓']);
+      } finally {
+        freeDisk(server.ctx.db);
+      }
+      expect((await call('POST', url, body)).statusCode).toBe(200);
+      expect(server.ctx.db.prepare(count).get()).not.toEqual(before);
+    },
+  );
 });
 
 describe('a message refused for lack of space, over IM', () => {

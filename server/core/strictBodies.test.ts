@@ -9,7 +9,11 @@ let token: string;
 beforeAll(async () => {
   server = await startTestServer({ modules: [...testModules, { ...shopModule, seed: undefined }] });
   addTestProduct(server.ctx, { name: '玻尿酸面膜' });
-  const login = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } });
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    payload: { phone: '13800000000', password: 'demo123456' },
+  });
   token = login.json().authToken;
 });
 afterAll(async () => {

@@ -71,7 +71,11 @@ export function jsonClient(baseUrl: string, headers: Record<string, string>) {
       headers: { ...headers, 'content-type': 'application/json' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { statusCode: res.status, contentType: res.headers.get('content-type'), body: (await res.json()) as JsonReply<T>['body'] };
+    return {
+      statusCode: res.status,
+      contentType: res.headers.get('content-type'),
+      body: (await res.json()) as JsonReply<T>['body'],
+    };
   };
 }
 

@@ -38,7 +38,12 @@ function upgrade(path: string): Promise<Outcome> {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
       response.on('end', () =>
-        resolve({ opened: false, status: response.statusCode ?? 0, type: response.headers['content-type'], body: JSON.parse(text) }),
+        resolve({
+          opened: false,
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'],
+          body: JSON.parse(text),
+        }),
       );
     });
     socket.on('error', reject);
@@ -83,9 +88,9 @@ describe('WebSocket upgrades', () => {
       },
     };
     try {
-      await expect(buildApp({ db, settings: { ...readSettings({}), dataDir: dir } }, { logger: false, modules: [stray] })).rejects.toThrow(
-        'stray: WebSocket route /stray',
-      );
+      await expect(
+        buildApp({ db, settings: { ...readSettings({}), dataDir: dir } }, { logger: false, modules: [stray] }),
+      ).rejects.toThrow('stray: WebSocket route /stray');
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

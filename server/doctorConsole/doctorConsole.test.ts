@@ -60,7 +60,12 @@ describe('the doctor console', () => {
 
     // the console's credentials open the IM service and reach the patient
     const socket = await TestSocket.login(wsUrl, { userId: data.userId, accid: data.nim.accid, token: data.nim.token });
-    socket.send({ type: 'send', cid: 'd1', to: patients.data[0].accid, content: { kind: 'product', productId: products.data[0]._id } });
+    socket.send({
+      type: 'send',
+      cid: 'd1',
+      to: patients.data[0].accid,
+      content: { kind: 'product', productId: products.data[0]._id },
+    });
     expect((await socket.next('ack')).message).toMatchObject({ kind: 'product', referrer: data.userId });
     socket.close();
 
@@ -82,9 +87,7 @@ describe('the doctor console', () => {
 describe('the doctor console without the dev setting', () => {
   it('does not exist', async () => {
     const server = await startTestServer({ settings: { dev: false }, modules: [accountsModule, doctorConsoleModule] });
-    const replies = await Promise.all(
-      ['/doctor', '/doctor/console.js'].map((url) => server.app.inject({ method: 'GET', url })),
-    );
+    const replies = await Promise.all(['/doctor', '/doctor/console.js'].map((url) => server.app.inject({ method: 'GET', url })));
     expect(replies.map((r) => r.statusCode)).toEqual([404, 404]);
     await server.close();
   });

@@ -23,14 +23,28 @@ describe("patients' feedback in the doctor console", () => {
     await post('/api/feedbacks', { content: '希望增加夜间门诊', contact: '微信 linxiao' }, demo);
     await post('/api/feedbacks', { content: '不是这位医生的患者' }, other);
 
-    const doctor = (await post('/doctor/api/login', { phone: DEMO_DOCTORS[0].phone, password: server.ctx.settings.demoDoctorPassword })).json().data;
-    const res = await server.app.inject({ method: 'GET', url: '/doctor/api/feedbacks', headers: { 'x-auth-token': doctor.authToken } });
+    const doctor = (
+      await post('/doctor/api/login', { phone: DEMO_DOCTORS[0].phone, password: server.ctx.settings.demoDoctorPassword })
+    ).json().data;
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/doctor/api/feedbacks',
+      headers: { 'x-auth-token': doctor.authToken },
+    });
     expect(res.json().data).toEqual([
-      { id: expect.any(Number), patientName: '林晓', content: '希望增加夜间门诊', contact: '微信 linxiao', createdAt: expect.any(String) },
+      {
+        id: expect.any(Number),
+        patientName: '林晓',
+        content: '希望增加夜间门诊',
+        contact: '微信 linxiao',
+        createdAt: expect.any(String),
+      },
       { id: expect.any(Number), patientName: '林晓', content: '预约很方便', createdAt: expect.any(String) },
     ]);
     // a patient's session does not open the console's list
-    expect((await server.app.inject({ method: 'GET', url: '/doctor/api/feedbacks', headers: { 'x-auth-token': demo } })).statusCode).toBe(401);
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/doctor/api/feedbacks', headers: { 'x-auth-token': demo } })).statusCode,
+    ).toBe(401);
   });
 
   it('are drawn by the console page as text', async () => {

@@ -73,7 +73,9 @@ export const doctorConsoleModule: ServerModule = {
       ),
     );
 
-    app.get('/doctor/api/feedbacks', { onRequest: auth }, async (request) => ok(feedbacksForDoctor(ctx, currentUser(request).userId)));
+    app.get('/doctor/api/feedbacks', { onRequest: auth }, async (request) =>
+      ok(feedbacksForDoctor(ctx, currentUser(request).userId)),
+    );
 
     // The mall's own list answers patients only, so the console lists products for doctors itself.
     app.get('/doctor/api/products', { onRequest: auth }, async () =>

@@ -58,7 +58,9 @@ const history = (client: NimClient, peer: string, anchor?: string | null) =>
     ),
   );
 const recentSessions = (client: NimClient) =>
-  new Promise<RecentSession[]>((resolve) => client.bridge.conversationManager.allRecentSesstions((_e, list) => resolve(list ?? [])));
+  new Promise<RecentSession[]>((resolve) =>
+    client.bridge.conversationManager.allRecentSesstions((_e, list) => resolve(list ?? [])),
+  );
 
 function pair(): { patient: Party; doctor: Party } {
   const patient = makePatient(server.ctx);
@@ -73,7 +75,12 @@ describe('the IM client', () => {
     await app.bridge.login(patient.accid, patient.token);
 
     const sent = await app.bridge.sendTextMessage('医生您好', doctor.accid, 0);
-    expect(sent).toMatchObject({ text: '医生您好', isOutgoingMsg: true, from: patient.accid, session: { sessionId: doctor.accid } });
+    expect(sent).toMatchObject({
+      text: '医生您好',
+      isOutgoingMsg: true,
+      from: patient.accid,
+      session: { sessionId: doctor.accid },
+    });
     expect(typeof sent.date).toBe('number');
 
     postMessage(server.ctx, doctor.accid, patient.accid, text('请按时用药'));
@@ -91,7 +98,9 @@ describe('the IM client', () => {
     expect(await history(app, doctor.accid, listed[1].messageId)).toEqual([listed[0]]);
     // a record the app built itself carries no id: there is nothing known before it
     const unanchored = await new Promise((resolve) =>
-      app.bridge.conversationManager.messagesInSession(doctor.accid, undefined as unknown as null, 20, 0, (_e, list) => resolve(list)),
+      app.bridge.conversationManager.messagesInSession(doctor.accid, undefined as unknown as null, 20, 0, (_e, list) =>
+        resolve(list),
+      ),
     );
     expect(unanchored).toEqual([]);
 
@@ -118,7 +127,7 @@ describe('the IM client', () => {
 
     await expect(app.bridge.sendImageMessage('/tempimages/missing.jpg', doctor.accid, 0)).rejects.toThrow();
     await expect(app.bridge.sendTextMessage('在吗', stranger.accid, 0)).rejects.toThrow();
-    expect((await history(app, stranger.accid))).toEqual([]);
+    expect(await history(app, stranger.accid)).toEqual([]);
   });
 
   it('fails the login on a refused token and does not retry', async () => {
@@ -151,7 +160,10 @@ describe('the IM client', () => {
     expect(stored.filter((m) => m.text === '断网时发送')).toHaveLength(1);
     // the other device sees the whole conversation once, its sibling's offline send included
     await vi.waitFor(() => expect(otherDevice.received.map((m) => m.messageId)).toEqual(stored.map((m) => m.messageId)));
-    expect(otherDevice.received.find((m) => m.text === '断网时发送')).toMatchObject({ isOutgoingMsg: true, isReceivedMsg: false });
+    expect(otherDevice.received.find((m) => m.text === '断网时发送')).toMatchObject({
+      isOutgoingMsg: true,
+      isReceivedMsg: false,
+    });
     expect(app.status().authentications).toBeGreaterThanOrEqual(2);
   });
 
@@ -202,7 +214,10 @@ describe('the IM client', () => {
         },
       });
     };
-    const app = newClient({ openSocket: halfDead, timing: { backoffBaseMs: 40, backoffMaxMs: 200, sendTimeoutMs: 300, pongTimeoutMs: 300 } });
+    const app = newClient({
+      openSocket: halfDead,
+      timing: { backoffBaseMs: 40, backoffMaxMs: 200, sendTimeoutMs: 300, pongTimeoutMs: 300 },
+    });
     await app.bridge.login(patient.accid, patient.token);
 
     await expect(app.bridge.sendTextMessage('只到了医生那里', doctor.accid, 0, 'app-c1')).rejects.toThrow('IM send timed out');

@@ -48,7 +48,13 @@ export interface Corkable {
  * session and an ack) leave in one write. An address holds a bounded number of sockets not yet
  * authenticated, and an account a bounded number of authenticated ones, counting those open now.
  */
-export function serveConnection(ctx: ServerContext, socket: WebSocket, log: FastifyBaseLogger, address: string, stream?: Corkable): void {
+export function serveConnection(
+  ctx: ServerContext,
+  socket: WebSocket,
+  log: FastifyBaseLogger,
+  address: string,
+  stream?: Corkable,
+): void {
   const caps = ctx.settings.imSocketCaps;
   const releasePending = pendingSocketsOf(ctx).take(address, caps.pendingPerAddress);
   if (!releasePending) {
@@ -98,7 +104,8 @@ export function serveConnection(ctx: ServerContext, socket: WebSocket, log: Fast
     const found = verifyImToken(ctx, frame.accid, frame.token) ? findParty(ctx, frame.accid) : null;
     if (!found) return close(ImCloseCodes.authFailed, 'authentication failed');
     clearTimeout(authTimer);
-    if (hub.count(found.accid) >= caps.perAccount) return close(ImCloseCodes.tooManySockets, 'too many connections of this account');
+    if (hub.count(found.accid) >= caps.perAccount)
+      return close(ImCloseCodes.tooManySockets, 'too many connections of this account');
     releasePending();
     // A logout or a password reset ends the connection along with its credential.
     stopWatching = watchImCredential(ctx, found.accid, frame.token, () => close(ImCloseCodes.authFailed, 'credential revoked'));

@@ -16,7 +16,9 @@ it('takes over the token table of an earlier version, whose tokens belong to no 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-im-tokens-'));
   dirs.push(dir);
   const db = openDatabase(dir);
-  db.exec('CREATE TABLE im_tokens (token_hash BLOB PRIMARY KEY, accid TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE im_tokens (token_hash BLOB PRIMARY KEY, accid TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)',
+  );
   const ctx = { db, settings: readSettings({}) };
   imSchemaV1(db);
   const old = issueImCredentials(ctx, 'U1');

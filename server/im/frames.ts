@@ -1,10 +1,4 @@
-import {
-  IM_ID_PATTERN,
-  ImLimits,
-  MESSAGE_ID_PATTERN,
-  type ClientFrame,
-  type SendContent,
-} from '../../shared/imProtocol';
+import { IM_ID_PATTERN, ImLimits, MESSAGE_ID_PATTERN, type ClientFrame, type SendContent } from '../../shared/imProtocol';
 import { isRecord } from '../../shared/isRecord';
 
 /** IM account ids: lower-case letters, digits, `_` and `-`. */
@@ -18,10 +12,10 @@ const isString = (pattern: RegExp) => (value: unknown) => typeof value === 'stri
 const isId = isString(IM_ID_PATTERN);
 const isAccid = isString(ACCID_PATTERN);
 const isAnchor = (value: unknown) => value === null || isString(MESSAGE_ID_PATTERN)(value);
-const isLimit = (max: number) => (value: unknown) => Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max;
+const isLimit = (max: number) => (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max;
 const isText = (value: unknown) => typeof value === 'string' && value.length <= ImLimits.maxTextChars;
 const isToken = (value: unknown) => typeof value === 'string' && value.length >= 1 && value.length <= 256;
-
 
 /** Exactly the listed members, each passing its check. */
 function fits(value: Record<string, unknown>, shape: Shape): boolean {
@@ -36,7 +30,9 @@ const CONTENT_SHAPES: Record<SendContent['kind'], Shape> = {
 };
 
 const isContent = (value: unknown) =>
-  isRecord(value) && typeof value.kind === 'string' && Object.hasOwn(CONTENT_SHAPES, value.kind) &&
+  isRecord(value) &&
+  typeof value.kind === 'string' &&
+  Object.hasOwn(CONTENT_SHAPES, value.kind) &&
   fits(value, CONTENT_SHAPES[value.kind as SendContent['kind']]);
 
 const FRAME_SHAPES: Record<ClientFrame['type'], Shape> = {

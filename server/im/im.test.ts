@@ -13,8 +13,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-const tinyJpeg = () =>
-  jpeg.encode({ data: Buffer.alloc(4 * 4 * 4, 200), width: 4, height: 4 }, 80).data;
+const tinyJpeg = () => jpeg.encode({ data: Buffer.alloc(4 * 4 * 4, 200), width: 4, height: 4 }, 80).data;
 
 describe('IM credentials', () => {
   it('derives the account from the user id and keeps only a hash of each fresh token', () => {
@@ -33,10 +32,22 @@ describe('IM credentials', () => {
 describe('authentication', () => {
   it.each([
     ['a wrong token', (p: Party) => ({ type: 'auth', accid: p.accid, token: 'not-the-token' }), ImCloseCodes.authFailed],
-    ['a token of another account', (p: Party, o: Party) => ({ type: 'auth', accid: p.accid, token: o.token }), ImCloseCodes.authFailed],
-    ['the user id in its original case', (p: Party) => ({ type: 'auth', accid: p.userId, token: p.token }), ImCloseCodes.authRequired],
+    [
+      'a token of another account',
+      (p: Party, o: Party) => ({ type: 'auth', accid: p.accid, token: o.token }),
+      ImCloseCodes.authFailed,
+    ],
+    [
+      'the user id in its original case',
+      (p: Party) => ({ type: 'auth', accid: p.userId, token: p.token }),
+      ImCloseCodes.authRequired,
+    ],
     ['a request before auth', () => ({ type: 'sessions', rid: 'r1' }), ImCloseCodes.authRequired],
-    ['an auth frame with an extra member', (p: Party) => ({ type: 'auth', accid: p.accid, token: p.token, role: 'doctor' }), ImCloseCodes.authRequired],
+    [
+      'an auth frame with an extra member',
+      (p: Party) => ({ type: 'auth', accid: p.accid, token: p.token, role: 'doctor' }),
+      ImCloseCodes.authRequired,
+    ],
   ])('closes the socket on %s', async (_case, frame, code) => {
     const patient = makePatient(server.ctx);
     const other = makePatient(server.ctx);
@@ -52,7 +63,11 @@ describe('authentication', () => {
     const posted = postMessage(server.ctx, doctor.accid, patient.accid, { kind: 'text', text: '您好' });
     const socket = await TestSocket.open(server.wsUrl);
     socket.send({ type: 'auth', accid: patient.accid, token: patient.token });
-    expect(await socket.next('authOk')).toEqual({ type: 'authOk', accid: patient.accid, lastMessageId: posted.ok && posted.message.id });
+    expect(await socket.next('authOk')).toEqual({
+      type: 'authOk',
+      accid: patient.accid,
+      lastMessageId: posted.ok && posted.message.id,
+    });
     socket.close();
   });
 });
@@ -80,7 +95,8 @@ describe('sending', () => {
     expect(await tablet.next('message')).toEqual({ type: 'message', message: ack.message, unreadCount: 0 });
 
     await Promise.all([phone.settle(), tablet.settle(), desk.settle()]);
-    for (const s of [phone, tablet, desk]) expect(s.frames.filter((f) => f.type === 'message' || f.type === 'session')).toEqual([]);
+    for (const s of [phone, tablet, desk])
+      expect(s.frames.filter((f) => f.type === 'message' || f.type === 'session')).toEqual([]);
     phone.send({ type: 'history', rid: 'h', peer: doctor.accid, anchor: null, limit: 20 });
     expect((await phone.next('history')).messages).toHaveLength(1);
     for (const s of [phone, tablet, desk]) s.close();
@@ -152,7 +168,12 @@ describe('sending', () => {
     const doctor = makeDoctor(server.ctx, [patient]);
     const socket = await TestSocket.login(server.wsUrl, patient);
     const bytes = tinyJpeg();
-    socket.send({ type: 'send', cid: 'img', to: doctor.accid, content: { kind: 'image', data: Buffer.from(bytes).toString('base64') } });
+    socket.send({
+      type: 'send',
+      cid: 'img',
+      to: doctor.accid,
+      content: { kind: 'image', data: Buffer.from(bytes).toString('base64') },
+    });
     const { message } = await socket.next('ack');
     expect(message.url).toMatch(/^\/cdn\/[A-Za-z0-9_.-]+$/);
     const picture = await server.app.inject({ method: 'GET', url: message.url! });
@@ -163,12 +184,21 @@ describe('sending', () => {
     const largest = Buffer.concat([Buffer.from(bytes), Buffer.alloc(5 * 1024 * 1024 - bytes.length)]);
     socket.send({ type: 'send', cid: 'big', to: doctor.accid, content: { kind: 'image', data: largest.toString('base64') } });
     expect((await socket.next('ack')).message.cid).toBe('big');
-    socket.send({ type: 'send', cid: 'huge', to: doctor.accid, content: { kind: 'image', data: Buffer.concat([largest, Buffer.alloc(1)]).toString('base64') } });
+    socket.send({
+      type: 'send',
+      cid: 'huge',
+      to: doctor.accid,
+      content: { kind: 'image', data: Buffer.concat([largest, Buffer.alloc(1)]).toString('base64') },
+    });
     expect(await socket.next('error')).toMatchObject({ cid: 'huge', code: 'too_large' });
 
     const posted = postMessage(server.ctx, doctor.userId, patient.accid, { kind: 'product', productId: 'prod_7' });
     expect(posted.ok).toBe(true);
-    expect((await socket.next('message')).message).toMatchObject({ kind: 'product', productId: 'prod_7', referrer: doctor.userId });
+    expect((await socket.next('message')).message).toMatchObject({
+      kind: 'product',
+      productId: 'prod_7',
+      referrer: doctor.userId,
+    });
     socket.close();
   });
 

@@ -7,18 +7,24 @@ import { newImageKey, putImage } from '../cdn/store';
 import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
 import { findParty, mayMessage, recipientParty, type ImParty } from './parties';
-import { findByClientId, insertMessage, markRead, sessionOf, toWire, unreadOf, type StoredContent, type StoredRow } from './store';
+import {
+  findByClientId,
+  insertMessage,
+  markRead,
+  sessionOf,
+  toWire,
+  unreadOf,
+  type StoredContent,
+  type StoredRow,
+} from './store';
 import { imageTypeOf } from './images';
 
 /** What a server-side sender posts; an image comes as its bytes. */
 export type PostContent =
-  | { kind: 'text'; text: string }
-  | { kind: 'image'; bytes: Buffer }
-  | { kind: 'product'; productId: string };
+  { kind: 'text'; text: string } | { kind: 'image'; bytes: Buffer } | { kind: 'product'; productId: string };
 
 export type PostResult =
-  | { ok: true; message: WireMessage; created: boolean; unreadCount?: number }
-  | { ok: false; code: ImErrorCode; message: string };
+  { ok: true; message: WireMessage; created: boolean; unreadCount?: number } | { ok: false; code: ImErrorCode; message: string };
 
 const refuse = (code: ImErrorCode, message: string): PostResult => ({ ok: false, code, message });
 
@@ -79,7 +85,10 @@ function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageB
   const sides = new Map<string, Side>();
   if (created) {
     // read in the message's own transaction
-    for (const [me, peer] of [[recipient.accid, sender.accid], [sender.accid, recipient.accid]]) {
+    for (const [me, peer] of [
+      [recipient.accid, sender.accid],
+      [sender.accid, recipient.accid],
+    ]) {
       if (hub.count(me) > 0) sides.set(me, { message: toWire(row, me), unreadCount: unreadOf(ctx, me, peer) });
     }
   }
@@ -113,7 +122,12 @@ export function postFromParty(
   origin?: HubSocket,
 ): PostResult {
   try {
-    return settle(ctx, sender, origin, inTransaction(ctx.db, () => checkAndStore(ctx, sender, toAccid, content, clientId)));
+    return settle(
+      ctx,
+      sender,
+      origin,
+      inTransaction(ctx.db, () => checkAndStore(ctx, sender, toAccid, content, clientId)),
+    );
   } catch (error) {
     if (isStorageFull(error)) return refuse(ImErrorCodes.storageFull, STORAGE_FULL);
     throw error;

@@ -11,6 +11,8 @@ export const imModule: ServerModule = {
   routes(app, ctx) {
     // Every login of the accounts hands out IM credentials that live and die with its session.
     setImLogins(ctx.db, { issue: issueImCredentials, endLogin: revokeImLogin, endAll: revokeImCredentials });
-    app.get(IM_PATH, { websocket: true }, (socket, request) => serveConnection(ctx, socket, request.log, request.ip, request.raw.socket));
+    app.get(IM_PATH, { websocket: true }, (socket, request) =>
+      serveConnection(ctx, socket, request.log, request.ip, request.raw.socket),
+    );
   },
 };

@@ -52,7 +52,9 @@ export function imSchemaV1(db: Database.Database): void {
 function conversationKeyV1(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_xinfo(im_messages)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'conversation')) {
-    db.exec(`ALTER TABLE im_messages ADD COLUMN conversation TEXT GENERATED ALWAYS AS (${conversationOf('sender', 'recipient')}) VIRTUAL`);
+    db.exec(
+      `ALTER TABLE im_messages ADD COLUMN conversation TEXT GENERATED ALWAYS AS (${conversationOf('sender', 'recipient')}) VIRTUAL`,
+    );
   }
   db.exec('CREATE INDEX IF NOT EXISTS im_messages_conversation ON im_messages(conversation, id)');
 }
@@ -93,7 +95,8 @@ function sessionsV1(db: Database.Database): void {
           WHERE conversation = ${conversationOf('new.accid', 'new.peer')} AND id > new.last_read_id AND sender = new.peer)
         WHERE accid = new.accid AND peer = new.peer;
       END`;
-    const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as { sql: string } | undefined;
+    const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as
+      { sql: string } | undefined;
     if (stored?.sql === wanted) continue;
     db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(wanted);

@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.dispose());
 
-const ofType = <T extends { type: string }>(frames: { type: string }[], type: T['type']) => frames.filter((f) => f.type === type) as T[];
+const ofType = <T extends { type: string }>(frames: { type: string }[], type: T['type']) =>
+  frames.filter((f) => f.type === type) as T[];
 
 describe('a burst of sends in one turn', () => {
   it('acknowledges each once and delivers each once, in order, a repeated client id stored once', async () => {
@@ -20,7 +21,9 @@ describe('a burst of sends in one turn', () => {
       TestSocket.login(server.wsUrl, doctor),
     ]);
     const texts = Array.from({ length: 40 }, (_, i) => `第${i}条`);
-    const frames = texts.map((text, i) => JSON.stringify({ type: 'send', cid: `b${i}`, to: doctor.accid, content: { kind: 'text', text } }));
+    const frames = texts.map((text, i) =>
+      JSON.stringify({ type: 'send', cid: `b${i}`, to: doctor.accid, content: { kind: 'text', text } }),
+    );
     // the repeat of b7 comes in the same turn as its first send, before that one is committed
     frames.splice(9, 0, JSON.stringify({ type: 'send', cid: 'b7', to: doctor.accid, content: { kind: 'text', text: '重复' } }));
     for (const frame of frames) phone.raw(frame);

@@ -35,7 +35,8 @@ function recount(ctx: ServerContext) {
     .all();
 }
 
-const kept = (ctx: ServerContext) => ctx.db.prepare('SELECT accid, peer, last_id, unread FROM im_sessions ORDER BY accid, peer').all();
+const kept = (ctx: ServerContext) =>
+  ctx.db.prepare('SELECT accid, peer, last_id, unread FROM im_sessions ORDER BY accid, peer').all();
 
 /** A seeded generator, so that a failing sequence can be run again. */
 function random(seed: number) {
@@ -72,7 +73,9 @@ describe('recent sessions', () => {
       const sessions = recentSessions(server.ctx, party.accid);
       const newest = sessions.map((s) => history(server.ctx, party.accid, s.peer, null, 1)[0]);
       expect(sessions.map((s) => s.lastMessage)).toEqual(newest);
-      expect(sessions.map((s) => Number(s.lastMessage?.id))).toEqual(sessions.map((s) => Number(s.lastMessage?.id)).sort((a, b) => b - a));
+      expect(sessions.map((s) => Number(s.lastMessage?.id))).toEqual(
+        sessions.map((s) => Number(s.lastMessage?.id)).sort((a, b) => b - a),
+      );
       expect(sessions).toEqual(sessions.map((s) => sessionOf(server.ctx, party.accid, s.peer)));
       expect(lastMessageId(server.ctx, party.accid)).toBe(sessions[0]?.lastMessage?.id ?? null);
     }
@@ -112,7 +115,9 @@ describe('the hot queries', () => {
       const named = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, name === 'limit' ? 1 : 'x']));
       const positional = (sql.match(/\?/g) ?? []).map(() => 'x');
       const plan = (
-        server.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Object.keys(named).length ? [named] : positional)) as { detail: string }[]
+        server.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Object.keys(named).length ? [named] : positional)) as {
+          detail: string;
+        }[]
       ).map((row) => row.detail);
       return { sql, plan };
     });
@@ -156,13 +161,23 @@ describe('a data folder of the layout before', () => {
       }
 
       imSchemaV1(db);
-      const layout = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE (name LIKE 'im_messages%' OR name LIKE 'im_sessions%') AND type IN ('index', 'trigger')").all() as {
+      const layout = db
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE (name LIKE 'im_messages%' OR name LIKE 'im_sessions%') AND type IN ('index', 'trigger')",
+        )
+        .all() as {
         type: string;
         name: string;
         sql: string | null;
       }[];
-      expect(layout.filter((o) => o.type === 'index').map((o) => o.name).sort()).toEqual(['im_messages_conversation']);
-      for (const trigger of layout.filter((o) => o.name.startsWith('im_sessions_on_read'))) expect(trigger.sql).toMatch(/conversation =/);
+      expect(
+        layout
+          .filter((o) => o.type === 'index')
+          .map((o) => o.name)
+          .sort(),
+      ).toEqual(['im_messages_conversation']);
+      for (const trigger of layout.filter((o) => o.name.startsWith('im_sessions_on_read')))
+        expect(trigger.sql).toMatch(/conversation =/);
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -179,9 +194,20 @@ describe('a data folder from before the conversation key and the session rows', 
         id INTEGER PRIMARY KEY AUTOINCREMENT, sender TEXT NOT NULL, recipient TEXT NOT NULL, kind TEXT NOT NULL,
         text TEXT, image_key TEXT, product_id TEXT, referrer TEXT, client_id TEXT NOT NULL, created_at INTEGER NOT NULL,
         UNIQUE (sender, client_id))`);
-      db.exec('CREATE TABLE im_read_marks (accid TEXT NOT NULL, peer TEXT NOT NULL, last_read_id INTEGER NOT NULL, PRIMARY KEY (accid, peer))');
-      const insert = db.prepare("INSERT INTO im_messages (sender, recipient, kind, text, client_id, created_at) VALUES (?, ?, 'text', ?, ?, 0)");
-      const sent: Array<[string, string]> = [['p1', 'd1'], ['d1', 'p1'], ['d1', 'p1'], ['p2', 'd1'], ['d1', 'p1'], ['d1', 'p2']];
+      db.exec(
+        'CREATE TABLE im_read_marks (accid TEXT NOT NULL, peer TEXT NOT NULL, last_read_id INTEGER NOT NULL, PRIMARY KEY (accid, peer))',
+      );
+      const insert = db.prepare(
+        "INSERT INTO im_messages (sender, recipient, kind, text, client_id, created_at) VALUES (?, ?, 'text', ?, ?, 0)",
+      );
+      const sent: Array<[string, string]> = [
+        ['p1', 'd1'],
+        ['d1', 'p1'],
+        ['d1', 'p1'],
+        ['p2', 'd1'],
+        ['d1', 'p1'],
+        ['d1', 'p2'],
+      ];
       sent.forEach(([from, to], i) => insert.run(from, to, `t${i}`, `c${i}`));
       db.prepare('INSERT INTO im_read_marks VALUES (?, ?, ?)').run('p1', 'd1', 3);
 

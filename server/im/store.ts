@@ -4,7 +4,8 @@ import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imP
 import { statement } from '../core/statement';
 
 /** The `conversation` of two accounts' columns, in SQL. */
-export const conversationOf = (a: string, b: string) => `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
+export const conversationOf = (a: string, b: string) =>
+  `CASE WHEN ${a} < ${b} THEN ${a} || ' ' || ${b} ELSE ${b} || ' ' || ${a} END`;
 
 /** The key of the conversation between two accounts, as the `conversation` column spells it. */
 export function conversationKey(a: string, b: string): string {
@@ -27,12 +28,12 @@ export interface StoredRow {
 
 /** What is stored for a new message; an image is already on the CDN under `imageKey`. */
 export type StoredContent =
-  | { kind: 'text'; text: string }
-  | { kind: 'image'; imageKey: string }
-  | { kind: 'product'; productId: string; referrer: string };
+  { kind: 'text'; text: string } | { kind: 'image'; imageKey: string } | { kind: 'product'; productId: string; referrer: string };
 
 const COLUMNS = 'id, sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at';
-const MESSAGE_COLUMNS = COLUMNS.split(', ').map((c) => `m.${c}`).join(', ');
+const MESSAGE_COLUMNS = COLUMNS.split(', ')
+  .map((c) => `m.${c}`)
+  .join(', ');
 
 /** The wire form of a row as `viewer` sees it: the client id only for the sender. */
 export function toWire(row: StoredRow, viewer: string): WireMessage {
@@ -57,7 +58,8 @@ export function findByClientId(ctx: ServerContext, sender: string, clientId: str
   return row ?? null;
 }
 
-const insertMessageRow = statement(`INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
+const insertMessageRow =
+  statement(`INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`);
 
 /** Stores a message; an existing (sender, clientId) keeps the first one. Returns the stored row and whether it is new. */
@@ -91,11 +93,17 @@ export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
   return row?.unread ?? 0;
 }
 
-const selectBefore = statement(`SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`);
+const selectBefore = statement(
+  `SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`,
+);
 
 /** Up to `limit` messages between the two, older than `anchor` (null: the newest), oldest first. */
 export function history(ctx: ServerContext, me: string, peer: string, anchor: number | null, limit: number): WireMessage[] {
-  const rows = selectBefore(ctx.db).all({ conversation: conversationKey(me, peer), anchor: anchor ?? Number.MAX_SAFE_INTEGER, limit }) as StoredRow[];
+  const rows = selectBefore(ctx.db).all({
+    conversation: conversationKey(me, peer),
+    anchor: anchor ?? Number.MAX_SAFE_INTEGER,
+    limit,
+  }) as StoredRow[];
   return rows.reverse().map((row) => toWire(row, me));
 }
 
@@ -152,7 +160,9 @@ const toSession = (row: SessionRow, me: string): WireSession => ({
   lastMessage: toWire(row, me),
 });
 
-const selectSession = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id WHERE s.accid = ? AND s.peer = ?`);
+const selectSession = statement(
+  `SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id WHERE s.accid = ? AND s.peer = ?`,
+);
 
 /** The account's view of one conversation. */
 export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSession {
@@ -169,7 +179,9 @@ export function recentSessions(ctx: ServerContext, me: string): WireSession[] {
   return rows.map((row) => toSession(row, me));
 }
 
-const selectImageKeysSent = statement("SELECT image_key FROM im_messages WHERE sender = ? AND kind = 'image' AND image_key IS NOT NULL ORDER BY id");
+const selectImageKeysSent = statement(
+  "SELECT image_key FROM im_messages WHERE sender = ? AND kind = 'image' AND image_key IS NOT NULL ORDER BY id",
+);
 
 /** The CDN keys of the pictures the account sent, oldest first. */
 export function imageKeysSentBy(ctx: ServerContext, accid: string): string[] {

@@ -7,7 +7,8 @@ import { postMessage } from '../im/messaging';
 let server: TestServer;
 const login = async (phone: string, password: string) =>
   (await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone, password } })).json();
-const list = async (token: string, url: string) => (await server.app.inject({ method: 'GET', url, headers: { 'x-auth-token': token } })).json();
+const list = async (token: string, url: string) =>
+  (await server.app.inject({ method: 'GET', url, headers: { 'x-auth-token': token } })).json();
 
 beforeEach(async () => {
   server = await startTestServer();

@@ -23,7 +23,9 @@ export interface DeskOrder extends ShopOrder {
 }
 
 const selectRefundedCents = statement('SELECT refunded_cents FROM shop_order_refunds WHERE order_id = ?');
-const selectPaybacks = statement('SELECT cents, reason, created_at, paid_at FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at, trade_no');
+const selectPaybacks = statement(
+  'SELECT cents, reason, created_at, paid_at FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at, trade_no',
+);
 
 export function deskOrders(ctx: ServerContext, skip: number, limit: number): DeskOrder[] {
   const refunded = selectRefundedCents(ctx.db);
@@ -31,9 +33,14 @@ export function deskOrders(ctx: ServerContext, skip: number, limit: number): Des
   return listAllOrders(ctx, skip, limit).map(({ userId, order }) => {
     const patient = findPatientByUserId(ctx, userId);
     const row = refunded.get(order._id) as { refunded_cents: number | null } | undefined;
-    const returns = (paybacks.all(order._id) as { cents: number; reason: string; created_at: string; paid_at: string | null }[]).map(
-      (p): DeskPayback => ({ amount: yuan(p.cents), reason: p.reason, createDate: p.created_at, ...(p.paid_at ? { paidBackDate: p.paid_at } : {}) }),
-    );
+    const returns = (
+      paybacks.all(order._id) as { cents: number; reason: string; created_at: string; paid_at: string | null }[]
+    ).map((p): DeskPayback => ({
+      amount: yuan(p.cents),
+      reason: p.reason,
+      createDate: p.created_at,
+      ...(p.paid_at ? { paidBackDate: p.paid_at } : {}),
+    }));
     return {
       ...order,
       statusLabel: orderStatusLabel(order.status),

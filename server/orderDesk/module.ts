@@ -16,9 +16,15 @@ import { seedStaff, verifyStaffLogin } from './staffStore';
 
 const asset = (name: string) => readAsset(import.meta.url, name);
 
-const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
+const ID_PARAMS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
-const body = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', additionalProperties: false, required, properties }) as const;
+const body = (properties: Record<string, object>, required = Object.keys(properties)) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
 
 /** Payment methods of the orders the practice makes; online payment is the app's alone. */
 const OFFLINE_METHODS = ['货到付款', '银行转账'];
@@ -35,17 +41,21 @@ export const orderDeskModule: ServerModule = {
     app.get('/doctor/orders/desk.js', async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', files.js));
     app.get('/doctor/orders/desk.css', async (_request, reply) => page(reply, 'text/css; charset=utf-8', files.css));
 
-    app.post<{ Body: { phone: string; password: string } }>('/doctor/api/desk/login', { schema: { body: loginBodySchema } }, async (request, reply) => {
-      const { phone, password } = request.body;
-      if (tooManyFailures(ctx, phone, request.ip)) return sendError(reply, 429, TOO_MANY_TRIES);
-      const staff = verifyStaffLogin(ctx, phone, password);
-      if (!staff) {
-        recordFailure(ctx, phone, request.ip);
-        return sendError(reply, 400, '手机号或密码错误');
-      }
-      clearFailures(ctx, phone, request.ip);
-      return ok({ name: staff.name, authToken: sessions.create(ctx, { userId: staff.userId, role: 'staff' }) });
-    });
+    app.post<{ Body: { phone: string; password: string } }>(
+      '/doctor/api/desk/login',
+      { schema: { body: loginBodySchema } },
+      async (request, reply) => {
+        const { phone, password } = request.body;
+        if (tooManyFailures(ctx, phone, request.ip)) return sendError(reply, 429, TOO_MANY_TRIES);
+        const staff = verifyStaffLogin(ctx, phone, password);
+        if (!staff) {
+          recordFailure(ctx, phone, request.ip);
+          return sendError(reply, 400, '手机号或密码错误');
+        }
+        clearFailures(ctx, phone, request.ip);
+        return ok({ name: staff.name, authToken: sessions.create(ctx, { userId: staff.userId, role: 'staff' }) });
+      },
+    );
 
     const auth = requireUser(ctx, 'staff');
 
@@ -63,7 +73,10 @@ export const orderDeskModule: ServerModule = {
           querystring: {
             type: 'object',
             additionalProperties: false,
-            properties: { skip: { type: 'integer', minimum: 0, maximum: 100_000 }, limit: { type: 'integer', minimum: 1, maximum: 200 } },
+            properties: {
+              skip: { type: 'integer', minimum: 0, maximum: 100_000 },
+              limit: { type: 'integer', minimum: 1, maximum: 200 },
+            },
           },
         },
       },
@@ -94,8 +107,10 @@ export const orderDeskModule: ServerModule = {
       },
     );
 
-    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/finish', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
-      ok(finishOrder(ctx, request.params.id)),
+    app.post<{ Params: { id: string } }>(
+      '/doctor/api/desk/orders/:id/finish',
+      { onRequest: auth, schema: { params: ID_PARAMS } },
+      async (request) => ok(finishOrder(ctx, request.params.id)),
     );
 
     app.post<{ Params: { id: string }; Body: { grant: boolean; note: string } }>(
@@ -108,11 +123,21 @@ export const orderDeskModule: ServerModule = {
     );
 
     // A payment the order could not take is paid back, never refused.
-    app.post<{ Params: { id: string } }>('/doctor/api/desk/orders/:id/payback', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
-      ok(payBackDue(ctx, request.params.id, (what) => refundTrade(ctx, what))),
+    app.post<{ Params: { id: string } }>(
+      '/doctor/api/desk/orders/:id/payback',
+      { onRequest: auth, schema: { params: ID_PARAMS } },
+      async (request) => ok(payBackDue(ctx, request.params.id, (what) => refundTrade(ctx, what))),
     );
 
-    app.post<{ Body: { patientPhone: string; lines: { productId: string; qty: number }[]; paymentMethod: string; shippingMethod: string; message?: string } }>(
+    app.post<{
+      Body: {
+        patientPhone: string;
+        lines: { productId: string; qty: number }[];
+        paymentMethod: string;
+        shippingMethod: string;
+        message?: string;
+      };
+    }>(
       '/doctor/api/desk/orders',
       {
         onRequest: auth,
@@ -143,10 +168,10 @@ export const orderDeskModule: ServerModule = {
         const shippingAddress = saved
           ? { receiver: saved.receiver, phone: saved.phone, address: saved.address.full }
           : { receiver: patient.name ?? '', phone: patient.phone ?? patientPhone, address: patient.address ?? '' };
-        if (rest.shippingMethod === '快递' && shippingAddress.address.trim() === '') return sendError(reply, 409, '该患者没有收货地址');
+        if (rest.shippingMethod === '快递' && shippingAddress.address.trim() === '')
+          return sendError(reply, 409, '该患者没有收货地址');
         return ok(createPracticeOrder(ctx, { userId, ...rest, shippingAddress, ...(message ? { message } : {}) }));
       },
     );
   },
 };
-

@@ -15,7 +15,14 @@ import type { DeskOrder } from './deskRecords';
 import { orderDeskModule } from './module';
 import { DEMO_STAFF } from './staffStore';
 
-const modules = [accountsModule, { ...shopModule, seed: undefined }, addressesModule, ordersModule, paymentModule, orderDeskModule];
+const modules = [
+  accountsModule,
+  { ...shopModule, seed: undefined },
+  addressesModule,
+  ordersModule,
+  paymentModule,
+  orderDeskModule,
+];
 
 let server: TestServer;
 let baseUrl: string;
@@ -24,7 +31,8 @@ type Call = ReturnType<typeof jsonClient>;
 let patient: Call;
 let staff: Call;
 
-const login = (url: string, phone: string, password: string) => jsonClient(baseUrl, {})<{ authToken: string }>('POST', url, { phone, password });
+const login = (url: string, phone: string, password: string) =>
+  jsonClient(baseUrl, {})<{ authToken: string }>('POST', url, { phone, password });
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { dev: true }, modules });
@@ -42,7 +50,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const deskOrder = async (name: string) => (await staff<DeskOrder[]>('GET', '/doctor/api/desk/orders')).body.data!.find((o) => o.name === name)!;
+const deskOrder = async (name: string) =>
+  (await staff<DeskOrder[]>('GET', '/doctor/api/desk/orders')).body.data!.find((o) => o.name === name)!;
 
 describe('the order desk', () => {
   it.each([
@@ -66,7 +75,12 @@ describe('the order desk', () => {
       paymentMethod: '货到付款',
       shippingMethod: '快递',
     });
-    expect(made.body.data).toMatchObject({ status: 'draft', amount: 68.2, paymentMethod: '货到付款', shippingAddress: { receiver: '林晓' } });
+    expect(made.body.data).toMatchObject({
+      status: 'draft',
+      amount: 68.2,
+      paymentMethod: '货到付款',
+      shippingAddress: { receiver: '林晓' },
+    });
     const id = made.body.data!._id;
     expect((await patient<ShopOrder>('POST', `/api/shopOrders/${id}/submit`)).body.data!.status).toBe('active');
 
@@ -77,7 +91,11 @@ describe('the order desk', () => {
     expect(trace.body.data).toContain('已到达上海转运中心');
     expect((await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/finish`)).body.data!.status).toBe('done');
     const listed = await deskOrder(made.body.data!.name);
-    expect(listed).toMatchObject({ status: 'done', statusLabel: '已完成', patient: { phone: server.ctx.settings.demoPatientPhone } });
+    expect(listed).toMatchObject({
+      status: 'done',
+      statusLabel: '已完成',
+      patient: { phone: server.ctx.settings.demoPatientPhone },
+    });
     // a step the status does not allow is refused with its reason
     const again = await staff('POST', `/doctor/api/desk/orders/${id}/ship`, { shippingNumber: 'SF2' });
     expect([again.statusCode, again.body.message]).toEqual([409, '订单已完成，不能发货']);
@@ -97,13 +115,25 @@ describe('the order desk', () => {
     await jsonClient(baseUrl, {})('POST', '/alipay-sandbox/api/pay', { orderStr, choice: 'confirm' });
     await patient('POST', `/api/shopOrders/${id}/refund`, { reason: '不需要了' });
 
-    const granted = await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/refund`, { grant: true, note: '同意，款项原路退回' });
-    expect(granted.body.data).toMatchObject({ status: 'cancel', paidAmount: 34.1, refund: { status: 'grant', note: '同意，款项原路退回', reason: '不需要了' } });
+    const granted = await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/refund`, {
+      grant: true,
+      note: '同意，款项原路退回',
+    });
+    expect(granted.body.data).toMatchObject({
+      status: 'cancel',
+      paidAmount: 34.1,
+      refund: { status: 'grant', note: '同意，款项原路退回', reason: '不需要了' },
+    });
     expect((await deskOrder(draft.body.data!.name)).refundedAmount).toBe(34.1);
-    const trade = server.ctx.db.prepare('SELECT status, refunded_cents FROM alipay_sandbox_trades WHERE out_trade_no = ?').get(draft.body.data!.name);
+    const trade = server.ctx.db
+      .prepare('SELECT status, refunded_cents FROM alipay_sandbox_trades WHERE out_trade_no = ?')
+      .get(draft.body.data!.name);
     expect(trade).toEqual({ status: 'TRADE_CLOSED', refunded_cents: 3410 });
     // the patient sees the decision
-    expect((await patient<ShopOrder>('GET', `/api/shopOrders/${id}`)).body.data!.refund).toMatchObject({ status: 'grant', updateDate: expect.any(String) });
+    expect((await patient<ShopOrder>('GET', `/api/shopOrders/${id}`)).body.data!.refund).toMatchObject({
+      status: 'grant',
+      updateDate: expect.any(String),
+    });
   });
 
   it('pays back a payment that reached a cancelled order, which it cannot refuse, and shows what is due', async () => {
@@ -118,9 +148,24 @@ describe('the order desk', () => {
     await patient('POST', `/api/shopOrders/${id}/cancel`);
     // a trade the service does not hold yet: it cannot be paid back at once
     const tradeNo = `T${Date.now()}`;
-    const params: Params = { notify_id: 'n1', app_id: APP_ID, sign_type: 'RSA2', trade_no: tradeNo, out_trade_no: name, total_amount: '34.10', trade_status: 'TRADE_SUCCESS' };
-    const body = new URLSearchParams({ ...params, sign: signParams(params, paymentKeys(server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) }).toString();
-    const notified = await fetch(baseUrl + NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const params: Params = {
+      notify_id: 'n1',
+      app_id: APP_ID,
+      sign_type: 'RSA2',
+      trade_no: tradeNo,
+      out_trade_no: name,
+      total_amount: '34.10',
+      trade_status: 'TRADE_SUCCESS',
+    };
+    const body = new URLSearchParams({
+      ...params,
+      sign: signParams(params, paymentKeys(server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED),
+    }).toString();
+    const notified = await fetch(baseUrl + NOTIFY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
     expect(await notified.text()).toBe('success');
 
     expect(await deskOrder(name)).toMatchObject({
@@ -136,25 +181,49 @@ describe('the order desk', () => {
     expect([failed.statusCode, failed.body.message]).toEqual([409, '没有可退款的支付记录']);
 
     server.ctx.db
-      .prepare(`INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at) VALUES (?, ?, ?, '', 3410, 'TRADE_SUCCESS', 'n1', '')`)
+      .prepare(
+        `INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at) VALUES (?, ?, ?, '', 3410, 'TRADE_SUCCESS', 'n1', '')`,
+      )
       .run(tradeNo, APP_ID, name);
     const paidBack = await staff<ShopOrder>('POST', `/doctor/api/desk/orders/${id}/payback`);
-    expect(paidBack.body.data).toMatchObject({ status: 'cancel', paidAmount: 34.1, refund: { status: 'grant', note: '款项已原路退回' } });
-    expect(await deskOrder(name)).toMatchObject({ refundedAmount: 34.1, paybacks: [{ amount: 34.1, paidBackDate: expect.any(String) }] });
+    expect(paidBack.body.data).toMatchObject({
+      status: 'cancel',
+      paidAmount: 34.1,
+      refund: { status: 'grant', note: '款项已原路退回' },
+    });
+    expect(await deskOrder(name)).toMatchObject({
+      refundedAmount: 34.1,
+      paybacks: [{ amount: 34.1, paidBackDate: expect.any(String) }],
+    });
     const again = await staff('POST', `/doctor/api/desk/orders/${id}/payback`);
     expect([again.statusCode, again.body.message]).toEqual([409, '该订单没有待退回的付款']);
   });
 
   it.each<[string, unknown, number, string]>([
-    ['an unknown patient', { patientPhone: '13899999999', lines: [{ productId: 'x', qty: 1 }], paymentMethod: '货到付款', shippingMethod: '快递' }, 404, '患者不存在'],
-    ['online payment', { patientPhone: '13800000000', lines: [{ productId: 'x', qty: 1 }], paymentMethod: '在线支付', shippingMethod: '快递' }, 400, '请求参数错误'],
-    ['an unknown product', { patientPhone: '13800000000', lines: [{ productId: 'nope', qty: 1 }], paymentMethod: '货到付款', shippingMethod: '快递' }, 400, '商品不存在'],
+    [
+      'an unknown patient',
+      { patientPhone: '13899999999', lines: [{ productId: 'x', qty: 1 }], paymentMethod: '货到付款', shippingMethod: '快递' },
+      404,
+      '患者不存在',
+    ],
+    [
+      'online payment',
+      { patientPhone: '13800000000', lines: [{ productId: 'x', qty: 1 }], paymentMethod: '在线支付', shippingMethod: '快递' },
+      400,
+      '请求参数错误',
+    ],
+    [
+      'an unknown product',
+      { patientPhone: '13800000000', lines: [{ productId: 'nope', qty: 1 }], paymentMethod: '货到付款', shippingMethod: '快递' },
+      400,
+      '商品不存在',
+    ],
   ])('refuses an order with %s', async (_label, body, statusCode, message) => {
     const reply = await staff('POST', '/doctor/api/desk/orders', body);
     expect([reply.statusCode, reply.body]).toEqual([statusCode, { status: 'error', message }]);
   });
 
-  it("seeds a cash-on-delivery draft for the demo patient", async () => {
+  it('seeds a cash-on-delivery draft for the demo patient', async () => {
     seedPracticeOrder(server.ctx);
     const drafts = (await patient<ShopOrder[]>('GET', '/api/shopOrders?status=draft')).body.data!;
     expect(drafts.some((o) => o.paymentMethod === '货到付款' && o.message === '门诊代下单')).toBe(true);
@@ -164,7 +233,9 @@ describe('the order desk', () => {
 describe('the order desk without the dev setting', () => {
   it('does not exist', async () => {
     const plain = await startTestServer({ settings: { dev: false }, modules: [accountsModule, orderDeskModule] });
-    const replies = await Promise.all(['/doctor/orders', '/doctor/api/desk/orders'].map((url) => plain.app.inject({ method: 'GET', url })));
+    const replies = await Promise.all(
+      ['/doctor/orders', '/doctor/api/desk/orders'].map((url) => plain.app.inject({ method: 'GET', url })),
+    );
     expect(replies.map((r) => r.statusCode)).toEqual([404, 404]);
     await plain.close();
   });

@@ -26,10 +26,25 @@ const stock = () => findProduct(t.server.ctx, scarce)!.stockQty;
 async function draftOf(qty: number) {
   const me = t.patient();
   await me.call('POST', '/api/shopCarts/active/add', { productId: scarce, qty });
-  const cart = (await me.call<ShopCart>('POST', '/api/shopCarts/active/toggleProduct', { productId: scarce, toggle: true })).body.data!;
+  const cart = (await me.call<ShopCart>('POST', '/api/shopCarts/active/toggleProduct', { productId: scarce, toggle: true })).body
+    .data!;
   const [line] = cart.lines;
   const payload: OrderSubmitPayload = {
-    lines: [{ sequence: 0, product: { id: scarce, name: line.product.name, spec: line.product.spec, description: line.product.description, avatarId: line.product.avatarId }, qty, price: line.price, subtotal: line.subtotal }],
+    lines: [
+      {
+        sequence: 0,
+        product: {
+          id: scarce,
+          name: line.product.name,
+          spec: line.product.spec,
+          description: line.product.description,
+          avatarId: line.product.avatarId,
+        },
+        qty,
+        price: line.price,
+        subtotal: line.subtotal,
+      },
+    ],
     shippingAddress: { receiver: '张三', phone: '13912345678', address: '北京市东城区王府井大街1号' },
     shippingMethod: '快递',
     shippingFee: 0,
@@ -71,7 +86,11 @@ describe('an unpaid online draft', () => {
       body: JSON.stringify({ orderStr, choice: 'confirm' }),
     });
     expect(paid.status).toBe(200);
-    expect(t.orderOf(order._id)).toMatchObject({ status: 'cancel', paidAmount: 198, refund: { status: 'grant', note: '款项已原路退回' } });
+    expect(t.orderOf(order._id)).toMatchObject({
+      status: 'cancel',
+      paidAmount: 198,
+      refund: { status: 'grant', note: '款项已原路退回' },
+    });
     expect(stock()).toBe(before + 2);
   });
 

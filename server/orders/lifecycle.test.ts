@@ -41,7 +41,11 @@ describe("a patient's steps", () => {
   ])('%s (%s) %s → %j', async (status, paymentMethod, step, expected) => {
     const me = t.patient();
     const order = t.makeOrder(me.userId, status, paymentMethod);
-    const reply = await me.call<ShopOrder>('POST', `/api/shopOrders/${order._id}/${step}`, step === 'refund' ? { reason: '不想要了' } : undefined);
+    const reply = await me.call<ShopOrder>(
+      'POST',
+      `/api/shopOrders/${order._id}/${step}`,
+      step === 'refund' ? { reason: '不想要了' } : undefined,
+    );
     if (typeof expected === 'string') {
       expect([reply.statusCode, reply.body.status, reply.body.data?.status]).toEqual([200, 'success', expected]);
       expect(t.orderOf(order._id).status).toBe(expected);
@@ -102,11 +106,17 @@ describe("the practice's steps", () => {
     const me = t.patient();
     const order = t.makeOrder(me.userId, 'shipping');
     const asked = await me.call<ShopOrder>('POST', `/api/shopOrders/${order._id}/refund`, { reason: '  ' });
-    expect(asked.body.data).toMatchObject({ status: 'refund', refund: { status: 'draft', reason: '  ', createDate: expect.any(String) } });
+    expect(asked.body.data).toMatchObject({
+      status: 'refund',
+      refund: { status: 'draft', reason: '  ', createDate: expect.any(String) },
+    });
     expect(asked.body.data!.refund).not.toHaveProperty('updateDate');
 
     const refused = decideRefund(t.server.ctx, order._id, { grant: false, note: '商品已签收' }, () => 0);
-    expect(refused).toMatchObject({ status: 'shipping', refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) } });
+    expect(refused).toMatchObject({
+      status: 'shipping',
+      refund: { status: 'refuse', note: '商品已签收', updateDate: expect.any(String) },
+    });
     expect(refusalOf(() => decideRefund(t.server.ctx, order._id, { grant: true, note: '' }, () => 0))).toEqual({
       statusCode: 409,
       message: '该订单没有待处理的退款',
@@ -122,14 +132,21 @@ describe("the practice's steps", () => {
     t.server.ctx.db.prepare('UPDATE shop_orders SET paid_cents = 6820 WHERE id = ?').run(order._id);
     await me.call('POST', `/api/shopOrders/${order._id}/refund`, { reason: '买错了' });
     const paidBack: number[] = [];
-    const granted = decideRefund(t.server.ctx, order._id, { grant: true, note: '已退回' }, ({ cents }) => (paidBack.push(cents), cents));
+    const granted = decideRefund(
+      t.server.ctx,
+      order._id,
+      { grant: true, note: '已退回' },
+      ({ cents }) => (paidBack.push(cents), cents),
+    );
     expect(granted).toMatchObject({ status: 'cancel', paidAmount: 68.2, refund: { status: 'grant', note: '已退回' } });
     expect(paidBack).toEqual([6820]);
   });
 
   it('undoes the whole step when the payment service refuses a later one of its paybacks', () => {
     const order = t.makeOrder(t.patient().userId, 'active');
-    const due = t.server.ctx.db.prepare("INSERT INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, 6820, '订单已付款，重复付款', ?)");
+    const due = t.server.ctx.db.prepare(
+      "INSERT INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, 6820, '订单已付款，重复付款', ?)",
+    );
     for (const tradeNo of ['T-first', 'T-second']) due.run(tradeNo, order._id, new Date().toISOString());
     const asked: string[] = [];
     const refusal = refusalOf(() =>
@@ -141,10 +158,11 @@ describe("the practice's steps", () => {
     );
     expect([refusal, asked]).toEqual([{ statusCode: 409, message: '退款金额超过实付金额' }, ['T-first', 'T-second']]);
     // the first payback, marked paid before the refusal, is due again
-    expect(t.server.ctx.db.prepare('SELECT trade_no FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL ORDER BY trade_no').all(order._id)).toEqual([
-      { trade_no: 'T-first' },
-      { trade_no: 'T-second' },
-    ]);
+    expect(
+      t.server.ctx.db
+        .prepare('SELECT trade_no FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL ORDER BY trade_no')
+        .all(order._id),
+    ).toEqual([{ trade_no: 'T-first' }, { trade_no: 'T-second' }]);
     expect(t.orderOf(order._id)).toEqual(order);
   });
 
@@ -153,7 +171,10 @@ describe("the practice's steps", () => {
     const order = t.makeOrder(me.userId, 'active');
     const before = (await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo`)).body.data!;
     expect(before).toContain('订单尚未发货，暂无物流信息');
-    expect(refusalOf(() => addShipmentEvent(t.server.ctx, order._id, '到达'))).toEqual({ statusCode: 409, message: '订单尚未发货' });
+    expect(refusalOf(() => addShipmentEvent(t.server.ctx, order._id, '到达'))).toEqual({
+      statusCode: 409,
+      message: '订单尚未发货',
+    });
 
     shipOrder(t.server.ctx, order._id, '<b>SF"1</b>');
     addShipmentEvent(t.server.ctx, order._id, '<script>alert(1)</script>到达 <img src=x onerror=alert(2)> 上海');
@@ -174,16 +195,21 @@ describe("the practice's steps", () => {
     // none asked, or one the backend does not know: where the practice ships from
     ['', '2027年01月04日02时59分30秒'],
     ['?zone=Mars%2FOlympus', '2027年01月04日02时59分30秒'],
-  ])('tells the tracking events on the wall clock the app asks for (%s), in the pattern of its order times', async (query, text) => {
-    const me = t.patient();
-    const order = t.makeOrder(me.userId, 'active');
-    shipOrder(t.server.ctx, order._id, 'SF2');
-    t.server.ctx.db.prepare('UPDATE shop_order_events SET at = ? WHERE order_id = ?').run('2027-01-03T18:59:30.000Z', order._id);
-    const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo${query}`);
-    expect(reply.body.data).toContain(`<time>${text}</time>`);
-  });
+  ])(
+    'tells the tracking events on the wall clock the app asks for (%s), in the pattern of its order times',
+    async (query, text) => {
+      const me = t.patient();
+      const order = t.makeOrder(me.userId, 'active');
+      shipOrder(t.server.ctx, order._id, 'SF2');
+      t.server.ctx.db
+        .prepare('UPDATE shop_order_events SET at = ? WHERE order_id = ?')
+        .run('2027-01-03T18:59:30.000Z', order._id);
+      const reply = await me.call<string>('GET', `/api/shopOrders/${order._id}/traceInfo${query}`);
+      expect(reply.body.data).toContain(`<time>${text}</time>`);
+    },
+  );
 
-  it('refuses a zone that is no zone name, and answers another patient\'s order as missing', async () => {
+  it("refuses a zone that is no zone name, and answers another patient's order as missing", async () => {
     const me = t.patient();
     const order = t.makeOrder(me.userId, 'active');
     const odd = await me.call('GET', `/api/shopOrders/${order._id}/traceInfo?zone=%3Cb%3E`);

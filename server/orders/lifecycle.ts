@@ -37,7 +37,9 @@ interface OrderState {
   hidden: number;
 }
 
-const selectOrderState = statement('SELECT user_id AS userId, status, payment_method AS paymentMethod, hidden FROM shop_orders WHERE id = ?');
+const selectOrderState = statement(
+  'SELECT user_id AS userId, status, payment_method AS paymentMethod, hidden FROM shop_orders WHERE id = ?',
+);
 
 function stateOf(db: Database.Database, id: string): OrderState | null {
   const row = selectOrderState(db).get(id) as OrderState | undefined;
@@ -84,7 +86,8 @@ export function confirmOrder(ctx: ServerContext, userId: string, id: string): Sh
   });
 }
 
-const restock = statement(`UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
+const restock =
+  statement(`UPDATE shop_products SET stock_qty = stock_qty + (SELECT SUM(qty) FROM shop_order_lines WHERE order_id = ? AND product_id = shop_products.id)
   WHERE id IN (SELECT product_id FROM shop_order_lines WHERE order_id = ?)`);
 
 /** Cancels a draft and gives its stock back to the catalogue, inside the caller's transaction. */
@@ -102,14 +105,21 @@ export function cancelOrder(ctx: ServerContext, userId: string, id: string): Sho
   });
 }
 
-const selectDueDrafts = statement("SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?");
+const selectDueDrafts = statement(
+  "SELECT id, name, status FROM shop_orders WHERE status = 'draft' AND create_date <= ? AND payment_method = ?",
+);
 
 /**
  * Cancels the unpaid online drafts made `ttlMs` or longer before `now`, giving their stock back;
  * `stillUnpaid` asks the payment service first, so that a draft paid meanwhile is applied
  * instead. A payment that arrives after all is paid back. The ids of the drafts cancelled.
  */
-export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (order: { id: string; name: string; status: string }) => boolean, now = new Date()): string[] {
+export function expireDrafts(
+  ctx: ServerContext,
+  ttlMs: number,
+  stillUnpaid: (order: { id: string; name: string; status: string }) => boolean,
+  now = new Date(),
+): string[] {
   const { db } = ctx;
   const cutoff = new Date(now.getTime() - ttlMs).toISOString();
   const due = selectDueDrafts(db).all(cutoff, ONLINE_PAYMENT) as { id: string; name: string; status: string }[];
@@ -126,14 +136,23 @@ export function expireDrafts(ctx: ServerContext, ttlMs: number, stillUnpaid: (or
 }
 
 const selectRefundPayback = statement('SELECT payback FROM shop_order_refunds WHERE order_id = ?');
-const insertRefund = statement("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', ?, ?, ?)");
+const insertRefund = statement(
+  "INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date) VALUES (?, 'draft', ?, ?, ?)",
+);
 
 /**
  * The patient asks for a refund of an active or shipping order; once per order. A payment that
  * reached a cancelled order is refunded already, without asking: the request pays back what is
  * still due (when a payment service is there to take it) and answers the order.
  */
-export function requestRefund(ctx: ServerContext, userId: string, id: string, reason: string, payBack?: PayBack, now = new Date()): ShopOrder {
+export function requestRefund(
+  ctx: ServerContext,
+  userId: string,
+  id: string,
+  reason: string,
+  payBack?: PayBack,
+  now = new Date(),
+): ShopOrder {
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const state = orderFor(db, id, userId);
@@ -144,12 +163,7 @@ export function requestRefund(ctx: ServerContext, userId: string, id: string, re
     }
     if (refund) throw new Refusal(409, '该订单已申请过退款');
     checkStep('requestRefund', state);
-    insertRefund(db).run(
-      id,
-      state.status,
-      reason,
-      now.toISOString(),
-    );
+    insertRefund(db).run(id, state.status, reason, now.toISOString());
     setStatus(db, id, 'refund');
   });
 }
@@ -222,8 +236,12 @@ const selectName = statement('SELECT name FROM shop_orders WHERE id = ?');
 const selectDuePaybacks = statement('SELECT trade_no, cents FROM shop_payment_paybacks WHERE order_id = ? AND paid_at IS NULL');
 const markPaidBack = statement('UPDATE shop_payment_paybacks SET paid_at = ? WHERE trade_no = ?');
 const selectPaybackRefund = statement("SELECT 1 FROM shop_order_refunds WHERE order_id = ? AND payback = 1 AND status = 'draft'");
-const sumPaidBack = statement('SELECT COALESCE(SUM(cents), 0) AS cents FROM shop_payment_paybacks r WHERE r.order_id = ? AND r.reason = ?');
-const grantPaybackRefund = statement("UPDATE shop_order_refunds SET status = 'grant', update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?");
+const sumPaidBack = statement(
+  'SELECT COALESCE(SUM(cents), 0) AS cents FROM shop_payment_paybacks r WHERE r.order_id = ? AND r.reason = ?',
+);
+const grantPaybackRefund = statement(
+  "UPDATE shop_order_refunds SET status = 'grant', update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?",
+);
 
 /**
  * Pays back every payment of the order that it could not take, inside the caller's transaction.
@@ -249,12 +267,7 @@ function payDueBack(ctx: ServerContext, id: string, payBack: PayBack, note: stri
   const refund = selectPaybackRefund(db).get(id);
   if (!refund) return;
   const paid = sumPaidBack(db).get(id, PAYBACK_REASONS.cancelled) as { cents: number };
-  grantPaybackRefund(db).run(
-    now.toISOString(),
-    note === null || note === '' ? PAID_BACK_NOTE : note,
-    paid.cents,
-    id,
-  );
+  grantPaybackRefund(db).run(now.toISOString(), note === null || note === '' ? PAID_BACK_NOTE : note, paid.cents, id);
   setStatus(db, id, 'cancel');
 }
 
@@ -276,7 +289,9 @@ export function payBackWhatCan(ctx: ServerContext, id: string, payBack: PayBack,
 
 const selectRefundState = statement('SELECT status, from_status, payback FROM shop_order_refunds WHERE order_id = ?');
 const selectNameAndPaid = statement('SELECT name, paid_cents FROM shop_orders WHERE id = ?');
-const decideRefundRow = statement('UPDATE shop_order_refunds SET status = ?, update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?');
+const decideRefundRow = statement(
+  'UPDATE shop_order_refunds SET status = ?, update_date = ?, note = ?, refunded_cents = ? WHERE order_id = ?',
+);
 
 /**
  * The practice grants or refuses a pending refund. A granted order is closed as cancelled, with
@@ -305,15 +320,10 @@ export function decideRefund(
     let refundedCents: number | null = null;
     if (decision.grant) {
       const paid = selectNameAndPaid(db).get(id) as { name: string; paid_cents: number | null };
-      if (paid.paid_cents !== null && paid.paid_cents > 0) refundedCents = payBack({ outTradeNo: paid.name, cents: paid.paid_cents });
+      if (paid.paid_cents !== null && paid.paid_cents > 0)
+        refundedCents = payBack({ outTradeNo: paid.name, cents: paid.paid_cents });
     }
-    decideRefundRow(db).run(
-      decision.grant ? 'grant' : 'refuse',
-      now.toISOString(),
-      decision.note,
-      refundedCents,
-      id,
-    );
+    decideRefundRow(db).run(decision.grant ? 'grant' : 'refuse', now.toISOString(), decision.note, refundedCents, id);
     setStatus(db, id, decision.grant ? 'cancel' : refund.from_status);
   });
 }
@@ -321,12 +331,18 @@ export function decideRefund(
 /** What a payment did to its order: paid it, or is to be paid back. */
 export type PaymentOutcome = 'paid' | 'markedForRefund';
 
-const markPaid = statement("UPDATE shop_orders SET status = 'active', paid_cents = ?, paid_at = ? WHERE id = ? AND status = 'draft'");
+const markPaid = statement(
+  "UPDATE shop_orders SET status = 'active', paid_cents = ?, paid_at = ? WHERE id = ? AND status = 'draft'",
+);
 const selectPaid = statement('SELECT paid_cents FROM shop_orders WHERE id = ?');
 const selectAnyRefund = statement('SELECT 1 FROM shop_order_refunds WHERE order_id = ?');
 const markPaidToRefund = statement("UPDATE shop_orders SET status = 'refund', paid_cents = ?, paid_at = ? WHERE id = ?");
-const insertPaybackRefund = statement("INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date, payback) VALUES (?, 'draft', 'cancel', ?, ?, 1)");
-const insertPayback = statement('INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, ?, ?, ?)');
+const insertPaybackRefund = statement(
+  "INSERT INTO shop_order_refunds (order_id, status, from_status, reason, create_date, payback) VALUES (?, 'draft', 'cancel', ?, ?, 1)",
+);
+const insertPayback = statement(
+  'INSERT OR IGNORE INTO shop_payment_paybacks (trade_no, order_id, cents, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+);
 
 /**
  * Applies a verified payment of `paidCents` by trade `tradeNo` to an order, inside the caller's
@@ -338,11 +354,7 @@ export function applyPayment(db: Database.Database, id: string, paidCents: numbe
   const state = stateOf(db, id);
   if (!state) throw new Error(`no order ${id}`);
   if (state.status === 'draft' && state.paymentMethod === ONLINE_PAYMENT) {
-    markPaid(db).run(
-      paidCents,
-      now.toISOString(),
-      id,
-    );
+    markPaid(db).run(paidCents, now.toISOString(), id);
     return 'paid';
   }
   const paidBefore = selectPaid(db).get(id) as { paid_cents: number | null };

@@ -20,14 +20,24 @@ beforeAll(async () => {
   product.tenCents = addTestProduct(server.ctx, { name: '小样', price: '0.05', listPrice: '0.1' });
   product.twentyCents = addTestProduct(server.ctx, { name: '体验装', price: '0.1', listPrice: '0.2' });
   product.mask = addTestProduct(server.ctx, { name: '面膜', price: '79', listPrice: '99' });
-  doctor = createDoctor(server.ctx, { phone: '13900000002', password: 'doctor-pass', name: '李医生', hospital: '澜禾医美', title: '主治医师', cred: true }).userId;
+  doctor = createDoctor(server.ctx, {
+    phone: '13900000002',
+    password: 'doctor-pass',
+    name: '李医生',
+    hospital: '澜禾医美',
+    title: '主治医师',
+    cred: true,
+  }).userId;
 });
 afterAll(() => server.close());
 
 function newPatient() {
   patients += 1;
   // linked to the doctor, whose referrals then count
-  const userId = createPatient(server.ctx, { phone: `136${String(patients).padStart(8, '0')}`, password: 'patient-pass' }).userId!;
+  const userId = createPatient(server.ctx, {
+    phone: `136${String(patients).padStart(8, '0')}`,
+    password: 'patient-pass',
+  }).userId!;
   linkDoctor(server.ctx, userId, doctor);
   const call = jsonClient(baseUrl, server.authHeaders(userId));
   return {
@@ -38,8 +48,13 @@ function newPatient() {
     /** Puts lines into the cart (selected unless told otherwise); the cart afterwards. */
     async fill(lines: { id: string; qty: number; referrer?: string; selected?: boolean }[]): Promise<ShopCart> {
       for (const line of lines) {
-        await call('POST', '/api/shopCarts/active/add', { productId: line.id, qty: line.qty, ...(line.referrer ? { referrer: line.referrer } : {}) });
-        if (line.selected !== false) await call('POST', '/api/shopCarts/active/toggleProduct', { productId: line.id, toggle: true });
+        await call('POST', '/api/shopCarts/active/add', {
+          productId: line.id,
+          qty: line.qty,
+          ...(line.referrer ? { referrer: line.referrer } : {}),
+        });
+        if (line.selected !== false)
+          await call('POST', '/api/shopCarts/active/toggleProduct', { productId: line.id, toggle: true });
       }
       return this.cart();
     },
@@ -105,13 +120,26 @@ describe('submitting an order', () => {
       lines: [
         {
           sequence: 0,
-          product: { id: product.serum, name: '修护精华', spec: '1盒', description: '修护精华的说明', avatarId: 'test-avatar', coins: 20 },
+          product: {
+            id: product.serum,
+            name: '修护精华',
+            spec: '1盒',
+            description: '修护精华的说明',
+            avatarId: 'test-avatar',
+            coins: 20,
+          },
           referrer: doctor,
           qty: 2,
           price: 16.9,
           subtotal: 33.8,
         },
-        { sequence: 1, product: expect.objectContaining({ id: product.tenCents, name: '小样' }), qty: 1, price: 0.1, subtotal: 0.1 },
+        {
+          sequence: 1,
+          product: expect.objectContaining({ id: product.tenCents, name: '小样' }),
+          qty: 1,
+          price: 0.1,
+          subtotal: 0.1,
+        },
         { sequence: 2, product: expect.objectContaining({ id: product.twentyCents }), qty: 1, price: 0.2, subtotal: 0.2 },
       ],
       amount: 34.1,
@@ -125,7 +153,12 @@ describe('submitting an order', () => {
     expect(Math.abs(Date.parse(order.createDate) - Date.now())).toBeLessThan(60_000);
 
     expect((await me.cart()).lines.map((line) => line.product.name)).toEqual(['面膜']);
-    expect(stocks()).toEqual({ ...before, serum: before.serum - 2, tenCents: before.tenCents - 1, twentyCents: before.twentyCents - 1 });
+    expect(stocks()).toEqual({
+      ...before,
+      serum: before.serum - 2,
+      tenCents: before.tenCents - 1,
+      twentyCents: before.twentyCents - 1,
+    });
     // the mall's cached product shows the stock the order took
     const shown = await me.call<ShopProduct>('GET', `/api/shopProducts/${product.serum}`);
     expect(shown.body.data!.stockQty).toBe(before.serum - 2);
@@ -162,7 +195,12 @@ describe('a payload that disagrees with the cart', () => {
     ['a lower total', (p) => (p.amount = 1), 409, '订单金额与商品合计不符，请返回购物车重新结算'],
     ['another quantity', (p) => (p.lines[0].qty = 1), 409, changed],
     ['a line left out', (p) => p.lines.pop(), 409, changed],
-    ['an unselected line', (p) => p.lines.push({ ...p.lines[1], sequence: 2, product: { ...p.lines[1].product, id: product.mask } }), 409, changed],
+    [
+      'an unselected line',
+      (p) => p.lines.push({ ...p.lines[1], sequence: 2, product: { ...p.lines[1].product, id: product.mask } }),
+      409,
+      changed,
+    ],
     ['a referrer the cart does not hold', (p) => (p.lines[1].referrer = doctor), 409, changed],
     ['lines out of sequence', (p) => (p.lines[0].sequence = 1), 400, '订单商品序号有误'],
     ['a product twice', (p) => (p.lines[1].product.id = p.lines[0].product.id), 400, '订单中有重复的商品'],
@@ -249,7 +287,8 @@ describe('the order list', () => {
   beforeAll(async () => {
     me = newPatient();
     const made: string[] = [];
-    for (let i = 0; i < 3; i++) made.push((await me.submit(payloadOf(await me.fill([{ id: product.tenCents, qty: i + 1 }])))).body.data!.name);
+    for (let i = 0; i < 3; i++)
+      made.push((await me.submit(payloadOf(await me.fill([{ id: product.tenCents, qty: i + 1 }])))).body.data!.name);
     names = made.reverse();
   });
 

@@ -27,7 +27,8 @@ export interface PracticeOrderInput {
 export function createPracticeOrder(ctx: ServerContext, input: PracticeOrderInput, now = new Date()): ShopOrder {
   const id = newId();
   if (input.paymentMethod === ONLINE_PAYMENT) throw new Refusal(400, '在线支付的订单由患者在应用中下单');
-  if (new Set(input.lines.map((line) => line.productId)).size !== input.lines.length) throw new Refusal(400, '订单中有重复的商品');
+  if (new Set(input.lines.map((line) => line.productId)).size !== input.lines.length)
+    throw new Refusal(400, '订单中有重复的商品');
   return runStep(ctx, id, () => {
     const { db } = ctx;
     const lines = input.lines.map((line): NewOrderLine => {

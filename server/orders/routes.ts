@@ -3,7 +3,15 @@ import type { OrderSubmitPayload } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { freshCache } from '../core/freshCache';
 import { currentUser, ok, requireUser, sendError, sendJson } from '../core/http';
-import { cancelOrder, confirmOrder, hideOrder, MISSING_ORDER, ONLINE_PAYMENT, requestRefund, updateOrderMessage } from './lifecycle';
+import {
+  cancelOrder,
+  confirmOrder,
+  hideOrder,
+  MISSING_ORDER,
+  ONLINE_PAYMENT,
+  requestRefund,
+  updateOrderMessage,
+} from './lifecycle';
 import { expireDueDrafts, runDraftExpiry } from './draftExpiry';
 import { parseOrderDomain } from './orderFilter';
 import { paymentServiceOf } from './paymentService';
@@ -156,29 +164,39 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       const userId = currentUser(request).userId;
       const key = `${userId}\n${filter.status ?? ''}\n${skip}\n${limit}`;
-      return sendJson(reply, listReplies.get(key, () => Buffer.from(JSON.stringify(ok(listOrders(ctx, userId, filter, skip, limit)))))!);
+      return sendJson(
+        reply,
+        listReplies.get(key, () => Buffer.from(JSON.stringify(ok(listOrders(ctx, userId, filter, skip, limit)))))!,
+      );
     },
   );
 
   runDraftExpiry(app, ctx);
 
-  app.get<{ Params: { id: string } }>('/api/shopOrders/:id', { onRequest: auth, schema: { params: ID_PARAMS } }, async (request, reply) => {
-    const userId = currentUser(request).userId;
-    // An expired draft shows as cancelled at once, not at the next sweep.
-    expireDueDrafts(ctx, request.log);
-    const order = findOrder(ctx, userId, request.params.id);
-    if (!order) return sendError(reply, 404, MISSING_ORDER);
-    // An unpaid order may have been paid while its notice is still on the way.
-    const service = order.paymentMethod === ONLINE_PAYMENT ? paymentServiceOf(ctx.db) : undefined;
-    if (service?.check({ id: order._id, name: order.name, status: order.status }, request.log)) return ok(findOrder(ctx, userId, order._id));
-    return ok(order);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/shopOrders/:id',
+    { onRequest: auth, schema: { params: ID_PARAMS } },
+    async (request, reply) => {
+      const userId = currentUser(request).userId;
+      // An expired draft shows as cancelled at once, not at the next sweep.
+      expireDueDrafts(ctx, request.log);
+      const order = findOrder(ctx, userId, request.params.id);
+      if (!order) return sendError(reply, 404, MISSING_ORDER);
+      // An unpaid order may have been paid while its notice is still on the way.
+      const service = order.paymentMethod === ONLINE_PAYMENT ? paymentServiceOf(ctx.db) : undefined;
+      if (service?.check({ id: order._id, name: order.name, status: order.status }, request.log))
+        return ok(findOrder(ctx, userId, order._id));
+      return ok(order);
+    },
+  );
 
   // The steps of a patient's own order; each answers the order as it then is.
   const steps = { submit: confirmOrder, cancel: cancelOrder, hide: hideOrder } as const;
   for (const [step, run] of Object.entries(steps)) {
-    app.post<{ Params: { id: string } }>(`/api/shopOrders/:id/${step}`, { onRequest: auth, schema: { params: ID_PARAMS } }, async (request) =>
-      ok(run(ctx, currentUser(request).userId, request.params.id)),
+    app.post<{ Params: { id: string } }>(
+      `/api/shopOrders/:id/${step}`,
+      { onRequest: auth, schema: { params: ID_PARAMS } },
+      async (request) => ok(run(ctx, currentUser(request).userId, request.params.id)),
     );
   }
 

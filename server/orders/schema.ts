@@ -73,14 +73,18 @@ export function ordersSchemaV1(db: Database.Database): void {
     paid_at TEXT
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS shop_payment_paybacks_order ON shop_payment_paybacks(order_id)');
-  const refundColumns = new Set((db.prepare('PRAGMA table_info(shop_order_refunds)').all() as { name: string }[]).map((c) => c.name));
+  const refundColumns = new Set(
+    (db.prepare('PRAGMA table_info(shop_order_refunds)').all() as { name: string }[]).map((c) => c.name),
+  );
   if (!refundColumns.has('payback')) {
     db.transaction(() => {
       // `payback`: the refund of a payment that reached a cancelled order, which can only be paid back.
       db.exec('ALTER TABLE shop_order_refunds ADD COLUMN payback INTEGER NOT NULL DEFAULT 0');
       db.exec("UPDATE shop_order_refunds SET payback = 1 WHERE from_status = 'cancel'");
       // Such refunds refused before are due again, with the trades that paid them.
-      db.exec("UPDATE shop_orders SET status = 'refund' WHERE id IN (SELECT order_id FROM shop_order_refunds WHERE payback = 1 AND status NOT IN ('draft', 'grant'))");
+      db.exec(
+        "UPDATE shop_orders SET status = 'refund' WHERE id IN (SELECT order_id FROM shop_order_refunds WHERE payback = 1 AND status NOT IN ('draft', 'grant'))",
+      );
       db.exec("UPDATE shop_order_refunds SET status = 'draft' WHERE payback = 1 AND status NOT IN ('draft', 'grant')");
       const notices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shop_payment_notices'").get();
       if (notices) {

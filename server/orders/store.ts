@@ -8,7 +8,14 @@ import { statement } from '../core/statement';
 // same after the catalogue changes. Money is held in cents, as in the catalogue.
 
 /** Every table an order write touches. */
-export const ORDER_TABLES = ['shop_orders', 'shop_order_lines', 'shop_order_numbers', 'shop_order_refunds', 'shop_order_events', 'shop_payment_paybacks'];
+export const ORDER_TABLES = [
+  'shop_orders',
+  'shop_order_lines',
+  'shop_order_numbers',
+  'shop_order_refunds',
+  'shop_order_events',
+  'shop_payment_paybacks',
+];
 
 /** Why a payment is paid back. */
 export const PAYBACK_REASONS = { cancelled: '订单取消后收到付款', repeated: '订单已付款，重复付款' } as const;
@@ -37,10 +44,12 @@ export interface NewOrder {
   lines: NewOrderLine[];
 }
 
-const insertOrderRow = statement(`INSERT INTO shop_orders (id, user_id, name, status, amount_cents, shipping_fee_cents, payment_method, shipping_method,
+const insertOrderRow =
+  statement(`INSERT INTO shop_orders (id, user_id, name, status, amount_cents, shipping_fee_cents, payment_method, shipping_method,
   receiver, phone, address, message, create_date)
   VALUES (?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-const insertOrderLine = statement(`INSERT INTO shop_order_lines (order_id, sequence, product_id, product, referrer, qty, price_cents, subtotal_cents)
+const insertOrderLine =
+  statement(`INSERT INTO shop_order_lines (order_id, sequence, product_id, product, referrer, qty, price_cents, subtotal_cents)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Writes a new draft order; run it inside the transaction that checked it. */
@@ -61,7 +70,16 @@ export function insertOrder(db: Database.Database, order: NewOrder): void {
   );
   const insertLine = insertOrderLine(db);
   order.lines.forEach((line, sequence) =>
-    insertLine.run(order.id, sequence, line.product.id, JSON.stringify(line.product), line.referrer ?? null, line.qty, line.priceCents, line.subtotalCents),
+    insertLine.run(
+      order.id,
+      sequence,
+      line.product.id,
+      JSON.stringify(line.product),
+      line.referrer ?? null,
+      line.qty,
+      line.priceCents,
+      line.subtotalCents,
+    ),
   );
 }
 
@@ -102,7 +120,9 @@ interface RefundRow {
   note: string | null;
 }
 
-const selectRefund = statement('SELECT status, reason, create_date, update_date, note FROM shop_order_refunds WHERE order_id = ?');
+const selectRefund = statement(
+  'SELECT status, reason, create_date, update_date, note FROM shop_order_refunds WHERE order_id = ?',
+);
 
 function refundOf(db: Database.Database, orderId: string): OrderRefund | undefined {
   const row = selectRefund(db).get(orderId) as RefundRow | undefined;
@@ -113,7 +133,9 @@ function refundOf(db: Database.Database, orderId: string): OrderRefund | undefin
   return refund;
 }
 
-const selectLines = statement('SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence');
+const selectLines = statement(
+  'SELECT sequence, product, referrer, qty, price_cents, subtotal_cents FROM shop_order_lines WHERE order_id = ? ORDER BY sequence',
+);
 
 function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
   const lines = selectLines(db).all(row.id) as LineRow[];
@@ -121,16 +143,14 @@ function recordOf(db: Database.Database, row: OrderRow): ShopOrder {
     _id: row.id,
     name: row.name,
     status: row.status,
-    lines: lines.map(
-      (line): ShopOrderLine => ({
-        sequence: line.sequence,
-        product: JSON.parse(line.product) as ShopOrderProduct,
-        ...(line.referrer === null ? {} : { referrer: line.referrer }),
-        qty: line.qty,
-        price: yuan(line.price_cents),
-        subtotal: yuan(line.subtotal_cents),
-      }),
-    ),
+    lines: lines.map((line): ShopOrderLine => ({
+      sequence: line.sequence,
+      product: JSON.parse(line.product) as ShopOrderProduct,
+      ...(line.referrer === null ? {} : { referrer: line.referrer }),
+      qty: line.qty,
+      price: yuan(line.price_cents),
+      subtotal: yuan(line.subtotal_cents),
+    })),
     amount: yuan(row.amount_cents),
     shippingFee: yuan(row.shipping_fee_cents),
     paymentMethod: row.payment_method,
@@ -162,7 +182,9 @@ export function findAnyOrder({ db }: ServerContext, id: string): { userId: strin
   return row ? { userId: row.user_id, order: recordOf(db, row) } : null;
 }
 
-const selectPaymentFacts = statement('SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0');
+const selectPaymentFacts = statement(
+  'SELECT id, name, status, payment_method AS paymentMethod, amount_cents AS amountCents FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0',
+);
 
 /** What paying one of the patient's orders needs to know of it, or null (also for another patient's order). */
 export function orderForPayment(
@@ -170,7 +192,8 @@ export function orderForPayment(
   userId: string,
   id: string,
 ): { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | null {
-  const row = selectPaymentFacts(db).get(id, userId) as { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
+  const row = selectPaymentFacts(db).get(id, userId) as
+    { id: string; name: string; status: string; paymentMethod: string; amountCents: number } | undefined;
   return row ?? null;
 }
 
@@ -202,8 +225,12 @@ export interface OrderFilter {
   status?: string;
 }
 
-const selectOrders = statement(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 ORDER BY seq DESC LIMIT ? OFFSET ?`);
-const selectOrdersByStatus = statement(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 AND status = ? ORDER BY seq DESC LIMIT ? OFFSET ?`);
+const selectOrders = statement(
+  `SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 ORDER BY seq DESC LIMIT ? OFFSET ?`,
+);
+const selectOrdersByStatus = statement(
+  `SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE user_id = ? AND hidden = 0 AND status = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
+);
 
 /** A page of the patient's orders, newest first. */
 export function listOrders({ db }: ServerContext, userId: string, filter: OrderFilter, skip: number, limit: number): ShopOrder[] {
@@ -216,10 +243,15 @@ export function listOrders({ db }: ServerContext, userId: string, filter: OrderF
 }
 
 const selectNewestOrder = statement('SELECT id, create_date FROM shop_orders WHERE user_id = ? ORDER BY seq DESC LIMIT 1');
-const selectLineQuantities = statement('SELECT product_id AS productId, qty FROM shop_order_lines WHERE order_id = ? ORDER BY sequence');
+const selectLineQuantities = statement(
+  'SELECT product_id AS productId, qty FROM shop_order_lines WHERE order_id = ? ORDER BY sequence',
+);
 
 /** The product ids and quantities of the patient's newest order and when it was made, or null. */
-export function newestOrderLines({ db }: ServerContext, userId: string): { createDate: string; lines: { productId: string; qty: number }[] } | null {
+export function newestOrderLines(
+  { db }: ServerContext,
+  userId: string,
+): { createDate: string; lines: { productId: string; qty: number }[] } | null {
   const row = selectNewestOrder(db).get(userId) as { id: string; create_date: string } | undefined;
   if (!row) return null;
   const lines = selectLineQuantities(db).all(row.id) as { productId: string; qty: number }[];

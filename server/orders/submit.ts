@@ -15,7 +15,6 @@ import { findOrder, insertOrder, newestOrderLines, type NewOrderLine } from './s
 // taken, the order written and its lines taken out of the cart in one transaction, so two
 // patients cannot both buy the last piece and a second submit of the same page finds no lines.
 
-
 /** A repeated submit within this long of the order it repeats is told so. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
@@ -44,7 +43,9 @@ function matchCart(ctx: ServerContext, userId: string, payload: OrderSubmitPaylo
     if (repeatsNewestOrder(ctx, userId, payload, now)) throw new Refusal(409, '订单已提交，请勿重复提交，可在“我的订单”中查看');
     throw new Refusal(409, CART_CHANGED);
   }
-  const priced = selected.every((line, i) => payload.lines[i].price === yuan(line.priceCents) && payload.lines[i].subtotal === yuan(line.subtotalCents));
+  const priced = selected.every(
+    (line, i) => payload.lines[i].price === yuan(line.priceCents) && payload.lines[i].subtotal === yuan(line.subtotalCents),
+  );
   if (!priced) throw new Refusal(409, '商品价格已变化，请返回购物车重新结算');
   const totalCents = selected.reduce((sum, line) => sum + line.subtotalCents, 0);
   if (payload.amount !== yuan(totalCents)) throw new Refusal(409, '订单金额与商品合计不符，请返回购物车重新结算');
@@ -78,7 +79,8 @@ export function submitOrder(ctx: ServerContext, userId: string, payload: OrderSu
     const lines = matchCart(ctx, userId, payload, now);
     for (const line of lines) {
       // A throw undoes the stock already taken for the lines before.
-      if (!takeStock(ctx, line.product.id, line.qty)) throw new Refusal(409, `“${line.product.name}”库存不足，请减少数量后重新结算`);
+      if (!takeStock(ctx, line.product.id, line.qty))
+        throw new Refusal(409, `“${line.product.name}”库存不足，请减少数量后重新结算`);
     }
     const orderId = newId();
     insertOrder(db, {

@@ -23,7 +23,8 @@ export function refuseOrderUpdate(validationError: Error | undefined, body: unkn
   if (!validationError) return null;
   if (isRecord(body)) {
     const other = Object.keys(body).find((key) => key !== 'message');
-    if (other !== undefined) return `订单只能修改留言，不能修改${Object.hasOwn(MEMBER_LABELS, other) ? MEMBER_LABELS[other] : '其他内容'}`;
+    if (other !== undefined)
+      return `订单只能修改留言，不能修改${Object.hasOwn(MEMBER_LABELS, other) ? MEMBER_LABELS[other] : '其他内容'}`;
     if (!('message' in body)) return '请填写要修改的留言';
   }
   return '请求参数错误';

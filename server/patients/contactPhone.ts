@@ -12,7 +12,9 @@ export function contactPhoneOf({ db }: ServerContext, userId: string): string | 
   return row?.phone ?? null;
 }
 
-const upsertContactPhone = statement('INSERT INTO patient_contact_phones (user_id, phone) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone');
+const upsertContactPhone = statement(
+  'INSERT INTO patient_contact_phones (user_id, phone) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone',
+);
 
 export function setContactPhone({ db }: ServerContext, userId: string, phone: string): void {
   upsertContactPhone(db).run(userId, phone);

@@ -13,7 +13,9 @@ export function feedbackLimitReached({ db }: ServerContext, userId: string): boo
   return n >= MAX_FEEDBACKS_PER_DAY;
 }
 
-const insertFeedback = statement('INSERT INTO feedbacks (user_id, content, contact, client_date, created_at) VALUES (?, ?, ?, ?, ?)');
+const insertFeedback = statement(
+  'INSERT INTO feedbacks (user_id, content, contact, client_date, created_at) VALUES (?, ?, ?, ?, ?)',
+);
 
 /** Keeps a patient's feedback; the account id is the session's, whatever the body says. */
 export function storeFeedback(
@@ -21,7 +23,13 @@ export function storeFeedback(
   userId: string,
   feedback: { content: string; contact?: string; date?: string },
 ): number {
-  const result = insertFeedback(ctx.db).run(userId, feedback.content, feedback.contact ?? null, feedback.date ?? null, Date.now());
+  const result = insertFeedback(ctx.db).run(
+    userId,
+    feedback.content,
+    feedback.contact ?? null,
+    feedback.date ?? null,
+    Date.now(),
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -34,7 +42,8 @@ export interface FeedbackEntry {
   createdAt: string;
 }
 
-const selectFeedbacksForDoctor = statement(`SELECT f.id, COALESCE(NULLIF(p.name, ''), p.phone) AS patient_name, f.content, f.contact, f.created_at
+const selectFeedbacksForDoctor =
+  statement(`SELECT f.id, COALESCE(NULLIF(p.name, ''), p.phone) AS patient_name, f.content, f.contact, f.created_at
   FROM feedbacks f
   JOIN patients p ON p.user_id = f.user_id
   JOIN patient_doctors l ON l.patient_user_id = f.user_id AND l.doctor_user_id = ?
@@ -42,9 +51,20 @@ const selectFeedbacksForDoctor = statement(`SELECT f.id, COALESCE(NULLIF(p.name,
 
 /** The newest feedback of the doctor's linked patients. */
 export function feedbacksForDoctor(ctx: ServerContext, doctorUserId: string, limit = 50): FeedbackEntry[] {
-  const rows = selectFeedbacksForDoctor(ctx.db).all(doctorUserId, limit) as { id: number; patient_name: string; content: string; contact: string | null; created_at: number }[];
+  const rows = selectFeedbacksForDoctor(ctx.db).all(doctorUserId, limit) as {
+    id: number;
+    patient_name: string;
+    content: string;
+    contact: string | null;
+    created_at: number;
+  }[];
   return rows.map((row) => {
-    const entry: FeedbackEntry = { id: row.id, patientName: row.patient_name, content: row.content, createdAt: new Date(row.created_at).toISOString() };
+    const entry: FeedbackEntry = {
+      id: row.id,
+      patientName: row.patient_name,
+      content: row.content,
+      createdAt: new Date(row.created_at).toISOString(),
+    };
     if (row.contact) entry.contact = row.contact;
     return entry;
   });

@@ -19,10 +19,16 @@ describe('server log', () => {
     });
     server = await startTestServer({ settings: { logRequests: true }, logger: { stream } });
     const { app } = server;
-    const token = (await app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } })).json()
-      .authToken;
+    const token = (
+      await app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } })
+    ).json().authToken;
     const headers = { 'x-auth-token': token };
-    const personal = { idcard: '310101199305160028', address: '杭州市西湖区文三路 77 号', phone: '13911112222', related_phone: '13933334444' };
+    const personal = {
+      idcard: '310101199305160028',
+      address: '杭州市西湖区文三路 77 号',
+      phone: '13911112222',
+      related_phone: '13933334444',
+    };
     await app.inject({ method: 'POST', url: '/api/patient/info', headers, payload: personal });
     // a refusal, which quotes nothing of the body either
     await app.inject({ method: 'POST', url: '/api/patient/info', headers, payload: { ...personal, address: 'x'.repeat(201) } });

@@ -81,10 +81,29 @@ describe('patient record', () => {
     ['an unknown field', { password_hash: 'x' }, 400, '请求参数错误'],
     ['a number for a text', { related_phone: 13911112222 }, 400, '请求参数错误'],
     ['null for a text', { address: null }, 400, '请求参数错误'],
-    ['a PNG behind a JPEG prefix', { avatar: `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10]).toString('base64')}` }, 400, '头像格式错误'],
-    ['JPEG start bytes followed by junk', { avatar: asAvatar(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 0x5a), Buffer.from([0xff, 0xd9])])) }, 400, '头像格式错误'],
+    [
+      'a PNG behind a JPEG prefix',
+      { avatar: `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10]).toString('base64')}` },
+      400,
+      '头像格式错误',
+    ],
+    [
+      'JPEG start bytes followed by junk',
+      {
+        avatar: asAvatar(
+          Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 0x5a), Buffer.from([0xff, 0xd9])]),
+        ),
+      },
+      400,
+      '头像格式错误',
+    ],
     ['a JPEG cut short', { avatar: asAvatar(JPEG.subarray(0, JPEG.length - 40)) }, 400, '头像格式错误'],
-    ['a JPEG with junk behind its end', { avatar: asAvatar(Buffer.concat([JPEG, Buffer.alloc(3000, 0x5a)])) }, 400, '头像格式错误'],
+    [
+      'a JPEG with junk behind its end',
+      { avatar: asAvatar(Buffer.concat([JPEG, Buffer.alloc(3000, 0x5a)])) },
+      400,
+      '头像格式错误',
+    ],
     ['a name over 50 characters', { name: '林'.repeat(51) }, 400, '姓名不能超过50个字'],
     ['an address over 200 characters', { address: 'x'.repeat(201) }, 400, '住址不能超过200个字'],
     ['an identity card number over 30 characters', { idcard: '3'.repeat(31) }, 400, '身份证不能超过30个字'],
@@ -120,7 +139,11 @@ describe('patient record', () => {
   });
 
   it.each([
-    ['numbers of their formats', { phone: '19912345678', related_phone: '13911112222', idcard: '440304200002291236', birthday: '2000-02-29' }, {}],
+    [
+      'numbers of their formats',
+      { phone: '19912345678', related_phone: '13911112222', idcard: '440304200002291236', birthday: '2000-02-29' },
+      {},
+    ],
     ["a card number's check character as a lower-case x", { idcard: '11010519491231002x' }, { idcard: '11010519491231002X' }],
     ['empty texts, which clear the fields', { idcard: '', birthday: '', related_phone: '' }, {}],
   ])('takes %s', async (_name, body, stored) => {
@@ -161,7 +184,11 @@ describe('patient record', () => {
     // both still sign in with their own phones, and the contact phone signs nobody in as the demo patient
     expect(await loginToken('13800000000', 'demo123456')).toEqual(expect.any(String));
     expect(await loginToken('13722223333', 'other_pw1')).toEqual(expect.any(String));
-    const asDemo = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13722223333', password: 'demo123456' } });
+    const asDemo = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { phone: '13722223333', password: 'demo123456' },
+    });
     expect(asDemo.json().userId).toBeUndefined();
     expect((await getInfo(other)).phone).toBe('13722223333');
     expect((await server.app.inject({ method: 'GET', url: '/api/users/exists/13800000000' })).json()).toBe(true);
@@ -241,7 +268,9 @@ describe('doctor links', () => {
 
   it("accepts a friend's recommend code", async () => {
     const { invite } = await getInfo(demo);
-    expect((await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: invite })).json().status).toBe('success');
+    expect((await call(other, 'POST', '/api/patient/rel', { invite: third().invite, recommend: invite })).json().status).toBe(
+      'success',
+    );
   });
 
   it("unlinks the patient's own link only", async () => {
@@ -258,7 +287,8 @@ describe('doctor links', () => {
 
 describe('feedback and preferences', () => {
   it('takes at most 10 feedbacks of a patient within a day; another patient still sends', async () => {
-    for (let i = 0; i < 10; i++) expect((await call(demo, 'POST', '/api/feedbacks', { content: `第${i}条` })).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++)
+      expect((await call(demo, 'POST', '/api/feedbacks', { content: `第${i}条` })).statusCode).toBe(200);
     const refused = await call(demo, 'POST', '/api/feedbacks', { content: '第十一条' });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ status: 'error', message: '24小时内最多提交10条反馈，请稍后再试' });
@@ -276,7 +306,11 @@ describe('feedback and preferences', () => {
   });
 
   it('stores feedback under the session account', async () => {
-    const res = await call(demo, 'POST', '/api/feedbacks', { content: '很好用', date: new Date().toISOString(), userId: 'someone' });
+    const res = await call(demo, 'POST', '/api/feedbacks', {
+      content: '很好用',
+      date: new Date().toISOString(),
+      userId: 'someone',
+    });
     expect(res.json()).toEqual({ status: 'success', data: { id: expect.any(Number) } });
     const row = server.ctx.db.prepare('SELECT user_id, content FROM feedbacks').get() as { user_id: string; content: string };
     expect(row).toEqual({ user_id: (await getInfo(demo)).userId, content: '很好用' });

@@ -33,7 +33,8 @@ const pairOf = (pem: string): KeyPair => {
   return { privateKey, publicKey: createPublicKey(privateKey) };
 };
 
-const newPrivateKey = () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
+const newPrivateKey = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
 
 /** The key pairs of the data folder, made on first use. */
 export function paymentKeys(dataDir: string): PaymentKeys {

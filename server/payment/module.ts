@@ -13,7 +13,12 @@ import { refundTrade } from './sandbox';
 import { sandboxRoutes } from './sandboxRoutes';
 import { sandboxOn } from './terms';
 
-const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
+const ID_PARAMS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
 
 /** The answer to a payment string while this backend has no payment service to pay through. */
 export const ONLINE_PAYMENT_OFF = '未配置在线支付，暂不能在线付款';
@@ -45,7 +50,10 @@ export const paymentModule: ServerModule = {
     );
 
     if (sandboxOn(ctx.settings)) {
-      setPaymentService(ctx.db, { check: (order, log) => reconcileOrder(ctx, order, log), payBack: (what) => refundTrade(ctx, what) });
+      setPaymentService(ctx.db, {
+        check: (order, log) => reconcileOrder(ctx, order, log),
+        payBack: (what) => refundTrade(ctx, what),
+      });
     }
 
     // The app tells that its payment module answered "9000" or "8000": the shop asks the service

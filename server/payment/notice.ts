@@ -14,7 +14,8 @@ import { statement } from '../core/statement';
 // and is logged by what it names, never with its signature.
 
 /** What became of a notice: `acknowledged` tells the service to stop repeating it. */
-export type NoticeResult = { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
+export type NoticeResult =
+  { acknowledged: true; outcome: PaymentOutcome | 'repeated' | 'notPaid' } | { acknowledged: false; reason: string };
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
@@ -43,11 +44,15 @@ export function signedByService(ctx: ServerContext, params: Params): boolean {
 /** Checks and applies one notice. */
 export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBaseLogger, now = new Date()): NoticeResult {
   const refuse: Refuse = (reason) => {
-    log.warn({ notice: { notifyId: notice.notify_id, tradeNo: notice.trade_no, outTradeNo: notice.out_trade_no, reason } }, 'payment notice refused');
+    log.warn(
+      { notice: { notifyId: notice.notify_id, tradeNo: notice.trade_no, outTradeNo: notice.out_trade_no, reason } },
+      'payment notice refused',
+    );
     return { acknowledged: false, reason };
   };
   if (notice.sign_type !== 'RSA2' || typeof notice.sign !== 'string') return refuse('unsigned');
-  if (!verifyParams(notice, notice.sign, paymentKeys(ctx.settings.dataDir).service.publicKey, NOTICE_UNSIGNED)) return refuse('bad signature');
+  if (!verifyParams(notice, notice.sign, paymentKeys(ctx.settings.dataDir).service.publicKey, NOTICE_UNSIGNED))
+    return refuse('bad signature');
   if (notice.app_id !== APP_ID) return refuse('another app id');
   if (!notice.trade_no || !notice.notify_id) return refuse('no trade');
   const told: ToldTrade = {
@@ -60,17 +65,27 @@ export function handleNotice(ctx: ServerContext, notice: Params, log: FastifyBas
   return applyTrade(ctx, told, log, refuse, now);
 }
 
-const selectOrderAndNotice = statement(`SELECT o.id, o.amount_cents, EXISTS (SELECT 1 FROM shop_payment_notices WHERE trade_no = ?) AS seen
+const selectOrderAndNotice =
+  statement(`SELECT o.id, o.amount_cents, EXISTS (SELECT 1 FROM shop_payment_notices WHERE trade_no = ?) AS seen
   FROM shop_orders o WHERE o.name = ?`);
 const selectNotice = statement('SELECT 1 FROM shop_payment_notices WHERE trade_no = ?');
-const insertNotice = statement('INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)');
+const insertNotice = statement(
+  'INSERT INTO shop_payment_notices (trade_no, order_id, notify_id, amount_cents, received_at, outcome) VALUES (?, ?, ?, ?, ?, ?)',
+);
 
 /**
  * Applies a trade the service told of, once per trade number however often it is told, by
  * notice or by query: a paid trade for an order of this shop over the order's own amount.
  */
-export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBaseLogger, refuse: Refuse, now = new Date()): NoticeResult {
-  const order = selectOrderAndNotice(ctx.db).get(trade.tradeNo, trade.outTradeNo) as { id: string; amount_cents: number; seen: number } | undefined;
+export function applyTrade(
+  ctx: ServerContext,
+  trade: ToldTrade,
+  log: FastifyBaseLogger,
+  refuse: Refuse,
+  now = new Date(),
+): NoticeResult {
+  const order = selectOrderAndNotice(ctx.db).get(trade.tradeNo, trade.outTradeNo) as
+    { id: string; amount_cents: number; seen: number } | undefined;
   if (!order) return refuse('unknown order');
   const cents = centsOfYuanText(trade.totalAmount);
   if (cents !== order.amount_cents) return refuse('amount differs from the order');
@@ -87,7 +102,10 @@ export function applyTrade(ctx: ServerContext, trade: ToldTrade, log: FastifyBas
     return applied;
   });
   if (outcome === 'markedForRefund') {
-    log.warn({ notice: { tradeNo: trade.tradeNo, outTradeNo: trade.outTradeNo } }, 'payment for an order that cannot take it, to be paid back');
+    log.warn(
+      { notice: { tradeNo: trade.tradeNo, outTradeNo: trade.outTradeNo } },
+      'payment for an order that cannot take it, to be paid back',
+    );
     // Paid back at once where the service takes it; otherwise it stays due, for the desk's one action.
     if (sandboxOn(ctx.settings)) payBackWhatCan(ctx, order.id, (what) => refundTrade(ctx, what), now);
   }

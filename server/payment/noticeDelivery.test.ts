@@ -69,14 +69,17 @@ async function paidWhileTheShopFailed(failures = 1) {
   const again = await start(dataDir, payment);
   const headers = again.server.authHeaders(me.userId);
   const call = <T>(method: string, url: string) =>
-    fetch(again.baseUrl + url, { method, headers: { ...headers, 'content-type': 'application/json' } }).then(
-      async (r) => ({ statusCode: r.status, body: (await r.json()) as { status: string; data?: T; message?: string } }),
-    );
+    fetch(again.baseUrl + url, { method, headers: { ...headers, 'content-type': 'application/json' } }).then(async (r) => ({
+      statusCode: r.status,
+      body: (await r.json()) as { status: string; data?: T; message?: string },
+    }));
   return { t: again, order, paidAt, call };
 }
 
 const outbox = (t: OrderTestServer) =>
-  t.server.ctx.db.prepare('SELECT tries, next_at AS nextAt, acknowledged_at AS acknowledgedAt FROM alipay_sandbox_notices').all() as {
+  t.server.ctx.db
+    .prepare('SELECT tries, next_at AS nextAt, acknowledged_at AS acknowledgedAt FROM alipay_sandbox_notices')
+    .all() as {
     tries: number;
     nextAt: number | null;
     acknowledgedAt: string | null;
@@ -106,7 +109,11 @@ describe('a notice the shop did not take', () => {
     const me = first.patient();
     const order = first.makeOrder(me.userId);
     const orderStr = (await me.call<string>('GET', `/api/shopOrders/${order._id}/alipay/payStr`)).body.data!;
-    await fetch(`${first.baseUrl}/alipay-sandbox/api/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderStr, choice: 'confirm' }) });
+    await fetch(`${first.baseUrl}/alipay-sandbox/api/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderStr, choice: 'confirm' }),
+    });
     // the backend stays down past the repeat
     first.server.ctx.db.prepare('UPDATE alipay_sandbox_notices SET next_at = 0').run();
     await stop(first);
@@ -142,7 +149,7 @@ describe('the shop asking for the trade', () => {
     expect(appliedTrades(t, order._id)).toBe(1);
   });
 
-  it('applies it when the app reports the payment module\'s answer, for the owner only', async () => {
+  it("applies it when the app reports the payment module's answer, for the owner only", async () => {
     const { t, order, call } = await paidWhileTheShopFailed();
     const stranger = t.patient();
     const refused = await stranger.call('POST', `/api/shopOrders/${order._id}/alipay/query`);

@@ -15,7 +15,9 @@ export const RETRY_AFTER_MS = [4, 10, 10, 60, 120, 360, 900].map((minutes) => mi
 /** How often the outbox looks for notices that are due. */
 const SWEEP_MS = 15_000;
 
-const insertOutboxNotice = statement('INSERT OR IGNORE INTO alipay_sandbox_notices (notify_id, trade_no, params, next_at) VALUES (?, ?, ?, ?)');
+const insertOutboxNotice = statement(
+  'INSERT OR IGNORE INTO alipay_sandbox_notices (notify_id, trade_no, params, next_at) VALUES (?, ?, ?, ?)',
+);
 
 /** Puts a signed notice into the outbox, due at once; run it in the transaction that paid the trade. */
 export function queueNotice(ctx: ServerContext, notifyId: string, tradeNo: string, notice: Params, now: Date): void {
@@ -51,8 +53,12 @@ interface OutboxRow {
 }
 
 const selectOutboxNotice = statement('SELECT params, tries, acknowledged_at FROM alipay_sandbox_notices WHERE notify_id = ?');
-const markAcknowledged = statement('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = NULL, acknowledged_at = ? WHERE notify_id = ?');
-const scheduleRetry = statement('UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = ? WHERE notify_id = ? AND acknowledged_at IS NULL');
+const markAcknowledged = statement(
+  'UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = NULL, acknowledged_at = ? WHERE notify_id = ?',
+);
+const scheduleRetry = statement(
+  'UPDATE alipay_sandbox_notices SET tries = tries + 1, next_at = ? WHERE notify_id = ? AND acknowledged_at IS NULL',
+);
 
 /** Sends one queued notice now and records the outcome; whether the shop acknowledged it (also before). */
 export async function sendNotice(app: FastifyInstance, ctx: ServerContext, notifyId: string, now = new Date()): Promise<boolean> {
@@ -70,7 +76,9 @@ export async function sendNotice(app: FastifyInstance, ctx: ServerContext, notif
   return acknowledged;
 }
 
-const selectDueNotices = statement('SELECT notify_id FROM alipay_sandbox_notices WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at');
+const selectDueNotices = statement(
+  'SELECT notify_id FROM alipay_sandbox_notices WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at',
+);
 
 /** Sends every notice that is due at `now`, one after the other; how many the shop acknowledged. */
 export async function sendDueNotices(app: FastifyInstance, ctx: ServerContext, now = new Date()): Promise<number> {

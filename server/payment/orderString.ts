@@ -54,6 +54,7 @@ export function readOrderString(ctx: ServerContext, text: string): TradeRequest 
   }
   if (typeof biz !== 'object' || biz === null) return null;
   const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz as Record<string, unknown>;
-  if (!isText(outTradeNo) || !isText(totalAmount) || !isText(subject) || !isText(params.nonce) || !isText(params.app_id)) return null;
+  if (!isText(outTradeNo) || !isText(totalAmount) || !isText(subject) || !isText(params.nonce) || !isText(params.app_id))
+    return null;
   return { appId: params.app_id, outTradeNo, totalAmount, subject, nonce: params.nonce };
 }

@@ -38,14 +38,26 @@ async function draftWithOrderString() {
 
 /** What the cashier's buttons send. */
 const cashier = (orderStr: string, choice: 'confirm' | 'fail') =>
-  fetchText('/alipay-sandbox/api/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderStr, choice }) });
+  fetchText('/alipay-sandbox/api/pay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr, choice }),
+  });
 
 const postNotice = (notice: Params) =>
-  fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(notice).toString() });
+  fetchText(NOTIFY_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(notice).toString(),
+  });
 
 /** What the shop is to pay back for an order. */
 const paybacks = (orderId: string) =>
-  t.server.ctx.db.prepare('SELECT trade_no, cents, reason, paid_at IS NOT NULL AS paid FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at').all(orderId);
+  t.server.ctx.db
+    .prepare(
+      'SELECT trade_no, cents, reason, paid_at IS NOT NULL AS paid FROM shop_payment_paybacks WHERE order_id = ? ORDER BY created_at',
+    )
+    .all(orderId);
 
 /** A paid trade of 68.20 that the sandbox holds under an order number of its own; its trade number. */
 function serviceTrade(outTradeNo: string): string {
@@ -72,7 +84,10 @@ function notice(order: ShopOrder, fields: Params = {}, tamper?: (n: Params) => v
     trade_status: 'TRADE_SUCCESS',
     ...fields,
   };
-  const signed = { ...params, sign: signParams(params, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
+  const signed = {
+    ...params,
+    sign: signParams(params, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED),
+  };
   tamper?.(signed);
   return signed;
 }
@@ -81,7 +96,13 @@ describe('the order string', () => {
   it('is signed by the shop and names the order, the exact amount and a fresh nonce', async () => {
     const { me, order, orderStr } = await draftWithOrderString();
     const trade = readOrderString(t.server.ctx, orderStr);
-    expect(trade).toEqual({ appId: APP_ID, outTradeNo: order.name, totalAmount: '68.20', subject: `澜禾商城订单${order.name}`, nonce: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(trade).toEqual({
+      appId: APP_ID,
+      outTradeNo: order.name,
+      totalAmount: '68.20',
+      subject: `澜禾商城订单${order.name}`,
+      nonce: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     const second = (await me.call<string>('GET', `/api/shopOrders/${order._id}/alipay/payStr`)).body.data!;
     expect(readOrderString(t.server.ctx, second)!.nonce).not.toBe(trade!.nonce);
     // a changed amount breaks the signature
@@ -127,7 +148,9 @@ describe('the sandbox cashier', () => {
 
     // a second confirm repeats the same trade's notice
     expect(JSON.parse((await cashier(orderStr, 'confirm')).text).data.resultStatus).toBe('9000');
-    const notices = t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_payment_notices WHERE order_id = ?').get(order._id) as { n: number };
+    const notices = t.server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM shop_payment_notices WHERE order_id = ?')
+      .get(order._id) as { n: number };
     expect(notices.n).toBe(1);
     expect(t.orderOf(order._id)).toEqual(after);
   });
@@ -159,7 +182,9 @@ describe('the sandbox cashier', () => {
       paidAmount: 68.2,
       refund: { status: 'grant', reason: '订单取消后收到付款，待退回', note: '款项已原路退回' },
     });
-    expect(t.server.ctx.db.prepare('SELECT status, refunded_cents FROM alipay_sandbox_trades WHERE out_trade_no = ?').get(order.name)).toEqual({
+    expect(
+      t.server.ctx.db.prepare('SELECT status, refunded_cents FROM alipay_sandbox_trades WHERE out_trade_no = ?').get(order.name),
+    ).toEqual({
       status: 'TRADE_CLOSED',
       refunded_cents: 6820,
     });
@@ -171,9 +196,25 @@ describe('the sandbox cashier', () => {
 
 describe('a payment notice', () => {
   it.each<[string, (order: ShopOrder) => Params]>([
-    ['a bad signature', (o) => notice(o, {}, (n) => (n.sign = signParams({ x: '1' }, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, [])))],
+    [
+      'a bad signature',
+      (o) =>
+        notice(
+          o,
+          {},
+          (n) => (n.sign = signParams({ x: '1' }, paymentKeys(t.server.ctx.settings.dataDir).service.privateKey, [])),
+        ),
+    ],
     ['a field changed after signing', (o) => notice(o, {}, (n) => (n.total_amount = '0.01'))],
-    ["the shop's own key", (o) => notice(o, {}, (n) => (n.sign = signParams(n, paymentKeys(t.server.ctx.settings.dataDir).merchant.privateKey, NOTICE_UNSIGNED)))],
+    [
+      "the shop's own key",
+      (o) =>
+        notice(
+          o,
+          {},
+          (n) => (n.sign = signParams(n, paymentKeys(t.server.ctx.settings.dataDir).merchant.privateKey, NOTICE_UNSIGNED)),
+        ),
+    ],
     ['no signature', (o) => notice(o, {}, (n) => delete n.sign)],
     ['a wrong amount', (o) => notice(o, { total_amount: '68.19' })],
     ['an amount in another form', (o) => notice(o, { total_amount: '68.2' })],
@@ -213,7 +254,9 @@ describe('a payment notice', () => {
     expect((await postNotice(notice(order, { trade_no: second }))).text).toBe('success');
     expect(t.orderOf(order._id)).toEqual(paid);
     expect(paybacks(order._id)).toEqual([{ trade_no: second, cents: 6820, reason: '订单已付款，重复付款', paid: 1 }]);
-    expect(t.server.ctx.db.prepare('SELECT status FROM alipay_sandbox_trades WHERE trade_no = ?').get(second)).toEqual({ status: 'TRADE_CLOSED' });
+    expect(t.server.ctx.db.prepare('SELECT status FROM alipay_sandbox_trades WHERE trade_no = ?').get(second)).toEqual({
+      status: 'TRADE_CLOSED',
+    });
   });
 
   it('of a trade the service cannot pay back yet stays due, and is never forgotten', async () => {
@@ -231,20 +274,32 @@ describe('a payment notice', () => {
   });
 
   it('refuses what is not a form', async () => {
-    const reply = await fetchText(NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&a=2' });
+    const reply = await fetchText(NOTIFY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'a=1&a=2',
+    });
     expect([reply.statusCode, reply.text]).toEqual([400, 'failure']);
   });
 
   const deep = '['.repeat(5000) + ']'.repeat(5000);
   it.each<[string, string | undefined, (n: Params) => string]>([
     ['a genuine notice as JSON', 'application/json', (n) => JSON.stringify(n)],
-    ['JSON with a number and an object for texts', 'application/json', (n) => JSON.stringify({ ...n, total_amount: 68.2, sign: { a: 1 } })],
+    [
+      'JSON with a number and an object for texts',
+      'application/json',
+      (n) => JSON.stringify({ ...n, total_amount: 68.2, sign: { a: 1 } }),
+    ],
     ['a deeply nested JSON array', 'application/json', () => `{"sign_type":"RSA2","sign":${deep}}`],
     ['a form sent as plain text', 'text/plain', (n) => new URLSearchParams(n).toString()],
     ['a body without a type', undefined, (n) => new URLSearchParams(n).toString()],
   ])('answers %s with a refusal and changes nothing', async (_label, type, body) => {
     const { order } = await draftWithOrderString();
-    const init: RequestInit = { method: 'POST', body: body(notice(order)), ...(type ? { headers: { 'content-type': type } } : {}) };
+    const init: RequestInit = {
+      method: 'POST',
+      body: body(notice(order)),
+      ...(type ? { headers: { 'content-type': type } } : {}),
+    };
     // fetch names a text body "text/plain" unless told; a Blob without a type sends none
     if (!type) init.body = new Blob([init.body as string]);
     const reply = await fetchText(NOTIFY_PATH, init);

@@ -23,7 +23,12 @@ const ASKED_STATES = new Set(['draft', 'cancel']);
 const selectAttempt = statement('SELECT 1 FROM shop_payment_attempts WHERE order_id = ?');
 
 /** Asks the service for the order's trade and applies it when paid; whether the order changed. */
-export function reconcileOrder(ctx: ServerContext, order: { id: string; name: string; status: string }, log: FastifyBaseLogger, now = new Date()): boolean {
+export function reconcileOrder(
+  ctx: ServerContext,
+  order: { id: string; name: string; status: string },
+  log: FastifyBaseLogger,
+  now = new Date(),
+): boolean {
   if (!sandboxOn(ctx.settings) || !ASKED_STATES.has(order.status)) return false;
   if (!selectAttempt(ctx.db).get(order.id)) return false;
   const answer = queryTrade(ctx, order.name);
@@ -38,7 +43,13 @@ export function reconcileOrder(ctx: ServerContext, order: { id: string; name: st
   if (answer.code !== '10000' || answer.out_trade_no !== order.name || !answer.trade_no) return false;
   const result = applyTrade(
     ctx,
-    { tradeNo: answer.trade_no, outTradeNo: order.name, totalAmount: answer.total_amount ?? '', tradeStatus: answer.trade_status ?? '', via: 'query' },
+    {
+      tradeNo: answer.trade_no,
+      outTradeNo: order.name,
+      totalAmount: answer.total_amount ?? '',
+      tradeStatus: answer.trade_status ?? '',
+      via: 'query',
+    },
     log,
     refuse,
     now,

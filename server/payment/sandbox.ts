@@ -30,7 +30,8 @@ const selectTradeByOrder = statement('SELECT * FROM alipay_sandbox_trades WHERE 
 const tradeOf = (ctx: ServerContext, outTradeNo: string) =>
   selectTradeByOrder(ctx.db).get(APP_ID, outTradeNo) as TradeRow | undefined;
 
-const insertTrade = statement(`INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
+const insertTrade =
+  statement(`INSERT INTO alipay_sandbox_trades (trade_no, app_id, out_trade_no, subject, total_cents, status, notify_id, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /**
@@ -57,7 +58,16 @@ export function payTrade(ctx: ServerContext, request: TradeRequest, now = new Da
       created_at: serviceTime(now),
       refunded_cents: 0,
     };
-    insertTrade(db).run(row.trade_no, request.appId, row.out_trade_no, row.subject, row.total_cents, row.status, row.notify_id, row.created_at);
+    insertTrade(db).run(
+      row.trade_no,
+      request.appId,
+      row.out_trade_no,
+      row.subject,
+      row.total_cents,
+      row.status,
+      row.notify_id,
+      row.created_at,
+    );
     queueNotice(ctx, row.notify_id, row.trade_no, noticeOf(ctx, row, now), now);
     return { notifyId: row.notify_id };
   })();
@@ -104,7 +114,14 @@ export function queryTrade(ctx: ServerContext, outTradeNo: string): Params {
         total_amount: yuanText(trade.total_cents),
         trade_status: trade.status,
       }
-    : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', app_id: APP_ID, sign_type: 'RSA2', out_trade_no: outTradeNo };
+    : {
+        code: '40004',
+        msg: 'Business Failed',
+        sub_code: 'ACQ.TRADE_NOT_EXIST',
+        app_id: APP_ID,
+        sign_type: 'RSA2',
+        out_trade_no: outTradeNo,
+      };
   return { ...params, sign: signParams(params, paymentKeys(ctx.settings.dataDir).service.privateKey, NOTICE_UNSIGNED) };
 }
 
@@ -118,9 +135,7 @@ const updateTradeRefund = statement('UPDATE alipay_sandbox_trades SET refunded_c
  */
 export function refundTrade(ctx: ServerContext, what: { outTradeNo: string; tradeNo?: string; cents: number }): number {
   const trade =
-    what.tradeNo === undefined
-      ? tradeOf(ctx, what.outTradeNo)
-      : (selectTrade(ctx.db).get(what.tradeNo) as TradeRow | undefined);
+    what.tradeNo === undefined ? tradeOf(ctx, what.outTradeNo) : (selectTrade(ctx.db).get(what.tradeNo) as TradeRow | undefined);
   if (!trade || trade.status !== 'TRADE_SUCCESS') throw new Refusal(409, '没有可退款的支付记录');
   if (trade.refunded_cents + what.cents > trade.total_cents) throw new Refusal(409, '退款金额超过实付金额');
   const refunded = trade.refunded_cents + what.cents;

@@ -20,7 +20,10 @@ const SANDBOX_ROUTES: [string, string, string?][] = [
 async function statuses(base: string) {
   const codes: number[] = [];
   for (const [method, url, body] of SANDBOX_ROUTES) {
-    const response = await fetch(base + url, { method, ...(body ? { body, headers: { 'content-type': 'application/json' } } : {}) });
+    const response = await fetch(base + url, {
+      method,
+      ...(body ? { body, headers: { 'content-type': 'application/json' } } : {}),
+    });
     codes.push(response.status);
     await response.arrayBuffer();
   }

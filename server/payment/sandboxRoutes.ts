@@ -28,7 +28,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { querystring: { type: 'object', properties: { orderStr: { type: 'string', maxLength: 4096 } } } } },
     async (request, reply) => {
       const trade = readOrderString(ctx, request.query.orderStr ?? '');
-      if (!trade || centsOfYuanText(trade.totalAmount) === null) return page(reply, 'text/html; charset=utf-8', invalidCashierPage(), 400);
+      if (!trade || centsOfYuanText(trade.totalAmount) === null)
+        return page(reply, 'text/html; charset=utf-8', invalidCashierPage(), 400);
       return page(reply, 'text/html; charset=utf-8', cashierPage(trade.subject, trade.totalAmount));
     },
   );

@@ -46,7 +46,8 @@ export function verifyParams(params: Params, signature: string, key: KeyObject, 
 export function parseParams(text: string): Params | null {
   const params: Params = Object.create(null) as Params;
   if (text === '') return null;
-  const decode = (part: string) => (part.includes('%') || part.includes('+') ? decodeURIComponent(part.replace(/\+/g, ' ')) : part);
+  const decode = (part: string) =>
+    part.includes('%') || part.includes('+') ? decodeURIComponent(part.replace(/\+/g, ' ')) : part;
   for (const pair of text.split('&')) {
     const at = pair.indexOf('=');
     if (at <= 0) return null;

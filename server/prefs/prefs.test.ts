@@ -28,7 +28,11 @@ describe('the seeded invitation', () => {
 
 describe('an existing data folder', () => {
   it.each([
-    ['the text seeded by earlier versions gets the address', INVITE_DOCTOR_TEXT, `${INVITE_DOCTOR_TEXT}https://app.example.test/download`],
+    [
+      'the text seeded by earlier versions gets the address',
+      INVITE_DOCTOR_TEXT,
+      `${INVITE_DOCTOR_TEXT}https://app.example.test/download`,
+    ],
     ['a text of its own is kept as it is', '请下载澜禾客：https://lanhe.example/app', '请下载澜禾客：https://lanhe.example/app'],
   ])('%s', async (_name, stored, answered) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-prefs-'));

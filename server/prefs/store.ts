@@ -14,14 +14,13 @@ export const DOWNLOAD_URL_MARK = '#{downloadUrl}';
  */
 export const SEEDED_INVITE_DOCTOR_TEXT = INVITE_DOCTOR_TEXT + DOWNLOAD_URL_MARK;
 
-const upsertPreference = statement('INSERT INTO preferences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value');
+const upsertPreference = statement(
+  'INSERT INTO preferences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+);
 
 /** Stores a preference; the value is any JSON value. */
 export function setPreference({ db }: ServerContext, name: string, value: unknown): void {
-  upsertPreference(db).run(
-    name,
-    JSON.stringify(value),
-  );
+  upsertPreference(db).run(name, JSON.stringify(value));
 }
 
 const selectPreference = statement('SELECT value FROM preferences WHERE name = ?');

@@ -39,7 +39,9 @@ export interface RegionTree {
 const DATA_FILE = new URL('./regions.json', import.meta.url);
 
 const districtOf = (region: Region): District =>
-  region.name === undefined ? { id: region.id, fullname: region.fullname } : { id: region.id, name: region.name, fullname: region.fullname };
+  region.name === undefined
+    ? { id: region.id, fullname: region.fullname }
+    : { id: region.id, name: region.name, fullname: region.fullname };
 
 const reply = (districts: Region[]) => Buffer.from(JSON.stringify(ok([districts.map(districtOf)])));
 

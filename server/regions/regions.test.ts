@@ -74,7 +74,8 @@ describe('the generated tree', () => {
     const faults: string[] = [];
     const visit = (region: Region) => {
       const leaf = region.children.length === 0;
-      if (leaf !== (region.depth === 2)) faults.push(`${region.id} ${region.fullname}: depth ${region.depth}, ${region.children.length} children`);
+      if (leaf !== (region.depth === 2))
+        faults.push(`${region.id} ${region.fullname}: depth ${region.depth}, ${region.children.length} children`);
       const prefix = region.id.replace(/(00)+$/, '');
       for (const child of region.children) {
         if (!child.id.startsWith(prefix)) faults.push(`${child.id} under ${region.id}`);

@@ -29,7 +29,14 @@ beforeAll(async () => {
     title: '主任医师',
     cred: true,
   }).userId;
-  otherDoctorUserId = createDoctor(server.ctx, { phone: '13900000002', password: 'doctor-pass', name: '李医生', hospital: '澜禾医美', title: '医师', cred: true }).userId;
+  otherDoctorUserId = createDoctor(server.ctx, {
+    phone: '13900000002',
+    password: 'doctor-pass',
+    name: '李医生',
+    hospital: '澜禾医美',
+    title: '医师',
+    cred: true,
+  }).userId;
 });
 
 afterAll(() => server.close());
@@ -41,7 +48,11 @@ function newPatient() {
   const headers = server.authHeaders(userId);
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await server.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
-    return { statusCode: res.statusCode, body: res.json() as { status: string; data?: unknown; message?: string }, raw: res.body };
+    return {
+      statusCode: res.statusCode,
+      body: res.json() as { status: string; data?: unknown; message?: string },
+      raw: res.body,
+    };
   };
   return {
     userId,
@@ -78,7 +89,10 @@ describe('adding and taking out', () => {
     expect(line).not.toHaveProperty('referrer');
 
     await me.add(product.tenCents, 2);
-    expect(quantities((await me.add(product.serum, -1)).body.data as ShopCart)).toEqual([['修护精华', 2], ['小样', 2]]);
+    expect(quantities((await me.add(product.serum, -1)).body.data as ShopCart)).toEqual([
+      ['修护精华', 2],
+      ['小样', 2],
+    ]);
     expect(await me.count()).toBe(4);
 
     // the cart page's "删除" sends the whole quantity negated

@@ -45,8 +45,7 @@ interface LineRow {
 
 const selectCartLines = statement('SELECT product_id, qty, referrer, checked FROM shop_cart_lines WHERE user_id = ? ORDER BY id');
 
-const lineRows = (db: Database.Database, userId: string): LineRow[] =>
-  selectCartLines(db).all(userId) as LineRow[];
+const lineRows = (db: Database.Database, userId: string): LineRow[] => selectCartLines(db).all(userId) as LineRow[];
 
 /** The cart of these line rows, priced from the catalogue. */
 function cartOfRows(ctx: ServerContext, rows: LineRow[]): StoredCart {
@@ -184,7 +183,5 @@ const deleteCheckedLines = statement('DELETE FROM shop_cart_lines WHERE user_id 
 
 /** Removes the selected lines (once they have become an order); returns how many went. */
 export function clearCheckedLines({ db }: ServerContext, userId: string): number {
-  return inTransaction(db, () =>
-    deleteCheckedLines(db).run(userId).changes,
-  );
+  return inTransaction(db, () => deleteCheckedLines(db).run(userId).changes);
 }

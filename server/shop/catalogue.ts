@@ -22,6 +22,8 @@ export interface CatalogueEntry {
   hue: number;
 }
 
+// one product to a pair of rows, read as a table
+// prettier-ignore
 export const catalogue: CatalogueEntry[] = [
   {
     name: '修护精华液', spec: '30ml', price: '168', listPrice: '198', stdPrice: '268', stockQty: 120, coins: 20,

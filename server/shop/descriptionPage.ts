@@ -15,8 +15,7 @@ export function renderDescriptionPage(product: StoredProduct): string {
   const pictures = product.imageIds
     .map((key) => `<img src="/cdn/${encodeURIComponent(key)}" alt="${escapeHtml(product.name)}">`)
     .join('\n');
-  const section = (title: string, body: string) =>
-    body ? `<h2>${escapeHtml(title)}</h2>\n<p>${escapeHtml(body)}</p>` : '';
+  const section = (title: string, body: string) => (body ? `<h2>${escapeHtml(title)}</h2>\n<p>${escapeHtml(body)}</p>` : '');
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

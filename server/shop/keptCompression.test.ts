@@ -42,25 +42,30 @@ function rawGet(path: string, acceptEncoding?: string): Promise<{ encoding: stri
 }
 
 const decode = (encoding: string | undefined, body: Buffer): unknown =>
-  JSON.parse((encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString('utf8'));
+  JSON.parse(
+    (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString('utf8'),
+  );
 
 describe('kept replies sent compressed', () => {
   it.each([
     [BROWSER_ENCODINGS, 'br', 'brotliCompress'],
     ['gzip', 'gzip', 'gzip'],
-  ] as const)('with %s, compresses the product list once for repeated and concurrent requests', async (accept, encoding, compressor) => {
-    const compressions = vi.spyOn(zlib, compressor);
-    const plain = await rawGet(LIST);
-    expect(plain.encoding).toBeUndefined();
-    const concurrent = await Promise.all(Array.from({ length: 6 }, () => rawGet(LIST, accept)));
-    const repeated = [await rawGet(LIST, accept), await rawGet(LIST, accept)];
-    expect(compressions).toHaveBeenCalledTimes(1);
-    for (const reply of [...concurrent, ...repeated]) {
-      expect(reply.encoding).toBe(encoding);
-      expect(reply.body.equals(concurrent[0].body)).toBe(true);
-      expect(decode(reply.encoding, reply.body)).toEqual(decode(undefined, plain.body));
-    }
-  });
+  ] as const)(
+    'with %s, compresses the product list once for repeated and concurrent requests',
+    async (accept, encoding, compressor) => {
+      const compressions = vi.spyOn(zlib, compressor);
+      const plain = await rawGet(LIST);
+      expect(plain.encoding).toBeUndefined();
+      const concurrent = await Promise.all(Array.from({ length: 6 }, () => rawGet(LIST, accept)));
+      const repeated = [await rawGet(LIST, accept), await rawGet(LIST, accept)];
+      expect(compressions).toHaveBeenCalledTimes(1);
+      for (const reply of [...concurrent, ...repeated]) {
+        expect(reply.encoding).toBe(encoding);
+        expect(reply.body.equals(concurrent[0].body)).toBe(true);
+        expect(decode(reply.encoding, reply.body)).toEqual(decode(undefined, plain.body));
+      }
+    },
+  );
 
   it('sends fresh compressed bytes once the catalogue changed', async () => {
     const before = await rawGet(LIST, BROWSER_ENCODINGS);

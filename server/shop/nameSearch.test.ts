@@ -27,14 +27,46 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const search = (text: string, skip = 0, limit = 100) => listProducts(server.ctx, { nameContains: text }, skip, limit).map((p) => p.id);
+const search = (text: string, skip = 0, limit = 100) =>
+  listProducts(server.ctx, { nameContains: text }, skip, limit).map((p) => p.id);
 /** The name search by reading every name, to check the search against. */
 const scan = (text: string, skip = 0, limit = 100) =>
-  (server.ctx.db.prepare('SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?').all(text, limit, skip) as ProductRow[]).map(
-    (p) => p.id,
-  );
+  (
+    server.ctx.db
+      .prepare('SELECT * FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?')
+      .all(text, limit, skip) as ProductRow[]
+  ).map((p) => p.id);
 
-const TERMS = ['精华液', '精华', '精', 'erum', 'Serum', 'SERUM', 'serum', '"双引号"', '引号"', 'a  b', 'a b', '50%浓', '液精华', 'ÉCLAT', 'éclat', '没有的', 'x', '😀😀', '😀😀😀', '😀礼', '\n', 'o\n', '液\n', '\0', '夹\0带', '\0带 NUL', '精\0华', '\0\0\0\0'];
+const TERMS = [
+  '精华液',
+  '精华',
+  '精',
+  'erum',
+  'Serum',
+  'SERUM',
+  'serum',
+  '"双引号"',
+  '引号"',
+  'a  b',
+  'a b',
+  '50%浓',
+  '液精华',
+  'ÉCLAT',
+  'éclat',
+  '没有的',
+  'x',
+  '😀😀',
+  '😀😀😀',
+  '😀礼',
+  '\n',
+  'o\n',
+  '液\n',
+  '\0',
+  '夹\0带',
+  '\0带 NUL',
+  '精\0华',
+  '\0\0\0\0',
+];
 
 describe('name search', () => {
   it.each(TERMS)('finds for %j what reading every name finds, in the same order and pages', (term) => {

@@ -52,7 +52,8 @@ export function parseProductDomain(domainText: string | undefined): ProductFilte
   if (pattern === null) return {};
   const text = literalFromPattern(pattern);
   if (text === null) throw new Refusal(400, '搜索内容只能是普通文字');
-  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH) throw new Refusal(400, `搜索内容不能超过${MAX_SEARCH_LENGTH}个字`);
+  if (text.length > MAX_SEARCH_LENGTH && [...text].length > MAX_SEARCH_LENGTH)
+    throw new Refusal(400, `搜索内容不能超过${MAX_SEARCH_LENGTH}个字`);
   return text === '' ? {} : { nameContains: text };
 }
 

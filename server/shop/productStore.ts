@@ -67,7 +67,8 @@ export const productFromRow = (row: ProductRow): StoredProduct => ({
 });
 
 const selectNextSortKey = statement('SELECT COALESCE(MAX(sort_key), 0) + 1 AS next FROM shop_products');
-const insertProductRow = statement(`INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
+const insertProductRow =
+  statement(`INSERT INTO shop_products (id, sort_key, name, spec, avatar_id, price_cents, list_price_cents, std_price_cents,
     stock_qty, image_ids, description, page, coins)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
@@ -113,7 +114,9 @@ const selectPageIds = statement('SELECT id FROM shop_products ORDER BY sort_key,
 // The index finds the candidates; instr keeps the result exactly the scan's.
 const selectIdsByNameIndex = statement(`SELECT p.id FROM shop_products_names f CROSS JOIN shop_products p ON p.id = f.id
   WHERE shop_products_names MATCH ? AND instr(p.name, ?) > 0 ORDER BY p.sort_key, p.id LIMIT ? OFFSET ?`);
-const selectIdsByNameScan = statement('SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?');
+const selectIdsByNameScan = statement(
+  'SELECT id FROM shop_products WHERE instr(name, ?) > 0 ORDER BY sort_key, id LIMIT ? OFFSET ?',
+);
 
 /**
  * The ids of a page of the catalogue in its fixed order, optionally only names containing a

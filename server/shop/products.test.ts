@@ -109,16 +109,18 @@ describe('kept replies', () => {
     expect(Object.keys(body)).toEqual(['status', 'data']);
   });
 
-  const stockOf = async (id: string) =>
-    (await list({ skip: 0, limit: 100 })).body.data?.find((p) => p._id === id)?.stockQty;
+  const stockOf = async (id: string) => (await list({ skip: 0, limit: 100 })).body.data?.find((p) => p._id === id)?.stockQty;
   const one = async (id: string) =>
     (await server.app.inject({ method: 'GET', url: `/api/shopProducts/${id}`, headers })).json().data as ShopProduct;
 
   it.each([
     ['this backend', (id: string, qty: number) => setStock(server.ctx, id, qty)],
-    ['a statement of another module', (id: string, qty: number) => {
-      server.ctx.db.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
-    }],
+    [
+      'a statement of another module',
+      (id: string, qty: number) => {
+        server.ctx.db.prepare('UPDATE shop_products SET stock_qty = ? WHERE id = ?').run(qty, id);
+      },
+    ],
   ])('follow a product change made by %s, also across cart writes', async (_who, change) => {
     const id = ids['胶原蛋白眼霜'];
     await stockOf(id);

@@ -11,7 +11,12 @@ beforeAll(async () => {
   const headers = server.authHeaders('PatientS');
   products = [];
   for (let skip = 0; ; skip += 100) {
-    const res = await server.app.inject({ method: 'GET', url: '/api/shopProducts', query: { skip: String(skip), limit: '100' }, headers });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/shopProducts',
+      query: { skip: String(skip), limit: '100' },
+      headers,
+    });
     const page = (res.json() as { data: ShopProduct[] }).data;
     products.push(...page);
     if (page.length < 100) break;

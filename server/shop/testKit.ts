@@ -27,13 +27,22 @@ export function shopTestModules(withCatalogue = false): ServerModule[] {
 }
 
 export async function startShopTestServer(
-  options: { dataDir?: string; withCatalogue?: boolean; env?: Environment; extraModules?: ServerModule[]; logger?: BuildOptions['logger'] } = {},
+  options: {
+    dataDir?: string;
+    withCatalogue?: boolean;
+    env?: Environment;
+    extraModules?: ServerModule[];
+    logger?: BuildOptions['logger'];
+  } = {},
 ): Promise<ShopTestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-shop-'));
   const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_COST: '16', PORT: '0', ...options.env });
   const ctx: ServerContext = { db: openDatabase(dataDir), settings };
-  const app = await buildApp(ctx, { logger: options.logger ?? false, modules: [...shopTestModules(options.withCatalogue), ...(options.extraModules ?? [])] });
+  const app = await buildApp(ctx, {
+    logger: options.logger ?? false,
+    modules: [...shopTestModules(options.withCatalogue), ...(options.extraModules ?? [])],
+  });
   return {
     app,
     ctx,

@@ -15,8 +15,14 @@ async function signedIn(dev: boolean) {
     await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone: '13800000000', password: 'demo123456' } })
   ).json();
   const send = (mobile: unknown, text = '复诊提醒：明天上午十点') =>
-    server.app.inject({ method: 'POST', url: '/api/sms/sendText', headers: { 'x-auth-token': authToken }, payload: { mobile, text } });
-  const outbox = async (phone: string) => (await server.app.inject({ method: 'GET', url: `/dev/sms/texts?phone=${phone}` })).json();
+    server.app.inject({
+      method: 'POST',
+      url: '/api/sms/sendText',
+      headers: { 'x-auth-token': authToken },
+      payload: { mobile, text },
+    });
+  const outbox = async (phone: string) =>
+    (await server.app.inject({ method: 'GET', url: `/dev/sms/texts?phone=${phone}` })).json();
   return { send, outbox };
 }
 
@@ -35,7 +41,9 @@ describe('texts', () => {
   it("go to the patient's own phone, into the development outbox, as often as the codes may", async () => {
     const { send, outbox } = await signedIn(true);
     expect((await send('13800000000')).json()).toEqual({ status: 'success', data: { id: expect.any(Number) } });
-    expect((await outbox('13800000000')).data).toEqual([{ mobile: '13800000000', text: '复诊提醒：明天上午十点', sentAt: expect.any(String) }]);
+    expect((await outbox('13800000000')).data).toEqual([
+      { mobile: '13800000000', text: '复诊提醒：明天上午十点', sentAt: expect.any(String) },
+    ]);
     expect(SMS_LIMITS.perPhonePerMinute).toBe(1);
     const again = await send('13800000000', '第二条');
     expect(again.statusCode).toBe(429);
@@ -67,7 +75,10 @@ describe('checking a code', () => {
     expect((await post('/api/sms/verify/check', { verifyId: vid, code })).json()).toEqual({ status: 'success', data: true });
     expect((await post('/api/sms/verify/check', { verifyId: vid, code })).json()).toEqual({ status: 'success', data: true });
     for (let i = 0; i < SMS_LIMITS.maxWrongTries; i++) {
-      expect((await post('/api/sms/verify/check', { verifyId: vid, code: wrong })).json()).toEqual({ status: 'error', message: '验证码错误' });
+      expect((await post('/api/sms/verify/check', { verifyId: vid, code: wrong })).json()).toEqual({
+        status: 'error',
+        message: '验证码错误',
+      });
     }
     // guessing is locked, the right code included
     expect((await post('/api/sms/verify/check', { verifyId: vid, code })).json()).toEqual({

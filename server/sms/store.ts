@@ -42,7 +42,9 @@ const countCodesSince = {
 const countSince = (ctx: ServerContext, column: 'phone' | 'client', value: string, since: number) =>
   (countCodesSince[column](ctx.db).get(value, since) as { n: number }).n;
 
-const insertCode = statement('INSERT INTO sms_codes (vid, phone, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)');
+const insertCode = statement(
+  'INSERT INTO sms_codes (vid, phone, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+);
 const deleteOldCodes = statement('DELETE FROM sms_codes WHERE created_at < ?');
 const insertOutbox = statement('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)');
 
@@ -123,8 +125,7 @@ const deleteOldTexts = statement('DELETE FROM sms_texts WHERE created_at < ?');
  */
 export function sendText(ctx: ServerContext, userId: string, mobile: string, text: string): { id: number } {
   const now = Date.now();
-  const sentSince = (since: number) =>
-    (countRecentTexts(ctx.db).get(mobile, since) as { n: number }).n;
+  const sentSince = (since: number) => (countRecentTexts(ctx.db).get(mobile, since) as { n: number }).n;
   if (sentSince(now - 60_000) >= SMS_LIMITS.perPhonePerMinute || sentSince(now - 3600_000) >= SMS_LIMITS.perPhonePerHour) {
     throw new Refusal(429, '短信发送过于频繁，请稍后再试');
   }
@@ -133,7 +134,9 @@ export function sendText(ctx: ServerContext, userId: string, mobile: string, tex
   return { id: Number(result.lastInsertRowid) };
 }
 
-const selectTexts = statement("SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?");
+const selectTexts = statement(
+  "SELECT mobile, text, created_at FROM sms_texts WHERE mobile = ? AND text != '' ORDER BY id DESC LIMIT ?",
+);
 
 /** The development outbox of texts for a phone, newest first. */
 export function textsFor(ctx: ServerContext, mobile: string, limit = 5): { mobile: string; text: string; sentAt: string }[] {

@@ -52,7 +52,11 @@ describe('builds', () => {
 
   it('publishes the same files under a new id that becomes the current build', async () => {
     const first = await latest();
-    const res = await server.app.inject({ method: 'POST', url: '/dev/updates/publish', payload: { description: '修复问题', mandatory: true } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/updates/publish',
+      payload: { description: '修复问题', mandatory: true },
+    });
     const published = res.json().data;
     expect(published).toMatchObject({ description: '修复问题', mandatory: true, createdAt: expect.any(String) });
     expect(published.buildId).not.toBe(first.buildId);
@@ -147,7 +151,10 @@ describe('without a built app', () => {
       const res = await bare.app.inject({ method: 'GET', url: '/' });
       expect(res.statusCode).toBe(503);
       expect(res.body).toContain('尚未构建');
-      expect((await bare.app.inject({ method: 'GET', url: '/api/updates/latest' })).json()).toEqual({ status: 'success', data: null });
+      expect((await bare.app.inject({ method: 'GET', url: '/api/updates/latest' })).json()).toEqual({
+        status: 'success',
+        data: null,
+      });
     } finally {
       await bare.close();
     }

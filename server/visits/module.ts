@@ -44,12 +44,16 @@ export const visitsModule: ServerModule = {
 
     app.get('/api/visits/my', { onRequest: auth }, async (request) => ok(visitsOf(ctx, currentUser(request).userId)));
 
-    app.post<{ Body: VisitBody }>('/api/visits', { onRequest: auth, schema: { body: visitBodySchema } }, async (request, reply) => {
-      const body = request.body ?? {};
-      const refusal = badDate(body);
-      if (refusal) return sendError(reply, 400, refusal);
-      return ok(insertVisit(ctx, currentUser(request).userId, fieldsOf(body)));
-    });
+    app.post<{ Body: VisitBody }>(
+      '/api/visits',
+      { onRequest: auth, schema: { body: visitBodySchema } },
+      async (request, reply) => {
+        const body = request.body ?? {};
+        const refusal = badDate(body);
+        if (refusal) return sendError(reply, 400, refusal);
+        return ok(insertVisit(ctx, currentUser(request).userId, fieldsOf(body)));
+      },
+    );
 
     app.put<{ Params: { id: string }; Body: VisitBody }>(
       '/api/visits/:id',

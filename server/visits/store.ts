@@ -59,7 +59,9 @@ export function findVisit({ db }: ServerContext, owner: string, id: string): Vis
 const missing = () => new Refusal(404, '就诊记录不存在');
 
 const countVisits = statement('SELECT COUNT(*) AS n FROM visits WHERE owner = ?');
-const insertVisitRow = statement('INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+const insertVisitRow = statement(
+  'INSERT INTO visits (id, owner, date, doctor, treatment, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+);
 
 /** Keeps a new visit of the owner; refused when the owner keeps `MAX_VISITS` already. */
 export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFields): Visit {
@@ -67,7 +69,15 @@ export function insertVisit(ctx: ServerContext, owner: string, fields: VisitFiel
     const { n } = countVisits(ctx.db).get(owner) as { n: number };
     if (n >= MAX_VISITS) throw new Refusal(400, `最多只能保存${MAX_VISITS}条就诊记录`);
     const id = newId();
-    insertVisitRow(ctx.db).run(id, owner, fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', Date.now());
+    insertVisitRow(ctx.db).run(
+      id,
+      owner,
+      fields.date ?? '',
+      fields.doctor ?? '',
+      fields.treatment ?? '',
+      fields.note ?? '',
+      Date.now(),
+    );
     return findVisit(ctx, owner, id)!;
   });
 }
@@ -76,7 +86,14 @@ const updateVisitRow = statement('UPDATE visits SET date = ?, doctor = ?, treatm
 
 /** Replaces the fields of the owner's visit; refused when the owner has no such visit. */
 export function updateVisit(ctx: ServerContext, owner: string, id: string, fields: VisitFields): Visit {
-  const result = updateVisitRow(ctx.db).run(fields.date ?? '', fields.doctor ?? '', fields.treatment ?? '', fields.note ?? '', id, owner);
+  const result = updateVisitRow(ctx.db).run(
+    fields.date ?? '',
+    fields.doctor ?? '',
+    fields.treatment ?? '',
+    fields.note ?? '',
+    id,
+    owner,
+  );
   if (result.changes === 0) throw missing();
   return findVisit(ctx, owner, id)!;
 }

@@ -89,7 +89,10 @@ describe('visit records', () => {
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ status: 'error', message: '就诊日期有误' });
     const kept = (await call(demo, 'POST', '/api/visits', VISIT)).json().data;
-    expect((await call(demo, 'PUT', `/api/visits/${kept._id}`, { ...kept, date })).json()).toEqual({ status: 'error', message: '就诊日期有误' });
+    expect((await call(demo, 'PUT', `/api/visits/${kept._id}`, { ...kept, date })).json()).toEqual({
+      status: 'error',
+      message: '就诊日期有误',
+    });
     expect(await mine(demo)).toEqual([kept]);
   });
 

@@ -25,7 +25,10 @@ beforeAll(async () => {
   fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT));
   fs.writeFileSync(path.join(appDir, PLAIN_PATH), 'console.log(1)');
   server = await startTestServer({ settings: { appDir } });
-  auth = { 'x-auth-token': sessions.create(server.ctx, { userId: 'EncodedPatient', role: 'patient' }), 'x-user-id': 'EncodedPatient' };
+  auth = {
+    'x-auth-token': sessions.create(server.ctx, { userId: 'EncodedPatient', role: 'patient' }),
+    'x-user-id': 'EncodedPatient',
+  };
 });
 afterAll(async () => {
   await server.close();
@@ -34,7 +37,11 @@ afterAll(async () => {
 
 let auth: Record<string, string> = {};
 const get = (url: string, acceptEncoding?: string) =>
-  server.app.inject({ method: 'GET', url, headers: { ...auth, ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) } });
+  server.app.inject({
+    method: 'GET',
+    url,
+    headers: { ...auth, ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) },
+  });
 
 const decoded = (encoding: string | undefined, bytes: Buffer) =>
   (encoding === 'br' ? zlib.brotliDecompressSync(bytes) : encoding === 'gzip' ? zlib.gunzipSync(bytes) : bytes).toString('utf8');
@@ -85,21 +92,24 @@ describe('the app files as sent', () => {
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
     [undefined, undefined],
-  ])('send the page naming its build, compressed for a client that takes it (%j: %j), alike each time', async (accept, encoding) => {
-    const { buildId } = (await get('/api/updates/latest')).json().data as { buildId: string };
-    const [first, again] = [await get('/', accept), await get('/index.html', accept)];
-    for (const res of [first, again]) {
-      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers.vary).toBe('Accept-Encoding');
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    }
-    const page = decoded(encoding, first.rawPayload);
-    expect(page).toContain(`<meta name="lanhe-build" content="${buildId}">`);
-    expect(page.replace(/\s*<meta name="lanhe-build"[^>]*>/, '')).toBe(PAGE);
-    expect(decoded(encoding, again.rawPayload)).toBe(page);
-  });
+  ])(
+    'send the page naming its build, compressed for a client that takes it (%j: %j), alike each time',
+    async (accept, encoding) => {
+      const { buildId } = (await get('/api/updates/latest')).json().data as { buildId: string };
+      const [first, again] = [await get('/', accept), await get('/index.html', accept)];
+      for (const res of [first, again]) {
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      }
+      const page = decoded(encoding, first.rawPayload);
+      expect(page).toContain(`<meta name="lanhe-build" content="${buildId}">`);
+      expect(page.replace(/\s*<meta name="lanhe-build"[^>]*>/, '')).toBe(PAGE);
+      expect(decoded(encoding, again.rawPayload)).toBe(page);
+    },
+  );
 
   it('leave the compressed copies out of the update package', async () => {
     const { buildId } = (await get('/api/updates/latest')).json().data as { buildId: string };

@@ -67,7 +67,9 @@ function makePageReply(file: string, buildId: string): PageReply {
   return {
     html,
     encoded: {
-      br: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+      br: zlib.brotliCompressSync(bytes, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
       gzip: zlib.gzipSync(bytes, { level: 9 }),
     },
   };
@@ -139,7 +141,9 @@ export const webAppModule: ServerModule = {
       const file = resolveInside(build.dir, rel);
       if (!file) {
         // Paths without an extension are the app's own pages: the app answers them.
-        return path.extname(rel) === '' ? sendIndex(request, reply, build.dir, build.buildId) : sendError(reply, 404, '文件不存在');
+        return path.extname(rel) === ''
+          ? sendIndex(request, reply, build.dir, build.buildId)
+          : sendError(reply, 404, '文件不存在');
       }
       const ext = path.extname(file).toLowerCase();
       const cache = rel.startsWith('assets/') && HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -163,6 +167,8 @@ export const webAppModule: ServerModule = {
       additionalProperties: false,
       properties: { '*': { type: 'string', maxLength: 1000 } },
     } as const;
-    app.get<{ Params: { '*': string } }>('/*', { schema: { params } }, async (request, reply) => serve(request, request.params['*'] ?? '', reply));
+    app.get<{ Params: { '*': string } }>('/*', { schema: { params } }, async (request, reply) =>
+      serve(request, request.params['*'] ?? '', reply),
+    );
   },
 };

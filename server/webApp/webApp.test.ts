@@ -28,7 +28,11 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-async function policyOf(url: string, settings: Parameters<typeof startTestServer>[0] = {}, options: { host?: string; listen?: boolean } = {}) {
+async function policyOf(
+  url: string,
+  settings: Parameters<typeof startTestServer>[0] = {},
+  options: { host?: string; listen?: boolean } = {},
+) {
   const server = await startTestServer({ ...settings, settings: { appDir, ...settings.settings } });
   servers.push(server);
   if (options.listen) await listenOnLoopback(server.app);
@@ -47,7 +51,11 @@ describe('the app page', () => {
   it.each(['/', '/index.html', '/download'])('%s may not be framed, sniffed or leak its address', async (url) => {
     const { res, policy } = await policyOf(url);
     expect(res.statusCode).toBe(200);
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
@@ -60,7 +68,8 @@ describe('the app page', () => {
     // react-native-web fills through the CSSOM
     expect(policy.get('style-src')).toEqual(["'self'", hashOf(STYLE), hashOf(TRACE_STYLE), hashOf('')]);
     const all = [...policy.values()].flat();
-    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'https:', 'ws:', 'wss:']) expect(all).not.toContain(loose);
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'https:', 'ws:', 'wss:'])
+      expect(all).not.toContain(loose);
   });
 
   it('reaches its backend, the IM socket, the product pages and the pictures, data: and blob: ones too', async () => {
@@ -71,7 +80,10 @@ describe('the app page', () => {
   });
 
   it('also reaches the public address and the backend and CDN the app was built for', async () => {
-    const { appOrigins } = readSettings({ VITE_BACKEND_ROOT_URL: 'https://api.lanhe.example/', VITE_IMAGE_CDN_URL: 'https://cdn.lanhe.example/img' });
+    const { appOrigins } = readSettings({
+      VITE_BACKEND_ROOT_URL: 'https://api.lanhe.example/',
+      VITE_IMAGE_CDN_URL: 'https://cdn.lanhe.example/img',
+    });
     const { policy } = await policyOf('/', { settings: { publicUrl: 'https://app.lanhe.example', appOrigins } });
     for (const origin of ['https://app.lanhe.example', 'https://api.lanhe.example', 'https://cdn.lanhe.example']) {
       expect(policy.get('img-src')).toContain(origin);
@@ -86,7 +98,11 @@ describe('the app page', () => {
     ['a forged host with a port', 'evil.example:8443'],
     ['a forged address', '203.0.113.9'],
   ])('names only its listening and configured origins, never %s of the request', async (_case, host) => {
-    const { res, policy } = await policyOf('/', { settings: { publicUrl: 'https://app.lanhe.example/shop/' } }, { host, listen: true });
+    const { res, policy } = await policyOf(
+      '/',
+      { settings: { publicUrl: 'https://app.lanhe.example/shop/' } },
+      { host, listen: true },
+    );
     const port = (servers.at(-1)!.app.server.address() as { port: number }).port;
     expect(res.headers['content-security-policy']).not.toContain(host.split(':')[0]);
     for (const directive of ['img-src', 'connect-src', 'frame-src']) {

@@ -4,17 +4,9 @@ import { path, withPath } from '../pathSegment';
 
 /** Login, registration, password reset, existence check and logout. */
 export const accounts = {
-  loginWithPassword: (phone: string, password: string) =>
-    apiClient.post<LoginInfo>('/api/user/login', { phone, password }),
+  loginWithPassword: (phone: string, password: string) => apiClient.post<LoginInfo>('/api/user/login', { phone, password }),
 
-  registerUser: (
-    phone: string,
-    password: string,
-    doctorCode: string,
-    inviteCode: string,
-    verify: string,
-    vid: unknown,
-  ) =>
+  registerUser: (phone: string, password: string, doctorCode: string, inviteCode: string, verify: string, vid: unknown) =>
     apiClient.post<LoginInfo>('/api/user/register', {
       phone,
       password,

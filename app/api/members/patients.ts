@@ -15,6 +15,5 @@ export const patients = {
   /** `doctorId` is the `Doctor`'s `_id`; sent as the body of the DELETE. */
   deleteRel: (doctorId: string) => apiClient.delete<ApiResponse>('/api/patient/rel', { doctorId }),
 
-  addRel: (invite: string, recommend?: string) =>
-    apiClient.post<ApiResponse<Doctor>>('/api/patient/rel', { invite, recommend }),
+  addRel: (invite: string, recommend?: string) => apiClient.post<ApiResponse<Doctor>>('/api/patient/rel', { invite, recommend }),
 };

@@ -1,11 +1,4 @@
-import type {
-  ApiResponse,
-  OrderSubmitPayload,
-  ShopAddress,
-  ShopCart,
-  ShopOrder,
-  ShopProduct,
-} from '../../../shared/records';
+import type { ApiResponse, OrderSubmitPayload, ShopAddress, ShopCart, ShopOrder, ShopProduct } from '../../../shared/records';
 import { apiClient } from '../ApiClient';
 import { path, withPath } from '../pathSegment';
 
@@ -14,8 +7,7 @@ export const shop = {
   getProduct: (domain: Record<string, unknown> = {}, skip = 0, limit = 10) =>
     apiClient.get<ApiResponse<ShopProduct[]>>('/api/shopProducts', { domain, skip, limit }),
 
-  getOneProduct: (id: string) =>
-    withPath(() => apiClient.get<ApiResponse<ShopProduct>>(path`/api/shopProducts/${id}`)),
+  getOneProduct: (id: string) => withPath(() => apiClient.get<ApiResponse<ShopProduct>>(path`/api/shopProducts/${id}`)),
 
   getCart: () => apiClient.get<ApiResponse<ShopCart>>('/api/shopCarts/active'),
 
@@ -31,8 +23,7 @@ export const shop = {
   toggleProduct: (productId: string, toggle: boolean) =>
     apiClient.post<ApiResponse<ShopCart>>('/api/shopCarts/active/toggleProduct', { productId, toggle }),
 
-  toggleAllProduct: (toggle: boolean) =>
-    apiClient.post<ApiResponse>('/api/shopCarts/active/toggleAllProduct', { toggle }),
+  toggleAllProduct: (toggle: boolean) => apiClient.post<ApiResponse>('/api/shopCarts/active/toggleAllProduct', { toggle }),
 
   defaultAdress: () => apiClient.get<ApiResponse<ShopAddress>>('/api/shopAddress/default'),
 
@@ -81,10 +72,8 @@ export const shop = {
     withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/traceInfo`, zone ? { zone } : undefined)),
 
   /** `data`: the Alipay order string for the payment module. */
-  getALiStr: (id: string) =>
-    withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/alipay/payStr`)),
+  getALiStr: (id: string) => withPath(() => apiClient.get<ApiResponse<string>>(path`/api/shopOrders/${id}/alipay/payStr`)),
 
   /** Tells the backend that the payment module reported the order paid or in process; `data`: the order as it then is. */
-  queryPayment: (id: string) =>
-    withPath(() => apiClient.post<ApiResponse<ShopOrder>>(path`/api/shopOrders/${id}/alipay/query`)),
+  queryPayment: (id: string) => withPath(() => apiClient.post<ApiResponse<ShopOrder>>(path`/api/shopOrders/${id}/alipay/query`)),
 };

@@ -23,5 +23,8 @@ export function readCashierMessage(data: unknown): CashierMessage {
   if (source !== 'alipay-sandbox') return null;
   if (kind === 'ready') return { kind: 'ready' };
   if (kind !== 'result') return null;
-  return { kind: 'result', resultStatus: typeof resultStatus === 'string' && KNOWN_CODES.has(resultStatus) ? resultStatus : '4000' };
+  return {
+    kind: 'result',
+    resultStatus: typeof resultStatus === 'string' && KNOWN_CODES.has(resultStatus) ? resultStatus : '4000',
+  };
 }

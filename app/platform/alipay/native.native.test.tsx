@@ -29,7 +29,11 @@ describe('the payment module on phones', () => {
     const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
     NativeModules.Alipay = { payOrder };
     try {
-      await expect(nativeAlipay.payOrder('order=1')).resolves.toEqual({ resultStatus: '9000', memo: '支付成功', result: '{"trade_no":"1"}' });
+      await expect(nativeAlipay.payOrder('order=1')).resolves.toEqual({
+        resultStatus: '9000',
+        memo: '支付成功',
+        result: '{"trade_no":"1"}',
+      });
     } finally {
       delete NativeModules.Alipay;
     }
@@ -54,7 +58,12 @@ describe('the payment module on phones', () => {
 
   it.each([
     ['a cashier that never comes up', '6002', () => jest.advanceTimersByTime(CASHIER_TIMEOUT_MS)],
-    ['an unknown code', '4000', (s: CashierStore) => onCashierMessage(s.current()!, post({ source: 'alipay-sandbox', kind: 'result', resultStatus: '9999' }))],
+    [
+      'an unknown code',
+      '4000',
+      (s: CashierStore) =>
+        onCashierMessage(s.current()!, post({ source: 'alipay-sandbox', kind: 'result', resultStatus: '9999' })),
+    ],
     ['a second payment', '6001', (s: CashierStore) => void payWithCashier('second', s)],
   ])('counts %s as %s', async (_case, code, happen) => {
     const paying = payWithCashier('first', store);
@@ -74,7 +83,10 @@ describe('the payment module on phones', () => {
       return paying;
     };
     const cancelled = open('o1');
-    const view = screen.UNSAFE_getByType(WebView).props as { source: { uri: string }; onShouldStartLoadWithRequest(r: { url: string }): boolean };
+    const view = screen.UNSAFE_getByType(WebView).props as {
+      source: { uri: string };
+      onShouldStartLoadWithRequest(r: { url: string }): boolean;
+    };
     expect(view.source.uri).toBe(store.current()!.url);
     expect(view.onShouldStartLoadWithRequest({ url: `${root}/alipay-sandbox/cashier?orderStr=o1` })).toBe(true);
     expect(view.onShouldStartLoadWithRequest({ url: 'https://elsewhere.example/' })).toBe(false);

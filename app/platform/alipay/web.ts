@@ -27,7 +27,13 @@ function overlayElements(url: string): { overlay: HTMLDivElement; frame: HTMLIFr
   frame.title = '支付宝收银台';
   frame.src = url;
   frame.referrerPolicy = 'no-referrer';
-  Object.assign(frame.style, { width: 'min(360px, 92vw)', height: '420px', border: '0', borderRadius: '8px', background: '#fff' });
+  Object.assign(frame.style, {
+    width: 'min(360px, 92vw)',
+    height: '420px',
+    border: '0',
+    borderRadius: '8px',
+    background: '#fff',
+  });
   overlay.append(frame);
   return { overlay, frame };
 }

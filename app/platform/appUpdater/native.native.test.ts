@@ -24,7 +24,10 @@ beforeEach(() => {
 
 describe('the native updater', () => {
   it('downloads the Android package with progress and hands that file to the installer', async () => {
-    const { updater: android, progress } = updater('android', { version: '2.1.0', packageUrl: 'https://download.example/lanhecare-2.1.0.apk' });
+    const { updater: android, progress } = updater('android', {
+      version: '2.1.0',
+      packageUrl: 'https://download.example/lanhecare-2.1.0.apk',
+    });
     await expect(android.checkUpdate(false)).resolves.toBe(true);
 
     expect(progress.length).toBeGreaterThan(0);
@@ -55,12 +58,18 @@ describe('the native updater', () => {
     expect(opened).toEqual(['https://apps.apple.com/app/id1']);
   });
 
-  it.each(['android', 'ios'] as const)('finds nothing on %s when no release is newer, so the over-the-air sync runs', async (os) => {
-    await expect(updater(os, null).updater.checkUpdate(true)).resolves.toBe(false);
-    expect(installed).toEqual([]);
-  });
+  it.each(['android', 'ios'] as const)(
+    'finds nothing on %s when no release is newer, so the over-the-air sync runs',
+    async (os) => {
+      await expect(updater(os, null).updater.checkUpdate(true)).resolves.toBe(false);
+      expect(installed).toEqual([]);
+    },
+  );
 
   it('passes false on Android for a check the patient asked for, true elsewhere', () => {
-    expect([updater('android', null).updater.manualCheckFlag, updater('ios', null).updater.manualCheckFlag]).toEqual([false, true]);
+    expect([updater('android', null).updater.manualCheckFlag, updater('ios', null).updater.manualCheckFlag]).toEqual([
+      false,
+      true,
+    ]);
   });
 });

@@ -6,7 +6,10 @@ function phoneConfig(extra: Record<string, unknown> | undefined): ConfigLookup {
   let config: ConfigLookup | undefined;
   jest.isolateModules(() => {
     // the app's Expo config, as the native build embeds it
-    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { name: '澜禾客', slug: 'lanhecare', extra } } }));
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { name: '澜禾客', slug: 'lanhecare', extra } },
+    }));
     // only the log, which a refusal is written to: the other facilities stay out of this test
     require('../registry').installPlatform({ log: require('../log/native').nativeLog });
     config = require('./native').nativeConfig;
@@ -24,7 +27,11 @@ describe('the phone settings', () => {
   });
 
   it("take the build's own values, checked and without a trailing slash, and derive the rest from the backend's default", () => {
-    const config = phoneConfig({ BACKEND_ROOT_URL: 'https://api.lanhe.example/', IMAGE_CDN_URL: 'https://img.lanhe.example', DOWNLOAD_URL: 7 });
+    const config = phoneConfig({
+      BACKEND_ROOT_URL: 'https://api.lanhe.example/',
+      IMAGE_CDN_URL: 'https://img.lanhe.example',
+      DOWNLOAD_URL: 7,
+    });
     expect(config.getSync('BACKEND_ROOT_URL')).toBe('https://api.lanhe.example');
     expect(config.getSync('IMAGE_CDN_URL')).toBe('https://img.lanhe.example');
     expect(config.getSync('DOWNLOAD_URL')).toBe('http://localhost:3000/download');

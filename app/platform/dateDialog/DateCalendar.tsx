@@ -108,7 +108,11 @@ export function DateCalendar({ year, month, day, onPick, onDismiss }: Props) {
           <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.button}>
             <Text style={styles.buttonText}>取消</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => onPick(chosen.year, chosen.month, chosen.day)} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onPick(chosen.year, chosen.month, chosen.day)}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>确定</Text>
           </Pressable>
         </View>

@@ -15,7 +15,13 @@ export function DateDialogLayer({ store }: { store: DateDialogStore }) {
   useEffect(() => store.attachHost(), [store]);
   if (!open) return null;
   return (
-    <NamedModal transparent visible animationType="fade" onRequestClose={() => store.dismiss(open.id)} accessibilityLabel="选择日期">
+    <NamedModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => store.dismiss(open.id)}
+      accessibilityLabel="选择日期"
+    >
       <DateWheel
         key={open.id}
         opensOn={new Date(open.year, open.month, open.day)}

@@ -1,7 +1,6 @@
 /** What the user did with the date dialog; `month` counts from 0 (March is 2). */
 export type DateDialogResult =
-  | { action: 'dateSetAction'; year: number; month: number; day: number }
-  | { action: 'dismissedAction' };
+  { action: 'dateSetAction'; year: number; month: number; day: number } | { action: 'dismissedAction' };
 
 export interface DateDialogOptions {
   /** the day the dialog opens on */

@@ -10,7 +10,7 @@ function renderHost() {
 }
 
 describe('the phone alert dialog', () => {
-  it('closes the dialog before running the pressed button\'s action', () => {
+  it("closes the dialog before running the pressed button's action", () => {
     const dialogs = renderHost();
     const openWhenPressed: number[] = [];
     const onCancel = jest.fn();
@@ -40,11 +40,17 @@ describe('the phone alert dialog', () => {
     expect(screen.queryByText('密码重置成功')).toBeNull();
   });
 
-  it('shows three buttons and runs the pressed one\'s action', () => {
+  it("shows three buttons and runs the pressed one's action", () => {
     const dialogs = renderHost();
     const picked: string[] = [];
     const labels = ['取消', '拍照...', '从照片库选取...'];
-    act(() => dialogs.alert('选择照片', '', labels.map((text) => ({ text, onPress: () => picked.push(text) }))));
+    act(() =>
+      dialogs.alert(
+        '选择照片',
+        '',
+        labels.map((text) => ({ text, onPress: () => picked.push(text) })),
+      ),
+    );
     expect(screen.getAllByRole('button')).toHaveLength(3);
     fireEvent.press(screen.getByText('从照片库选取...'));
     expect(picked).toEqual(['从照片库选取...']);

@@ -11,10 +11,17 @@ interface Look {
   stylesheet: FormStylesheet;
 }
 
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-function drawField(name: string, field: FieldDescription, value: unknown, mark: Mark, path: readonly string[], change: Change, look: Look): ReactNode {
+function drawField(
+  name: string,
+  field: FieldDescription,
+  value: unknown,
+  mark: Mark,
+  path: readonly string[],
+  change: Change,
+  look: Look,
+): ReactNode {
   const ownMark = mark === true || typeof mark === 'string';
   const shared = {
     label: field.label,
@@ -29,7 +36,14 @@ function drawField(name: string, field: FieldDescription, value: unknown, mark: 
     case 'textbox': {
       const Field = field.factory ?? look.templates.textbox;
       return (
-        <Field key={name} {...shared} value={textOf(value)} onChange={report} placeholder={field.placeholder} keyboardType={field.keyboardType} />
+        <Field
+          key={name}
+          {...shared}
+          value={textOf(value)}
+          onChange={report}
+          placeholder={field.placeholder}
+          keyboardType={field.keyboardType}
+        />
       );
     }
     case 'checkbox': {
@@ -56,16 +70,34 @@ function drawField(name: string, field: FieldDescription, value: unknown, mark: 
   }
 }
 
-function drawFields(fields: FormFields, value: FormValue, errors: FormErrors | undefined, path: readonly string[], change: Change, look: Look) {
+function drawFields(
+  fields: FormFields,
+  value: FormValue,
+  errors: FormErrors | undefined,
+  path: readonly string[],
+  change: Change,
+  look: Look,
+) {
   return Object.entries(fields).map(([name, field]) =>
-    drawField(name, field, value[name], errors?.[name], [...path, name], (next, at) => change({ ...value, [name]: next }, at), look),
+    drawField(
+      name,
+      field,
+      value[name],
+      errors?.[name],
+      [...path, name],
+      (next, at) => change({ ...value, [name]: next }, at),
+      look,
+    ),
   );
 }
 
 /** A form drawn from its fields' description with the given templates and style sheet. */
 export function FormView({ fields, value, onChange, errors, templates, stylesheet }: FormProps & Look) {
   const Root = templates.struct;
-  const fieldsDrawn = drawFields(fields, value, errors, [], (next, path) => onChange(next as FormValue, path), { templates, stylesheet });
+  const fieldsDrawn = drawFields(fields, value, errors, [], (next, path) => onChange(next as FormValue, path), {
+    templates,
+    stylesheet,
+  });
   return (
     <Root hasError={false} stylesheet={stylesheet}>
       {fieldsDrawn}

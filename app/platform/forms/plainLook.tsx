@@ -14,7 +14,14 @@ const plain = StyleSheet.create({
   errorText: { fontSize: 14, color: colors.errorRed },
   textbox: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: colors.greyCc, borderRadius: 4 },
   textboxError: { height: 36, paddingHorizontal: 7, fontSize: 16, borderWidth: 1, borderColor: colors.errorRed, borderRadius: 4 },
-  notEditable: { height: 36, paddingHorizontal: 7, fontSize: 16, color: '#777777', backgroundColor: colors.greyEe, borderRadius: 4 },
+  notEditable: {
+    height: 36,
+    paddingHorizontal: 7,
+    fontSize: 16,
+    color: '#777777',
+    backgroundColor: colors.greyEe,
+    borderRadius: 4,
+  },
 });
 
 /** The facility's own neutral look, until an app sets its own. */
@@ -34,7 +41,13 @@ export const plainStylesheet: FormStylesheet = {
 const pick = <S,>(styles: { normal: S; error: S }, hasError: boolean) => (hasError ? styles.error : styles.normal);
 
 /** Label, the control, then help and error texts: the frame every plain template shares. */
-function Group({ locals, children }: { locals: Omit<FieldLocals<unknown>, 'value' | 'onChange' | 'editable'>; children: ReactNode }) {
+function Group({
+  locals,
+  children,
+}: {
+  locals: Omit<FieldLocals<unknown>, 'value' | 'onChange' | 'editable'>;
+  children: ReactNode;
+}) {
   const { stylesheet, hasError } = locals;
   return (
     <View style={pick(stylesheet.formGroup, hasError)}>
@@ -112,7 +125,12 @@ function Datepicker(locals: FieldLocals<string>) {
   };
   return (
     <Group locals={locals}>
-      <Pressable accessibilityRole="button" disabled={!locals.editable} onPress={open} style={pick(locals.stylesheet.datepicker, locals.hasError)}>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!locals.editable}
+        onPress={open}
+        style={pick(locals.stylesheet.datepicker, locals.hasError)}
+      >
         <Text>{locals.value ?? ''}</Text>
       </Pressable>
     </Group>

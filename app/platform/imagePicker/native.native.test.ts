@@ -6,12 +6,26 @@ import { installPlatform } from '../registry';
 import type { ImagePickerOptions, ImagePickerResponse } from './contract';
 import { nativeImagePicker } from './native';
 
-const avatar: ImagePickerOptions = { title: '选择', cancelButtonTitle: '取消', takePhotoButtonTitle: '相机', chooseFromLibraryButtonTitle: '照片', maxWidth: 100, maxHeight: 100, quality: 0.2, noData: false };
+const avatar: ImagePickerOptions = {
+  title: '选择',
+  cancelButtonTitle: '取消',
+  takePhotoButtonTitle: '相机',
+  chooseFromLibraryButtonTitle: '照片',
+  maxWidth: 100,
+  maxHeight: 100,
+  quality: 0.2,
+  noData: false,
+};
 const photo: ImagePickerOptions = { maxWidth: 1280, maxHeight: 1280, quality: 0.6, noData: true };
 
 let buttons: DialogButton[];
 const resize = jest.fn();
-const saveAsync = jest.fn(async (_options: Manipulator.SaveOptions) => ({ uri: 'file:///cache/ImageManipulator/out.jpg', width: 100, height: 50, base64: 'QUJD' }));
+const saveAsync = jest.fn(async (_options: Manipulator.SaveOptions) => ({
+  uri: 'file:///cache/ImageManipulator/out.jpg',
+  width: 100,
+  height: 50,
+  base64: 'QUJD',
+}));
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -24,7 +38,9 @@ beforeEach(() => {
     resize,
     renderAsync: async () => ({ saveAsync }),
   } as unknown as ReturnType<typeof Manipulator.ImageManipulator.manipulate>);
-  jest.spyOn(ExpoImagePicker, 'requestCameraPermissionsAsync').mockResolvedValue({ granted: true } as ExpoImagePicker.CameraPermissionResponse);
+  jest
+    .spyOn(ExpoImagePicker, 'requestCameraPermissionsAsync')
+    .mockResolvedValue({ granted: true } as ExpoImagePicker.CameraPermissionResponse);
   jest.spyOn(ExpoImagePicker, 'launchImageLibraryAsync').mockResolvedValue({
     canceled: false,
     assets: [{ uri: 'file:///cache/ImagePicker/big.png', width: 400, height: 200 } as ExpoImagePicker.ImagePickerAsset],
@@ -45,7 +61,14 @@ describe('the image picker on phones', () => {
     expect(buttons.map((b) => b.text)).toEqual(['取消', '相机', '照片']);
     expect(resize).toHaveBeenCalledWith({ width: 100, height: 50 });
     expect(saveAsync).toHaveBeenCalledWith({ format: Manipulator.SaveFormat.JPEG, compress: 0.2, base64: true });
-    expect(picked).toEqual({ didCancel: false, uri: 'file:///cache/ImageManipulator/out.jpg', path: '/cache/ImageManipulator/out.jpg', width: 100, height: 50, data: 'QUJD' });
+    expect(picked).toEqual({
+      didCancel: false,
+      uri: 'file:///cache/ImageManipulator/out.jpg',
+      path: '/cache/ImageManipulator/out.jpg',
+      width: 100,
+      height: 50,
+      data: 'QUJD',
+    });
   });
 
   it('keeps a picture that already fits at its size and leaves out the Base64 copy when told', async () => {
@@ -74,7 +97,9 @@ describe('the image picker on phones', () => {
   });
 
   it('does not open a camera the patient refused', async () => {
-    jest.spyOn(ExpoImagePicker, 'requestCameraPermissionsAsync').mockResolvedValue({ granted: false } as ExpoImagePicker.CameraPermissionResponse);
+    jest
+      .spyOn(ExpoImagePicker, 'requestCameraPermissionsAsync')
+      .mockResolvedValue({ granted: false } as ExpoImagePicker.CameraPermissionResponse);
     expect(await choose(avatar, '相机')).toEqual({ didCancel: false, error: 'camera permission denied' });
     expect(ExpoImagePicker.launchCameraAsync).not.toHaveBeenCalled();
   });

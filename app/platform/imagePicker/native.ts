@@ -22,7 +22,12 @@ async function choose(source: Source, options: ImagePickerOptions): Promise<Imag
 }
 
 /** Scales the picture to fit the sizes asked and writes it as JPEG at the quality asked, as the web picker does. */
-async function fitAndEncode(uri: string, width: number, height: number, options: ImagePickerOptions): Promise<ImagePickerResponse> {
+async function fitAndEncode(
+  uri: string,
+  width: number,
+  height: number,
+  options: ImagePickerOptions,
+): Promise<ImagePickerResponse> {
   const size = fitWithin(width, height, options.maxWidth, options.maxHeight);
   const context = ImageManipulator.manipulate(uri);
   if (size.width !== width || size.height !== height) context.resize(size);

@@ -16,14 +16,18 @@ describe('the phone linking', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', 'java\tscript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'lanhecare://pay', ''])(
-    'refuses %j, opening nothing',
-    async (url) => {
-      await expect(nativeLinking.openURL(url)).rejects.toThrow();
-      await expect(nativeLinking.canOpenURL(url)).resolves.toBe(false);
-      expect(Linking.openURL).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan#Intent;end',
+    'lanhecare://pay',
+    '',
+  ])('refuses %j, opening nothing', async (url) => {
+    await expect(nativeLinking.openURL(url)).rejects.toThrow();
+    await expect(nativeLinking.canOpenURL(url)).resolves.toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
 
   it('fails when the platform has nothing to open the address with', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));

@@ -24,9 +24,11 @@ function logText(values: unknown[]): string {
 
 export function createFakeLog(): FakeLog {
   const lines: FakeLogLine[] = [];
-  const record = (level: FakeLogLevel) => (...values: unknown[]) => {
-    lines.push({ level, values, text: logText(values) });
-  };
+  const record =
+    (level: FakeLogLevel) =>
+    (...values: unknown[]) => {
+      lines.push({ level, values, text: logText(values) });
+    };
   return {
     lines,
     texts: (level) => lines.filter((l) => level === undefined || l.level === level).map((l) => l.text),

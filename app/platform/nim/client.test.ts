@@ -74,7 +74,12 @@ describe('IM client timers', () => {
     }
     // a successful authentication starts the backoff over
     accept('0');
-    serve(last(), { type: 'sync', rid: (last().sent.find((f) => f.type === 'sync') as { rid: string }).rid, messages: [], more: false });
+    serve(last(), {
+      type: 'sync',
+      rid: (last().sent.find((f) => f.type === 'sync') as { rid: string }).rid,
+      messages: [],
+      more: false,
+    });
     last().handlers.close(1006);
     await vi.advanceTimersByTimeAsync(delays[0]);
     expect(sockets.at(-1)!.sent).toEqual([]);
@@ -82,9 +87,11 @@ describe('IM client timers', () => {
   });
 
   it('addresses the IM socket under the backend root with the matching scheme', () => {
-    expect(
-      ['http://127.0.0.1:3000', 'https://a.example/', 'https://a.example/api/?x=1'].map(imSocketUrl),
-    ).toEqual(['ws://127.0.0.1:3000/im', 'wss://a.example/im', 'wss://a.example/api/im']);
+    expect(['http://127.0.0.1:3000', 'https://a.example/', 'https://a.example/api/?x=1'].map(imSocketUrl)).toEqual([
+      'ws://127.0.0.1:3000/im',
+      'wss://a.example/im',
+      'wss://a.example/api/im',
+    ]);
     makeClient();
     client.bridge.login('me', 'token').catch(() => undefined);
     expect(last().url).toBe('wss://im.example.test/root/im');
@@ -129,7 +136,11 @@ describe('IM client timers', () => {
     await settle();
     const resent = third.sent.find((f) => f.type === 'send') as Extract<ClientFrame, { type: 'send' }>;
     expect(resent).toEqual(send);
-    serve(third, { type: 'ack', cid: send.cid, message: { id: '6', from: 'me', to: 'doc', date: 9, kind: 'text', text: '稍后送达', cid: send.cid } });
+    serve(third, {
+      type: 'ack',
+      cid: send.cid,
+      message: { id: '6', from: 'me', to: 'doc', date: 9, kind: 'text', text: '稍后送达', cid: send.cid },
+    });
     expect(await kept).toMatchObject({ messageId: '6', isOutgoingMsg: true, from: 'me', date: 9 });
 
     third.handlers.close(1006);
@@ -159,7 +170,12 @@ describe('IM client timers', () => {
     expect(sync.after).toBe('2');
     // a push during the catch-up waits for it, so the older missed message is not skipped
     serve(second, { type: 'message', message: message('5', 'd'), unreadCount: 1 });
-    serve(second, { type: 'sync', rid: sync.rid, messages: [message('2', 'a'), message('3', 'b'), message('4', 'c')], more: true });
+    serve(second, {
+      type: 'sync',
+      rid: sync.rid,
+      messages: [message('2', 'a'), message('3', 'b'), message('4', 'c')],
+      more: true,
+    });
     await settle();
     const next = second.sent.filter((f) => f.type === 'sync').at(-1) as Extract<ClientFrame, { type: 'sync' }>;
     expect(next.after).toBe('4');

@@ -161,7 +161,9 @@ export function createNimClient(options: NimClientOptions): NimClient {
   }
 
   const later = (fn: () => void) => {
-    Promise.resolve().then(fn).catch((error: unknown) => log('error', 'nim callback failed', error));
+    Promise.resolve()
+      .then(fn)
+      .catch((error: unknown) => log('error', 'nim callback failed', error));
   };
 
   /** Client ids must not repeat across restarts of the app: the service keeps the first of each. */
@@ -262,7 +264,10 @@ export function createNimClient(options: NimClientOptions): NimClient {
           (frame) => {
             if (session !== current) return;
             if (anchorMessageId === null) delivery.newestPageShown(peer, frame.messages);
-            answer(null, frame.messages.map((m) => toImMessage(m, current.accid, current.root)));
+            answer(
+              null,
+              frame.messages.map((m) => toImMessage(m, current.accid, current.root)),
+            );
           },
           (error: unknown) => answer(error, []),
         );
@@ -291,7 +296,10 @@ export function createNimClient(options: NimClientOptions): NimClient {
           (frame) => {
             if (session !== current) return;
             delivery.sessionsShown(frame.sessions);
-            answer(null, frame.sessions.map((s) => toRecentSession(s, current.accid, current.root)));
+            answer(
+              null,
+              frame.sessions.map((s) => toRecentSession(s, current.accid, current.root)),
+            );
           },
           (error: unknown) => answer(error, []),
         );

@@ -47,8 +47,5 @@ export interface NimEventPayloads {
 
 /** The native event channel on which the SDK raises its events. */
 export interface NimEventChannel {
-  addListener<E extends keyof NimEventPayloads>(
-    event: E,
-    listener: (payload: NimEventPayloads[E]) => void,
-  ): () => void;
+  addListener<E extends keyof NimEventPayloads>(event: E, listener: (payload: NimEventPayloads[E]) => void): () => void;
 }

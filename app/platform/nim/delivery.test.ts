@@ -57,7 +57,15 @@ beforeEach(() => {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const fromDoc = (id: string, peer = 'doc'): WireMessage => ({ id, from: peer, to: 'me', date: 1, kind: 'text', text: `t${id}` });
-const mine = (id: string, cid: string): WireMessage => ({ id, from: 'me', to: 'doc', date: 1, kind: 'text', text: `m${id}`, cid });
+const mine = (id: string, cid: string): WireMessage => ({
+  id,
+  from: 'me',
+  to: 'doc',
+  date: 1,
+  kind: 'text',
+  text: `m${id}`,
+  cid,
+});
 const push = (message: WireMessage, unreadCount = 0) => delivery.push({ type: 'message', message, unreadCount });
 const ids = () => received.map((m) => m.messageId);
 const session = (peer: string, unreadCount: number, last: string | null): WireSession => ({
@@ -115,11 +123,14 @@ describe('IM delivery', () => {
 
   it.each([
     ['a late acknowledgement', () => delivery.acknowledged('c1', mine('7', 'c1'))],
-    ['the catch-up after a reconnection', async () => {
-      delivery.socketDown();
-      delivery.socketUp('9');
-      await sync([mine('7', 'c1'), fromDoc('8'), fromDoc('9')], false);
-    }],
+    [
+      'the catch-up after a reconnection',
+      async () => {
+        delivery.socketDown();
+        delivery.socketUp('9');
+        await sync([mine('7', 'c1'), fromDoc('8'), fromDoc('9')], false);
+      },
+    ],
   ])('hands on a send it gave up on once it turns up in %s, though newer messages came first', async (_case, turnUp) => {
     delivery.socketUp('5');
     delivery.gaveUp('c1');
@@ -142,7 +153,12 @@ describe('IM delivery', () => {
     // a repeated send stored nothing and changes no session
     delivery.acknowledged('c1', mine('4', 'c1'));
     delivery.push({ type: 'session', session: session('doc', 0, '2') });
-    expect(sessions).toEqual([['doc', 1], ['two', 4], ['doc', 0], ['doc', 0]]);
+    expect(sessions).toEqual([
+      ['doc', 1],
+      ['two', 4],
+      ['doc', 0],
+      ['doc', 0],
+    ]);
     expect(ids()).toEqual(['2', '3']);
   });
 
@@ -152,13 +168,19 @@ describe('IM delivery', () => {
     delivery.push({ type: 'session', session: session('doc', 1, '1') });
     delivery.socketDown();
     delivery.socketUp('3');
-    asked.find((a) => a.frame.type === 'sessions')!.resolve({
-      type: 'sessions',
-      rid: 'r',
-      sessions: [session('doc', 1, '1'), session('two', 2, '3'), session('new', 1, '2')],
-    });
+    asked
+      .find((a) => a.frame.type === 'sessions')!
+      .resolve({
+        type: 'sessions',
+        rid: 'r',
+        sessions: [session('doc', 1, '1'), session('two', 2, '3'), session('new', 1, '2')],
+      });
     await flush();
-    expect(sessions).toEqual([['doc', 1], ['two', 2], ['new', 1]]);
+    expect(sessions).toEqual([
+      ['doc', 1],
+      ['two', 2],
+      ['new', 1],
+    ]);
   });
 
   it('gives up the socket when its catch-up fails, and ignores answers meant for an earlier socket', async () => {
@@ -171,7 +193,10 @@ describe('IM delivery', () => {
     stale.resolve({ type: 'sync', rid: 'r', messages: [fromDoc('2')], more: false });
     await flush();
     expect([ids(), readyCount]).toEqual([[], 1]);
-    asked.filter((a) => a.frame.type === 'sync').at(-1)!.reject(new Error('IM request timed out'));
+    asked
+      .filter((a) => a.frame.type === 'sync')
+      .at(-1)!
+      .reject(new Error('IM request timed out'));
     await flush();
     expect(failedCount).toBe(1);
   });

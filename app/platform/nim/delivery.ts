@@ -117,7 +117,10 @@ export function createDelivery({ events, requests, log, onReady, onCatchUpFailed
       fresh.push(message);
     }
     if (fresh.length > 0) {
-      events.emit(NimEventNames.recvMessages, fresh.map((m) => toImMessage(m, me, root)));
+      events.emit(
+        NimEventNames.recvMessages,
+        fresh.map((m) => toImMessage(m, me, root)),
+      );
     }
   }
 

@@ -5,13 +5,18 @@ import { createFakeNim } from './fake';
 const msg = (id: number): ImMessage => ({ messageId: `m${id}`, session: { sessionId: 'doc' }, messageType: 0, text: `t${id}` });
 const page = (nim: ReturnType<typeof createFakeNim>, anchor: string | null) =>
   new Promise<string[]>((resolve) =>
-    nim.bridge.conversationManager.messagesInSession('doc', anchor, 20, 0, (_e, list) => resolve((list ?? []).map((m) => m.messageId))),
+    nim.bridge.conversationManager.messagesInSession('doc', anchor, 20, 0, (_e, list) =>
+      resolve((list ?? []).map((m) => m.messageId)),
+    ),
   );
 
 describe('the IM bridge fake', () => {
   it('pages scripted history by anchor, oldest first', async () => {
     const nim = createFakeNim();
-    nim.bridge.setHistory('doc', Array.from({ length: 25 }, (_, i) => msg(i + 1)));
+    nim.bridge.setHistory(
+      'doc',
+      Array.from({ length: 25 }, (_, i) => msg(i + 1)),
+    );
     const newest = await page(nim, null);
     expect([newest[0], newest.length]).toEqual(['m6', 20]);
     expect(await page(nim, 'm6')).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);

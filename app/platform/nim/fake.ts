@@ -140,8 +140,10 @@ export function createFakeNim(): FakeNim {
       bridge.logoutCount += 1;
       bridge.accid = null;
     },
-    sendTextMessage: (text, sessionId, sessionType, clientMessageId) => send('text', text, sessionId, sessionType, clientMessageId),
-    sendImageMessage: (path, sessionId, sessionType, clientMessageId) => send('image', path, sessionId, sessionType, clientMessageId),
+    sendTextMessage: (text, sessionId, sessionType, clientMessageId) =>
+      send('text', text, sessionId, sessionType, clientMessageId),
+    sendImageMessage: (path, sessionId, sessionType, clientMessageId) =>
+      send('image', path, sessionId, sessionType, clientMessageId),
     conversationManager: {
       messagesInSession(sessionId, anchorMessageId, limit, sessionType, callback) {
         bridge.historyCalls.push({ sessionId, anchorMessageId, limit, sessionType });

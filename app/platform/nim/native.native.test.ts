@@ -47,7 +47,9 @@ async function doctorSocket(): Promise<{ socket: WebSocket; messages: { kind: st
       if (frame.type === 'message' && frame.message) messages.push(frame.message);
     });
     socket.once('error', reject);
-    socket.once('open', () => socket.send(JSON.stringify({ type: 'auth', accid: backend.doctor.accid, token: backend.doctor.token })));
+    socket.once('open', () =>
+      socket.send(JSON.stringify({ type: 'auth', accid: backend.doctor.accid, token: backend.doctor.token })),
+    );
   });
   return { socket, messages };
 }
@@ -107,7 +109,9 @@ describe('the IM client on a phone', () => {
     await nativeNimBridge.sendTextMessage('医生您好', backend.doctor.accid, 0, 'phone-text-1');
     await until(() => doctor.messages.length >= 1);
 
-    doctor.socket.send(JSON.stringify({ type: 'send', cid: 'doc-1', to: backend.patient.accid, content: { kind: 'text', text: '请按时用药' } }));
+    doctor.socket.send(
+      JSON.stringify({ type: 'send', cid: 'doc-1', to: backend.patient.accid, content: { kind: 'text', text: '请按时用药' } }),
+    );
     await until(() => received.length >= 1);
     expect(received.map((m) => m.text)).toEqual(['请按时用药']);
     expect(doctor.messages.filter((m) => m.text === '医生您好')).toHaveLength(1);

@@ -93,7 +93,11 @@ describe('IM request correlation', () => {
   });
 
   it('fails everything waiting at once', async () => {
-    const all = [requests.send(sendFrame('c1')), requests.request({ type: 'sessions' }), requests.request({ type: 'sessions' }, true)];
+    const all = [
+      requests.send(sendFrame('c1')),
+      requests.request({ type: 'sessions' }),
+      requests.request({ type: 'sessions' }, true),
+    ];
     requests.failAll(new Error('IM logged out'));
     for (const pending of all) await expect(pending).rejects.toThrow('IM logged out');
     await vi.advanceTimersByTimeAsync(10_000);

@@ -17,7 +17,10 @@ const openWebSocket: OpenSocket = (url, handlers) => {
 };
 
 /** The app's IM client over the platform's WebSocket, raising its events on `events`; the backend root is read at each login. */
-export function startSocketClient(events: EmittingChannel, readLocalFile: (path: string) => Promise<LocalPicture | null>): NimBridge {
+export function startSocketClient(
+  events: EmittingChannel,
+  readLocalFile: (path: string) => Promise<LocalPicture | null>,
+): NimBridge {
   return createNimClient({
     openSocket: openWebSocket,
     backendRoot: () => platform.config.getSync(ConfigNames.backendRootUrl),

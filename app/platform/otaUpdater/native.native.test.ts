@@ -10,7 +10,13 @@ describe('the over-the-air client on phones', () => {
     installPlatform({ dialog: { alert }, log: { log: () => undefined, warn: () => undefined, error: () => undefined } });
     const statuses: SyncStatusValue[] = [];
     const options = { installMode: InstallMode.immediate, updateDialog: {} as never };
-    await expect(nativeOtaUpdater.sync(options, (s) => statuses.push(s), () => undefined)).resolves.toBe(SyncStatus.upToDate);
+    await expect(
+      nativeOtaUpdater.sync(
+        options,
+        (s) => statuses.push(s),
+        () => undefined,
+      ),
+    ).resolves.toBe(SyncStatus.upToDate);
     expect(statuses).toEqual([SyncStatus.checkingForUpdate, SyncStatus.upToDate]);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();

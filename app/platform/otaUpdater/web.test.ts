@@ -172,7 +172,13 @@ describe('over-the-air sync', () => {
       reload: t.reload,
     });
     const statuses: SyncStatusValue[] = [];
-    await expect(updater.sync(options, (s) => statuses.push(s), () => undefined)).resolves.toBe('unknownError');
+    await expect(
+      updater.sync(
+        options,
+        (s) => statuses.push(s),
+        () => undefined,
+      ),
+    ).resolves.toBe('unknownError');
     expect(statuses).toEqual(['checkingForUpdate', 'unknownError']);
     expect(t.fakes.dialog.shown).toEqual([]);
   });
@@ -182,7 +188,13 @@ describe('over-the-air sync', () => {
     const first = t.sync();
     await vi.waitFor(() => expect(t.fakes.dialog.open).toHaveLength(1));
     const secondStatuses: SyncStatusValue[] = [];
-    await expect(t.updater.sync(options, (s) => secondStatuses.push(s), () => undefined)).resolves.toBe('syncInProgress');
+    await expect(
+      t.updater.sync(
+        options,
+        (s) => secondStatuses.push(s),
+        () => undefined,
+      ),
+    ).resolves.toBe('syncInProgress');
     expect(secondStatuses).toEqual(['syncInProgress']);
     t.fakes.dialog.press('下次再说');
     await first;

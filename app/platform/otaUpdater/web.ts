@@ -67,7 +67,10 @@ function askUser(dialog: AlertDialog, options: SyncOptions, build: AnnouncedBuil
     (build.mandatory ? texts.mandatoryUpdateMessage : texts.optionalUpdateMessage) +
     (texts.appendReleaseDescription ? texts.descriptionPrefix + build.description : '');
   return new Promise((resolve) => {
-    const install = { text: build.mandatory ? texts.mandatoryContinueButtonLabel : texts.optionalInstallButtonLabel, onPress: () => resolve('install') };
+    const install = {
+      text: build.mandatory ? texts.mandatoryContinueButtonLabel : texts.optionalInstallButtonLabel,
+      onPress: () => resolve('install'),
+    };
     const buttons = build.mandatory
       ? [install]
       : [{ text: texts.optionalIgnoreButtonLabel, onPress: () => resolve('ignore') }, install];

@@ -40,14 +40,19 @@ describe('the photo album on phones', () => {
     expect(new File(saved[1]).exists).toBe(true);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html;base64,PHA+', '/relative/picture.png', 'file:///mock/cache/missing.jpg'])('refuses %s', async (url) => {
-    await expect(nativePhotoAlbum.saveToCameraRoll(url)).rejects.toThrow();
-    expect(saved).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html;base64,PHA+', '/relative/picture.png', 'file:///mock/cache/missing.jpg'])(
+    'refuses %s',
+    async (url) => {
+      await expect(nativePhotoAlbum.saveToCameraRoll(url)).rejects.toThrow();
+      expect(saved).toEqual([]);
+    },
+  );
 
   it('saves nothing without the permission', async () => {
     native.requestPermissionsAsync.mockResolvedValue({ granted: false });
-    await expect(nativePhotoAlbum.saveToCameraRoll(`data:image/png;base64,${png.toString('base64')}`)).rejects.toThrow('photo library permission denied');
+    await expect(nativePhotoAlbum.saveToCameraRoll(`data:image/png;base64,${png.toString('base64')}`)).rejects.toThrow(
+      'photo library permission denied',
+    );
     expect(saved).toEqual([]);
   });
 });

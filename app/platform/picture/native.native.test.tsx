@@ -24,7 +24,10 @@ describe('pictures on phones', () => {
 
   it('leaves photos to Image with the fit asked', () => {
     render(<Picture uri="http://127.0.0.1:3000/cdn/p1.jpg" resizeMode="cover" style={{ width: 100, height: 80 }} />);
-    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ source: { uri: 'http://127.0.0.1:3000/cdn/p1.jpg' }, resizeMode: 'cover' });
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      source: { uri: 'http://127.0.0.1:3000/cdn/p1.jpg' },
+      resizeMode: 'cover',
+    });
     expect(screen.UNSAFE_queryByType(SvgUri)).toBeNull();
   });
 

@@ -12,7 +12,10 @@ export function isSvgAddress(uri: string): boolean {
 
 // SVG drawings go through react-native-svg; photos and other rasters stay with Image.
 function PhonePicture({ uri, style, resizeMode = 'contain', label }: PictureProps) {
-  const named = label === undefined ? { accessible: false } : { accessible: true, accessibilityLabel: label, accessibilityRole: 'image' as const };
+  const named =
+    label === undefined
+      ? { accessible: false }
+      : { accessible: true, accessibilityLabel: label, accessibilityRole: 'image' as const };
   if (isSvgAddress(uri)) {
     return (
       <View style={[styles.box, style]} {...named}>

@@ -11,8 +11,7 @@ function memoryStorage(): TextStorage & { map: Map<string, string> } {
   };
 }
 
-const newKey = () =>
-  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+const newKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 
 async function storeWith(storage: TextStorage, key: CryptoKey) {
   return createCipherStore({

@@ -10,7 +10,9 @@ const validName = (name: string) => {
 };
 beforeEach(() => {
   keychain.clear();
-  jest.mocked(ExpoSecureStore.getValueWithKeyAsync).mockImplementation(async (name: string) => keychain.get(validName(name)) ?? null);
+  jest
+    .mocked(ExpoSecureStore.getValueWithKeyAsync)
+    .mockImplementation(async (name: string) => keychain.get(validName(name)) ?? null);
   jest.mocked(ExpoSecureStore.setValueWithKeyAsync).mockImplementation(async (value: string, name: string) => {
     keychain.set(validName(name), value);
   });

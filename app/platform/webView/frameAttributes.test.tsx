@@ -42,7 +42,11 @@ describe('frameAttributes', () => {
   });
 
   it('shows HTML text through srcdoc, equally sandboxed', () => {
-    expect(frameAttributes({ html: '<p>物流</p>' })).toEqual({ srcDoc: '<p>物流</p>', sandbox: '', referrerPolicy: 'no-referrer' });
+    expect(frameAttributes({ html: '<p>物流</p>' })).toEqual({
+      srcDoc: '<p>物流</p>',
+      sandbox: '',
+      referrerPolicy: 'no-referrer',
+    });
   });
 
   it('refuses an address of any other scheme', () => {

@@ -19,12 +19,11 @@ describe('the web view on phones', () => {
     const view = shown({ html: '<p>修护面膜</p><a href="https://elsewhere.example/">x</a>' });
     expect(view.javaScriptEnabled).toBe(false);
     expect(view.source).toEqual({ html: '<p>修护面膜</p><a href="https://elsewhere.example/">x</a>' });
-    expect(['about:blank', 'https://elsewhere.example/', 'javascript:alert(1)', 'file:///data/x'].map((url) => view.onShouldStartLoadWithRequest({ url }))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['about:blank', 'https://elsewhere.example/', 'javascript:alert(1)', 'file:///data/x'].map((url) =>
+        view.onShouldStartLoadWithRequest({ url }),
+      ),
+    ).toEqual([true, false, false, false]);
   });
 
   it('loads an http(s) address and nothing it links to', () => {

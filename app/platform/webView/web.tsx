@@ -9,11 +9,7 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 function WebFrame({ source, style, title, fallback = null }: WebViewProps) {
   const attributes = frameAttributes(source);
   if (attributes === null) return <>{fallback}</>;
-  return (
-    <View style={[styles.box, style]}>
-      {createElement('iframe', { ...attributes, title, style: frameStyle })}
-    </View>
-  );
+  return <View style={[styles.box, style]}>{createElement('iframe', { ...attributes, title, style: frameStyle })}</View>;
 }
 
 /** The browser's web view: a sandboxed iframe, `src` for http(s) addresses, `srcdoc` for HTML text. */

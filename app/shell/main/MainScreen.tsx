@@ -87,10 +87,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
 
   // Made once per change of the record: the screen also draws again for the drawer's lock mode,
   // which changes nothing below it.
-  const menu = useMemo(
-    () => <DrawerMenu info={info} onPressMenu={ops.onPressMenu} onRefresh={ops.reload} />,
-    [info, ops],
-  );
+  const menu = useMemo(() => <DrawerMenu info={info} onPressMenu={ops.onPressMenu} onRefresh={ops.reload} />, [info, ops]);
   const content = useMemo(() => {
     const { reload: _reload, firstLoad: _firstLoad, ...inputs } = ops;
     return <ContentNavigator {...inputs} info={info} rootPage={conversationScreen} pages={pageTable} ref={refs.content} />;

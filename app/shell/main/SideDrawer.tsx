@@ -135,11 +135,11 @@ export function SideDrawer({
       freeze();
       setIsShown(true);
       const to = open ? 1 : 0;
-      const compositor = settleOnCompositor(
-        drawerRef.current,
-        dimRef.current,
-        { from: state.current.value, to, width: latest.current.drawerWidth },
-      );
+      const compositor = settleOnCompositor(drawerRef.current, dimRef.current, {
+        from: state.current.value,
+        to,
+        width: latest.current.drawerWidth,
+      });
       settling.current = compositor;
       // With the compositor drawing the settle, the clock is a timer that takes no frames.
       Animated.timing(

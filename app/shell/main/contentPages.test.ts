@@ -17,7 +17,7 @@ describe('the route table', () => {
     expect(await entry?.load()).toBe(OrderListPage);
   });
 
-  it('asks for the mall\'s first list and the cart count at the press, once the shop\'s code is there', async () => {
+  it("asks for the mall's first list and the cart count at the press, once the shop's code is there", async () => {
     const list = [{ _id: 'p1', name: '修护面膜' }] as ShopProduct[];
     const getProduct = vi.spyOn(Api.shop, 'getProduct').mockResolvedValue({ status: 'success', data: list });
     const getCount = vi.spyOn(Api.shop, 'getProductCount').mockResolvedValue({ status: 'success', data: 0 });

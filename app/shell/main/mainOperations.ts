@@ -18,7 +18,6 @@ export interface MainScreenHost {
   showSignup(): void;
 }
 
-
 async function lastChatId(): Promise<unknown> {
   try {
     const stored = await platform.keyValueStore.getItem(LASTCHAT_KEY);

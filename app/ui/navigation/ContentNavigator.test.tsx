@@ -124,7 +124,10 @@ describe('ContentNavigator routeTo', () => {
     const table: PageTable = { ...pages, 'order/receipt': pageEntry<{ note?: string }>('回执', async () => Receipt) };
     await preloadPages(table);
     const { nav, routeCount } = mount(inputs(), table);
-    const notes = () => nav().navigator.getCurrentRoutes().map((route) => route.passProps?.note);
+    const notes = () =>
+      nav()
+        .navigator.getCurrentRoutes()
+        .map((route) => route.passProps?.note);
     await routeTo(nav, 'shop');
     await routeTo(nav, 'order/receipt', { note: '一' });
     expect(routeCount()).toBe(3);
@@ -191,7 +194,7 @@ describe('ContentNavigator stack and bar', () => {
     }
   });
 
-  it('merges setNavItems into the page\'s own route and asks rightItem on every draw', async () => {
+  it("merges setNavItems into the page's own route and asks rightItem on every draw", async () => {
     const rightItem = vi.fn(() => <Text>购物车</Text>);
     let later: ((title: ReactNode) => void) | null = null;
     function ItemsPage({ setNavItems }: PageProps) {

@@ -33,7 +33,10 @@ function mount() {
     if (!handle.current) throw new Error('not mounted');
     return handle.current;
   };
-  const names = () => stack().getCurrentRoutes().map((route) => route.name);
+  const names = () =>
+    stack()
+      .getCurrentRoutes()
+      .map((route) => route.name);
   return { stack, names, onDidFocus };
 }
 

@@ -1,6 +1,15 @@
 import { lazy, type ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
-import type { ContentStack, ConversationHandle, PageEntry, PageProps, PageTable, RouteMove, RouteName, RouteRecord } from './types';
+import type {
+  ContentStack,
+  ConversationHandle,
+  PageEntry,
+  PageProps,
+  PageTable,
+  RouteMove,
+  RouteName,
+  RouteRecord,
+} from './types';
 
 /** An entry whose page takes inputs of its own, as the table holds it. */
 export function definePage<P extends object>(entry: PageEntry<P>): PageEntry {

@@ -29,7 +29,9 @@ describe('strategyFor', () => {
   it('reads paths below a scope that is not the root', () => {
     const sub = 'http://host/app/';
     expect(strategyFor({ method: 'GET', url: 'http://host/app/api/x', mode: 'cors' }, sub)).toBe(Strategy.pass);
-    expect(strategyFor({ method: 'GET', url: 'http://host/app/assets/a-12345678.js', mode: 'cors' }, sub)).toBe(Strategy.cacheFirst);
+    expect(strategyFor({ method: 'GET', url: 'http://host/app/assets/a-12345678.js', mode: 'cors' }, sub)).toBe(
+      Strategy.cacheFirst,
+    );
   });
 });
 

@@ -51,7 +51,9 @@ export function strategyFor(request: RequestFacts, scope: string): StrategyValue
  */
 export function assetsOf(html: string): string[] {
   const found = new Set<string>();
-  const references = html.matchAll(/\b(?:src|href)=["'](?:\.\/)?(assets\/[^"'?#]+)["']|\burl\(\s*["']?(?:\.\/)?(assets\/[^"'?#)\s]+)["']?\s*\)/g);
+  const references = html.matchAll(
+    /\b(?:src|href)=["'](?:\.\/)?(assets\/[^"'?#]+)["']|\burl\(\s*["']?(?:\.\/)?(assets\/[^"'?#)\s]+)["']?\s*\)/g,
+  );
   for (const [, attribute, styleUrl] of references) {
     const rel = attribute ?? styleUrl;
     if (HASHED_ASSET.test(rel)) found.add(`./${rel}`);

@@ -52,7 +52,7 @@ function Form() {
         </View>
       ))}
       <View style={styles.button}>
-        <Text style={styles.buttonText}>提      交</Text>
+        <Text style={styles.buttonText}>{'提      交'}</Text>
       </View>
     </ScrollView>
   );
@@ -74,7 +74,15 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   label: { marginLeft: 12, width: 90, fontSize: 16, color: '#333333' },
   input: { flex: 1, height: 40, fontSize: 16, color: '#666666', textAlign: 'right' },
-  button: { marginTop: 30, marginHorizontal: 15, height: 44, borderRadius: 5, alignItems: 'center', justifyContent: 'center', backgroundColor: '#704bd7' },
+  button: {
+    marginTop: 30,
+    marginHorizontal: 15,
+    height: 44,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#704bd7',
+  },
   buttonText: { fontSize: 17, color: '#ffffff' },
 });
 

@@ -27,10 +27,13 @@ function Slide({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    node?.animate(sceneKeyframes('fromRight', width, height).map((frame) => ({ ...frame })), {
-      duration: transitionDurations.fromRight,
-      easing: TRANSITION_EASING,
-    });
+    node?.animate(
+      sceneKeyframes('fromRight', width, height).map((frame) => ({ ...frame })),
+      {
+        duration: transitionDurations.fromRight,
+        easing: TRANSITION_EASING,
+      },
+    );
     // once, at mount, as a push
   }, []);
   return (

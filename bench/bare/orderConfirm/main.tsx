@@ -27,7 +27,8 @@ function Row({ row }: { row: OrderRow }) {
           {row.name} <Text style={styles.spec}>{row.spec}</Text>
         </Text>
         <Text style={styles.prices}>
-          现价:<Text style={styles.price}>￥{row.price}</Text> <Text style={styles.stdPrice}>￥{row.stdPrice}</Text> 数量:{row.qty}件
+          现价:<Text style={styles.price}>￥{row.price}</Text> <Text style={styles.stdPrice}>￥{row.stdPrice}</Text> 数量:
+          {row.qty}件
         </Text>
       </View>
     </View>

@@ -25,7 +25,8 @@ interface OrderCell {
   done: boolean;
 }
 
-const loadPage = (skip: number): Promise<OrderCell[]> => fetch(`./orders-${skip}.json`).then((response) => response.json() as Promise<OrderCell[]>);
+const loadPage = (skip: number): Promise<OrderCell[]> =>
+  fetch(`./orders-${skip}.json`).then((response) => response.json() as Promise<OrderCell[]>);
 
 function Cell({ cell }: { cell: OrderCell }) {
   return (
@@ -69,7 +70,9 @@ function OrderList() {
     });
   }, []);
   useEffect(() => more(0), [more]);
-  const onScroll = ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = ({
+    nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+  }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const count = held.current.length;
     if (contentSize.height - (contentOffset.y + layoutMeasurement.height) > 10 || count < 10) return;
     // once per length of the content, as the app's list
@@ -112,11 +115,26 @@ const styles = StyleSheet.create({
   info: { flex: 1, marginLeft: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 14, color: '#333333' },
-  badge: { marginLeft: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: '#704bd7', borderRadius: 3, fontSize: 11, color: '#704bd7' },
+  badge: {
+    marginLeft: 8,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderWidth: 1,
+    borderColor: '#704bd7',
+    borderRadius: 3,
+    fontSize: 11,
+    color: '#704bd7',
+  },
   amount: { marginTop: 10, fontSize: 15, color: '#e4393c' },
   delete: { marginLeft: 10, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 3, backgroundColor: '#704bd7' },
   deleteText: { fontSize: 12, color: '#ffffff' },
-  footer: { paddingHorizontal: 14, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eeeeee', alignItems: 'flex-end' },
+  footer: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eeeeee',
+    alignItems: 'flex-end',
+  },
   paid: { fontSize: 13, color: '#333333' },
 });
 

@@ -20,7 +20,8 @@
     pending: new Map(),
   };
 
-  const newId = (prefix) => prefix + Date.now().toString(36) + '-' + (++state.seq).toString(36) + '-' + Math.random().toString(36).slice(2, 8);
+  const newId = (prefix) =>
+    prefix + Date.now().toString(36) + '-' + (++state.seq).toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 
   function showError(id, text) {
     $(id).textContent = text || '';

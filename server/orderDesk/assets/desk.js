@@ -49,11 +49,17 @@
     const base = '/doctor/api/desk/orders/' + encodeURIComponent(order._id);
     if (order.status === 'active') {
       const number = el('input', undefined, { placeholder: '运单号', 'aria-label': '运单号' });
-      cell.append(number, button('发货', () => api('POST', base + '/ship', { shippingNumber: number.value })));
+      cell.append(
+        number,
+        button('发货', () => api('POST', base + '/ship', { shippingNumber: number.value })),
+      );
     }
     if (order.shippingNumber && (order.status === 'shipping' || order.status === 'done' || order.status === 'refund')) {
       const entry = el('input', undefined, { placeholder: '物流信息', 'aria-label': '物流信息' });
-      cell.append(entry, button('添加物流', () => api('POST', base + '/events', { text: entry.value })));
+      cell.append(
+        entry,
+        button('添加物流', () => api('POST', base + '/events', { text: entry.value })),
+      );
     }
     if (order.status === 'shipping') cell.append(button('完成', () => api('POST', base + '/finish')));
     const due = (order.paybacks || []).some((payback) => !payback.paidBackDate);
@@ -107,7 +113,9 @@
   async function loadProducts() {
     const products = await api('GET', '/doctor/api/desk/products');
     $('product').replaceChildren(
-      ...products.map((product) => el('option', product.name + (product.spec ? '（' + product.spec + '）' : ''), { value: product._id })),
+      ...products.map((product) =>
+        el('option', product.name + (product.spec ? '（' + product.spec + '）' : ''), { value: product._id }),
+      ),
     );
   }
 
@@ -115,7 +123,10 @@
     event.preventDefault();
     $('login-error').textContent = '';
     try {
-      const staff = await api('POST', '/doctor/api/desk/login', { phone: $('phone').value.trim(), password: $('password').value });
+      const staff = await api('POST', '/doctor/api/desk/login', {
+        phone: $('phone').value.trim(),
+        password: $('password').value,
+      });
       token = staff.authToken;
       $('who').textContent = staff.name;
     } catch (error) {
