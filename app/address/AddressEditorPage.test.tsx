@@ -86,8 +86,8 @@ describe('AddressEditorPage', () => {
     type('请输入详细地址', '中山八路12号');
 
     await save();
-    // refused: silent, the editor stays
-    expect(fakes().toast.messages).toEqual([]);
+    // refused: the backend's reason, and the editor stays
+    expect(fakes().toast.messages).toEqual(['保存失败']);
     expect(stack.pop).not.toHaveBeenCalled();
     expect(onSave).not.toHaveBeenCalled();
     await save();

@@ -68,6 +68,8 @@ export function AddressEditorPage(props: AddressEditorPageProps) {
     const request = complete._id ? Api.shop.updateAddress({ ...complete }) : Api.shop.addAdress(complete);
     void outcomeOf(request)
       .then((outcome) => {
+        // the backend checks the receiver's phone and the region: its reason is the patient's to read
+        if (outcome.kind === 'refused' && outcome.message) platform.toast.show(outcome.message);
         if (outcome.kind !== 'success') return;
         if (outcome.data) onSave?.(outcome.data);
         navigator.pop();
