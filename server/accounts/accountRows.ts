@@ -37,21 +37,26 @@ export const PATIENT_COLUMNS =
 /** The doctor columns of `doctors d`. */
 export const DOCTOR_COLUMNS = 'd.id, d.user_id, d.phone, d.name, d.hospital, d.title, d.cred, d.invite, d.introduce, d.avatar';
 
+/** The fields of the patient record that the patient may change. */
+export const EDITABLE_PATIENT_FIELDS = [
+  'name',
+  'phone',
+  'sex',
+  'birthday',
+  'idcard',
+  'address',
+  'related',
+  'related_phone',
+  'relation',
+  'avatar',
+] as const;
+export type EditablePatientField = (typeof EDITABLE_PATIENT_FIELDS)[number];
+
 const orUndefined = (value: string | null) => (value === null ? undefined : value);
 
 export function toPatientInfo(row: PatientRow): PatientInfo {
   const info: PatientInfo = { _id: row.id, userId: row.user_id, add_time: row.add_time, invite: row.invite, phone: row.phone };
-  for (const field of [
-    'name',
-    'sex',
-    'birthday',
-    'idcard',
-    'address',
-    'related',
-    'related_phone',
-    'relation',
-    'avatar',
-  ] as const) {
+  for (const field of EDITABLE_PATIENT_FIELDS) {
     const value = orUndefined(row[field]);
     if (value !== undefined) info[field] = value;
   }

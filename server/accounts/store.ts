@@ -2,7 +2,16 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Doctor, PatientInfo } from '../../shared/records';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/db';
-import { DOCTOR_COLUMNS, PATIENT_COLUMNS, toDoctor, toPatientInfo, type DoctorRow, type PatientRow } from './accountRows';
+import {
+  DOCTOR_COLUMNS,
+  EDITABLE_PATIENT_FIELDS,
+  PATIENT_COLUMNS,
+  toDoctor,
+  toPatientInfo,
+  type DoctorRow,
+  type EditablePatientField,
+  type PatientRow,
+} from './accountRows';
 import { verifyLogin } from './credentials';
 import { hashPassword } from './passwords';
 import { statement } from '../core/statement';
@@ -16,20 +25,7 @@ export interface DoctorPatient {
   avatar?: string;
 }
 
-/** The fields of the patient record that the patient may change. */
-export const EDITABLE_PATIENT_FIELDS = [
-  'name',
-  'phone',
-  'sex',
-  'birthday',
-  'idcard',
-  'address',
-  'related',
-  'related_phone',
-  'relation',
-  'avatar',
-] as const;
-export type EditablePatientField = (typeof EDITABLE_PATIENT_FIELDS)[number];
+export { EDITABLE_PATIENT_FIELDS, type EditablePatientField } from './accountRows';
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

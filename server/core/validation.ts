@@ -13,6 +13,16 @@ export const schemaPieces = {
   code: { type: 'string', maxLength: 20 },
 } as const;
 
+/** A record's id as a route takes it. */
+export const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/** Route parameters of routes on one record, `/…/:id`. */
+export const ID_PARAMS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: ID_SCHEMA },
+} as const;
+
 /** Body of a phone-and-password login, shared by the patients' and the doctors' login. */
 export const loginBodySchema = {
   type: 'object',

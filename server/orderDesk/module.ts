@@ -3,7 +3,7 @@ import { TOO_MANY_TRIES } from '../core/failures';
 import { ok, requireUser, sendError } from '../core/http';
 import { ownPagePolicy, ownPageSender, readAsset } from '../core/ownPage';
 import { sessions } from '../core/sessions';
-import { loginBodySchema } from '../core/validation';
+import { ID_PARAMS, loginBodySchema } from '../core/validation';
 import { clearFailures, recordFailure, tooManyFailures } from '../accounts/loginAttempts';
 import { userIdByPhone, findPatientByUserId } from '../accounts/store';
 import { findDefaultAddress } from '../addresses/store';
@@ -16,12 +16,6 @@ import { seedStaff, verifyStaffLogin } from './staffStore';
 
 const asset = (name: string) => readAsset(import.meta.url, name);
 
-const ID_PARAMS = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
 const body = (properties: Record<string, object>, required = Object.keys(properties)) =>
   ({ type: 'object', additionalProperties: false, required, properties }) as const;

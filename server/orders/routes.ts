@@ -19,8 +19,8 @@ import { findOrder, listOrders, ORDER_TABLES, shipmentEvents } from './store';
 import { submitOrder } from './submit';
 import { documentZone, traceDocument } from './traceDocument';
 import { refuseOrderUpdate } from './updateRefusal';
+import { ID_PARAMS, ID_SCHEMA } from '../core/validation';
 
-const ID_SCHEMA = { type: 'string', minLength: 1, maxLength: 64 } as const;
 /** Most lines one order takes. */
 const MAX_LINES = 100;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -92,7 +92,6 @@ export const MAX_MESSAGE = 200;
 /** Longest refund reason, in characters. */
 const MAX_REASON = 500;
 
-const ID_PARAMS = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID_SCHEMA } } as const;
 // the app's time zone by its name, as "Europe/Berlin"; the longest names have some 30 characters
 const TRACE_QUERY = {
   type: 'object',

@@ -12,13 +12,7 @@ import { notePaymentAttempt, reconcileOrder } from './reconcile';
 import { refundTrade } from './sandbox';
 import { sandboxRoutes } from './sandboxRoutes';
 import { sandboxOn } from './terms';
-
-const ID_PARAMS = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+import { ID_PARAMS } from '../core/validation';
 
 /** The answer to a payment string while this backend has no payment service to pay through. */
 export const ONLINE_PAYMENT_OFF = '未配置在线支付，暂不能在线付款';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { toastTimes, type ToastStore } from './toastStore';
-import { colors } from '../theme';
+import { toastLook } from './toastLook';
 
 /**
  * Draws the toast on a phone: a dark rounded box near the bottom that fades in and out, drawn over
@@ -35,8 +35,8 @@ export function ToastLayer({ store }: { store: ToastStore }) {
   if (!toast) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Animated.View style={[styles.box, { opacity }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{toast.message}</Text>
+      <Animated.View style={[toastLook.box, { opacity }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={toastLook.text}>{toast.message}</Text>
       </Animated.View>
     </View>
   );
@@ -51,19 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 10000,
     elevation: 10000,
-  },
-  // the look of the browser's toast (ToastLayer.web.tsx)
-  box: {
-    maxWidth: '80%',
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    backgroundColor: 'rgba(30,30,30,0.88)',
-  },
-  text: {
-    color: colors.white,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
   },
 });

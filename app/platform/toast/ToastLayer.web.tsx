@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { animateView } from '../viewAnimation/animateView';
 import { toastTimes, type ToastStore } from './toastStore';
-import { colors } from '../theme';
+import { toastLook } from './toastLook';
 
 /**
  * Draws the toast in the browser: a dark rounded box near the bottom that fades out. It lies in a
@@ -29,8 +29,8 @@ export function ToastLayer({ store }: { store: ToastStore }) {
   if (!toast) return null;
   return createPortal(
     <View style={styles.layer}>
-      <View ref={box} style={styles.box} accessibilityRole="alert">
-        <Text style={styles.text}>{toast.message}</Text>
+      <View ref={box} style={toastLook.box} accessibilityRole="alert">
+        <Text style={toastLook.text}>{toast.message}</Text>
       </View>
     </View>,
     document.body,
@@ -47,18 +47,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 10000,
     pointerEvents: 'none',
-  },
-  box: {
-    maxWidth: '80%',
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    backgroundColor: 'rgba(30,30,30,0.88)',
-  },
-  text: {
-    color: colors.white,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
   },
 });
