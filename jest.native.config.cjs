@@ -3,6 +3,8 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/app/**/*.native.test.{ts,tsx}'],
+  // builds and scratch folders, which `npm test` writes while these tests run
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/data/', '<rootDir>/.tmp/', '<rootDir>/bench/out/'],
   // jest-expo registers react-native-webview's mock under the module's old name
   setupFiles: ['<rootDir>/app/test/webViewModuleMock.ts'],
 };

@@ -1,10 +1,11 @@
-// `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
-// component and server tests and the phone adapters' tests, bundle for phones, build the web app and
-// run the browser journeys against it.
+// `npm test`: install what is missing (node_modules, Chromium); then, side by side, type-check, lint,
+// check the layout and the layering, run the phone adapters' tests, bundle for phones and build the
+// web app; then the unit, component and server tests; then the browser journeys against the build.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { bin, buildApp, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
+import { bin, buildCommand, ensureChromium, ensureInstalled, repoRoot, run } from './lib/prepare.mjs';
 
 /** @type {{ name: string, status: 'ok' | 'failed' | 'skipped', ms: number }[]} */
 const results = [];
@@ -15,6 +16,36 @@ async function step(name, action) {
   const passed = await action();
   results.push({ name, status: passed ? 'ok' : 'failed', ms: performance.now() - started });
   return passed;
+}
+
+/**
+ * Runs steps side by side. Each one's output is held and printed whole when it ends, so the log
+ * still reads one step after another. The steps must not write what another reads.
+ */
+async function together(steps) {
+  const ended = await Promise.all(
+    steps.map(async ({ name, command, args, env }) => {
+      const started = performance.now();
+      const { code, output } = await held(command, args, env);
+      console.log(`\n» ${name}${code === 0 ? '' : ' — failed'}\n${output}`);
+      return { name, status: code === 0 ? 'ok' : 'failed', ms: performance.now() - started };
+    }),
+  );
+  results.push(...ended);
+  return ended.map((result) => result.status === 'ok');
+}
+
+function held(command, args, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => resolve({ code: 127, output: `${command}: ${error.message}` }));
+    child.on('close', (code, signal) =>
+      resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString().trimEnd() }),
+    );
+  });
 }
 
 function skip(name) {
@@ -53,28 +84,29 @@ function failuresIn(report) {
   });
 }
 
+const startedAt = performance.now();
 const installed = await step('install dependencies', () => ensureInstalled(repoRoot));
 if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
-  await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
-  await step('lint (eslint)', tool('eslint', ['.']));
-  await step('format (prettier --check)', tool('prettier', ['--check', '--log-level=warn', '.']));
-  await step('check the layering', () =>
-    run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0),
-  );
+  // The web build writes dist/app, which none of the others read (Metro and jest leave dist/ alone).
+  const checks = await together([
+    { name: 'type-check (tsc)', command: bin(repoRoot, 'tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
+    { name: 'lint (eslint)', command: bin(repoRoot, 'eslint'), args: ['.'] },
+    { name: 'format (prettier --check)', command: bin(repoRoot, 'prettier'), args: ['--check', '--log-level=warn', '.'] },
+    { name: 'check the layering', command: process.execPath, args: ['scripts/checkLayers.mjs'] },
+    { name: "phone adapters' tests (jest-expo)", command: bin(repoRoot, 'jest'), args: ['--config', 'jest.native.config.cjs'] },
+    { name: 'bundle for phones (metro, hermes)', command: process.execPath, args: ['scripts/bundleNative.mjs'] },
+    { name: 'build the web app (vite build)', ...buildCommand(repoRoot) },
+  ]);
+  const built = checks.at(-1);
   await step('unit, component and server tests (vitest)', vitest('unit.json'));
-  await step("phone adapters' tests (jest-expo)", tool('jest', ['--config', 'jest.native.config.cjs']));
-  await step('bundle for phones (metro, hermes)', () =>
-    run(process.execPath, ['scripts/bundleNative.mjs'], { cwd: repoRoot }).then((code) => code === 0),
-  );
-  const built = await step('build the web app (vite build)', () => buildApp(repoRoot));
   const journeys = 'browser journeys (vitest e2e)';
   if (built && browser) await step(journeys, vitest('e2e.json', ['--config', 'vitest.e2e.config.ts']));
   else skip(journeys);
 }
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
-const total = results.reduce((sum, r) => sum + r.ms, 0);
+const total = performance.now() - startedAt;
 const width = Math.max(...results.map((r) => r.name.length));
 console.log('\nSummary');
 for (const r of results) {

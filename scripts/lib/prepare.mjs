@@ -85,11 +85,16 @@ export function buildReason(root = repoRoot) {
   return undefined;
 }
 
+/** The command of `vite build` into dist/app. */
+export function buildCommand(root = repoRoot) {
+  // A test runner's NODE_ENV=test would otherwise give React's development build.
+  return { command: bin(root, 'vite'), args: ['build'], env: { ...process.env, NODE_ENV: 'production' } };
+}
+
 /** `vite build` into dist/app. */
 export async function buildApp(root = repoRoot) {
-  // A test runner's NODE_ENV=test would otherwise give React's development build.
-  const env = { ...process.env, NODE_ENV: 'production' };
-  return (await run(bin(root, 'vite'), ['build'], { cwd: root, env })) === 0;
+  const { command, args, env } = buildCommand(root);
+  return (await run(command, args, { cwd: root, env })) === 0;
 }
 
 /** Builds the web app when it is missing or older than its sources. */
