@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_MIN_BYTES, installReplyCompression } from './contentEncoding';
+import { COMPRESS_MIN_BYTES, COMPRESS_SYNC_MAX_BYTES, installReplyCompression } from './contentEncoding';
 
 // Payloads around the threshold, as texts (whose UTF-16 length is not their size) and as bytes.
 const PAYLOADS: Record<string, string | Buffer> = {
@@ -14,6 +14,8 @@ const PAYLOADS: Record<string, string | Buffer> = {
   astralAt: '😀'.repeat(COMPRESS_MIN_BYTES / 4),
   bytesBelow: Buffer.alloc(COMPRESS_MIN_BYTES - 1, 'b'),
   bytesAt: Buffer.alloc(COMPRESS_MIN_BYTES, 'b'),
+  // compressed off the event loop
+  large: JSON.stringify(Array.from({ length: COMPRESS_SYNC_MAX_BYTES / 16 }, (_, i) => ({ n: i, t: '澜禾' }))),
 };
 
 let app: FastifyInstance;
@@ -41,6 +43,18 @@ describe('reply compression', () => {
     expect(res.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
     expect(res.headers.vary).toBe(compressed ? 'Accept-Encoding' : undefined);
     const body = compressed ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.equals(Buffer.from(PAYLOADS[name]))).toBe(true);
+  });
+
+  it.each([
+    ['bytesAt', 'br'],
+    ['large', 'br'],
+    ['large', 'gzip'],
+  ])('sends %s as %s that decodes to the reply', async (name, encoding) => {
+    const res = await app.inject({ method: 'GET', url: `/payload/${name}`, headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload);
     expect(body.equals(Buffer.from(PAYLOADS[name]))).toBe(true);
   });
 });

@@ -71,13 +71,24 @@ const gzip = promisify((bytes: Buffer, done: (error: Error | null, result: Buffe
  */
 const BROTLI_QUALITY = 3;
 
-/** Compresses off the event loop. */
-const compress = (encoding: Encoding, bytes: Buffer): Promise<Buffer> =>
-  encoding === 'br'
-    ? brotli(bytes, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-      })
-    : gzip(bytes);
+/**
+ * Replies up to this size are compressed on the event loop. The thread pool's version makes a
+ * stream and hands the work over and back, which costs several times what brotli itself spends on
+ * a few kilobytes (about 110 µs against 25 µs for a 3 KB page); 64 KB take about 0.2 ms.
+ */
+export const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
+
+const brotliOptions = (bytes: Buffer): zlib.BrotliOptions => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+});
+
+/** Compresses small replies at once and large ones off the event loop. */
+function compress(encoding: Encoding, bytes: Buffer): Buffer | Promise<Buffer> {
+  if (bytes.length <= COMPRESS_SYNC_MAX_BYTES) {
+    return encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliOptions(bytes)) : zlib.gzipSync(bytes);
+  }
+  return encoding === 'br' ? brotli(bytes, brotliOptions(bytes)) : gzip(bytes);
+}
 
 /**
  * The compressed forms of kept replies, by the kept bytes and encoding: made once, shared by the
@@ -102,10 +113,12 @@ function compressedForm(encoding: Encoding, payload: string | Buffer): Buffer | 
   const made = compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload);
   if (!kept) return made;
   kept.set(encoding, made);
-  made.then(
-    (bytes) => kept.set(encoding, bytes),
-    () => kept.delete(encoding),
-  );
+  if (!Buffer.isBuffer(made)) {
+    made.then(
+      (bytes) => kept.set(encoding, bytes),
+      () => kept.delete(encoding),
+    );
+  }
   return made;
 }
 
@@ -138,8 +151,13 @@ export function installReplyCompression(app: FastifyInstance): void {
       reply.header('Content-Encoding', encoding).header('Content-Length', compressed.length);
       done(null, compressed);
     };
-    const form = compressedForm(encoding, payload);
-    // a kept form already made goes at once, without a turn through a promise
+    let form: Buffer | Promise<Buffer>;
+    try {
+      form = compressedForm(encoding, payload);
+    } catch (error) {
+      return done(error as Error);
+    }
+    // a small reply, or a kept form already made, goes at once, without a turn through a promise
     if (Buffer.isBuffer(form)) return send(form);
     form.then(send, (error: Error) => done(error));
   });

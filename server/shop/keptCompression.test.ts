@@ -48,8 +48,8 @@ const decode = (encoding: string | undefined, body: Buffer): unknown =>
 
 describe('kept replies sent compressed', () => {
   it.each([
-    [BROWSER_ENCODINGS, 'br', 'brotliCompress'],
-    ['gzip', 'gzip', 'gzip'],
+    [BROWSER_ENCODINGS, 'br', 'brotliCompressSync'],
+    ['gzip', 'gzip', 'gzipSync'],
   ] as const)(
     'with %s, compresses the product list once for repeated and concurrent requests',
     async (accept, encoding, compressor) => {
@@ -69,7 +69,7 @@ describe('kept replies sent compressed', () => {
 
   it('sends fresh compressed bytes once the catalogue changed', async () => {
     const before = await rawGet(LIST, BROWSER_ENCODINGS);
-    const compressions = vi.spyOn(zlib, 'brotliCompress');
+    const compressions = vi.spyOn(zlib, 'brotliCompressSync');
     setStock(server.ctx, firstId, 7);
     const after = await rawGet(LIST, BROWSER_ENCODINGS);
     const again = await rawGet(LIST, BROWSER_ENCODINGS);
