@@ -65,11 +65,13 @@ const brotli = promisify((bytes: Buffer, options: zlib.BrotliOptions, done: (err
 const gzip = promisify((bytes: Buffer, done: (error: Error | null, result: Buffer) => void) => zlib.gzip(bytes, done));
 
 /**
- * Brotli's level for replies. On the backend's JSON, level 3 comes within a few percent of level 5's
- * size at a third of its time (replies of 4 to 40 KB): a reply made anew for each request, such
- * as a new search's page, is compressed as often as it is sent.
+ * Brotli's levels. A kept reply is compressed once and sent many times: level 3 comes within a few
+ * percent of level 5's size at a third of its time (replies of 4 to 40 KB). A reply made for one
+ * request, such as a new search's page, is compressed as often as it is sent: level 1 takes about
+ * half of level 3's time for a fifth more bytes (a 3.7 KB page: 16 µs and 555 B against 28 µs and 460 B).
  */
-const BROTLI_QUALITY = 3;
+const BROTLI_QUALITY_KEPT = 3;
+const BROTLI_QUALITY_FRESH = 1;
 
 /**
  * Replies up to this size are compressed on the event loop. The thread pool's version makes a
@@ -78,16 +80,19 @@ const BROTLI_QUALITY = 3;
  */
 export const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
 
-const brotliOptions = (bytes: Buffer): zlib.BrotliOptions => ({
-  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+const brotliOptions = (bytes: Buffer, kept: boolean): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? BROTLI_QUALITY_KEPT : BROTLI_QUALITY_FRESH,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+  },
 });
 
 /** Compresses small replies at once and large ones off the event loop. */
-function compress(encoding: Encoding, bytes: Buffer): Buffer | Promise<Buffer> {
+function compress(encoding: Encoding, bytes: Buffer, kept: boolean): Buffer | Promise<Buffer> {
   if (bytes.length <= COMPRESS_SYNC_MAX_BYTES) {
-    return encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliOptions(bytes)) : zlib.gzipSync(bytes);
+    return encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliOptions(bytes, kept)) : zlib.gzipSync(bytes);
   }
-  return encoding === 'br' ? brotli(bytes, brotliOptions(bytes)) : gzip(bytes);
+  return encoding === 'br' ? brotli(bytes, brotliOptions(bytes, kept)) : gzip(bytes);
 }
 
 /**
@@ -110,7 +115,7 @@ function compressedForm(encoding: Encoding, payload: string | Buffer): Buffer | 
   const kept = Buffer.isBuffer(payload) ? keptCompressed.get(payload) : undefined;
   const known = kept?.get(encoding);
   if (known) return known;
-  const made = compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload);
+  const made = compress(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload, kept !== undefined);
   if (!kept) return made;
   kept.set(encoding, made);
   if (!Buffer.isBuffer(made)) {
