@@ -1,6 +1,6 @@
 // `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
-// component and server tests and the phone adapters' tests, bundle for phones, build the web app and
-// run the browser journeys against it.
+// component and server tests and the phone adapters' tests, bundle for phones, make the phone
+// projects, build the web app and run the browser journeys against it.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -66,6 +66,9 @@ if (installed) {
   await step("phone adapters' tests (jest-expo)", tool('jest', ['--config', 'jest.native.config.cjs']));
   await step('bundle for phones (metro, hermes)', () =>
     run(process.execPath, ['scripts/bundleNative.mjs'], { cwd: repoRoot }).then((code) => code === 0),
+  );
+  await step('make the phone projects (expo prebuild)', () =>
+    run(process.execPath, ['scripts/nativeProjects.mjs'], { cwd: repoRoot }).then((code) => code === 0),
   );
   const built = await step('build the web app (vite build)', () => buildApp(repoRoot));
   const journeys = 'browser journeys (vitest e2e)';
