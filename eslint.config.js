@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'bench/out/**', 'android/**', 'ios/**', '.expo/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

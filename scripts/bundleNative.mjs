@@ -1,7 +1,9 @@
 // `npm run bundle:native`: the phone bundles. Metro bundles app/index.ts for Android and for iOS,
 // Hermes compiles each to bytecode, and the source map of each is checked for code that must never
-// reach a phone (the web adapters, the web entry, react-dom, react-native-web).
+// reach a phone (the web adapters, the web entry, react-dom, react-native-web). Beside each bundle
+// go the pictures it requires and update.json, what the backend's update service publishes it from.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -30,8 +32,9 @@ async function bundle(Metro, config, platform) {
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
   const js = path.join(out, `index.${platform}.js`);
-  await Metro.runBuild(config, {
+  const { assets } = await Metro.runBuild(config, {
     entry: 'app/index.ts',
+    assets: true,
     platform,
     dev: false,
     minify: true,
@@ -49,7 +52,42 @@ async function bundle(Metro, config, platform) {
   execFileSync(hermesc(), ['-emit-binary', '-O', '-w', `-out=${path.join(out, `index.${platform}.hbc`)}`, js], {
     stdio: 'inherit',
   });
+  const files = copyAssets(assets, out);
+  fs.writeFileSync(
+    path.join(out, 'update.json'),
+    `${JSON.stringify({ platform, runtimeVersion: runtimeVersion(), launchAsset: `index.${platform}.hbc`, assets: files, expoClient }, null, 2)}\n`,
+  );
   return { platform, modules: map.sources.length, bytes: fs.statSync(path.join(out, `index.${platform}.hbc`)).size };
+}
+
+/**
+ * Copies every file of the bundle's assets (each scale of a picture) into assets/, named by the key
+ * the bundle looks it up by in an update: the MD5 of the file, as Expo's transformer writes it into
+ * each asset's `fileHashes`.
+ */
+function copyAssets(assets, out) {
+  const folder = path.join(out, 'assets');
+  fs.mkdirSync(folder, { recursive: true });
+  return assets.flatMap((asset) =>
+    asset.files.map((file) => {
+      const key = createHash('md5').update(fs.readFileSync(file)).digest('hex');
+      const fileExtension = `.${asset.type}`;
+      fs.copyFileSync(file, path.join(folder, `${key}${fileExtension}`));
+      return { file: `assets/${key}${fileExtension}`, key, fileExtension };
+    }),
+  );
+}
+
+// The public part of the app's Expo config with this environment's settings: an update carries it,
+// since a phone reads its settings (`extra`) from the update it runs.
+const { exp: expoClient } = require('@expo/config').getConfig(repoRoot, {
+  skipSDKVersionRequirement: true,
+  isPublicConfig: true,
+});
+
+function runtimeVersion() {
+  if (typeof expoClient.runtimeVersion !== 'string') throw new Error('app.config.ts: runtimeVersion must be a plain string');
+  return expoClient.runtimeVersion;
 }
 
 const Metro = require('metro');

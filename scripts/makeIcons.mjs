@@ -1,7 +1,8 @@
 // Draws the pictures made from the splash picture, through Chromium: the app's icons (web app
-// manifest, favicon, apple touch icon) from its emblem, into app/web/public/icons/, and the page's
-// launch picture, the whole splash as a raster, into app/web/launch.webp. Run it again after the
-// splash changes: node scripts/makeIcons.mjs
+// manifest, favicon, apple touch icon) from its emblem, into app/web/public/icons/, the page's
+// launch picture, the whole splash as a raster, into app/web/launch.webp, and the phone projects'
+// icon, Android's adaptive-icon foreground and the launch screen's emblem into native/. Run it again
+// after the splash changes: node scripts/makeIcons.mjs
 /* global document, Image */ // page.evaluate's callbacks run in the page
 
 import fs from 'node:fs';
@@ -21,6 +22,18 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" widt
   <rect width="512" height="512" fill="url(#bg)"/>
   <g transform="translate(256 256) scale(2.1) translate(-187.5 -300)">${emblem}</g>
 </svg>`;
+
+// Phone icons. Android lays the adaptive foreground over the brand colour and masks it to a shape
+// that keeps only the middle 66 %; its launch screen masks the emblem to a circle of about 2/3 of
+// the picture. Both stay transparent around the emblem, the store icon is opaque (iOS refuses alpha).
+const emblemOnly = (scale) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">
+  <g transform="translate(512 512) scale(${scale}) translate(-187.5 -300)">${emblem}</g>
+</svg>`;
+const nativeOutputs = [
+  ['icon.png', icon.replace('width="512" height="512"', 'width="1024" height="1024"'), false],
+  ['adaptive-icon.png', emblemOnly(3.2), true],
+  ['splash-icon.png', emblemOnly(3.6), true],
+];
 
 const outputs = [
   ['icon-512.png', 512],
@@ -77,6 +90,19 @@ try {
     console.log(`${name} ${size}×${size}`);
   }
   await drawLaunchPicture(browser);
+  const nativeDir = path.join(repoRoot, 'native');
+  fs.mkdirSync(nativeDir, { recursive: true });
+  for (const [name, svg, transparent] of nativeOutputs) {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 1024 }, deviceScaleFactor: 1 });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.screenshot({
+      path: path.join(nativeDir, name),
+      clip: { x: 0, y: 0, width: 1024, height: 1024 },
+      omitBackground: transparent,
+    });
+    await page.close();
+    console.log(`native/${name} 1024×1024`);
+  }
 } finally {
   await browser.close();
 }

@@ -1,6 +1,7 @@
 // `npm test`: install what is missing (node_modules, Chromium); then, side by side, type-check, lint,
 // check the layout and the layering, run the phone adapters' tests, bundle for phones and build the
-// web app; then the unit, component and server tests; then the browser journeys against the build.
+// web app; then make the phone projects, run the unit, component and server tests, and run the
+// browser journeys against the build.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -99,6 +100,10 @@ if (installed) {
     { name: 'build the web app (vite build)', ...buildCommand(repoRoot) },
   ]);
   const built = checks.at(-1);
+  // expo prebuild writes android/ and ios/ beside the sources the steps above read
+  await step('make the phone projects (expo prebuild)', () =>
+    run(process.execPath, ['scripts/nativeProjects.mjs'], { cwd: repoRoot }).then((code) => code === 0),
+  );
   await step('unit, component and server tests (vitest)', vitest('unit.json'));
   const journeys = 'browser journeys (vitest e2e)';
   if (built && browser) await step(journeys, vitest('e2e.json', ['--config', 'vitest.e2e.config.ts']));

@@ -6,7 +6,7 @@ import { patientsSchemaV1 } from './patients/schema';
 import { visitsSchemaV1 } from './visits/schema';
 import { prefsSchemaV1 } from './prefs/schema';
 import { cdnSchemaV1 } from './cdn/schema';
-import { updatesSchemaV1 } from './updates/schema';
+import { updatesSchemaV1, updatesSchemaV2 } from './updates/schema';
 import { imSchemaV1 } from './im/schema';
 import { imagesSchemaV1 } from './images/schema';
 import { shopSchemaV1 } from './shop/schema';
@@ -39,4 +39,6 @@ export const migrations: readonly Migration[] = [
     paymentSchemaV1(db);
     orderDeskSchemaV1(db);
   },
+  // 2: over-the-air updates of the phone builds
+  updatesSchemaV2,
 ];

@@ -16,6 +16,13 @@ export interface Settings {
   demoStaffPassword: string;
   /** Folder of the built web app served at `/`. */
   appDir: string;
+  /** Folder of the phone bundles (`npm run bundle:native`) that the dev tools publish as over-the-air updates. */
+  nativeDir: string;
+  /**
+   * PEM file of the private key that signs the phone updates' manifests (expo-updates' code
+   * signing); unset, manifests go unsigned and a phone that expects a signature is refused.
+   */
+  updatesSigningKeyFile?: string;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
   /** How long an unpaid online draft holds its stock before it is cancelled. */
@@ -67,6 +74,8 @@ export function readSettings(env: Environment = process.env): Settings {
     demoDoctorPassword: env.DEMO_DOCTOR_PASSWORD ?? 'doctor123456',
     demoStaffPassword: env.DEMO_STAFF_PASSWORD ?? 'staff123456',
     appDir: path.resolve(env.APP_DIR ?? './dist/app'),
+    nativeDir: path.resolve(env.NATIVE_DIR ?? './dist/native'),
+    updatesSigningKeyFile: env.UPDATES_SIGNING_KEY?.trim() ? path.resolve(env.UPDATES_SIGNING_KEY.trim()) : undefined,
     sessionTtlMs: Number(env.SESSION_TTL_HOURS ?? 24 * 30) * 3600_000,
     draftTtlMs: positiveNumber(env.DRAFT_TTL_MINUTES, 30) * 60_000,
     publicUrl: env.PUBLIC_URL,

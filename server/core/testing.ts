@@ -20,7 +20,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Builds the backend (cheap scrypt, no built app, silent log unless a logger is given); a given data folder is kept at close. */
+/** Builds the backend (cheap scrypt, no built app nor phone bundles, silent log unless a logger is given); a given data folder is kept at close. */
 export async function startTestServer(
   options: { settings?: Partial<Settings>; logger?: BuildOptions['logger']; modules?: ServerModule[] } = {},
 ): Promise<TestServer> {
@@ -29,6 +29,7 @@ export async function startTestServer(
   const settings: Settings = {
     ...readSettings({}),
     appDir: path.join(dir, 'no-app'),
+    nativeDir: path.join(dir, 'no-native'),
     scryptCost: 16,
     ...options.settings,
     dataDir: dir,

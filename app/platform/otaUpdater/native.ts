@@ -1,20 +1,130 @@
+import * as Updates from 'expo-updates';
+import type { AlertDialog } from '../dialog/contract';
+import type { Log } from '../log/contract';
 import { platform } from '../registry';
-import { SyncStatus, type DownloadProgress, type OtaUpdater, type SyncOptions, type SyncStatusValue } from './contract';
+import {
+  InstallMode,
+  SyncStatus,
+  type DownloadProgress,
+  type OtaUpdater,
+  type SyncOptions,
+  type SyncStatusValue,
+} from './contract';
+import { askToUpdate, type ReleaseNotes } from './updateDialog';
+
+/** What the client needs of expo-updates. */
+export type UpdatesApi = Pick<
+  typeof Updates,
+  'isEnabled' | 'checkForUpdateAsync' | 'fetchUpdateAsync' | 'reloadAsync' | 'addUpdatesStateChangeListener'
+>;
+
+export interface NativeOtaDeps {
+  updates: UpdatesApi;
+  dialog: () => AlertDialog;
+  log: () => Log;
+}
+
+interface Release extends ReleaseNotes {
+  /** bytes of the update's files; 0 when the service did not say */
+  size: number;
+}
+
+/** The release notes the update service puts into a manifest's `extra.release`. */
+function releaseOf(manifest: unknown): Release {
+  const extra = typeof manifest === 'object' && manifest !== null ? (manifest as { extra?: unknown }).extra : undefined;
+  const release = typeof extra === 'object' && extra !== null ? (extra as { release?: unknown }).release : undefined;
+  const r = (typeof release === 'object' && release !== null ? release : {}) as Record<string, unknown>;
+  return {
+    description: typeof r.description === 'string' ? r.description : '',
+    mandatory: r.mandatory === true,
+    size: typeof r.size === 'number' && Number.isFinite(r.size) && r.size > 0 ? r.size : 0,
+  };
+}
 
 /**
- * The phone build's over-the-air client. The backend's update service hands out web builds, and
- * starting a downloaded Hermes bundle needs native code in the app's shell: until that exists the
- * check finds nothing, so no package is fetched that could not be applied.
+ * The phone build's over-the-air client, on expo-updates against the backend's update service.
+ * The library checks each file of an update against the manifest's hash (and the manifest against
+ * the app's code-signing certificate, when it has one) before the update can start, and its error
+ * recovery starts the previous update again when a new one fails to start. The dialog, the
+ * statuses and the install modes are the web client's.
  */
-export const nativeOtaUpdater = {
-  async sync(
-    _options: SyncOptions,
-    onStatus: (status: SyncStatusValue) => void,
-    _onProgress: (progress: DownloadProgress) => void,
-  ): Promise<SyncStatusValue> {
-    onStatus(SyncStatus.checkingForUpdate);
-    platform.log.log('over-the-air updates are not applied on phones');
-    onStatus(SyncStatus.upToDate);
-    return SyncStatus.upToDate;
-  },
-} satisfies OtaUpdater;
+export function createNativeOtaUpdater(deps: NativeOtaDeps) {
+  let running = false;
+
+  const download = async (release: Release, onProgress: (progress: DownloadProgress) => void) => {
+    const totalBytes = release.size;
+    let reported = -1;
+    const report = (fraction: number) => {
+      const receivedBytes = Math.round(Math.min(Math.max(fraction, 0), 1) * totalBytes);
+      if (totalBytes === 0 || receivedBytes <= reported) return;
+      reported = receivedBytes;
+      onProgress({ receivedBytes, totalBytes });
+    };
+    const subscription = deps.updates.addUpdatesStateChangeListener(({ context }) => {
+      if (context.isDownloading) report(context.downloadProgress);
+    });
+    try {
+      const fetched = await deps.updates.fetchUpdateAsync();
+      if (fetched.isNew) report(1);
+      return fetched.isNew;
+    } finally {
+      subscription.remove();
+    }
+  };
+
+  const run = async (
+    options: SyncOptions,
+    report: (status: SyncStatusValue) => SyncStatusValue,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<SyncStatusValue> => {
+    report(SyncStatus.checkingForUpdate);
+    if (!deps.updates.isEnabled) {
+      // a development build loads its scripts from the bundler, not from updates
+      deps.log().log('over-the-air updates are off in this build');
+      return report(SyncStatus.upToDate);
+    }
+    const check = await deps.updates.checkForUpdateAsync();
+    if (!check.isAvailable) return report(SyncStatus.upToDate);
+
+    const release = releaseOf(check.manifest);
+    const choice = askToUpdate(deps.dialog(), options, release);
+    report(SyncStatus.awaitingUserAction);
+    if ((await choice) === 'ignore') return report(SyncStatus.updateIgnored);
+
+    report(SyncStatus.downloadingPackage);
+    if (!(await download(release, onProgress))) {
+      deps.log().warn('update fetch brought no new update');
+      return report(SyncStatus.unknownError);
+    }
+    report(SyncStatus.installingUpdate);
+    report(SyncStatus.updateInstalled);
+    // otherwise expo-updates starts the downloaded update at the next cold start
+    if (options.installMode === InstallMode.immediate) await deps.updates.reloadAsync();
+    return SyncStatus.updateInstalled;
+  };
+
+  return {
+    async sync(options, onStatus, onProgress) {
+      const report = (status: SyncStatusValue) => {
+        onStatus(status);
+        return status;
+      };
+      if (running) return report(SyncStatus.syncInProgress);
+      running = true;
+      try {
+        return await run(options, report, onProgress);
+      } catch (error) {
+        deps.log().warn('update sync failed', error instanceof Error ? error.message : String(error));
+        return report(SyncStatus.unknownError);
+      } finally {
+        running = false;
+      }
+    },
+  } satisfies OtaUpdater;
+}
+
+export const nativeOtaUpdater = createNativeOtaUpdater({
+  updates: Updates,
+  dialog: () => platform.dialog,
+  log: () => platform.log,
+});

@@ -9,6 +9,7 @@ import {
   type SyncStatusValue,
 } from './contract';
 import { platform } from '../registry';
+import { askToUpdate } from './updateDialog';
 
 /** A build the backend offers, as its update service announces it. */
 export interface AnnouncedBuild {
@@ -57,25 +58,6 @@ function readAnnouncement(body: unknown): AnnouncedBuild | null {
     mandatory: d.mandatory === true,
     description: typeof d.description === 'string' ? d.description : '',
   };
-}
-
-type Choice = 'install' | 'ignore';
-
-function askUser(dialog: AlertDialog, options: SyncOptions, build: AnnouncedBuild): Promise<Choice> {
-  const texts = options.updateDialog;
-  const message =
-    (build.mandatory ? texts.mandatoryUpdateMessage : texts.optionalUpdateMessage) +
-    (texts.appendReleaseDescription ? texts.descriptionPrefix + build.description : '');
-  return new Promise((resolve) => {
-    const install = {
-      text: build.mandatory ? texts.mandatoryContinueButtonLabel : texts.optionalInstallButtonLabel,
-      onPress: () => resolve('install'),
-    };
-    const buttons = build.mandatory
-      ? [install]
-      : [{ text: texts.optionalIgnoreButtonLabel, onPress: () => resolve('ignore') }, install];
-    dialog.alert(texts.title, message, buttons);
-  });
 }
 
 async function download(
@@ -132,7 +114,7 @@ export function createWebOtaUpdater(deps: OtaDeps) {
     const current = deps.currentBuildId();
     if (!build || current === null || build.buildId === current) return report(SyncStatus.upToDate);
 
-    const choice = askUser(deps.dialog(), options, build);
+    const choice = askToUpdate(deps.dialog(), options, build);
     report(SyncStatus.awaitingUserAction);
     if ((await choice) === 'ignore') return report(SyncStatus.updateIgnored);
 
