@@ -56,7 +56,10 @@ function failuresIn(report) {
 const installed = await step('install dependencies', () => ensureInstalled(repoRoot));
 if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
-  await step('type-check (tsc)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
+  // business code against React Native's own types without the DOM; then the web side, tests,
+  // backend, journeys and benchmarks with it
+  await step('type-check the app (tsc, React Native types)', tool('tsc', ['-p', 'tsconfig.app.json', '--noEmit']));
+  await step('type-check the rest (tsc, DOM and Node)', tool('tsc', ['-p', 'tsconfig.json', '--noEmit']));
   await step('lint (eslint)', tool('eslint', ['.']));
   await step('format (prettier --check)', tool('prettier', ['--check', '--log-level=warn', '.']));
   await step('check the layering', () =>

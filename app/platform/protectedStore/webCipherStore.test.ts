@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCipherStore, type TextStorage } from './cipherStore';
+import { createCipherStore, type TextStorage } from './webCipherStore';
 
 function memoryStorage(): TextStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
