@@ -23,6 +23,8 @@ export default tseslint.config(
   { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
   // CommonJS configs, and phone tests that load modules afresh through jest's registry
   { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // the phone's tables of pictures: Metro finds a picture's @2x and @3x rasters through require()
+  { files: ['app/platform/pictures/*.ts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

@@ -2,6 +2,8 @@
 // own mocks. vitest leaves these files alone.
 module.exports = {
   preset: 'jest-expo',
+  // pictures by their base name, as Metro resolves them to their @2x and @3x files
+  resolver: '<rootDir>/app/test/scaleVariantResolver.cjs',
   testMatch: ['<rootDir>/app/**/*.native.test.{ts,tsx}'],
   // builds and scratch folders, which `npm test` writes while these tests run
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/data/', '<rootDir>/.tmp/', '<rootDir>/bench/out/'],

@@ -91,7 +91,14 @@ if (installed) {
   const browser = await step('find Chromium', () => ensureChromium());
   // The web build writes dist/app, which none of the others read (Metro and jest leave dist/ alone).
   const checks = await together([
-    { name: 'type-check (tsc)', command: bin(repoRoot, 'tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
+    // business code against React Native's own types without the DOM; the web side, tests, backend,
+    // journeys and benchmarks with it
+    {
+      name: 'type-check the app (tsc, React Native types)',
+      command: bin(repoRoot, 'tsc'),
+      args: ['-p', 'tsconfig.app.json', '--noEmit'],
+    },
+    { name: 'type-check the rest (tsc, DOM and Node)', command: bin(repoRoot, 'tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
     { name: 'lint (eslint)', command: bin(repoRoot, 'eslint'), args: ['.'] },
     { name: 'format (prettier --check)', command: bin(repoRoot, 'prettier'), args: ['--check', '--log-level=warn', '.'] },
     { name: 'check the layering', command: process.execPath, args: ['scripts/checkLayers.mjs'] },

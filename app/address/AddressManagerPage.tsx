@@ -7,7 +7,7 @@ import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { AddressEditorPage } from './AddressEditorPage';
-import { addressImages } from './addressImages';
+import { addressPictures } from '../platform/pictures/address';
 import { AddressLines } from './AddressLines';
 import { colors } from '../ui/theme';
 
@@ -64,7 +64,7 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
                 accessibilityLabel="删除地址"
                 hitSlop={6}
               >
-                <Image source={addressImages.remove} style={styles.iconPicture} />
+                <Image source={addressPictures.remove} style={styles.iconPicture} />
               </Pressable>
             )}
             <Pressable
@@ -74,7 +74,7 @@ export function AddressManagerPage(props: AddressManagerPageProps) {
               accessibilityLabel="编辑地址"
               hitSlop={6}
             >
-              <Image source={addressImages.edit} style={styles.iconPicture} />
+              <Image source={addressPictures.edit} style={styles.iconPicture} />
             </Pressable>
           </View>
           <AddressLines

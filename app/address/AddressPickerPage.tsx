@@ -5,7 +5,7 @@ import { Api, outcomeOf } from '../api';
 import { RightButton } from '../ui/navigation/RightButton';
 import type { PageProps } from '../ui/navigation/types';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
-import { addressImages } from './addressImages';
+import { addressPictures } from '../platform/pictures/address';
 import { AddressLines } from './AddressLines';
 import { colors } from '../ui/theme';
 
@@ -69,7 +69,7 @@ export function AddressPickerPage(props: AddressPickerPageProps) {
                   accessibilityLabel={`选择 ${address.receiver}`}
                   hitSlop={6}
                 >
-                  <Image source={isChosen ? addressImages.chosen : addressImages.notChosen} style={styles.mark} />
+                  <Image source={isChosen ? addressPictures.chosen : addressPictures.notChosen} style={styles.mark} />
                   <Text style={styles.choiceText}>选择</Text>
                 </Pressable>
               }

@@ -1,7 +1,7 @@
 import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { Doctor } from '../../shared/records';
-import cardIcon from '../images/chat_card.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import { platform } from '../platform';
 import { Animated } from '../platform/animated';
 import { hiddenFromUsers } from '../platform/hiding/hiddenFromUsers';
@@ -138,7 +138,7 @@ export function ConversationScreen(props: ConversationScreenProps) {
               accessibilityLabel="医生名片"
               aria-expanded={cardVisible}
             >
-              <Image source={{ uri: cardIcon }} style={styles.cardIcon} />
+              <Image source={chatPictures.card} style={styles.cardIcon} />
             </Pressable>
           ) : undefined
         }

@@ -1,12 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import certIcon from '../images/chat_cert.svg';
-import uncertIcon from '../images/chat_uncert.svg';
+import { chatPictures } from '../platform/pictures/chat';
 
 /** The doctor's certification: " 已认证" in yellow when certified, "未认证" otherwise. */
 export function CredBadge({ cred }: { cred: boolean | undefined }) {
   return (
     <View style={styles.badge}>
-      <Image source={{ uri: cred ? certIcon : uncertIcon }} style={styles.icon} />
+      <Image source={cred ? chatPictures.cert : chatPictures.uncert} style={styles.icon} />
       <Text style={cred ? styles.certified : styles.uncertified}>{cred ? ' 已认证' : '未认证'}</Text>
     </View>
   );

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { Doctor } from '../../shared/records';
-import recommendIcon from '../images/chat_recommend.svg';
-import unfollowIcon from '../images/chat_unfollow.svg';
 import { CredBadge } from './CredBadge';
 import { DoctorAvatar } from './DoctorAvatar';
 import { copyInvitation } from './invitation';
 import { InviteCodeBanner } from './InviteCodeBanner';
 import { ToolButton } from './ToolButton';
 import { useInviteTemplate } from './useInviteTemplate';
+import { chatPictures } from '../platform/pictures/chat';
 import { colors } from '../ui/theme';
 
 export interface DoctorCardProps {
@@ -30,9 +29,13 @@ export function DoctorCard({ doctor, deleteRel, onLayout }: DoctorCardProps) {
       </View>
       <InviteCodeBanner invite={doctor.invite} />
       <View style={styles.toolbar}>
-        <ToolButton icon={unfollowIcon} label="取消关注" onPress={() => deleteRel(doctor._id ? (doctor as Doctor) : undefined)} />
+        <ToolButton
+          icon={chatPictures.unfollow}
+          label="取消关注"
+          onPress={() => deleteRel(doctor._id ? (doctor as Doctor) : undefined)}
+        />
         <View style={styles.divider} />
-        <ToolButton icon={recommendIcon} label="推荐医生" onPress={() => copyInvitation(template, doctor)} />
+        <ToolButton icon={chatPictures.recommend} label="推荐医生" onPress={() => copyInvitation(template, doctor)} />
       </View>
     </View>
   );

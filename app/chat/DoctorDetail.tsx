@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../shared/records';
-import chatIcon from '../images/chat_start.svg';
-import recommendIcon from '../images/chat_recommend.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import type { PageProps } from '../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
 import { copyInvitation } from './invitation';
@@ -28,8 +27,8 @@ export function DoctorDetail({ doctor, navigator, routeTo }: DoctorDetailProps) 
         {!!doctor.name && <Text style={styles.name}>{`${doctor.name} • ${doctor.title ?? ''}`}</Text>}
         <Text style={styles.hospital}>{doctor.hospital ?? ''}</Text>
         <View style={styles.buttons}>
-          <ToolButton icon={recommendIcon} label="推荐医生" onPress={() => copyInvitation(template, doctor)} />
-          <ToolButton icon={chatIcon} label="发起会话" onPress={startChat} />
+          <ToolButton icon={chatPictures.recommend} label="推荐医生" onPress={() => copyInvitation(template, doctor)} />
+          <ToolButton icon={chatPictures.start} label="发起会话" onPress={startChat} />
         </View>
       </View>
       <InviteCodeBanner invite={doctor.invite} large={false} />

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import welcomePicture from '../images/chat_welcome.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import { colors } from '../ui/theme';
 
 export interface EmptyViewProps {
@@ -11,7 +11,7 @@ export interface EmptyViewProps {
 export function EmptyView({ onAddDoctor }: EmptyViewProps) {
   return (
     <View style={styles.page}>
-      <Image source={{ uri: welcomePicture }} style={styles.picture} resizeMode="contain" />
+      <Image source={chatPictures.welcome} style={styles.picture} resizeMode="contain" />
       <Pressable style={styles.block} onPress={onAddDoctor} accessibilityRole="button">
         <Text style={styles.line}>
           欢迎使用<Text style={styles.brand}>澜禾客</Text>

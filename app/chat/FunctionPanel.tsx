@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import photoIcon from '../images/chat_photo.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import { colors } from '../ui/theme';
 
 export interface FunctionPanelProps {
@@ -14,7 +14,7 @@ export function FunctionPanel({ height, onPhoto }: FunctionPanelProps) {
       {height > 0 && (
         <Pressable style={styles.item} onPress={onPhoto} accessibilityRole="button">
           <View style={styles.frame}>
-            <Image source={{ uri: photoIcon }} style={styles.icon} />
+            <Image source={chatPictures.photo} style={styles.icon} />
           </View>
           <Text style={styles.label}>照片</Text>
         </Pressable>

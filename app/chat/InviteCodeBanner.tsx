@@ -1,11 +1,11 @@
 import { ImageBackground, StyleSheet, Text } from 'react-native';
-import background from '../images/chat_invite_bg.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import { colors } from '../ui/theme';
 
 /** "医生邀请码:" and the code, centred on the decorative background. */
 export function InviteCodeBanner({ invite, large = true }: { invite: string | undefined; large?: boolean }) {
   return (
-    <ImageBackground source={{ uri: background }} style={styles.banner} resizeMode="stretch">
+    <ImageBackground source={chatPictures.inviteBackground} style={styles.banner} resizeMode="stretch">
       <Text style={styles.label}>
         医生邀请码: <Text style={large ? styles.codeLarge : styles.code}>{invite ?? ''}</Text>
       </Text>

@@ -13,7 +13,7 @@ import {
 import { platform } from '../platform';
 import type { ImagePickerOptions } from '../platform/imagePicker/contract';
 import { tapCountOf } from '../platform/press/tapCount';
-import plusIcon from '../images/chat_plus.svg';
+import { chatPictures } from '../platform/pictures/chat';
 import { photoRecord, textRecord, type ChatRecord } from './chatRecords';
 import { FunctionPanel } from './FunctionPanel';
 import { noFocusRing } from '../platform/webStyles';
@@ -119,7 +119,7 @@ export function Sender({ senderId, onSend, sendText = '发送', placeholder = ''
             accessibilityLabel="更多"
             aria-expanded={panelShown}
           >
-            <Image source={{ uri: plusIcon }} style={styles.plusIcon} />
+            <Image source={chatPictures.plus} style={styles.plusIcon} />
           </Pressable>
         )}
       </View>

@@ -1,8 +1,9 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import type { PictureSource } from '../platform/pictures/contract';
 import { colors } from '../ui/theme';
 
 export interface ToolButtonProps {
-  icon: string;
+  icon: PictureSource;
   label: string;
   onPress: () => void;
 }
@@ -11,7 +12,7 @@ export interface ToolButtonProps {
 export function ToolButton({ icon, label, onPress }: ToolButtonProps) {
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
-      <Image source={{ uri: icon }} style={styles.icon} />
+      <Image source={icon} style={styles.icon} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

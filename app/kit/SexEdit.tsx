@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FieldLocals } from '../platform/forms/contract';
 import { FieldGroup } from './FieldGroup';
 import './form';
-import { IconSelectCircle, IconUnselectCircle } from './kitImages';
+import { kitPictures } from '../platform/pictures/kit';
 
 const OPTIONS = [
   { value: 'M', text: '男' },
@@ -26,7 +26,7 @@ export function SexEdit(locals: FieldLocals<string>) {
               onPress={() => locals.onChange(option.value)}
               style={styles.option}
             >
-              <Image source={chosen ? IconSelectCircle : IconUnselectCircle} style={styles.circle} />
+              <Image source={chosen ? kitPictures.selectCircle : kitPictures.unselectCircle} style={styles.circle} />
               <Text style={styles.text}>{option.text}</Text>
             </Pressable>
           );

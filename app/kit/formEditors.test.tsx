@@ -6,7 +6,8 @@ import type { FieldLocals, FormValue } from '../platform/forms/contract';
 import { DateEdit } from './DateEdit';
 import { form } from './form';
 import { kitStylesheet } from './formLook';
-import { IconSelectCircle, IconUnselectCircle } from './kitImages';
+import { kitPictures } from '../platform/pictures/kit';
+import { pictureUri } from '../platform/pictures/pictureUri';
 import { SexEdit } from './SexEdit';
 import { TextEdit } from './TextEdit';
 
@@ -53,8 +54,8 @@ describe('SexEdit', () => {
   ])('with the value %s marks "%s"', (value, marked) => {
     render(<SexEdit {...locals(value, { label: '性别' })} />);
     const other = marked === '男' ? '女' : '男';
-    expect(circleOf(marked)).toBe(IconSelectCircle.uri);
-    expect(circleOf(other)).toBe(IconUnselectCircle.uri);
+    expect(circleOf(marked)).toBe(pictureUri(kitPictures.selectCircle));
+    expect(circleOf(other)).toBe(pictureUri(kitPictures.unselectCircle));
     expect(screen.getByRole('radio', { name: marked }).getAttribute('aria-checked')).toBe('true');
   });
 

@@ -10,7 +10,7 @@ import { pageInputs } from '../ui/navigation/pageInputs';
 import type { PageProps } from '../ui/navigation/types';
 import { orderActions } from './orderActions';
 import { orderDateText } from './orderDate';
-import { orderImages } from './orderImages';
+import { orderPictures } from '../platform/pictures/order';
 import { OrderProductRow } from './OrderProductRow';
 import { PayPanel } from './PayPanel';
 import { colors } from '../ui/theme';
@@ -133,7 +133,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.numberRow}>
-          <Image source={orderImages.order} style={styles.icon} />
+          <Image source={orderPictures.order} style={styles.icon} />
           <Text style={styles.number}>{`订单编号: ${order.name ?? ''}`}</Text>
         </View>
 
@@ -157,7 +157,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
           <Line>{`配送方式：${order.shippingMethod ?? ''}`}</Line>
           <Pressable onPress={getTraceinfo} style={styles.traceRow} accessibilityRole="button">
             <Text style={[styles.line, styles.fill]}>{`配送单号：${order.shippingNumber ?? ''}`}</Text>
-            <Image source={orderImages.arrow} style={styles.arrow} />
+            <Image source={orderPictures.arrow} style={styles.arrow} />
           </Pressable>
         </View>
 

@@ -19,7 +19,7 @@ import type { PageProps } from '../ui/navigation/types';
 import { usePagedList } from '../ui/usePagedList';
 import { useRetryWhenOnline } from '../ui/useRetryWhenOnline';
 import { OrderCell } from './OrderCell';
-import { orderImages } from './orderImages';
+import { orderPictures } from '../platform/pictures/order';
 import { colors } from '../ui/theme';
 
 export type OrderListPageProps = PageProps;
@@ -39,7 +39,7 @@ const renderScroller = (props: ScrollViewProps & { refreshing?: boolean | null; 
 function NoOrders() {
   return (
     <View style={styles.empty}>
-      <Image source={orderImages.noOrders} style={styles.emptyPicture} resizeMode="contain" accessibilityLabel="暂无订单" />
+      <Image source={orderPictures.noOrders} style={styles.emptyPicture} resizeMode="contain" accessibilityLabel="暂无订单" />
     </View>
   );
 }

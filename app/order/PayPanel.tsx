@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 import { Api, outcomeOf } from '../api';
 import { platform } from '../platform';
 import { Pressable } from '../platform/pressable/Pressable';
-import { orderImages } from './orderImages';
+import { orderPictures } from '../platform/pictures/order';
 import { payOutcome } from './payOutcome';
 import { colors } from '../ui/theme';
 
@@ -74,14 +74,14 @@ export function PayPanel({ orderId, amounts, onPressBtnExit, onPaySuccess, onPay
             </View>
           ))}
         </View>
-        <Image source={orderImages.sawtooth} style={[styles.sawtooth, { width: payWidth }]} resizeMode="stretch" />
+        <Image source={orderPictures.sawtooth} style={[styles.sawtooth, { width: payWidth }]} resizeMode="stretch" />
         <View style={styles.bar}>
           <Pressable onPress={_onPressBtnPay} style={styles.payButton} accessibilityRole="button">
             <Text style={styles.payText}>支付</Text>
           </Pressable>
         </View>
       </View>
-      <Image source={orderImages.money} style={[styles.money, { left: payWidth / 2 }]} />
+      <Image source={orderPictures.money} style={[styles.money, { left: payWidth / 2 }]} />
     </View>
   );
 }

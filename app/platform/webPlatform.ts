@@ -1,6 +1,6 @@
 import type { Platform } from './registry';
 import { nimBridge, nimEvents, setLocalFileReader } from './nim/web';
-import { localFiles } from './fileStore/localFiles';
+import { localFiles } from './fileStore/webLocalFiles';
 import { webKeyValueStore } from './keyValueStore/web';
 import { webProtectedStore } from './protectedStore/web';
 import { webToast } from './toast/web';

@@ -10,7 +10,7 @@ import type { PageProps } from '../ui/navigation/types';
 import { editedCopy, sexLabel } from './editedCopy';
 import { InfoInput } from './InfoInput';
 import { InfoRow } from './InfoRow';
-import { infoImages } from './infoImages';
+import { infoPictures } from '../platform/pictures/info';
 import { SexSelectPage } from './SexSelectPage';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 import { colors } from '../ui/theme';
@@ -69,14 +69,14 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.section}>
-          <InfoRow icon={infoImages.icHead} label="姓名">
+          <InfoRow icon={infoPictures.icHead} label="姓名">
             {input('name', '姓名')}
           </InfoRow>
-          <InfoRow icon={infoImages.icPhone} label="手机号">
+          <InfoRow icon={infoPictures.icPhone} label="手机号">
             {input('phone', '手机号', true)}
           </InfoRow>
           <InfoRow
-            icon={infoImages.icSex}
+            icon={infoPictures.icSex}
             label="性别"
             onPress={openSex}
             accessibilityLabel={`性别 ${sexLabel(info.sex)}`.trim()}
@@ -85,7 +85,7 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
           </InfoRow>
         </View>
         <View style={styles.section}>
-          <InfoRow icon={infoImages.icDays} label="出生日期">
+          <InfoRow icon={infoPictures.icDays} label="出生日期">
             <PopupDatePicker
               date={info.birthday || todayText()}
               onDateChange={(birthday) => onChange({ birthday })}
@@ -93,19 +93,19 @@ export function BasicInfoPage({ info: given, setInfo: save, navigator }: BasicIn
               textStyle={styles.value}
             />
           </InfoRow>
-          <InfoRow icon={infoImages.icIdCard} label="身份证">
+          <InfoRow icon={infoPictures.icIdCard} label="身份证">
             {input('idcard', '身份证')}
           </InfoRow>
-          <InfoRow icon={infoImages.icLocation} label="住址">
+          <InfoRow icon={infoPictures.icLocation} label="住址">
             {input('address', '住址')}
           </InfoRow>
-          <InfoRow icon={infoImages.icEmContact} label="紧急联系人">
+          <InfoRow icon={infoPictures.icEmContact} label="紧急联系人">
             {input('related', '紧急联系人')}
           </InfoRow>
-          <InfoRow icon={infoImages.icPhone} label="手机号">
+          <InfoRow icon={infoPictures.icPhone} label="手机号">
             {input('related_phone', '紧急联系人手机号', true)}
           </InfoRow>
-          <InfoRow icon={infoImages.icRelation} label="关系">
+          <InfoRow icon={infoPictures.icRelation} label="关系">
             {input('relation', '关系')}
           </InfoRow>
         </View>

@@ -6,7 +6,8 @@ import { SyncStatus } from '../platform/otaUpdater/contract';
 import type { ImagePickerResponse } from '../platform/imagePicker/contract';
 import { otaSyncOptions } from '../ui/updateCheck';
 import { MePage } from './MePage';
-import { profileImages } from './profileImages';
+import { mePictures } from '../platform/pictures/me';
+import { pictureUri } from '../platform/pictures/pictureUri';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -30,7 +31,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 describe('MePage', () => {
   it('shows the default head without an avatar, and the invite code', () => {
     renderPage();
-    expect(avatarSrc()).toBe(profileImages.icName.uri);
+    expect(avatarSrc()).toBe(pictureUri(mePictures.icName));
     expect(screen.getByText('我的邀请码')).toBeTruthy();
     expect(screen.getByText('P1001')).toBeTruthy();
     expect(screen.getByText('检查更新')).toBeTruthy();

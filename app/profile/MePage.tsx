@@ -7,7 +7,7 @@ import type { PageProps } from '../ui/navigation/types';
 import { avatarFrom, avatarPickerOptions } from './avatarPicker';
 import { manualUpdateCheck } from './manualUpdateCheck';
 import { MeRow } from './MeRow';
-import { profileImages } from './profileImages';
+import { mePictures } from '../platform/pictures/me';
 import { colors } from '../ui/theme';
 
 export type MePageProps = Pick<PageProps, 'info' | 'setInfo' | 'logout'> & Partial<PageProps>;
@@ -34,24 +34,24 @@ export function MePage({ info: given, setInfo, logout }: MePageProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.section}>
-        <MeRow icon={profileImages.icHead} label="头像" tall>
+        <MeRow icon={mePictures.icHead} label="头像" tall>
           <Pressable onPress={_get_photo} accessibilityRole="button" accessibilityLabel="头像">
-            <Image source={info.avatar ? { uri: info.avatar } : profileImages.icName} style={styles.avatar} />
+            <Image source={info.avatar ? { uri: info.avatar } : mePictures.icName} style={styles.avatar} />
           </Pressable>
         </MeRow>
       </View>
       <View style={styles.section}>
-        <MeRow icon={profileImages.icInvite} label="我的邀请码">
+        <MeRow icon={mePictures.icInvite} label="我的邀请码">
           <Text style={styles.invite} selectable>
             {info.invite ?? ''}
           </Text>
         </MeRow>
       </View>
       <View style={styles.section}>
-        <MeRow icon={profileImages.checkUpdate} label="检查更新" onPress={checkUpdate} />
+        <MeRow icon={mePictures.checkUpdate} label="检查更新" onPress={checkUpdate} />
       </View>
       <View style={styles.section}>
-        <MeRow icon={profileImages.icExit} label="退 出" onPress={() => logout()} />
+        <MeRow icon={mePictures.icExit} label="退 出" onPress={() => logout()} />
       </View>
     </ScrollView>
   );

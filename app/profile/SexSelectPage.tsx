@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../ui/navigation/types';
-import { infoImages } from './infoImages';
+import { infoPictures } from '../platform/pictures/info';
 import { colors } from '../ui/theme';
 
 export interface SexSelectPageProps extends Partial<PageProps> {
@@ -38,7 +38,7 @@ export function SexSelectPage({ sex: given, setSex, navigator }: SexSelectPagePr
             style={styles.row}
           >
             <Text style={styles.text}>{choice.text}</Text>
-            {sex === choice.value ? <Image source={infoImages.icCheck} style={styles.check} testID="ic_check" /> : null}
+            {sex === choice.value ? <Image source={infoPictures.icCheck} style={styles.check} testID="ic_check" /> : null}
           </Pressable>
         ))}
       </View>

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { platform } from '../platform';
 import { animateView } from '../platform/viewAnimation/animateView';
-import { splashPictureUri } from '../platform/launchScreen/splashPictureUri';
+import { splashPicture } from '../platform/pictures/splash';
 
 /** How long the picture grows: longer than the splash lasts, so it never comes to rest. */
 const ZOOM_MS = 3000;
@@ -43,7 +43,7 @@ export function SplashView() {
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const props = {
-    source: { uri: splashPictureUri },
+    source: splashPicture,
     resizeMode: 'cover' as const,
     accessibilityLabel: '澜禾客',
     onLoad: () => setPictureDrawn(true),

@@ -3,8 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
 import { cartCounter } from './CartCounter';
-import { shopImages } from './shopImages';
+import { pictureUri } from '../platform/pictures/pictureUri';
+import { shopPictures } from '../platform/pictures/shop';
 import { colors } from '../ui/theme';
+
+const cartUri = pictureUri(shopPictures.cart);
 
 export interface CartButtonProps {
   onPress: () => void;
@@ -27,7 +30,7 @@ export function CartButton({ onPress }: CartButtonProps) {
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={`购物车 ${count}`}>
       <View style={styles.icon}>
-        <Picture uri={shopImages.cart.uri} style={styles.picture} />
+        <Picture uri={cartUri} style={styles.picture} />
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText}>{count}</Text>
         </View>

@@ -4,8 +4,11 @@ import { Pressable } from '../platform/pressable/Pressable';
 import { platform } from '../platform';
 import type { ShopProduct } from '../../shared/records';
 import { cdnImage } from '../ui/cdnImage';
-import { shopImages } from './shopImages';
+import { pictureUri } from '../platform/pictures/pictureUri';
+import { shopPictures } from '../platform/pictures/shop';
 import { colors } from '../ui/theme';
+
+const addCartUri = pictureUri(shopPictures.addCart);
 
 /** Something whose place on the screen can be measured: the pressed add button. */
 export interface Measurable {
@@ -73,7 +76,7 @@ export const ProductCell = memo(function ProductCell({
         accessibilityLabel="加入购物车"
         hitSlop={8}
       >
-        <Picture uri={shopImages.addCart.uri} style={styles.addIcon} />
+        <Picture uri={addCartUri} style={styles.addIcon} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,11 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { platform } from '../platform';
-import { shopImages } from './shopImages';
+import { pictureUri } from '../platform/pictures/pictureUri';
+import { shopPictures } from '../platform/pictures/shop';
 import { noFocusRing } from '../platform/webStyles';
 import { colors } from '../ui/theme';
+
+const searchUri = pictureUri(shopPictures.search);
 
 export interface SearchBarProps {
   open: boolean;
@@ -21,7 +24,7 @@ export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur 
       {open ? (
         <View style={styles.bar}>
           <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel="搜索" style={styles.iconButton}>
-            <Picture uri={shopImages.search.uri} style={styles.icon} />
+            <Picture uri={searchUri} style={styles.icon} />
           </Pressable>
           <TextInput
             style={styles.input}
@@ -38,7 +41,7 @@ export function SearchBar({ open, value, onOpen, onChangeText, onSearch, onBlur 
         </View>
       ) : (
         <Pressable style={[styles.bar, styles.closed]} onPress={onOpen} accessibilityRole="search">
-          <Picture uri={shopImages.search.uri} style={styles.icon} />
+          <Picture uri={searchUri} style={styles.icon} />
           <Text style={styles.placeholder}>搜索</Text>
         </Pressable>
       )}

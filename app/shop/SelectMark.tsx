@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../platform/pressable/Pressable';
-import { shopImages } from './shopImages';
+import { shopPictures } from '../platform/pictures/shop';
 import { colors } from '../ui/theme';
 
 export interface SelectMarkProps {
@@ -20,7 +20,7 @@ export function SelectMark({ checked, busy, onPress, label, caption }: SelectMar
       {busy ? (
         <ActivityIndicator size="small" color={colors.brand} accessibilityLabel={`${label} 请稍候`} />
       ) : (
-        <Image source={checked ? shopImages.checked : shopImages.unchecked} style={styles.picture} />
+        <Image source={checked ? shopPictures.checked : shopPictures.unchecked} style={styles.picture} />
       )}
     </View>
   );

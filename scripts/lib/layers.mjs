@@ -2,8 +2,10 @@
 //
 // Imports run one way, down: shell → subsystems → kit → ui → api → platform; shared/ and the
 // pictures are below everything. A subsystem reaches another only through its index.ts, or its
-// route table routes.ts. Only the platform layer and the web entry may use react-native-web
-// directly or bundler-only features, so that a native bundler can build the same source.
+// route table routes.ts. Only the web side (the web entry, the platform's web adapters and the web
+// twins of its seams) may use react-native-web, react-dom or bundler-only features, so that a
+// native bundler can build the same source; picture files are named by the platform's tables of
+// pictures only, which hand out what each bundler makes of them.
 //
 // Across app/, server/ and shared/: no two folders import each other, directly or around a
 // longer circle, and no files do; no two paths differ only in letter case (a checkout on a
@@ -25,8 +27,9 @@ const layers = [
 ];
 
 const subsystemRoots = layers.find((layer) => layer.name === 'subsystem').roots;
-// may use react-native-web and react-dom
-const buildSideRoots = ['app/platform', 'app/web'];
+// the one folder whose files import picture files: a web and a phone table of each group
+const picturesRoot = 'app/platform/pictures';
+const pictureFile = /\.(svg|png|jpe?g|webp|gif)(\?[^/]*)?$/i;
 /**
  * The web side, the only code that may use a bundler-only feature (`import.meta`, an import with a
  * query such as `?no-inline`): the web entry, and the platform's web adapters and web twins of its
@@ -252,7 +255,7 @@ export function checkLayers(root) {
     const report = (position, rule, target) => problems.push({ file, line: lineOf(text, position), rule, target });
     const fromLayer = layerOf(file);
     const fromSubsystem = rootOf(file, subsystemRoots);
-    const buildSide = rootOf(file, buildSideRoots) !== undefined;
+    const webSide = isWebSide(file);
     const testFile = isTestFile(file);
 
     const bundlerFree = isUnder(file, 'app') && !isWebSide(file) && !testFile;
@@ -262,11 +265,15 @@ export function checkLayers(root) {
     for (const imported of ts.preProcessFile(text, true, true).importedFiles) {
       const specifier = imported.fileName;
       if (/^(react-native-web|react-dom)(\/|$)/.test(specifier)) {
-        if (!buildSide && isUnder(file, 'app')) report(imported.pos, 'web-only module', specifier);
+        if (!webSide && isUnder(file, 'app')) report(imported.pos, 'web-only module', specifier);
         continue;
       }
       if (bundlerFree && specifier.includes('?')) {
         report(imported.pos, 'bundler-only feature', specifier);
+        continue;
+      }
+      if (pictureFile.test(specifier) && isUnder(file, 'app') && !isUnder(file, picturesRoot) && !testFile) {
+        report(imported.pos, 'picture file outside the tables of pictures', specifier);
         continue;
       }
       if (!specifier.startsWith('.')) continue;

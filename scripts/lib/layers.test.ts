@@ -20,10 +20,17 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 // a small app whose every import is allowed
 const sound = {
   'shared/records.ts': 'export type A = 1;\n',
-  'app/platform/index.ts': "import 'react-native-web/dist/x';\nimport 'react-dom';\n",
-  // the web side may use what only its bundler knows
+  'app/platform/index.ts': "import './adapters';\n",
+  // the web side may use react-native-web, react-dom and what only its bundler knows
+  'app/platform/animated.web.ts': "import 'react-native-web/dist/x';\n",
+  'app/platform/toast/ToastLayer.web.tsx': "import { createPortal } from 'react-dom';\n",
+  'app/platform/webPlatform.ts': "import 'react-native-web';\n",
   'app/platform/config/web.ts': "const g = import.meta.glob('./*');\nconst e = import.meta.env.VITE_X;\n",
-  'app/platform/splash.web.ts': "import url from '../common/images/splash.svg?no-inline';\n",
+  // picture files are named by the tables of pictures, a phone and a web twin
+  'app/platform/pictures/splash.web.ts': "import url from '../../common/images/splash.svg?no-inline';\n",
+  'app/platform/pictures/shop.web.ts': "import cart from '../../images/shop_cart.svg';\n",
+  'app/platform/pictures/shop.ts': "export const cart = require('../../images/shop_cart.png');\n",
+  'app/web/main.ts': "import { createRoot } from 'react-dom/client';\n",
   // one module name with and without its web adapter: no twins
   'app/platform/press.ts': 'export {};\n',
   'app/platform/press.web.ts': 'export {};\n',
@@ -82,6 +89,22 @@ describe('checkLayers', () => {
     ['app/shell/Index.tsx', "import '../shop/CartPage';", 'inner file of shop', 'app/shop/CartPage.tsx'],
     ['app/shop/CartPage.tsx', "import { View } from 'react-native-web';", 'web-only module', 'react-native-web'],
     ['app/shop/CartPage.tsx', "import { createPortal } from 'react-dom';", 'web-only module', 'react-dom'],
+    // the platform's phone side is no web side
+    ['app/platform/index.ts', "import 'react-native-web/dist/x';", 'web-only module', 'react-native-web/dist/x'],
+    ['app/platform/toast/native.ts', "import { createPortal } from 'react-dom';", 'web-only module', 'react-dom'],
+    ['app/platform/toast/ToastLayer.tsx', "import { flushSync } from 'react-dom';", 'web-only module', 'react-dom'],
+    [
+      'app/chat/EmptyView.tsx',
+      "import welcome from '../images/chat_welcome.svg';",
+      'picture file outside the tables of pictures',
+      '../images/chat_welcome.svg',
+    ],
+    [
+      'app/platform/launchScreen/native.ts',
+      "const splash = require('../../common/images/splash.jpg');",
+      'picture file outside the tables of pictures',
+      '../../common/images/splash.jpg',
+    ],
     ['app/ui/Header.tsx', "const files = import.meta.glob('./*.svg');", 'bundler-only feature', 'import.meta.glob'],
     [
       'app/platform/config/native.ts',

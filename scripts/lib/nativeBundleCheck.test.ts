@@ -8,7 +8,7 @@ describe('what a phone bundle may hold', () => {
     ['app/platform/webPlatform.ts', true],
     ['app/platform/adapters.web.ts', true],
     ['app/platform/animated.web.ts', true],
-    ['app/platform/launchScreen/splashPictureUri.web.ts', true],
+    ['app/platform/pictures/splash.web.ts', true],
     ['app/web/main.ts', true],
     ['node_modules/react-dom/cjs/react-dom.production.js', true],
     ['node_modules/react-native-web/dist/index.js', true],

@@ -53,7 +53,7 @@ export async function ensureInstalled(root = repoRoot) {
 }
 
 // What goes into the web build. Tests are left out: changing one does not change the bundle.
-const buildInputs = ['app', 'shared', 'images', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const buildInputs = ['app', 'shared', 'images', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
 const ignoredInput = /(\.test\.tsx?$)|([\\/]test[\\/])/;
 
 function newestInput(file) {

@@ -1,4 +1,4 @@
-import { localFiles } from './localFiles';
+import { localFiles } from './webLocalFiles';
 
 /**
  * The address an image view loads for a picture address. In the browser a "file://" address names

@@ -1,6 +1,6 @@
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './contract';
 import { fitWithin } from './fitWithin';
-import { localFiles } from '../fileStore/localFiles';
+import { localFiles } from '../fileStore/webLocalFiles';
 import { platform } from '../registry';
 
 type Source = 'camera' | 'library';

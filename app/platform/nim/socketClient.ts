@@ -9,7 +9,8 @@ const openWebSocket: OpenSocket = (url, handlers) => {
   const socket = new WebSocket(url);
   socket.onopen = () => handlers.open();
   socket.onmessage = (event) => handlers.message(String(event.data));
-  socket.onclose = (event) => handlers.close(event.code);
+  // React Native's close event may come without a code: 1006 is the abnormal closure's
+  socket.onclose = (event) => handlers.close(event.code ?? 1006);
   return {
     send: (data) => socket.send(data),
     close: (code, reason) => socket.close(code, reason),

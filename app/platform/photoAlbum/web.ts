@@ -1,5 +1,5 @@
 import type { PhotoAlbum } from './contract';
-import { localFiles } from '../fileStore/localFiles';
+import { localFiles } from '../fileStore/webLocalFiles';
 
 async function pictureBlob(url: string): Promise<Blob> {
   if (url.startsWith('file://')) {

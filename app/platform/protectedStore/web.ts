@@ -1,6 +1,6 @@
 import type { ProtectedStore } from './contract';
-import { createCipherStore } from './cipherStore';
-import { createIdbKeySource } from './idbKey';
+import { createCipherStore } from './webCipherStore';
+import { createIdbKeySource } from './webIdbKey';
 
 const keySource = createIdbKeySource(
   () => window.indexedDB,

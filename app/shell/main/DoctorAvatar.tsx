@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../../shared/records';
 import { doctorAvatarUri } from '../../ui/doctorProfile';
-import { drawerImages } from './drawerImages';
+import { drawerPictures } from '../../platform/pictures/drawer';
 import { colors } from '../../ui/theme';
 
 export interface DoctorAvatarProps {
@@ -13,7 +13,7 @@ export interface DoctorAvatarProps {
 /** A doctor's picture (or the doctor icon) with a red unread badge over its corner. */
 export function DoctorAvatar({ doctor, unread }: DoctorAvatarProps) {
   const uri = doctorAvatarUri(doctor);
-  const source = uri ? { uri } : drawerImages.icDoctor;
+  const source = uri ? { uri } : drawerPictures.icDoctor;
   return (
     <View style={styles.frame}>
       <Image source={source} style={styles.avatar} />

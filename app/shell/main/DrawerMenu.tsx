@@ -7,7 +7,7 @@ import { imAccount } from '../../platform/nim/contract';
 import { doctorName } from '../../ui/doctorProfile';
 import type { RouteName } from '../../ui/navigation/types';
 import { DoctorAvatar } from './DoctorAvatar';
-import { drawerImages } from './drawerImages';
+import { drawerPictures } from '../../platform/pictures/drawer';
 import { MenuRow } from './MenuRow';
 import { colors } from '../../ui/theme';
 
@@ -53,16 +53,16 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
 
   const doctors = info.doctors ?? [];
   return (
-    <ImageBackground source={drawerImages.background} resizeMode="cover" style={styles.background}>
+    <ImageBackground source={drawerPictures.background} resizeMode="cover" style={styles.background}>
       <PullToRefresh refreshing={refreshing} onRefresh={refresh} tintColor={colors.white}>
         <Pressable style={styles.profile} onPress={() => onPressMenu('profile')} accessibilityRole="button">
-          <Image source={info.avatar ? { uri: info.avatar } : drawerImages.icHead} style={styles.head} />
+          <Image source={info.avatar ? { uri: info.avatar } : drawerPictures.icHead} style={styles.head} />
           <Text style={styles.name} numberOfLines={1}>
             {info.name || '我'}
           </Text>
         </Pressable>
 
-        <MenuRow heading icon={drawerImages.icDoctor} text="我的医生" />
+        <MenuRow heading icon={drawerPictures.icDoctor} text="我的医生" />
         {doctors.map((doctor) => (
           <MenuRow
             key={doctor._id}
@@ -71,11 +71,11 @@ export function DrawerMenu({ info, onPressMenu, onRefresh }: DrawerMenuProps) {
             onPress={() => onPressMenu('chat', { doctor })}
           />
         ))}
-        <MenuRow icon={drawerImages.icAdd} text="添加医生" onPress={() => onPressMenu('add')} />
-        <MenuRow icon={drawerImages.icShop} text="澜禾商城" onPress={() => onPressMenu('shop')} />
+        <MenuRow icon={drawerPictures.icAdd} text="添加医生" onPress={() => onPressMenu('add')} />
+        <MenuRow icon={drawerPictures.icShop} text="澜禾商城" onPress={() => onPressMenu('shop')} />
         <MenuRow indented text="我的订单" onPress={() => onPressMenu('orderList')} />
 
-        <MenuRow heading icon={drawerImages.icDetail} text="我的档案" />
+        <MenuRow heading icon={drawerPictures.icDetail} text="我的档案" />
         <MenuRow indented text="基本信息" onPress={() => onPressMenu('info')} />
         <View style={styles.end} />
       </PullToRefresh>

@@ -14,6 +14,7 @@ import { Animated, Easing } from '../../platform/animated';
 import { TRANSITION_EASING } from '../../ui/navigation/sceneTransition';
 import { sidewaysDragOnly } from '../../platform/webStyles';
 import { colors } from '../../ui/theme';
+import { monotonicNow } from '../../platform/monotonicNow';
 
 /** "unlocked": swipes open and close it; "locked-closed" / "locked-open": it stays so, whatever the touch. */
 export type DrawerLockMode = 'unlocked' | 'locked-closed' | 'locked-open';
@@ -77,10 +78,10 @@ function settleOnCompositor(
     slide?.cancel();
     return null;
   }
-  const startedAt = performance.now();
+  const startedAt = monotonicNow();
   return {
     valueNow() {
-      const t = Math.min(1, (performance.now() - startedAt) / SETTLE_MS);
+      const t = Math.min(1, (monotonicNow() - startedAt) / SETTLE_MS);
       return from + (to - from) * (1 - (1 - t) ** 3);
     },
     release() {

@@ -113,7 +113,7 @@ export function ContentNavigator({ rootPage, pages, ref, ...inputs }: ContentNav
       setter = (items: NavItems) => {
         route.navItems = { ...route.navItems, ...items };
         // a page may call this while it is being drawn; the bar follows right after
-        queueMicrotask(() => {
+        void Promise.resolve().then(() => {
           if (mounted.current) redraw();
         });
       };

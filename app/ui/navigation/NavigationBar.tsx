@@ -1,9 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
-import backArrow from '../../content/img/ic_back.svg';
+import { navigationPictures } from '../../platform/pictures/navigation';
+import { pictureUri } from '../../platform/pictures/pictureUri';
 import { NAV_BAR_HEIGHT } from '../Header';
 import type { RouteRecord } from './types';
 import { colors } from '../theme';
+
+const backArrowUri = pictureUri(navigationPictures.back);
 
 export interface NavigationBarProps {
   route: RouteRecord;
@@ -33,7 +36,7 @@ export function NavigationBar({ route, pop }: NavigationBarProps) {
         </Pressable>
       ) : (
         <Pressable style={styles.left} onPress={pop} accessibilityRole="button" accessibilityLabel="返回">
-          <Picture uri={backArrow} style={styles.arrow} />
+          <Picture uri={backArrowUri} style={styles.arrow} />
         </Pressable>
       )}
       <View style={styles.right}>{rightItem?.() ?? null}</View>

@@ -4,6 +4,7 @@ import { hiddenFromUsers } from '../../platform/hiding/hiddenFromUsers';
 import { animateView } from '../../platform/viewAnimation/animateView';
 import { sceneKeyframes, TRANSITION_EASING, transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
+import { monotonicNow } from '../../platform/monotonicNow';
 
 /** The transition a scene takes part in, as the stack started it. */
 export interface SceneMotion {
@@ -11,7 +12,7 @@ export interface SceneMotion {
   config: SceneConfig;
   /** 1 moving in, 0 moving out */
   toValue: 0 | 1;
-  /** performance.now() when the stack started it */
+  /** monotonicNow() when the stack started it */
   startedAt: number;
 }
 
@@ -41,7 +42,7 @@ export function SceneView({ motion, width, height, style, pointerEvents, hidden,
       easing: TRANSITION_EASING,
     });
     if (!animation) return;
-    animation.seek(Math.max(0, performance.now() - motion.startedAt));
+    animation.seek(Math.max(0, monotonicNow() - motion.startedAt));
     return () => animation.cancel();
     // one animation per transition; a new size restarts it at the same point
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,6 +2,7 @@ import type { Animated as AnimatedTypes } from 'react-native';
 import { Animated } from '../../platform/animated';
 import { transitionDurations } from './sceneTransition';
 import type { SceneConfig } from './types';
+import { monotonicNow } from '../../platform/monotonicNow';
 
 /** One mounted page of a stack: its route and how far it has moved in (1 = in place). */
 export interface Scene<R> {
@@ -18,7 +19,7 @@ export interface Transition<R> {
   visible: Scene<R>[];
   /** the stack's clock for the transition; what is drawn follows it */
   animation: AnimatedTypes.CompositeAnimation;
-  /** performance.now() at the start */
+  /** monotonicNow() at the start */
   startedAt: number;
   onEnd?: () => void;
 }
@@ -171,7 +172,7 @@ export class StackModel<R> {
       useNativeDriver: false,
     });
     const id = this.nextTransition++;
-    this.transition = { id, moving, toValue, visible, animation, startedAt: performance.now(), onEnd };
+    this.transition = { id, moving, toValue, visible, animation, startedAt: monotonicNow(), onEnd };
     this.host.willFocus(this.presentedRoute());
     this.host.changed();
     animation.start(() => this.finish(id));
