@@ -5,7 +5,19 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
+import { ImLimits, type ClientFrame, type ServerFrame, type WireMessage } from '../../shared/imProtocol';
 import type { ShopProduct } from '../../shared/records';
+
+/** A doctor at the doctor console: signed in, with the IM socket that the console keeps open. */
+export interface DoctorAtConsole {
+  name: string;
+  /** the messages the IM service pushed to the doctor, oldest first */
+  pushed: WireMessage[];
+  /** the stored conversation with `peer`, as the console loads it */
+  history(peer: string): Promise<WireMessage[]>;
+  close(): void;
+}
 
 export interface Backend {
   /** e.g. http://127.0.0.1:41234 */
@@ -19,6 +31,8 @@ export interface Backend {
   post<T>(route: string, body: object, headers?: Record<string, string>): Promise<T>;
   /** the mall's first page as the demo patient gets it */
   firstProducts(): Promise<ShopProduct[]>;
+  /** the first seeded doctor at the console */
+  firstDoctor(): Promise<DoctorAtConsole>;
   stop(): Promise<void>;
 }
 
@@ -71,7 +85,7 @@ export async function startBackend(): Promise<Backend> {
     return body.data as T;
   }
   const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const post = <T,>(route: string, body: object, headers: Record<string, string> = {}) =>
+  const post = <T>(route: string, body: object, headers: Record<string, string> = {}) =>
     call<T>(route, { method: 'POST', headers: { ...json, ...headers }, body: JSON.stringify(body) });
 
   return {
@@ -88,10 +102,48 @@ export async function startBackend(): Promise<Backend> {
       const headers = { Accept: 'application/json', 'X-Auth-Token': login.authToken, 'X-User-Id': login.userId };
       return call<ShopProduct[]>('/api/shopProducts?skip=0&limit=10', { headers });
     },
+    firstDoctor: () => doctorAtConsole(root, post, started.firstDoctorPhone),
     async stop() {
       child.kill('SIGTERM');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+async function doctorAtConsole(
+  root: string,
+  post: <T>(route: string, body: object) => Promise<T>,
+  phone: string,
+): Promise<DoctorAtConsole> {
+  const login = await post<{ name: string; nim: { accid: string; token: string } }>('/doctor/api/login', {
+    phone,
+    password: demo.doctorPassword,
+  });
+  const socket = new WebSocket(`${root.replace(/^http/, 'ws')}/im`);
+  const pushed: WireMessage[] = [];
+  const histories = new Map<string, (messages: WireMessage[]) => void>();
+  const send = (frame: ClientFrame) => socket.send(JSON.stringify(frame));
+  await new Promise<void>((resolve, reject) => {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as ServerFrame;
+      if (frame.type === 'authOk') resolve();
+      else if (frame.type === 'message') pushed.push(frame.message);
+      else if (frame.type === 'history') histories.get(frame.rid)?.(frame.messages);
+    });
+    socket.once('error', reject);
+    socket.once('open', () => send({ type: 'auth', accid: login.nim.accid, token: login.nim.token }));
+  });
+  let requests = 0;
+  return {
+    name: login.name,
+    pushed,
+    history: (peer) =>
+      new Promise((resolve) => {
+        const rid = `history-${++requests}`;
+        histories.set(rid, resolve);
+        send({ type: 'history', rid, peer, anchor: null, limit: ImLimits.maxHistoryLimit });
+      }),
+    close: () => socket.close(),
   };
 }
