@@ -1,6 +1,6 @@
 // `npm test`: install what is missing (node_modules, Chromium), then type-check, run the unit,
-// component and server tests and the phone adapters' tests, bundle for phones, build the web app and
-// run the browser journeys against it.
+// component and server tests, the phone adapters' tests and the native smoke journey, bundle for
+// phones, build the web app and run the browser journeys against it.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -63,7 +63,10 @@ if (installed) {
     run(process.execPath, ['scripts/checkLayers.mjs'], { cwd: repoRoot }).then((code) => code === 0),
   );
   await step('unit, component and server tests (vitest)', vitest('unit.json'));
-  await step("phone adapters' tests (jest-expo)", tool('jest', ['--config', 'jest.native.config.cjs']));
+  await step(
+    "phone adapters' tests and the native smoke journey (jest-expo)",
+    tool('jest', ['--config', 'jest.native.config.cjs']),
+  );
   await step('bundle for phones (metro, hermes)', () =>
     run(process.execPath, ['scripts/bundleNative.mjs'], { cwd: repoRoot }).then((code) => code === 0),
   );
