@@ -1,5 +1,5 @@
-// Tests of the phone adapters (`*.native.test.ts(x)`), under Expo's jest preset with the libraries'
-// own mocks. vitest leaves these files alone.
+// Tests of the phone adapters and the native smoke journey (`*.native.test.ts(x)`), under Expo's
+// jest preset with the libraries' own mocks. vitest leaves these files alone.
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/app/**/*.native.test.{ts,tsx}'],

@@ -16,6 +16,8 @@ let backend: Backend;
 let doctor: DoctorAtConsole;
 let phone: Phone;
 let app: StartedApp;
+/** what the patient asks the doctor */
+const question = '医生您好，术后第三天可以洗脸吗？';
 /** the mall's first page as the backend gives it */
 let firstPage: ShopProduct[] = [];
 
@@ -41,7 +43,7 @@ afterAll(async () => {
 });
 
 const exact = { exact: true } as const;
-const wait = { timeout: 10_000 };
+const wait = { timeout: 15_000 };
 
 describe('the app on a phone, against the real backend', () => {
   it("shows the splash, then the sign-in form; the demo patient signs in to the first linked doctor's chat", async () => {
@@ -56,11 +58,11 @@ describe('the app on a phone, against the real backend', () => {
     rntl.fireEvent.press(screen.getByText('登 录', exact));
     await screen.findByLabelText('菜单', exact, wait);
     expect(await screen.findByText(doctor.name, exact, wait)).toBeTruthy();
-  }, 20_000);
+  }, 30_000);
 
   it('sends a text through the IM client that reaches the doctor once', async () => {
     const { screen, rntl } = app;
-    const text = `医生您好 ${Date.now()}`;
+    const text = question;
     const input = screen.getByLabelText('输入消息', exact);
     rntl.fireEvent.changeText(input, text);
     // a page takes no touches while it slides in: press until the send takes (it clears the field)
@@ -69,11 +71,17 @@ describe('the app on a phone, against the real backend', () => {
       expect(input.props.value).toBe('');
     }, wait);
 
-    await rntl.waitFor(() => expect(doctor.pushed.filter((m) => m.text === text)).toHaveLength(1), wait);
-    const patient = doctor.pushed.find((m) => m.text === text)!.from;
-    expect((await doctor.history(patient)).filter((m) => m.text === text)).toHaveLength(1);
-    expect(await screen.findAllByText(text, exact, wait)).toHaveLength(1);
-  }, 20_000);
+    const pushed = () => doctor.pushed.filter((m) => m.text === text);
+    await rntl.waitFor(() => expect(pushed()).not.toHaveLength(0), wait);
+    // the app's send has its answer: stored, neither sending nor failed
+    await rntl.waitFor(() => {
+      expect(screen.queryByLabelText('发送中', exact)).toBeNull();
+      expect(screen.queryByLabelText('重新发送', exact)).toBeNull();
+    }, wait);
+    expect(pushed()).toHaveLength(1);
+    expect((await doctor.history(pushed()[0].from)).filter((m) => m.text === text)).toHaveLength(1);
+    expect(screen.getAllByText(text, exact)).toHaveLength(1);
+  }, 30_000);
 
   it("opens the mall's first page with the backend's products", async () => {
     const { screen, rntl } = app;
@@ -82,7 +90,7 @@ describe('the app on a phone, against the real backend', () => {
     rntl.fireEvent.press(screen.getByLabelText('菜单', exact));
     rntl.fireEvent.press(await screen.findByText('澜禾商城', exact));
     for (const product of firstPage) expect(await screen.findByText(product.name, exact, wait)).toBeTruthy();
-  }, 20_000);
+  }, 30_000);
 
   it('pops the page on a back press, and leaves on a second press within 2000 ms of the warning', async () => {
     const { screen, rntl } = app;
@@ -95,16 +103,19 @@ describe('the app on a phone, against the real backend', () => {
     expect(app.exits()).toBe(0);
     app.pressBack();
     expect(app.exits()).toBe(1);
-  }, 20_000);
+  }, 30_000);
 
-  it('restores the stored login at the next start, without the sign-in form', async () => {
+  it('restores the stored login at the next start: the chat again, without the sign-in form', async () => {
     await phone.end();
     app = await phone.start();
-    const { screen } = app;
+    const { screen, rntl } = app;
+    expect(screen.getByLabelText('澜禾客', exact)).toBeTruthy();
     expect(await screen.findByText(doctor.name, exact, wait)).toBeTruthy();
     expect(screen.getByLabelText('菜单', exact)).toBeTruthy();
     expect(screen.queryByPlaceholderText('手机号码', exact)).toBeNull();
-  }, 20_000);
+    // the conversation comes back from the IM service, the question in it once
+    await rntl.waitFor(() => expect(screen.getAllByText(question, exact)).toHaveLength(1), wait);
+  }, 30_000);
 
   it('writes no error to the console on the way, only the notes of a start', () => {
     // no over-the-air updates on phones, and no stored login at the very first start

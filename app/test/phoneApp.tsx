@@ -25,7 +25,7 @@ export interface StartedApp {
 
 /** A phone: its storage, and the app's start and end on it. */
 export interface Phone {
-  /** starts the app afresh, its settings pointing at the backend */
+  /** starts the app afresh, its settings pointing at `backendRoot` */
   start(): Promise<StartedApp>;
   /** the app's process goes: the screen unmounts, its IM socket closes, the storage stays */
   end(): Promise<void>;
