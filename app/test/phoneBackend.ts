@@ -55,7 +55,8 @@ export async function startBackend(): Promise<Backend> {
       DEMO_PATIENT_PASSWORD: demo.patientPassword,
       DEMO_DOCTOR_PASSWORD: demo.doctorPassword,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // the channel to it closes when this process goes, however it goes, and the backend stops then
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Kept short: the pipes must be drained, and only the start-up lines are read.
