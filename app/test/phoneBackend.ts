@@ -59,13 +59,15 @@ export async function startBackend(): Promise<Backend> {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const { stdout, stderr } = child;
+  if (!stdout || !stderr) throw new Error('the backend has no output pipes');
   // Kept short: the pipes must be drained, and only the start-up lines are read.
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-20_000);
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  stdout.on('data', keep);
+  stderr.on('data', keep);
 
   // its address and the first demo doctor, from what it prints once it listens
   const started = await new Promise<{ root: string; firstDoctorPhone: string }>((resolve, reject) => {
@@ -74,7 +76,7 @@ export async function startBackend(): Promise<Backend> {
       const firstDoctorPhone = /Demo doctors[^\n]*\n\s+\S+\s+phone (\d+)/.exec(output)?.[1];
       if (root && firstDoctorPhone) resolve({ root, firstDoctorPhone });
     };
-    child.stdout.on('data', look);
+    stdout.on('data', look);
     void exited.then(() => reject(new Error(`the backend exited before it listened:\n${output}`)));
   });
   const { root } = started;
