@@ -21,8 +21,11 @@ export default tseslint.config(
   },
   // TypeScript checks names itself
   { files: ['**/*.{ts,tsx,mts}'], rules: { 'no-undef': 'off' } },
-  // CommonJS configs, and phone tests that load modules afresh through jest's registry
-  { files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // CommonJS configs, and phone tests (and the phone app's start) that load modules afresh through jest's registry
+  {
+    files: ['**/*.cjs', 'app/**/*.native.test.{ts,tsx}', 'app/test/phoneApp.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // the phone's tables of pictures: Metro finds a picture's @2x and @3x rasters through require()
   { files: ['app/platform/pictures/*.ts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {

@@ -1,5 +1,5 @@
-// Tests of the phone adapters (`*.native.test.ts(x)`), under Expo's jest preset with the libraries'
-// own mocks. vitest leaves these files alone.
+// Tests of the phone adapters and the native smoke journey (`*.native.test.ts(x)`), under Expo's
+// jest preset with the libraries' own mocks. vitest leaves these files alone.
 module.exports = {
   preset: 'jest-expo',
   // pictures by their base name, as Metro resolves them to their @2x and @3x files

@@ -1,7 +1,7 @@
 // `npm test`: install what is missing (node_modules, Chromium); then, side by side, type-check, lint,
-// check the layout and the layering, run the phone adapters' tests, bundle for phones and build the
-// web app; then make the phone projects, run the unit, component and server tests, and run the
-// browser journeys against the build.
+// check the layout and the layering, run the phone adapters' tests and the native smoke journey,
+// bundle for phones and build the web app; then make the phone projects, run the unit, component
+// and server tests, and run the browser journeys against the build.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -102,7 +102,11 @@ if (installed) {
     { name: 'lint (eslint)', command: bin(repoRoot, 'eslint'), args: ['.'] },
     { name: 'format (prettier --check)', command: bin(repoRoot, 'prettier'), args: ['--check', '--log-level=warn', '.'] },
     { name: 'check the layering', command: process.execPath, args: ['scripts/checkLayers.mjs'] },
-    { name: "phone adapters' tests (jest-expo)", command: bin(repoRoot, 'jest'), args: ['--config', 'jest.native.config.cjs'] },
+    {
+      name: "phone adapters' tests and the native smoke journey (jest-expo)",
+      command: bin(repoRoot, 'jest'),
+      args: ['--config', 'jest.native.config.cjs'],
+    },
     { name: 'bundle for phones (metro, hermes)', command: process.execPath, args: ['scripts/bundleNative.mjs'] },
     { name: 'build the web app (vite build)', ...buildCommand(repoRoot) },
   ]);
