@@ -172,9 +172,11 @@ export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSes
 
 // `im_sessions_newest` (accid, last_id) hands the rows over newest first from the cursor on: the
 // plan is SEARCH s USING INDEX im_sessions_newest (accid=? AND last_id<?) with no sort, one row
-// and one message read per session of the page, however many sessions the account has.
-const selectSessionPage = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
-  WHERE s.accid = @me AND s.last_id < @before ORDER BY s.last_id DESC LIMIT @take`);
+// and one message read per session of the page, however many sessions the account has. The page
+// ends by leaving the cursor early: a bound LIMIT has SQLite prepare the statement again at every
+// run, which costs more than reading a page.
+const selectSessionsBefore = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
+  WHERE s.accid = ? AND s.last_id < ? ORDER BY s.last_id DESC`);
 
 /** A page of an account's sessions; `more`: older ones follow the last. */
 export interface SessionPage {
@@ -192,12 +194,12 @@ export function recentSessions(
   limit: number = ImLimits.maxSessionsLimit,
   before: number | null = null,
 ): SessionPage {
-  const rows = selectSessionPage(ctx.db).all({
-    me,
-    before: before ?? Number.MAX_SAFE_INTEGER,
-    take: limit + 1,
-  }) as SessionRow[];
-  return { sessions: rows.slice(0, limit).map((row) => toSession(row, me)), more: rows.length > limit };
+  const sessions: WireSession[] = [];
+  for (const row of selectSessionsBefore(ctx.db).iterate(me, before ?? Number.MAX_SAFE_INTEGER) as IterableIterator<SessionRow>) {
+    if (sessions.length === limit) return { sessions, more: true };
+    sessions.push(toSession(row, me));
+  }
+  return { sessions, more: false };
 }
 
 const selectImageKeysSent = statement(
