@@ -328,6 +328,8 @@ describe('history, unread counts and sessions', () => {
       // a cursor without the page size it continues
       { before: '12' },
       { limit: 5, after: '12' },
+      // the account is the socket's own, never one the frame names
+      { limit: 5, accid: 'someone' },
     ];
     for (const [i, frame] of bad.entries()) socket.send({ type: 'sessions', rid: `b${i}`, ...frame });
     socket.send({ type: 'sessions', rid: 'good', limit: 1 });
