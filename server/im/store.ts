@@ -173,8 +173,8 @@ export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSes
 // `im_sessions_newest` (accid, last_id) hands the rows over newest first from the cursor on: the
 // plan is SEARCH s USING INDEX im_sessions_newest (accid=? AND last_id<?) with no sort, one row
 // and one message read per session of the page, however many sessions the account has. The page
-// ends by leaving the cursor early: a bound LIMIT has SQLite prepare the statement again at every
-// run, which costs more than reading a page.
+// ends by leaving the cursor early: with a bound LIMIT each run cost about as much as preparing
+// the statement afresh (~25 µs here), more than a patient's whole list.
 const selectSessionsBefore = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
   WHERE s.accid = ? AND s.last_id < ? ORDER BY s.last_id DESC`);
 
