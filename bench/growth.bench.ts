@@ -37,6 +37,8 @@ const sizes = {
   account: { few: 100, many: 10_000 },
   /** patients of each doctor, in the large folder */
   doctor: { few: 20, many: 2_000 },
+  /** sessions of a doctor's first page, as the doctor console asks for them */
+  doctorPage: 20,
 };
 
 /** Products whose names hold a code of their own, last in the catalogue: a scan reads every name before them. */
@@ -227,10 +229,11 @@ const growth: Bench = {
           });
           expectType(frame, 'history');
         });
-      const sessionsReader = (online: ImBenchClient[]) =>
-        imProbe(large, online, async (client) =>
-          expectType(await client.request({ type: 'sessions', rid: `s${++ids}` }), 'sessions'),
-        );
+      const sessionsReader = (online: ImBenchClient[], page?: number) =>
+        imProbe(large, online, async (client) => {
+          const paging = page === undefined ? {} : { limit: page, before: null };
+          expectType(await client.request({ type: 'sessions', rid: `s${++ids}`, ...paging }), 'sessions');
+        });
       const doctorSender = (online: ImBenchClient[], doctors: Seeded['doctors']['few']) =>
         imProbe(large, online, (client, i) => sendText(doctors[i].patients[0])(client));
 
@@ -242,8 +245,8 @@ const growth: Bench = {
         historyMany: historyReader(lMany, l.pairs.many),
         sessionsFew: sessionsReader(lFew),
         sessionsMany: sessionsReader(lMany),
-        doctorSessionsFew: sessionsReader(dFew),
-        doctorSessionsMany: sessionsReader(dMany),
+        doctorSessionsFew: sessionsReader(dFew, sizes.doctorPage),
+        doctorSessionsMany: sessionsReader(dMany, sizes.doctorPage),
         doctorSendFew: doctorSender(dFew, l.doctors.few),
         doctorSendMany: doctorSender(dMany, l.doctors.many),
         searchSmall: await searchProbe(small, searchCode, searchedProducts),
@@ -269,7 +272,11 @@ const growth: Bench = {
         [`send → ack, ${lg.patients} / ${sm.patients} registered patients`, 'sendShort', 'sendSmallFolder'],
         [`history, ${account.many} / ${account.few} messages`, 'historyMany', 'historyFew'],
         [`sessions list, ${account.many} / ${account.few} messages`, 'sessionsMany', 'sessionsFew'],
-        [`doctor's sessions list, ${doctor.many} / ${doctor.few} patients`, 'doctorSessionsMany', 'doctorSessionsFew'],
+        [
+          `doctor's first page of ${sizes.doctorPage} sessions, ${doctor.many} / ${doctor.few} patients`,
+          'doctorSessionsMany',
+          'doctorSessionsFew',
+        ],
         [`doctor's send → ack, ${doctor.many} / ${doctor.few} patients`, 'doctorSendMany', 'doctorSendFew'],
         [`name search, ${lg.products} / ${sm.products} products`, 'searchLarge', 'searchSmall'],
         [`1–2 character name search, ${lg.products} / ${sm.products} products`, 'shortSearchLarge', 'shortSearchSmall'],

@@ -204,6 +204,21 @@ export class DoctorConsole {
     return new DoctorConsole(context, page);
   }
 
+  /** The rows of "最近会话" as loaded so far, newest conversation first. */
+  sessionRows(): Locator {
+    return this.page.locator('#sessions li');
+  }
+
+  /** The names on the rows of "最近会话", top down. */
+  sessionNames(): Promise<string[]> {
+    return this.sessionRows().locator('span:not(.badge)').allInnerTexts();
+  }
+
+  /** "更多" under "最近会话": the next page of conversations. */
+  moreSessions(): Locator {
+    return this.page.getByRole('button', { name: '更多', exact: true });
+  }
+
   /** The patient's row in "我的患者" (with the unread badge when there is one). */
   patientRow(name: string): Locator {
     return this.page.locator('#patients li').filter({ hasText: name });

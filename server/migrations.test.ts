@@ -66,7 +66,7 @@ describe('a data folder from before the numbered schema', () => {
 
     const { userId } = info.json().data as { userId: string };
     expect(countPieces(server.ctx, userId)).toBe(2);
-    expect(recentSessions(server.ctx, userId.toLowerCase()).map((s) => [s.unreadCount, s.lastMessage?.text])).toEqual([
+    expect(recentSessions(server.ctx, userId.toLowerCase()).sessions.map((s) => [s.unreadCount, s.lastMessage?.text])).toEqual([
       [1, '早晚各一次'],
     ]);
     const names = (text: string) => listProducts(server.ctx, { nameContains: text }, 0, 10).map((p) => p.name);

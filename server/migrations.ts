@@ -7,7 +7,7 @@ import { visitsSchemaV1 } from './visits/schema';
 import { prefsSchemaV1 } from './prefs/schema';
 import { cdnSchemaV1 } from './cdn/schema';
 import { updatesSchemaV1, updatesSchemaV2 } from './updates/schema';
-import { imSchemaV1 } from './im/schema';
+import { imSchemaV1, imSchemaV2 } from './im/schema';
 import { imagesSchemaV1 } from './images/schema';
 import { shopSchemaV1 } from './shop/schema';
 import { addressesSchemaV1 } from './addresses/schema';
@@ -41,4 +41,6 @@ export const migrations: readonly Migration[] = [
   },
   // 2: over-the-air updates of the phone builds
   updatesSchemaV2,
+  // 3: an index of each account's sessions by their newest message, for paged session lists
+  imSchemaV2,
 ];

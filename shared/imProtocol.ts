@@ -30,6 +30,11 @@ export const ImLimits = {
   maxHistoryLimit: 100,
   /** largest `limit` of a sync request */
   maxSyncLimit: 500,
+  /**
+   * largest `limit` of a sessions request, and the most sessions a request without one is
+   * answered (a patient's few doctors fit many times over)
+   */
+  maxSessionsLimit: 100,
   /** client ids and request ids */
   maxIdChars: 64,
   /** ms the service waits for the `auth` frame */
@@ -105,9 +110,17 @@ export interface SyncFrame {
   limit: number;
 }
 
+/**
+ * The account's conversations, newest first. Without `limit`: the newest `ImLimits.maxSessionsLimit`.
+ * With `limit`: one page of that many, older than the session whose last message is `before`
+ * (null or absent: from the newest); the next page's `before` is the last session's
+ * `lastMessage.id`. Message ids rise with time, so that id is the page's edge in time too.
+ */
 export interface SessionsFrame {
   type: 'sessions';
   rid: string;
+  limit?: number;
+  before?: string | null;
 }
 
 /** Marks every message of the peer up to now as read. */
@@ -156,10 +169,12 @@ export interface SyncResultFrame {
   more: boolean;
 }
 
+/** `more`: older sessions wait after the last one given. */
 export interface SessionsResultFrame {
   type: 'sessions';
   rid: string;
   sessions: WireSession[];
+  more: boolean;
 }
 
 /**

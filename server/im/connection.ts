@@ -153,8 +153,11 @@ export function serveConnection(
         const { messages, more } = messagesAfter(ctx, me.accid, frame.after === null ? 0 : Number(frame.after), frame.limit);
         return send({ type: 'sync', rid: frame.rid, messages, more });
       }
-      case 'sessions':
-        return send({ type: 'sessions', rid: frame.rid, sessions: recentSessions(ctx, me.accid) });
+      case 'sessions': {
+        const before = frame.before === undefined || frame.before === null ? null : Number(frame.before);
+        const page = recentSessions(ctx, me.accid, frame.limit ?? ImLimits.maxSessionsLimit, before);
+        return send({ type: 'sessions', rid: frame.rid, ...page });
+      }
       case 'markRead':
         return markConversationRead(ctx, me.accid, frame.peer);
     }

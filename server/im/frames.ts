@@ -17,10 +17,18 @@ const isLimit = (max: number) => (value: unknown) =>
 const isText = (value: unknown) => typeof value === 'string' && value.length <= ImLimits.maxTextChars;
 const isToken = (value: unknown) => typeof value === 'string' && value.length >= 1 && value.length <= 256;
 
-/** Exactly the listed members, each passing its check. */
-function fits(value: Record<string, unknown>, shape: Shape): boolean {
-  const keys = Object.keys(value);
-  return keys.length === Object.keys(shape).length && keys.every((key) => Object.hasOwn(shape, key) && shape[key](value[key]));
+/** Every member of `shape`, and of `optional` only those given; each passing its check. */
+function fits(value: Record<string, unknown>, shape: Shape, optional?: Shape): boolean {
+  let required = 0;
+  for (const key of Object.keys(value)) {
+    if (Object.hasOwn(shape, key)) {
+      if (!shape[key](value[key])) return false;
+      required += 1;
+    } else if (!optional || !Object.hasOwn(optional, key) || !optional[key](value[key])) {
+      return false;
+    }
+  }
+  return required === Object.keys(shape).length;
 }
 
 const CONTENT_SHAPES: Record<SendContent['kind'], Shape> = {
@@ -45,6 +53,17 @@ const FRAME_SHAPES: Record<ClientFrame['type'], Shape> = {
   ping: { type: () => true },
 };
 
+/** Members a frame may leave out. */
+const OPTIONAL_MEMBERS: Partial<Record<ClientFrame['type'], Shape>> = {
+  sessions: { limit: isLimit(ImLimits.maxSessionsLimit), before: isAnchor },
+};
+
+/** Shapes that the members' own checks cannot tell. */
+const CONSISTENT: Partial<Record<ClientFrame['type'], (value: Record<string, unknown>) => boolean>> = {
+  // a cursor without a page size would page by a size the client never chose
+  sessions: (value) => !Object.hasOwn(value, 'before') || Object.hasOwn(value, 'limit'),
+};
+
 /** Parses one text frame from a client; anything malformed, unknown or oversized is refused. */
 export function parseClientFrame(raw: string): ParsedFrame {
   if (raw.length > ImLimits.maxFrameChars) return { ok: false, reason: '消息过大' };
@@ -57,7 +76,8 @@ export function parseClientFrame(raw: string): ParsedFrame {
   if (!isRecord(value) || typeof value.type !== 'string' || !Object.hasOwn(FRAME_SHAPES, value.type)) {
     return { ok: false, reason: '未知的消息类型' };
   }
-  if (!fits(value, FRAME_SHAPES[value.type as ClientFrame['type']])) {
+  const type = value.type as ClientFrame['type'];
+  if (!fits(value, FRAME_SHAPES[type], OPTIONAL_MEMBERS[type]) || CONSISTENT[type]?.(value) === false) {
     // name the send or request so that the client can fail it instead of waiting
     const cid = isId(value.cid) ? (value.cid as string) : undefined;
     const rid = isId(value.rid) ? (value.rid as string) : undefined;

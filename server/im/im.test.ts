@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
-import { ImCloseCodes } from '../../shared/imProtocol';
+import { ImCloseCodes, ImLimits } from '../../shared/imProtocol';
 import { issueImCredentials, verifyImToken } from './accounts';
 import { postMessage } from './messaging';
+import { insertMessage } from './store';
 import { TestSocket, makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 let server: ImServer;
@@ -282,6 +283,58 @@ describe('history, unread counts and sessions', () => {
     socket.send({ type: 'markRead', peer: second.accid });
     await socket.settle();
     expect(socket.frames.filter((f) => f.type === 'session')).toHaveLength(1);
+    socket.close();
+  });
+
+  it('answers a doctor at most a page of sessions unasked, and pages the rest from a cursor', async () => {
+    const doctor = makeDoctor(server.ctx);
+    // one more conversation than an unpaged answer holds; peers need no account to have a session row
+    const peers = Array.from({ length: ImLimits.maxSessionsLimit + 1 }, (_, i) => `cap${doctor.accid}${i}`);
+    peers.forEach((peer, i) => insertMessage(server.ctx, peer, doctor.accid, `cap${i}`, { kind: 'text', text: `t${i}` }));
+    const newestFirst = [...peers].reverse();
+    const socket = await TestSocket.login(server.wsUrl, doctor);
+    const ask = async (frame: Record<string, unknown>) => {
+      socket.send({ type: 'sessions', rid: 'q', ...frame });
+      const answer = await socket.next('sessions');
+      return { peers: answer.sessions.map((x) => x.peer), more: answer.more, last: answer.sessions.at(-1)?.lastMessage?.id };
+    };
+
+    const unpaged = await ask({});
+    expect(unpaged.peers).toEqual(newestFirst.slice(0, ImLimits.maxSessionsLimit));
+    expect(unpaged.more).toBe(true);
+    const rest = await ask({ limit: ImLimits.maxSessionsLimit, before: unpaged.last });
+    expect([rest.peers, rest.more]).toEqual([newestFirst.slice(ImLimits.maxSessionsLimit), false]);
+
+    const first = await ask({ limit: 40, before: null });
+    const second = await ask({ limit: 40, before: first.last });
+    expect([...first.peers, ...second.peers]).toEqual(newestFirst.slice(0, 80));
+    expect([first.more, second.more]).toEqual([true, true]);
+    socket.close();
+  });
+
+  it('refuses a sessions request whose page size or cursor is out of shape, and keeps serving', async () => {
+    const patient = makePatient(server.ctx);
+    const socket = await TestSocket.login(server.wsUrl, patient);
+    const bad: Array<Record<string, unknown>> = [
+      { limit: 0 },
+      { limit: ImLimits.maxSessionsLimit + 1 },
+      { limit: 2.5 },
+      { limit: '5' },
+      { limit: null },
+      { limit: 5, before: '0' },
+      { limit: 5, before: '12a' },
+      { limit: 5, before: 12 },
+      { limit: 5, before: { date: 1, id: '12' } },
+      // a cursor without the page size it continues
+      { before: '12' },
+      { limit: 5, after: '12' },
+      // the account is the socket's own, never one the frame names
+      { limit: 5, accid: 'someone' },
+    ];
+    for (const [i, frame] of bad.entries()) socket.send({ type: 'sessions', rid: `b${i}`, ...frame });
+    socket.send({ type: 'sessions', rid: 'good', limit: 1 });
+    expect(await socket.next('sessions')).toEqual({ type: 'sessions', rid: 'good', sessions: [], more: false });
+    expect(socket.frames).toEqual(bad.map((_, i) => expect.objectContaining({ type: 'error', code: 'bad_frame', rid: `b${i}` })));
     socket.close();
   });
 

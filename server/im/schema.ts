@@ -74,7 +74,7 @@ function sessionsV1(db: Database.Database): void {
     PRIMARY KEY (accid, peer)
   ) WITHOUT ROWID`);
   // an account's few session rows are sorted when asked for; an index on last_id would be two more
-  // pages written per message
+  // pages written per message (a doctor's many rows bring one back in imSchemaV2)
   db.exec('DROP INDEX IF EXISTS im_sessions_recent');
   db.exec(`CREATE TRIGGER IF NOT EXISTS im_sessions_on_message AFTER INSERT ON im_messages
     WHEN new.sender <> new.recipient
@@ -114,4 +114,13 @@ function backfillSessions(db: Database.Database): void {
     SELECT count(*) FROM im_messages m WHERE m.conversation = ${conversationOf('im_sessions.accid', 'im_sessions.peer')}
       AND m.id > coalesce((SELECT last_read_id FROM im_read_marks r WHERE r.accid = im_sessions.accid AND r.peer = im_sessions.peer), 0)
       AND m.sender = im_sessions.peer)`);
+}
+
+/**
+ * An account's sessions by their newest message, so that a page of them is read in order from the
+ * cursor on instead of sorting every one (a doctor has thousands). Two more index entries change
+ * per message, one per side.
+ */
+export function imSchemaV2(db: Database.Database): void {
+  db.exec('CREATE INDEX IF NOT EXISTS im_sessions_newest ON im_sessions(accid, last_id)');
 }

@@ -7,7 +7,7 @@ import { openDatabase } from '../core/db';
 import { markConversationRead, postMessage } from './messaging';
 import { findParty } from './parties';
 import { imSchemaV1 } from './schema';
-import { history, lastMessageId, messagesAfter, recentSessions, sessionOf } from './store';
+import { history, insertMessage, lastMessageId, messagesAfter, recentSessions, sessionOf } from './store';
 import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 let server: ImServer;
@@ -70,7 +70,7 @@ describe('recent sessions', () => {
 
     // each session's last message is the newest of its conversation, newest conversation first
     for (const party of [...patients, ...doctors]) {
-      const sessions = recentSessions(server.ctx, party.accid);
+      const sessions = recentSessions(server.ctx, party.accid).sessions;
       const newest = sessions.map((s) => history(server.ctx, party.accid, s.peer, null, 1)[0]);
       expect(sessions.map((s) => s.lastMessage)).toEqual(newest);
       expect(sessions.map((s) => Number(s.lastMessage?.id))).toEqual(
@@ -94,6 +94,85 @@ describe('recent sessions', () => {
       .all(patient.accid, doctor.accid, doctor.accid, patient.accid)
       .map((row) => String((row as { id: number }).id));
     expect(all).toEqual(expected);
+  });
+});
+
+describe('the recent sessions in pages', () => {
+  // A doctor with 23 peers whose last messages share three times, written in a scrambled order so
+  // that conversations move past each other; a second doctor talks with some of the same peers.
+  const doctor = 'pgdoctor';
+  const other = 'pgother';
+  const peers = Array.from({ length: 23 }, (_, i) => `pgp${String(i).padStart(2, '0')}`);
+  let step = 0;
+  const post = (from: string, to: string, pick: (below: number) => number) =>
+    insertMessage(server.ctx, from, to, `pg${++step}`, { kind: 'text', text: `t${step}` }, 1_000 + pick(3));
+
+  /** The doctor's peers, newest conversation first, as counted afresh from the messages. */
+  const newestFirst = () =>
+    (
+      server.ctx.db
+        .prepare(
+          `SELECT CASE WHEN sender = @me THEN recipient ELSE sender END AS peer, max(id) AS last
+           FROM im_messages WHERE sender = @me OR recipient = @me GROUP BY peer ORDER BY last DESC`,
+        )
+        .all({ me: doctor }) as { peer: string }[]
+    ).map((row) => row.peer);
+
+  /** Every page of `limit` from the newest on, each read after `between` ran. */
+  function readPages(limit: number, between: (page: number) => void = () => {}) {
+    const pages: string[][] = [];
+    for (let before: number | null = null; ;) {
+      const page = recentSessions(server.ctx, doctor, limit, before);
+      pages.push(page.sessions.map((s) => s.peer));
+      if (!page.more) return pages;
+      before = Number(page.sessions.at(-1)!.lastMessage!.id);
+      between(pages.length);
+    }
+  }
+
+  beforeAll(() => {
+    const pick = random(11);
+    for (const peer of peers) post(peer, doctor, pick);
+    for (let i = 0; i < 60; i++) {
+      const peer = peers[pick(peers.length)];
+      if (pick(3) === 0) post(other, peer, pick);
+      else if (pick(2) === 0) post(doctor, peer, pick);
+      else post(peer, doctor, pick);
+    }
+    post(other, 'pgonlyother', pick);
+  });
+
+  it('shares times between conversations, so that only the message id orders them', () => {
+    const dates = recentSessions(server.ctx, doctor, 100).sessions.map((s) => s.lastMessage!.date);
+    expect(new Set(dates).size).toBeLessThan(dates.length);
+  });
+
+  it.each([1, 4, 7, 22, 23, 100])('pages of %i join up newest first, none skipped or doubled', (limit) => {
+    const pages = readPages(limit);
+    expect(pages.flat()).toEqual(newestFirst());
+    // full pages until the last, which is never empty: `more` is false on the page that ends the list
+    expect(pages.map((p) => p.length)).toEqual(
+      Array.from({ length: Math.ceil(peers.length / limit) }, (_, i) => Math.min(limit, peers.length - i * limit)),
+    );
+  });
+
+  it('goes on from its cursor while conversations move to the top between pages', () => {
+    const before = newestFirst();
+    const moved: string[] = [];
+    const pages = readPages(5, (page) => {
+      // a conversation not read yet, and one already read, get a message
+      const ahead = before[page * 5 + 2];
+      if (ahead) {
+        post(ahead, doctor, () => 0);
+        moved.push(ahead);
+      }
+      post(doctor, before[0], () => 0);
+    });
+    const read = pages.flat();
+    expect(new Set(read).size).toBe(read.length);
+    // what moved above the cursor is newer than the first page: the live pushes bring it
+    expect([...read, ...moved.filter((peer) => !read.includes(peer))].sort()).toEqual([...peers].sort());
+    expect(read.filter((peer) => moved.includes(peer))).toEqual([]);
   });
 });
 
@@ -131,7 +210,8 @@ describe('the hot queries', () => {
     ['one session', (ctx: ServerContext) => sessionOf(ctx, patients[0].accid, doctors[0].accid), false],
     ['the newest message id at sign-in', (ctx: ServerContext) => lastMessageId(ctx, doctors[0].accid), false],
     ['the party behind an account', (ctx: ServerContext) => findParty(ctx, doctors[0].accid), false],
-    ['the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid), true],
+    ['the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid).sessions, false],
+    ['a later page of the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid, 20, 50), false],
     ['the messages after a cursor', (ctx: ServerContext) => messagesAfter(ctx, doctors[0].accid, 10, 50), true],
   ])('%s reads an index, never every row', (_case, call, sorted) => {
     const plans = plansOf(call);
@@ -214,8 +294,10 @@ describe('a data folder from before the conversation key and the session rows', 
       const ctx: ServerContext = { db, settings: server.ctx.settings };
       imSchemaV1(db);
       expect(kept(ctx)).toEqual(recount(ctx));
-      expect(recentSessions(ctx, 'p1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([['d1', 1, 't4']]);
-      expect(recentSessions(ctx, 'd1').map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
+      expect(recentSessions(ctx, 'p1').sessions.map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
+        ['d1', 1, 't4'],
+      ]);
+      expect(recentSessions(ctx, 'd1').sessions.map((s) => [s.peer, s.unreadCount, s.lastMessage?.text])).toEqual([
         ['p2', 1, 't5'],
         ['p1', 1, 't4'],
       ]);

@@ -1,6 +1,6 @@
 import { inTransaction } from '../core/transaction';
 import type { ServerContext } from '../core/context';
-import type { WireMessage, WireMessageKind, WireSession } from '../../shared/imProtocol';
+import { ImLimits, type WireMessage, type WireMessageKind, type WireSession } from '../../shared/imProtocol';
 import { statement } from '../core/statement';
 
 /** The `conversation` of two accounts' columns, in SQL. */
@@ -170,13 +170,36 @@ export function sessionOf(ctx: ServerContext, me: string, peer: string): WireSes
   return row ? toSession(row, me) : { peer, unreadCount: 0, lastMessage: null };
 }
 
-const selectSessions = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
-  WHERE s.accid = ? ORDER BY s.last_id DESC`);
+// `im_sessions_newest` (accid, last_id) hands the rows over newest first from the cursor on: the
+// plan is SEARCH s USING INDEX im_sessions_newest (accid=? AND last_id<?) with no sort, one row
+// and one message read per session of the page, however many sessions the account has. The page
+// ends by leaving the cursor early: with a bound LIMIT each run cost about as much as preparing
+// the statement afresh (~25 µs here), more than a patient's whole list.
+const selectSessionsBefore = statement(`SELECT ${SESSION_COLUMNS} FROM im_sessions s JOIN im_messages m ON m.id = s.last_id
+  WHERE s.accid = ? AND s.last_id < ? ORDER BY s.last_id DESC`);
 
-/** One entry per peer the account has exchanged messages with, newest conversation first. */
-export function recentSessions(ctx: ServerContext, me: string): WireSession[] {
-  const rows = selectSessions(ctx.db).all(me) as SessionRow[];
-  return rows.map((row) => toSession(row, me));
+/** A page of an account's sessions; `more`: older ones follow the last. */
+export interface SessionPage {
+  sessions: WireSession[];
+  more: boolean;
+}
+
+/**
+ * Up to `limit` of the account's sessions, one per peer it has exchanged messages with, newest
+ * conversation first, older than the session whose last message is `before` (null: the newest).
+ */
+export function recentSessions(
+  ctx: ServerContext,
+  me: string,
+  limit: number = ImLimits.maxSessionsLimit,
+  before: number | null = null,
+): SessionPage {
+  const sessions: WireSession[] = [];
+  for (const row of selectSessionsBefore(ctx.db).iterate(me, before ?? Number.MAX_SAFE_INTEGER) as IterableIterator<SessionRow>) {
+    if (sessions.length === limit) return { sessions, more: true };
+    sessions.push(toSession(row, me));
+  }
+  return { sessions, more: false };
 }
 
 const selectImageKeysSent = statement(

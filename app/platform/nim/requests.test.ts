@@ -36,8 +36,8 @@ describe('IM request correlation', () => {
     const page = requests.request({ type: 'history', peer: 'doc', anchor: null, limit: 20 });
     expect(ridOf(0)).not.toBe(ridOf(1));
     expect(requests.answer({ type: 'history', rid: ridOf(1), messages: [] })).toBe(true);
-    expect(requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [] })).toBe(true);
-    expect(requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [] })).toBe(false);
+    expect(requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [], more: false })).toBe(true);
+    expect(requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [], more: false })).toBe(false);
     expect(await page).toEqual({ type: 'history', rid: ridOf(1), messages: [] });
     expect((await sessions).type).toBe('sessions');
   });
@@ -76,7 +76,7 @@ describe('IM request correlation', () => {
     requests.flush('request');
     expect(written.map((f) => f.type)).toEqual(['sessions']);
     const bound = requests.request({ type: 'sync', after: '3', limit: 200 }, true);
-    requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [] });
+    requests.answer({ type: 'sessions', rid: ridOf(0), sessions: [], more: false });
     await expect(unwritten).resolves.toMatchObject({ type: 'sessions' });
 
     // written on the socket that closes: its reply went with it, so it fails at once

@@ -1,4 +1,5 @@
-// The doctor console: sign-in, the linked patients with unread counts, and one live conversation.
+// The doctor console: sign-in, the recent conversations a page at a time, the linked patients with
+// unread counts, and one live conversation.
 // Everything from the network is put on the page with textContent or as an image address; never as HTML.
 'use strict';
 
@@ -9,6 +10,13 @@
     patients: [],
     products: [],
     unread: new Map(),
+    // the recent conversations newest first, as far as their pages are loaded; live frames move one
+    // to the top, so a page read later never holds it again (it is older than the cursor)
+    sessions: [],
+    sessionsRid: null, // the page asked for and not answered yet
+    sessionsAsked: null, // its cursor (null: the first page)
+    sessionsNext: null, // the cursor of the page after the last one loaded
+    sessionsMore: false,
     peer: null,
     shown: new Set(),
     oldestId: null,
@@ -19,6 +27,9 @@
     seq: 0,
     pending: new Map(),
   };
+
+  // a doctor may have thousands of conversations: they come a page at a time
+  const SESSIONS_PAGE = 20;
 
   const newId = (prefix) =>
     prefix + Date.now().toString(36) + '-' + (++state.seq).toString(36) + '-' + Math.random().toString(36).slice(2, 8);
@@ -185,18 +196,19 @@
         state.ready = true;
         state.retry = 0;
         setLinkState('已连接');
-        send({ type: 'sessions', rid: newId('q') });
+        loadSessions(null);
         // sends that found no connection go out again under their client ids: stored once at most
         for (const pending of state.pending.values()) send(pending);
         // whatever came while the connection was down: reload the open conversation
         if (state.peer) loadHistory(null);
         return;
       case 'sessions':
-        state.unread = new Map(frame.sessions.map((s) => [s.peer, s.unreadCount]));
-        renderPatients();
+        if (frame.rid !== state.sessionsRid) return;
+        onSessions(frame);
         return;
       case 'session':
         state.unread.set(frame.session.peer, frame.session.unreadCount);
+        updateSession(frame.session, false);
         renderPatients();
         return;
       case 'history':
@@ -206,6 +218,7 @@
       // a new message comes with its conversation's unread count
       case 'message':
         state.unread.set(peerOf(frame.message), frame.unreadCount);
+        updateSession({ peer: peerOf(frame.message), unreadCount: frame.unreadCount, lastMessage: frame.message }, true);
         if (peerOf(frame.message) === state.peer) {
           appendMessages([frame.message], false);
           send({ type: 'markRead', peer: state.peer });
@@ -217,15 +230,109 @@
         if (peerOf(frame.message) === state.peer) appendMessages([frame.message], false);
         if (frame.unreadCount !== undefined) {
           state.unread.set(peerOf(frame.message), frame.unreadCount);
+          updateSession({ peer: peerOf(frame.message), unreadCount: frame.unreadCount, lastMessage: frame.message }, true);
           renderPatients();
         }
         return;
       case 'error':
         if (frame.cid) state.pending.delete(frame.cid);
+        if (frame.rid && frame.rid === state.sessionsRid) {
+          state.sessionsRid = null;
+          renderSessions();
+        }
         showError('chat-error', frame.message);
         return;
       default:
     }
+  }
+
+  // ---- the recent conversations ----
+
+  /** Asks for the page after `before` (null: the first page, which starts the list afresh). */
+  function loadSessions(before) {
+    state.sessionsRid = newId('q');
+    state.sessionsAsked = before;
+    $('more-sessions').disabled = true;
+    send({ type: 'sessions', rid: state.sessionsRid, limit: SESSIONS_PAGE, before });
+  }
+
+  function onSessions(frame) {
+    state.sessionsRid = null;
+    if (state.sessionsAsked === null) {
+      state.sessions = [];
+      state.unread = new Map();
+    }
+    const known = new Set(state.sessions.map((s) => s.peer));
+    for (const session of frame.sessions) {
+      state.unread.set(session.peer, session.unreadCount);
+      if (!known.has(session.peer)) state.sessions.push(session);
+    }
+    const last = frame.sessions[frame.sessions.length - 1];
+    state.sessionsMore = frame.more && last !== undefined;
+    state.sessionsNext = last ? last.lastMessage.id : null;
+    renderSessions();
+    renderPatients();
+  }
+
+  $('more-sessions').addEventListener('click', () => {
+    if (state.sessionsMore && state.sessionsRid === null) loadSessions(state.sessionsNext);
+  });
+
+  /** A conversation changed: a new message puts it on top, a read only changes its count. */
+  function updateSession(session, moved) {
+    const at = state.sessions.findIndex((s) => s.peer === session.peer);
+    if (moved) {
+      if (at >= 0) state.sessions.splice(at, 1);
+      state.sessions.unshift(session);
+    } else if (at >= 0) {
+      state.sessions[at] = { ...state.sessions[at], unreadCount: session.unreadCount };
+    } else {
+      return;
+    }
+    renderSessions();
+  }
+
+  const patientOf = (accid) => state.patients.find((p) => p.accid === accid) || { accid, name: accid, phone: '' };
+
+  function preview(message) {
+    if (!message) return '';
+    if (message.kind === 'image') return '[照片]';
+    if (message.kind === 'product') return '[商品推荐] ' + productName(message.productId);
+    return message.text || '';
+  }
+
+  function renderSessions() {
+    const list = $('sessions');
+    list.replaceChildren();
+    if (state.sessions.length === 0) {
+      const empty = document.createElement('li');
+      empty.className = 'empty';
+      empty.textContent = '还没有会话';
+      list.append(empty);
+    }
+    for (const session of state.sessions) {
+      const patient = patientOf(session.peer);
+      const item = document.createElement('li');
+      if (session.peer === state.peer) item.className = 'active';
+      const text = document.createElement('div');
+      const name = document.createElement('span');
+      name.textContent = patient.name;
+      const last = document.createElement('small');
+      last.textContent = preview(session.lastMessage);
+      text.append(name, last);
+      item.append(text);
+      if (session.unreadCount > 0) {
+        const badge = document.createElement('span');
+        badge.className = 'badge';
+        badge.textContent = String(session.unreadCount);
+        item.append(badge);
+      }
+      item.addEventListener('click', () => openConversation(patient));
+      list.append(item);
+    }
+    const more = $('more-sessions');
+    more.hidden = !state.sessionsMore;
+    more.disabled = state.sessionsRid !== null;
   }
 
   const peerOf = (message) => (message.from === state.auth.nim.accid ? message.to : message.from);
@@ -240,6 +347,7 @@
     $('peer-name').textContent = patient.name + '（' + patient.phone + '）';
     $('composer').hidden = false;
     showError('chat-error', '');
+    renderSessions();
     renderPatients();
     loadHistory(null);
   }
