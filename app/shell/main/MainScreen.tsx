@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../../platform/screen/useScreenSize';
 import type { PatientInfo } from '../../../shared/records';
@@ -24,10 +24,7 @@ const DRAWER_SHARE = 0.66;
 const drawerMenuModule = deferredModule(() => import('./DrawerMenu'));
 
 // The open drawer offers the pages; their code should be there before a press picks one.
-const preloadMenuPages = () => {
-  drawerMenuModule.load().catch(() => undefined);
-  void preloadPages(pageTable);
-};
+const preloadMenuPages = () => preloadPages(pageTable);
 
 /**
  * The signed-in screen (route "Main"): the side drawer with its menu over the content navigator,
@@ -91,7 +88,14 @@ export function MainScreen({ navigator }: MainScreenProps) {
     void ops.firstLoad();
   }, [ops]);
 
-  const DrawerMenu = useDeferredModule(drawerMenuModule).module?.DrawerMenu;
+  const drawerMenu = useDeferredModule(drawerMenuModule);
+  const DrawerMenu = drawerMenu.module?.DrawerMenu;
+  const loadDrawerMenu = drawerMenu.load;
+  // a drawer opened before the screen was idle asks for its menu at once
+  const onDrawerOpen = useCallback(() => {
+    loadDrawerMenu();
+    void preloadMenuPages();
+  }, [loadDrawerMenu]);
   // Made once per change of the record: the screen also draws again for the drawer's lock mode,
   // which changes nothing below it.
   const menu = useMemo(
@@ -109,7 +113,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
         drawerWidth={Math.round(width * DRAWER_SHARE)}
         drawerLockMode={lockMode}
         keyboardDismissMode="on-drag"
-        onDrawerOpen={preloadMenuPages}
+        onDrawerOpen={onDrawerOpen}
         renderNavigationView={() => menu}
       >
         {content}
