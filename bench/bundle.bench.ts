@@ -7,7 +7,7 @@ import http from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Browser, Page, Request, Response } from 'playwright-core';
 import { signIn } from '../e2e/appScreens';
-import type { TestServer } from '../e2e/harness';
+import { phoneContextOptions, type TestServer } from '../e2e/harness';
 import type { Bench } from './lib/context';
 import { keepNamesInPage, openPhonePage } from './lib/pages';
 import { printTable, ratioOfRuns, type Cell } from './lib/report';
@@ -96,17 +96,11 @@ const QUIET_MS = 2500;
 
 /**
  * A first sign-in on an empty cache, without a service worker: every request that finished before
- * each mark, with its body's bytes as the backend sent them to this browser (its own Accept-Encoding).
+ * each mark, with its body's bytes as the backend sent them to this browser (its own Accept-Encoding;
+ * headers and the IM socket's frames left out).
  */
 async function loadMainScreen(browser: Browser, app: TestServer): Promise<MainScreenLoad> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript(keepNamesInPage);
