@@ -66,6 +66,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    modulePreload: { polyfill: false },
     // the named image resources stay files of their own, as on a phone; the rest follow Vite's rule
     assetsInlineLimit: (file: string) => (file.startsWith(namedImages) ? false : undefined),
     rollupOptions: {

@@ -1,5 +1,6 @@
 // A patient without a network: the strip that says so, and what comes back by itself with the network.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { controlsCoveredBy, headerTitle, menuButton, signIn, until, waitForServiceWorker } from './appScreens';
 import { seededDoctors } from './doctorConsole';
 import { useJourney } from './journey';
@@ -53,4 +54,31 @@ describe('without a network', () => {
     await expect(page.getByPlaceholder('手机号码', exact).count()).resolves.toBe(0);
     await expect(page.getByText(strip, exact).count()).resolves.toBe(0);
   });
+
+  it('code that loads once the main screen is idle is there offline: the drawer and "添加医生", never opened before', async () => {
+    const { page, context, server } = journey;
+    const [doctor] = seededDoctors(server);
+    await signIn(page, server);
+    await until(() => headerTitle(page)).toBe(doctor.name);
+    // the drawer's menu and the chat's pages come after the main screen's first draw, unasked
+    await until(() => scriptsLoaded(page, ['DrawerMenu-', 'pages-', 'PhotoCarousel-'])).toBe(true);
+
+    await context.setOffline(true);
+    await page.getByText(strip, exact).waitFor();
+    await menuButton(page).click();
+    await page.getByRole('button', { name: '添加医生', exact: true }).click();
+    await page.getByPlaceholder('请输入医生邀请码', exact).waitFor();
+    await context.setOffline(false);
+  });
 });
+
+/** Whether the page has fetched a script of each of these name prefixes (the build's chunk names). */
+function scriptsLoaded(page: Page, prefixes: string[]): Promise<boolean> {
+  return page.evaluate(
+    (names) =>
+      names.every((name) =>
+        performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.includes(`/assets/${name}`)),
+      ),
+    prefixes,
+  );
+}

@@ -2,7 +2,8 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } f
 import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import { P2P_SESSION } from '../../shared/records';
-import { PhotoCarousel, type PhotoCarouselHandle } from '../kit/PhotoCarousel';
+import type { PhotoCarouselHandle } from '../kit/PhotoCarousel';
+import { deferredModule, useDeferredModule } from '../ui/deferredModule';
 import { EmptyNote } from '../ui/EmptyNote';
 import { HistoryRetry } from './HistoryRetry';
 import { NAV_BAR_HEIGHT } from '../ui/Header';
@@ -33,6 +34,10 @@ export interface ChatHandle {
 }
 
 const STATUS_BAR = 25;
+
+// The carousel (and the list code of its pager) is not needed until a photo is pressed: out of
+// the main screen's first code, it loads once the chat is idle.
+const carouselModule = deferredModule(() => import('../kit/PhotoCarousel'));
 const noProfiles: ChatProfiles = {};
 
 /** One conversation: its messages, the composer below them and the photo carousel above all. */
@@ -48,17 +53,19 @@ export function Chat({
   const conversation = useConversation(sessionId, sessionType);
   const { height } = useScreenSize();
   const carousel = useRef<PhotoCarouselHandle>(null);
+  const { module: carouselCode, load: loadCarousel } = useDeferredModule(carouselModule);
+  const PhotoCarousel = carouselCode?.PhotoCarousel;
   const [photos, setPhotos] = useState<string[]>([]);
   const [pendingPage, setPendingPage] = useState<number | null>(null);
   const list = useRef<MessageListHandle>(null);
   useImperativeHandle(ref, () => ({ opened: () => list.current?.showNewest() }), []);
 
-  // the carousel opens once it holds the list handed over with the press
+  // the carousel opens once it holds the list handed over with the press (and its code is there)
   useEffect(() => {
-    if (pendingPage === null) return;
+    if (pendingPage === null || !PhotoCarousel) return;
     setPendingPage(null);
     carousel.current?.open(pendingPage);
-  }, [pendingPage, photos]);
+  }, [pendingPage, photos, PhotoCarousel]);
 
   const { current, resend } = conversation;
   const avatarPress = useRef(onAvatarPress);
@@ -74,10 +81,11 @@ export function Chat({
         const picked = photosFor(current(), message);
         setPhotos(picked.photos);
         setPendingPage(picked.index);
+        loadCarousel();
       },
       onAvatarPress: hasAvatarPress ? (userId: string) => avatarPress.current?.(userId) : undefined,
     }),
-    [current, resend, hasAvatarPress],
+    [current, resend, hasAvatarPress, loadCarousel],
   );
 
   const nothingListed = conversation.messages.length === 0;
@@ -111,7 +119,7 @@ export function Chat({
         )}
       </View>
       <Sender senderId={senderId} onSend={conversation.send} sendText="发送" placeholder="" />
-      <PhotoCarousel ref={carousel} photos={photos} />
+      {PhotoCarousel ? <PhotoCarousel ref={carousel} photos={photos} /> : null}
     </View>
   );
 }

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** Messages closer together than this share one time label. */
 const LABEL_GAP_MS = 5 * 60 * 1000;
 
@@ -9,12 +7,22 @@ export function needsTimeLabel(date: number | undefined, previousDate: number | 
   return previousDate === undefined || date - previousDate > LABEL_GAP_MS;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local midnight that starts the day `daysBefore` days before the one of `time`. */
+function startOfDay(time: number, daysBefore = 0): number {
+  const day = new Date(time);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - daysBefore).getTime();
+}
+
+// Told with the Date's own local fields rather than a date library: the chat comes with the main
+// screen, and these four shapes are all it needs.
 /** A message's time label: the time today, "昨天" and the time, else the date and time. */
 export function chatTimeLabel(date: number, now = Date.now()): string {
-  const at = dayjs(date);
-  const today = dayjs(now).startOf('day');
-  if (!at.isBefore(today)) return at.format('HH:mm');
-  if (!at.isBefore(today.subtract(1, 'day'))) return at.format('昨天 HH:mm');
-  if (at.year() === today.year()) return at.format('M月D日 HH:mm');
-  return at.format('YYYY年M月D日 HH:mm');
+  const at = new Date(date);
+  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  if (date >= startOfDay(now)) return time;
+  if (date >= startOfDay(now, 1)) return `昨天 ${time}`;
+  const day = `${at.getMonth() + 1}月${at.getDate()}日 ${time}`;
+  return at.getFullYear() === new Date(now).getFullYear() ? day : `${at.getFullYear()}年${day}`;
 }

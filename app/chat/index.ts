@@ -1,7 +1,6 @@
 export { ConversationScreen } from './ConversationScreen';
 export type { ConversationScreenProps } from '../ui/navigation/types';
-export { AddDoctorPage, type AddDoctorPageProps } from './AddDoctorPage';
-export { DoctorDetail, type DoctorDetailProps } from './DoctorDetail';
+export type { AddDoctorPageProps, DoctorDetailProps } from './pages';
 export { DoctorCard, type DoctorCardProps } from './DoctorCard';
 export { ProductBubble, type ProductBubbleProps } from './ProductBubble';
 export { Chat, type ChatProps } from './Chat';

@@ -37,7 +37,7 @@ describe('Index', () => {
     await vi.waitFor(() => expect(loadedMainPage()).not.toBeNull(), { timeout: 10_000 });
     render(<Index />);
     expect(routes()).toEqual(['Main']);
-    expect(screen.getByText('我的医生')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '菜单' })).toBeTruthy();
     expect(login).toHaveBeenCalledTimes(1);
   });
 

@@ -65,30 +65,33 @@ afterEach(() => {
 
 describe('start-up', () => {
   it.each([
-    ['a stored login with a user id', { userId: 'u1', authToken: 't' }, 'Main', '我的医生'],
+    ['a stored login with a user id', { userId: 'u1', authToken: 't' }, 'Main', '菜单'],
     ['no usable stored login', { loggedIn: false as const }, 'Signup', '登 录'],
-  ])('%s: the token login while the splash shows for 2000 ms, then %s as the only route', async (_case, result, route, text) => {
-    // the signed-in part is loaded on demand; have it ready so the test needs no real waiting
-    await import('./MainPage');
-    vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '张三' } });
-    const login = stubTokenLogin(result);
-    const { container } = await mountRoot();
-    await act(async () => vi.advanceTimersByTime(100));
-    await flush();
-    expect(login).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 101));
-    await flush();
-    expect(container.querySelector('img')).not.toBeNull();
-    expect(routes()).toBeUndefined();
+  ])(
+    '%s: the token login while the splash shows for 2000 ms, then %s as the only route',
+    async (_case, result, route, control) => {
+      // the signed-in part is loaded on demand; have it ready so the test needs no real waiting
+      await import('./MainPage');
+      vi.spyOn(Api.patients, 'getInfo').mockResolvedValue({ status: 'success', data: { name: '张三' } });
+      const login = stubTokenLogin(result);
+      const { container } = await mountRoot();
+      await act(async () => vi.advanceTimersByTime(100));
+      await flush();
+      expect(login).toHaveBeenCalledTimes(1);
+      act(() => vi.advanceTimersByTime(SPLASH_MS - 101));
+      await flush();
+      expect(container.querySelector('img')).not.toBeNull();
+      expect(routes()).toBeUndefined();
 
-    act(() => vi.advanceTimersByTime(1));
-    await flush();
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(sessionManager.rootView?.refs.rootNavigator).toBeTruthy();
-    await flush();
-    expect(routes()).toEqual([{ name: route }]);
-    expect(screen.getByText(text)).toBeTruthy();
-  });
+      act(() => vi.advanceTimersByTime(1));
+      await flush();
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(sessionManager.rootView?.refs.rootNavigator).toBeTruthy();
+      await flush();
+      expect(routes()).toEqual([{ name: route }]);
+      expect(screen.getByRole('button', { name: control })).toBeTruthy();
+    },
+  );
 
   it('hands the root view to the session manager before the token login starts', async () => {
     const order: string[] = [];

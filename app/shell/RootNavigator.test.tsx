@@ -1,7 +1,7 @@
 import { createRef, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { RootNavigator, type RootRouteRecord, type RootStack } from './RootNavigator';
 
 const mounts: string[] = [];
@@ -61,5 +61,32 @@ describe('RootNavigator', () => {
     const { navigator } = renderNavigator({ name: 'Main' });
     act(() => navigator().push({ name: 'Detail', transition: 'none' }));
     expect(screen.getByText('scene Detail')).toBeTruthy();
+  });
+
+  it('a pushed route rises from the lower edge on the compositor; the first route and a reset one show in place', () => {
+    const animations: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      animations.push({ keyframes, options });
+      return { finished: Promise.resolve(), cancel: () => undefined } as unknown as Animation;
+    });
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      const { navigator } = renderNavigator({ name: 'Main' });
+      expect(animations).toEqual([]);
+      act(() => navigator().push({ name: 'Signup' }));
+      expect(animations).toEqual([
+        {
+          keyframes: [{ transform: `translateY(${Dimensions.get('window').height}px)` }, { transform: 'translateY(0px)' }],
+          options: expect.objectContaining({ duration: 350 }),
+        },
+      ]);
+      act(() => navigator().push({ name: 'Detail', transition: 'none' }));
+      act(() => navigator().resetTo({ name: 'Main' }));
+      expect(animations).toHaveLength(1);
+    } finally {
+      if (original) Object.defineProperty(HTMLElement.prototype, 'animate', original);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });

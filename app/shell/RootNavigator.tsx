@@ -1,6 +1,7 @@
 import { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Dimensions, StyleSheet, View, type Animated as AnimatedTypes, type LayoutChangeEvent } from 'react-native';
-import { Animated, Easing } from '../platform/animated';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { RiseIn } from '../platform/riseIn/contract';
+import { RiseInView } from '../platform/riseIn/RiseInView';
 import type { RootNavigatorHandle, RootRoute } from '../api';
 import { colors } from '../ui/theme';
 
@@ -29,8 +30,8 @@ export interface RootNavigatorProps {
 interface Scene {
   key: number;
   route: RootRouteRecord;
-  /** 0 → 1 while the scene floats in; null for a scene shown at once */
-  enter: AnimatedTypes.Value | null;
+  /** whether the scene floats in from the lower edge when it is first drawn */
+  floats: boolean;
 }
 
 const FLOAT_MS = 350;
@@ -43,7 +44,7 @@ const FLOAT_MS = 350;
 export function RootNavigator({ initialRoute, renderScene, ref }: RootNavigatorProps) {
   const nextKey = useRef(1);
   const stack = useRef<Scene[] | null>(null);
-  if (stack.current === null) stack.current = [{ key: nextKey.current++, route: initialRoute, enter: null }];
+  if (stack.current === null) stack.current = [{ key: nextKey.current++, route: initialRoute, floats: false }];
   const [scenes, setScenes] = useState<Scene[]>(stack.current);
   const [height, setHeight] = useState(() => Dimensions.get('window').height);
 
@@ -55,20 +56,11 @@ export function RootNavigator({ initialRoute, renderScene, ref }: RootNavigatorP
     return {
       getCurrentRoutes: () => (stack.current ?? []).map((scene) => scene.route),
       push(route: RootRouteRecord) {
-        const animated = (route.transition ?? 'floatFromBottom') === 'floatFromBottom';
-        const enter = animated ? new Animated.Value(0) : null;
-        commit([...(stack.current ?? []), { key: nextKey.current++, route, enter }]);
-        if (enter) {
-          Animated.timing(enter, {
-            toValue: 1,
-            duration: FLOAT_MS,
-            easing: Easing.out(Easing.cubic),
-            useNativeDriver: false,
-          }).start();
-        }
+        const floats = (route.transition ?? 'floatFromBottom') === 'floatFromBottom';
+        commit([...(stack.current ?? []), { key: nextKey.current++, route, floats }]);
       },
       resetTo(route: RootRouteRecord) {
-        commit([{ key: nextKey.current++, route, enter: null }]);
+        commit([{ key: nextKey.current++, route, floats: false }]);
       },
     };
   }, []);
@@ -84,18 +76,17 @@ export function RootNavigator({ initialRoute, renderScene, ref }: RootNavigatorP
     <View style={styles.container} onLayout={onLayout}>
       {scenes.map((scene, index) => {
         const top = index === scenes.length - 1;
-        const motion = scene.enter
-          ? { transform: [{ translateY: scene.enter.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] }
-          : null;
+        const riseIn: RiseIn | null = scene.floats ? { distance: height, duration: FLOAT_MS } : null;
         return (
-          <Animated.View
+          <RiseInView
             key={scene.key}
-            style={[styles.scene, motion]}
+            riseIn={riseIn}
+            style={styles.scene}
             pointerEvents={top ? 'auto' : 'none'}
             aria-hidden={top ? undefined : true}
           >
             {renderScene(scene.route, navigator)}
-          </Animated.View>
+          </RiseInView>
         );
       })}
     </View>

@@ -64,6 +64,8 @@ async function mount(info: PatientInfo = { name: '王小姐', doctors: [d1, d2] 
   const view = render(<MainScreen navigator={navigator} />);
   await flush();
   await flush();
+  // the drawer's menu comes a moment after the screen's first draw
+  await screen.findByText('我的医生');
   return { ...view, getInfo, navigator };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../../platform/screen/useScreenSize';
 import type { PatientInfo } from '../../../shared/records';
@@ -7,8 +7,8 @@ import { LoadingEffect } from '../../ui/LoadingEffect';
 import { ContentNavigator } from '../../ui/navigation/ContentNavigator';
 import { preloadPages } from '../../ui/navigation/routeTo';
 import type { ContentNavigatorHandle, ContentStack, MainScreenInputs, RouteRecord } from '../../ui/navigation/types';
+import { deferredModule, useDeferredModule } from '../../ui/deferredModule';
 import { conversationScreen, pageTable } from './contentPages';
-import { DrawerMenu } from './DrawerMenu';
 import { createMainOperations } from './mainOperations';
 import { SideDrawer, type DrawerLockMode, type SideDrawerHandle } from './SideDrawer';
 import { colors } from '../../ui/theme';
@@ -19,6 +19,9 @@ export interface MainScreenProps {
 }
 
 const DRAWER_SHARE = 0.66;
+
+// The drawer's menu is off screen until the drawer opens: it loads once the main screen is idle.
+const drawerMenuModule = deferredModule(() => import('./DrawerMenu'));
 
 // The open drawer offers the pages; their code should be there before a press picks one.
 const preloadMenuPages = () => preloadPages(pageTable);
@@ -85,9 +88,20 @@ export function MainScreen({ navigator }: MainScreenProps) {
     void ops.firstLoad();
   }, [ops]);
 
+  const drawerMenu = useDeferredModule(drawerMenuModule);
+  const DrawerMenu = drawerMenu.module?.DrawerMenu;
+  const loadDrawerMenu = drawerMenu.load;
+  // a drawer opened before the screen was idle asks for its menu at once
+  const onDrawerOpen = useCallback(() => {
+    loadDrawerMenu();
+    void preloadMenuPages();
+  }, [loadDrawerMenu]);
   // Made once per change of the record: the screen also draws again for the drawer's lock mode,
   // which changes nothing below it.
-  const menu = useMemo(() => <DrawerMenu info={info} onPressMenu={ops.onPressMenu} onRefresh={ops.reload} />, [info, ops]);
+  const menu = useMemo(
+    () => (DrawerMenu ? <DrawerMenu info={info} onPressMenu={ops.onPressMenu} onRefresh={ops.reload} /> : null),
+    [DrawerMenu, info, ops],
+  );
   const content = useMemo(() => {
     const { reload: _reload, firstLoad: _firstLoad, ...inputs } = ops;
     return <ContentNavigator {...inputs} info={info} rootPage={conversationScreen} pages={pageTable} ref={refs.content} />;
@@ -99,7 +113,7 @@ export function MainScreen({ navigator }: MainScreenProps) {
         drawerWidth={Math.round(width * DRAWER_SHARE)}
         drawerLockMode={lockMode}
         keyboardDismissMode="on-drag"
-        onDrawerOpen={preloadMenuPages}
+        onDrawerOpen={onDrawerOpen}
         renderNavigationView={() => menu}
       >
         {content}

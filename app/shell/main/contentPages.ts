@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Doctor } from '../../../shared/records';
 import { addressRoutes } from '../../address/routes';
-import { AddDoctorPage, ConversationScreen, DoctorDetail } from '../../chat';
+import { ConversationScreen } from '../../chat';
+import { loadAddDoctorPage, loadDoctorDetail } from '../../chat/routes';
 import { orderRoutes } from '../../order/routes';
 import type { ProductListInputs } from '../../shop';
 import { definePage } from '../../ui/navigation/routeTo';
@@ -17,12 +18,12 @@ const loadShop = () => import('../../shop').then((shop) => (shopModule = shop));
 
 /**
  * The pages of `routeTo`: the menu's, the doctor detail, and the pages that pages open by name
- * from the tables their subsystems own. The chat's pages come with the conversation screen, so
- * they need no loading of their own; the other subsystems load when first opened.
+ * from the tables their subsystems own. Each subsystem's pages load when first opened, or ahead of
+ * that once the main screen is idle; the conversation screen comes with the main screen.
  */
 export const pageTable: PageTable = {
   profile: { title: '我', menu: true, load: () => import('../../profile').then((profile) => profile.MePage) },
-  add: { title: '添加医生', menu: true, load: async () => AddDoctorPage },
+  add: { title: '添加医生', menu: true, load: loadAddDoctorPage },
   shop: definePage<ProductListInputs>({
     title: '澜禾商城',
     menu: true,
@@ -42,7 +43,7 @@ export const pageTable: PageTable = {
   doctor: definePage<{ doctor: Doctor }>({
     title: (doctor) => String(doctor.name ?? ''),
     menu: false,
-    load: async () => DoctorDetail,
+    load: loadDoctorDetail,
     passProps: (doctor) => ({ doctor: doctor as unknown as Doctor }),
   }),
   ...addressRoutes,
