@@ -21,12 +21,12 @@ export function observeLongTasks(page: Page): Promise<void> {
   return page.evaluate(() => {
     const probe = window as unknown as Probe;
     if (probe.__longTaskObserver) return;
+    // no named functions in here: tsx would wrap them in a helper the page does not have
     const tasks: LongTask[] = [];
     probe.__longTasks = tasks;
-    const take = (entries: PerformanceEntryList) => {
-      for (const entry of entries) tasks.push({ start: entry.startTime, duration: entry.duration });
-    };
-    probe.__longTaskObserver = new PerformanceObserver((list) => take(list.getEntries()));
+    probe.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    });
     probe.__longTaskObserver.observe({ type: 'longtask' });
   });
 }
