@@ -229,7 +229,7 @@ const checkout: Bench = {
       ];
       printTable(
         `longest task of each press at ${cpuRate}× CPU, ${runs} runs (ms; 0 = none over 50 ms)`,
-        ['press', 'median time', ...longTaskHeader.slice(1)],
+        ['press', 'median time', ...longTaskHeader.slice(1).map((cell) => `task ${cell}`)],
         steps.map(({ label, task, ms }) => {
           const [, ...cells] = longTaskRow(label, apps.map(task));
           return [label, median(apps.map(ms)), ...cells];
