@@ -9,14 +9,21 @@ import type { TestServer } from '../e2e/harness';
 import { menuButton, signIn } from '../e2e/appScreens';
 import type { ShopCart, ShopProduct } from '../shared/records';
 import { buildBarePage, type Bench } from './lib/context';
+import {
+  longestTaskBetween,
+  longTaskHeader,
+  longTaskRow,
+  observeLongTasks,
+  pageNow,
+  printLongTaskVerdict,
+} from './lib/longTasks';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { painted, watchPictures } from './lib/pictureWatch';
-import { median, printTable, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
 const runs = 7;
 const cpuRate = 4;
-const budgetMs = 100;
 const exact = { exact: true } as const;
 
 /** What the bare page shows of a selected line (read by bench/bare/orderConfirm/main.tsx). */
@@ -30,13 +37,10 @@ interface OrderRow {
   qty: number;
 }
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
 interface AppSample {
   painted: number;
+  /** longest task from the press of "去结算" until painted, 0 when none over 50 ms */
+  pressTask: number;
   /** longest task while the picker opens, 0 when none over 50 ms */
   openTask: number;
   openMs: number;
@@ -66,21 +70,6 @@ async function fillCart(app: TestServer): Promise<ShopCart> {
     await call('POST', '/api/shopCarts/active/toggleProduct', { productId: product._id, toggle: true });
   }
   return call<ShopCart>('GET', '/api/shopCarts/active');
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
-function longestBetween(page: Page, from: number, to: number): Promise<number> {
-  return page.evaluate(
-    ({ from, to }) =>
-      Math.max(
-        0,
-        ...((window as unknown as { __longTasks?: LongTask[] }).__longTasks ?? [])
-          .filter((task) => task.start + task.duration >= from && task.start <= to)
-          .map((task) => task.duration),
-      ),
-    { from, to },
-  );
 }
 
 /** Resolves once every wheel of the picker has a chosen row and `check` holds for their labels. */
@@ -116,8 +105,11 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.evaluate(keepNamesInPage);
     await page.evaluate(watchPictures, { urls, fromStart: false });
+    await observeLongTasks(page);
     await checkout.click();
     const paintedMs = await painted(page);
+    const clickedAt = await page.evaluate(() => (window as unknown as { __clickedAt: number }).__clickedAt);
+    const pressTask = await longestTaskBetween(page, clickedAt, clickedAt + paintedMs);
 
     await page.getByText('您还没有地址,赶紧去地址管理里面去设置吧!', exact).click();
     const field = page.getByRole('button', { name: /^地区信息 / });
@@ -130,25 +122,24 @@ async function appSample(browser: Browser, app: TestServer, urls: string[]): Pro
       return () => handle.evaluate((element) => (element as HTMLElement).click());
     };
     const openPicker = await press(field);
-    const openedAt = await now(page);
+    const openedAt = await pageNow(page);
     await openPicker();
     await wheelsShow(page, {});
-    const filledAt = await now(page);
+    const filledAt = await pageNow(page);
     const beijingEntry = await page.locator('[role="radiogroup"][aria-label="区县"] [aria-checked="true"]').innerText();
     const chooseProvince = await press(
       page.getByRole('radiogroup', { name: '省份', exact: true }).getByRole('radio', { name: '广东', exact: true }),
     );
-    const changedFrom = await now(page);
+    const changedFrom = await pageNow(page);
     await chooseProvince();
     await wheelsShow(page, { city: '广州', notDistrict: beijingEntry });
-    const refilledAt = await now(page);
-    // a task still running when the wheels looked done is reported once it ends
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const refilledAt = await pageNow(page);
     return {
       painted: paintedMs,
-      openTask: await longestBetween(page, openedAt, filledAt),
+      pressTask,
+      openTask: await longestTaskBetween(page, openedAt, filledAt),
       openMs: filledAt - openedAt,
-      changeTask: await longestBetween(page, changedFrom, refilledAt),
+      changeTask: await longestTaskBetween(page, changedFrom, refilledAt),
       changeMs: refilledAt - changedFrom,
     };
   } finally {
@@ -221,6 +212,11 @@ const checkout: Bench = {
       );
       const steps = [
         {
+          label: 'press 去结算 until 确认购买 is painted',
+          task: (s: AppSample) => s.pressTask,
+          ms: (s: AppSample) => s.painted,
+        },
+        {
           label: 'open the region picker until three wheels are filled',
           task: (s: AppSample) => s.openTask,
           ms: (s: AppSample) => s.openMs,
@@ -231,31 +227,22 @@ const checkout: Bench = {
           ms: (s: AppSample) => s.changeMs,
         },
       ];
-      const rowsOut = steps.map(({ label, task, ms }) => {
-        const worst = Math.max(...apps.map(task));
-        return [
-          label,
-          median(apps.map(ms)),
-          worst,
-          list(apps.map(task)),
-          worst > budgetMs ? `over ${budgetMs} ms` : `within ${budgetMs} ms`,
-        ];
-      });
       printTable(
-        `region picker at ${cpuRate}× CPU, ${runs} runs (ms; task 0 = none over 50 ms)`,
-        ['step', 'median time', 'longest task', 'per run', 'budget'],
-        rowsOut,
+        `longest task of each press at ${cpuRate}× CPU, ${runs} runs (ms; 0 = none over 50 ms)`,
+        ['press', 'median time', ...longTaskHeader.slice(1).map((cell) => `task ${cell}`)],
+        steps.map(({ label, task, ms }) => {
+          const [, ...cells] = longTaskRow(label, apps.map(task));
+          return [label, median(apps.map(ms)), ...cells];
+        }),
       );
-      const over = rowsOut.filter((row) => row[4] !== `within ${budgetMs} ms`).length;
-      console.log(
-        `  region picker: ${over === 0 ? 'no task over' : `${over} step(s) with a task over`} ${budgetMs} ms (goal: none)`,
+      printLongTaskVerdict(
+        'order confirmation and region picker',
+        steps.map(({ task }) => apps.map(task)),
       );
+      // Run by run: each round's app sample over the same round's bare one.
+      const ratios = apps.map((s, i) => s.painted / bare[i]);
       const figures: RatioFigure[] = [
-        {
-          label: `order confirmation first paint app/bare at ${cpuRate}× CPU`,
-          ratio: appMedian / bareMedian,
-          goal: { op: '≤', value: 1.5 },
-        },
+        ratioOfRuns(`order confirmation first paint app/bare at ${cpuRate}× CPU`, ratios, { op: '≤', value: 1.5 }),
       ];
       return figures;
     } finally {

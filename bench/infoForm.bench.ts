@@ -6,8 +6,9 @@ import { apiPatientInfo, demoLogin } from '../e2e/backendApi';
 import type { TestServer } from '../e2e/harness';
 import { menuButton, signIn } from '../e2e/appScreens';
 import { buildBarePage, type Bench } from './lib/context';
+import { longestTaskOf, longTaskHeader, longTaskRow, printLongTaskVerdict } from './lib/longTasks';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
-import { median, printTable, type RatioFigure } from './lib/report';
+import { median, printTable, ratioOfRuns, type RatioFigure } from './lib/report';
 import { serveStatic } from './lib/staticSite';
 
 const runs = 7;
@@ -18,6 +19,9 @@ const keystrokes = 5;
 interface Sample {
   drawn: number;
   keystroke: number;
+  /** the longest task from the press until drawn, and over the keystrokes; 0 when none over 50 ms */
+  pressTask: number;
+  keystrokeTask: number;
 }
 
 const buildInfoForm = () => buildBarePage('infoForm');
@@ -70,21 +74,26 @@ function watchKeystroke(): void {
 async function measure(page: Page, open: () => Promise<void>): Promise<Sample> {
   await page.evaluate(keepNamesInPage);
   await page.evaluate(watchForm, '关系');
-  await open();
-  const drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+  let drawn = 0;
+  const pressTask = await longestTaskOf(page, async () => {
+    await open();
+    drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+  });
   const name = page.getByLabel('姓名', { exact: true });
   await settled(name, page);
   await name.click();
   await name.press('End');
   const times: number[] = [];
-  for (let i = 0; i < keystrokes; i++) {
-    await page.evaluate(watchKeystroke);
-    const before = await name.inputValue();
-    await page.keyboard.press('a');
-    times.push(await page.evaluate(() => (window as unknown as { __keyed: Promise<number> }).__keyed));
-    if ((await name.inputValue()) !== `${before}a`) throw new Error('the keystroke did not reach the first field');
-  }
-  return { drawn, keystroke: median(times) };
+  const keystrokeTask = await longestTaskOf(page, async () => {
+    for (let i = 0; i < keystrokes; i++) {
+      await page.evaluate(watchKeystroke);
+      const before = await name.inputValue();
+      await page.keyboard.press('a');
+      times.push(await page.evaluate(() => (window as unknown as { __keyed: Promise<number> }).__keyed));
+      if ((await name.inputValue()) !== `${before}a`) throw new Error('the keystroke did not reach the first field');
+    }
+  });
+  return { drawn, keystroke: median(times), pressTask, keystrokeTask };
 }
 
 async function appSample(browser: Browser, app: TestServer): Promise<Sample> {
@@ -143,7 +152,7 @@ const infoForm: Bench = {
         drawn: median(list.map((s) => s.drawn)),
         keystroke: median(list.map((s) => s.keystroke)),
       }));
-      const list = (index: number, key: keyof Sample) => samples[index].map((s) => s[key].toFixed(0)).join(' ');
+      const list = (index: number, key: 'drawn' | 'keystroke') => samples[index].map((s) => s[key].toFixed(0)).join(' ');
       printTable(
         this.title,
         ['measure', 'bare', 'app', 'ratio', 'app samples'],
@@ -152,17 +161,27 @@ const infoForm: Bench = {
           ['keystroke → painted', bare.keystroke, mine.keystroke, mine.keystroke / bare.keystroke, list(1, 'keystroke')],
         ],
       );
+      const tasks = (key: 'pressTask' | 'keystrokeTask') => samples[1].map((s) => s[key]);
+      printTable(
+        `basic information form at ${cpuRate}× CPU, longest task, ${runs} runs (ms; 0 = none over 50 ms)`,
+        longTaskHeader,
+        [
+          longTaskRow('press 基本信息 until the form is drawn', tasks('pressTask')),
+          longTaskRow(`${keystrokes} keystrokes until painted`, tasks('keystrokeTask')),
+        ],
+      );
+      printLongTaskVerdict('basic information form', [tasks('pressTask'), tasks('keystrokeTask')]);
+      // Run by run: each round's app sample over the same round's bare one.
+      const ratios = (key: 'drawn' | 'keystroke') => samples[1].map((s, i) => s[key] / samples[0][i][key]);
       const figures: RatioFigure[] = [
-        {
-          label: `basic information form, press → drawn, app/bare at ${cpuRate}× CPU`,
-          ratio: mine.drawn / bare.drawn,
-          goal: { op: '≤', value: 1.5 },
-        },
-        {
-          label: `basic information form, keystroke → painted, app/bare at ${cpuRate}× CPU`,
-          ratio: mine.keystroke / bare.keystroke,
-          goal: { op: '≤', value: 1.5 },
-        },
+        ratioOfRuns(`basic information form, press → drawn, app/bare at ${cpuRate}× CPU`, ratios('drawn'), {
+          op: '≤',
+          value: 1.5,
+        }),
+        ratioOfRuns(`basic information form, keystroke → painted, app/bare at ${cpuRate}× CPU`, ratios('keystroke'), {
+          op: '≤',
+          value: 1.5,
+        }),
       ];
       return figures;
     } finally {

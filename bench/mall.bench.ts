@@ -7,6 +7,7 @@ import type { TestServer } from '../e2e/harness';
 import type { ShopProduct } from '../shared/records';
 import { buildBarePage, type Bench } from './lib/context';
 import { menuButton, signIn } from '../e2e/appScreens';
+import { longestTaskBetween, longTaskHeader, longTaskRow, observeLongTasks, printLongTaskVerdict } from './lib/longTasks';
 import { keepNamesInPage, openPhonePage, settled } from './lib/pages';
 import { painted, watchPictures } from './lib/pictureWatch';
 import { median, printTable, ratioOfRuns, type RatioFigure } from './lib/report';
@@ -29,6 +30,8 @@ interface MallCell {
 /** One measured load, in ms after the press (after navigation start for a cold load). */
 interface Sample {
   painted: number;
+  /** the app's longest task from the press until painted, 0 when none over 50 ms */
+  longestTask?: number;
   /** where the app's time goes, ms after the press */
   steps?: Steps;
 }
@@ -54,26 +57,19 @@ interface Steps {
   listShown?: number;
   listStart?: number;
   listEnd?: number;
-  /** the longest task (the browser reports those over 50 ms) begun during the push, 0 when none */
-  pushTask?: number;
 }
-
-/** The push animation's length, and a little for the task that the press itself runs. */
-const pushWindow = 300;
 
 /** When the shop's code arrived, the mall showed and its list request ran, relative to the click. */
 function steps(page: Page): Promise<Steps> {
-  return page.evaluate((pushWindow) => {
+  return page.evaluate(() => {
     const {
       __clickedAt: clickedAt = 0,
       __shownAt,
       __listAt,
-      __longTasks = [],
     } = window as unknown as {
       __clickedAt?: number;
       __shownAt?: number;
       __listAt?: number;
-      __longTasks?: Array<{ start: number; duration: number }>;
     };
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const code = entries.find((e) => /\/assets\/shop-[^/]*\.js$/.test(e.name));
@@ -84,14 +80,8 @@ function steps(page: Page): Promise<Steps> {
       listShown: __listAt,
       listStart: list && list.startTime - clickedAt,
       listEnd: list && list.responseEnd - clickedAt,
-      pushTask: Math.max(
-        0,
-        ...__longTasks
-          .filter((task) => task.start + task.duration >= clickedAt && task.start < clickedAt + pushWindow)
-          .map((task) => task.duration),
-      ),
     };
-  }, pushWindow);
+  });
 }
 
 async function appSample(browser: Browser, app: TestServer, urls: string[], firstName: string): Promise<Sample> {
@@ -104,8 +94,15 @@ async function appSample(browser: Browser, app: TestServer, urls: string[], firs
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     // the mall's closed search bar: the page is mounted and its push begins
     await arm(page, urls, '搜索', firstName);
+    await observeLongTasks(page);
     await page.getByRole('button', { name: '澜禾商城', exact: true }).click();
-    return { painted: await painted(page), steps: await steps(page) };
+    const paintedMs = await painted(page);
+    const clickedAt = await page.evaluate(() => (window as unknown as { __clickedAt: number }).__clickedAt);
+    return {
+      painted: paintedMs,
+      steps: await steps(page),
+      longestTask: await longestTaskBetween(page, clickedAt, clickedAt + paintedMs),
+    };
   } finally {
     await phone.close();
   }
@@ -186,11 +183,10 @@ const mall: Bench = {
         const values = samples[1].map((sample) => sample.steps?.[key]).filter((v): v is number => v !== undefined);
         return values.length > 0 ? median(values).toFixed(0) : '?';
       };
-      const pushTasks = samples[1].map((sample) => sample.steps?.pushTask ?? 0);
+      const pressTasks = samples[1].map((sample) => sample.longestTask ?? 0);
       const appNote =
         `shop code ${step('shopCode')}, page shown ${step('pageShown')}, list request ${step('listStart')}–${step('listEnd')}, ` +
-        `list shown ${step('listShown')}, ` +
-        `longest task in the push ${Math.max(...pushTasks) > 0 ? Math.max(...pushTasks).toFixed(0) : 'none over 50'}`;
+        `list shown ${step('listShown')}`;
       printTable(
         this.title,
         ['page', 'median', 'ratio', 'samples', 'note'],
@@ -201,6 +197,12 @@ const mall: Bench = {
           [kinds[3].label, cold, cold / bare, samples[3].map((s) => s.painted.toFixed(0)).join(' '), 'for scale'],
         ],
       );
+      printTable(
+        `mall press at ${cpuRate}× CPU, longest task until painted, ${runs} runs (ms; 0 = none over 50 ms)`,
+        longTaskHeader,
+        [longTaskRow('press 澜禾商城 until the grid is painted', pressTasks)],
+      );
+      printLongTaskVerdict('mall press', [pressTasks]);
       // Run by run: each round's app sample over the same round's slid bare grid.
       const ratios = samples[1].map((sample, i) => sample.painted / samples[0][i].painted);
       const figures: RatioFigure[] = [

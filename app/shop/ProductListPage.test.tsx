@@ -128,6 +128,45 @@ describe('ProductListPage loading', () => {
     await act(async () => undefined);
     expect(screen.queryByText('没有找到相关商品')).toBeNull();
   });
+
+  it('draws the grid in slices that let other work run between its cells, not in one long task', async () => {
+    const page = pageProps();
+    const tenProducts = Array.from({ length: 10 }, (_, i) => aProduct({ _id: `p${i}`, name: `商品${i}`, avatarId: `p${i}.jpg` }));
+    let answer: (reply: ReturnType<typeof success<typeof products>>) => void = () => undefined;
+    backend().list.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    // a cell that is slow to draw: longer than the slice React gives the page before it yields
+    const picture = (platform as FakePlatform).picture;
+    const { Picture } = picture;
+    let cellsDrawn = 0;
+    picture.Picture = (props) => {
+      if (props.uri.includes('/cdn/')) {
+        cellsDrawn++;
+        const until = performance.now() + 8;
+        while (performance.now() < until);
+      }
+      return <Picture {...props} />;
+    };
+    render(<ProductListPage {...page.props} />);
+    await waitFor(() => expect(screen.getByText('搜索')).toBeTruthy());
+
+    // from here on the real scheduler runs, as in the app: no act() flushing everything at once
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // what other tasks see of the grid while it is being drawn
+      const seen = new Set<number>();
+      answer(success(tenProducts));
+      while (screen.queryByText('商品9') === null) {
+        seen.add(cellsDrawn);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect([...seen].some((count) => count > 0 && count < tenProducts.length)).toBe(true);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+    }
+    expect(screen.getAllByText(/^商品\d$/)).toHaveLength(10);
+  });
 });
 
 describe('ProductListPage offline', () => {

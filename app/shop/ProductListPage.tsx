@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
 import { useScreenSize } from '../platform/screen/useScreenSize';
 import type { ShopProduct } from '../../shared/records';
@@ -57,14 +57,18 @@ export function ProductListPage(props: ProductListPageProps) {
   const first = useRef(firstProducts);
 
   // A list load in two halves: the requests, and showing what they brought (the list on
-  // success; nothing on a refusal or a failed request, which keep the grid as it is).
+  // success; nothing on a refusal or a failed request, which keep the grid as it is). The grid is
+  // drawn as a transition: React builds its cells in slices between frames, so that a page of
+  // cells never holds the main thread in one long task (a press, the slide, a keystroke).
   const show = useRef((list: ShopProduct[] | undefined) => {
-    if (list) {
-      setProduct(list);
-      setListed(true);
-    }
-    setRefreshing(false);
-    setShowSearchView(searchText.current !== '');
+    startTransition(() => {
+      if (list) {
+        setProduct(list);
+        setListed(true);
+      }
+      setRefreshing(false);
+      setShowSearchView(searchText.current !== '');
+    });
   }).current;
 
   // a load that brought nothing runs again when the network comes back, with the indicator

@@ -25,17 +25,7 @@ export function watchPictures({
     __clickedAt?: number;
     __shownAt?: number;
     __listAt?: number;
-    __longTasks?: Array<{ start: number; duration: number }>;
   };
-  const longTasks: Array<{ start: number; duration: number }> = [];
-  page.__longTasks = longTasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
-  } catch {
-    // no long-task timing in this browser: the note shows none
-  }
   // a text already on screen cannot mark the new page
   const marker = shownText && !document.body?.textContent?.includes(shownText) ? shownText : undefined;
   const wanted = new Set(urls);
