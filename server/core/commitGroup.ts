@@ -10,9 +10,11 @@ import { perConnection } from './perConnection';
 export interface CommitGroup {
   /**
    * Queues `run` for the group's commit at the end of this turn; settles once it is committed
-   * (with `run`'s result) or failed. `run` is its own savepoint: when it throws, only its changes
-   * are undone and only its promise is rejected. Called inside an open transaction, `run` runs at
-   * once as part of it, since the caller's transaction decides when its writes land.
+   * (with `run`'s result) or failed. When `run` throws, only its changes are undone and only its
+   * promise is rejected: the turn's writes are then run again, each in a savepoint of its own, so
+   * `run` must do nothing but read and write the database (it may run twice; only the second
+   * run's result counts). Called inside an open transaction, `run` runs at once as part of it,
+   * since the caller's transaction decides when its writes land.
    */
   write<T>(run: () => T): Promise<T>;
 }
@@ -34,24 +36,38 @@ function createGroup(db: Database.Database): CommitGroup {
   // (made once: better-sqlite3 builds its wrappers anew on every call of db.transaction).
   const inSavepoint = db.transaction((run: () => unknown) => run());
 
+  /** Every write of the batch in one plain transaction: no savepoint each, the common case. */
+  const runPlain = (batch: Queued[]): Outcome[] =>
+    inTransaction(db, () => batch.map((item): Outcome => ({ ok: true, value: item.run() })));
+
+  /** Each write in a savepoint of its own, so that one that throws is undone alone. */
+  const runIsolated = (batch: Queued[]): Outcome[] =>
+    inTransaction(db, () =>
+      batch.map((item): Outcome => {
+        try {
+          return { ok: true, value: inSavepoint(item.run) };
+        } catch (error) {
+          // Some errors end the whole transaction; what ran before it is gone as well.
+          if (!db.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+
   // Until the flush nothing of the queued writes runs, so every other request of this turn reads
   // and writes the database as if they had not come yet: none of them was answered.
   const flush = () => {
     const batch = queued;
     queued = [];
-    const outcomes: Outcome[] = [];
+    let outcomes: Outcome[];
     try {
-      inTransaction(db, () => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ ok: true, value: inSavepoint(item.run) });
-          } catch (error) {
-            // Some errors end the whole transaction; what ran before it is gone as well.
-            if (!db.inTransaction) throw error;
-            outcomes.push({ ok: false, error });
-          }
-        }
-      });
+      try {
+        outcomes = runPlain(batch);
+      } catch {
+        // one write threw and the whole batch was rolled back: the batch again, each write
+        // isolated, finds which one (a refusal is decided by the data, so it throws again)
+        outcomes = runIsolated(batch);
+      }
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;

@@ -2,18 +2,21 @@ import { randomUUID } from 'node:crypto';
 import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
+import { perConnection } from '../core/perConnection';
 import { STORAGE_FULL, isStorageFull } from '../core/storage';
 import { newImageKey, putImage } from '../cdn/store';
-import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
+import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage, type WireSession } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
 import { findParty, mayMessage, recipientParty, type ImParty } from './parties';
 import {
   findByClientId,
   insertMessage,
   markRead,
+  markReadUpTo,
   sessionOf,
   toWire,
   unreadOf,
+  unreadUpTo,
   type StoredContent,
   type StoredRow,
 } from './store';
@@ -193,4 +196,49 @@ export function markConversationRead(ctx: ServerContext, accid: string, peer: st
   if (markRead(ctx, accid, peer)) {
     hubOf(ctx).push(accid, { type: 'session', session: sessionOf(ctx, accid, peer) });
   }
+}
+
+/** A read mark waiting for the turn's commit. */
+interface PendingMark {
+  /** the newest message id the mark covers */
+  upTo: number;
+  settled: Promise<void>;
+}
+
+// By account and peer: the marks of one conversation within a turn make one write.
+const pendingMarks = perConnection((_db: object) => new Map<string, PendingMark>());
+
+/**
+ * As `markConversationRead`, for a socket's read mark: it covers the messages stored when it
+ * came, and lands with the turn's commit. Marks of one conversation within the turn are made one
+ * write, which covers what the latest of them did, and one push. Settles once it landed (or there
+ * was nothing to mark); rejects when the write failed, and the mark is lost.
+ */
+export function markReadGrouped(ctx: ServerContext, accid: string, peer: string): Promise<void> {
+  const upTo = unreadUpTo(ctx, accid, peer);
+  const marks = pendingMarks(ctx.db);
+  const key = `${accid} ${peer}`;
+  const waiting = marks.get(key);
+  if (waiting) {
+    if (upTo !== null && upTo > waiting.upTo) waiting.upTo = upTo;
+    return waiting.settled;
+  }
+  if (upTo === null) return Promise.resolve();
+  const mark: PendingMark = { upTo, settled: Promise.resolve() };
+  marks.set(key, mark);
+  const landed = commitGroup(ctx.db).write((): WireSession | null => {
+    // from here on a further mark of the conversation is a write of its own
+    if (marks.get(key) === mark) marks.delete(key);
+    return markReadUpTo(ctx, accid, peer, mark.upTo) ? sessionOf(ctx, accid, peer) : null;
+  });
+  mark.settled = landed.then(
+    (session) => {
+      if (session) hubOf(ctx).push(accid, { type: 'session', session });
+    },
+    (error: unknown) => {
+      if (marks.get(key) === mark) marks.delete(key);
+      throw error;
+    },
+  );
+  return mark.settled;
 }

@@ -135,7 +135,18 @@ export function lastMessageId(ctx: ServerContext, me: string): string | null {
 
 const selectSessionState = statement('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?');
 const upsertReadMark = statement(`INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
-  ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`);
+  ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = excluded.last_read_id WHERE excluded.last_read_id > last_read_id`);
+
+/** The conversation's newest message id while the account has any of the peer's messages unread; null when none is. */
+export function unreadUpTo(ctx: ServerContext, me: string, peer: string): number | null {
+  const session = selectSessionState(ctx.db).get(me, peer) as { last_id: number; unread: number } | undefined;
+  return session && session.unread > 0 ? session.last_id : null;
+}
+
+/** Moves the account's read mark of the peer's messages up to `upTo` (never back); false when it was there already. */
+export function markReadUpTo(ctx: ServerContext, me: string, peer: string, upTo: number): boolean {
+  return upsertReadMark(ctx.db).run(me, peer, upTo).changes > 0;
+}
 
 /**
  * Marks the peer's messages up to the conversation's newest one read for the account; false when
@@ -143,10 +154,8 @@ const upsertReadMark = statement(`INSERT INTO im_read_marks (accid, peer, last_r
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
   return inTransaction(ctx.db, () => {
-    const session = selectSessionState(ctx.db).get(me, peer) as { last_id: number; unread: number } | undefined;
-    if (!session || session.unread === 0) return false;
-    upsertReadMark(ctx.db).run(me, peer, session.last_id);
-    return true;
+    const upTo = unreadUpTo(ctx, me, peer);
+    return upTo !== null && markReadUpTo(ctx, me, peer, upTo);
   });
 }
 
