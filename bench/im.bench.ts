@@ -13,7 +13,7 @@ import { IM_PATH } from '../shared/imProtocol';
 import type { Bench } from './lib/context';
 import { addPairs, openData, type SeededPair } from './lib/directSeed';
 import type { LoadShare, ShareResult } from './lib/imLoadWorker';
-import { cpuMs } from './lib/processCpu';
+import { cpuMs, mainThreadCpuMs } from './lib/processCpu';
 import { median, printTable, ratioOfRuns, spreadOf, type Cell, type RatioFigure } from './lib/report';
 
 const clientCounts = (process.env.BENCH_IM_CLIENTS ?? '4000,6000,8000,10000').split(',').map(Number);
@@ -69,7 +69,12 @@ interface LoadFigures {
   framesPerMessage: number;
   /** the target's CPU time per message sent, µs (clock ticks of 10 ms: a coarse figure) */
   cpuPerMessage: number | null;
+  /** the same of its main thread alone: the event loop that serves every socket */
+  loopCpuPerMessage: number | null;
 }
+
+const perMessage = (before: number | null, after: number | null, sent: number) =>
+  before === null || after === null || sent === 0 ? null : ((after - before) * 1000) / sent;
 
 /** Runs the load of `pairs` against `wsUrl`, served by process `pid`, across the workers. */
 async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: number): Promise<LoadFigures> {
@@ -95,9 +100,11 @@ async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: nu
     await Promise.all(threads.map((t) => next(t, 'ready')));
     const done = threads.map((t) => next(t, 'done'));
     const cpuBefore = cpuMs(pid);
+    const loopBefore = mainThreadCpuMs(pid);
     for (const t of threads) t.postMessage('go');
     const results = (await Promise.all(done)).map((m) => m.result!);
     const cpuAfter = cpuMs(pid);
+    const loopAfter = mainThreadCpuMs(pid);
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const ackLatencies = results.flatMap((r) => r.ackLatencies).sort((a, b) => a - b);
     const sum = (key: keyof Omit<ShareResult, 'latencies' | 'ackLatencies'>) => results.reduce((total, r) => total + r[key], 0);
@@ -113,8 +120,8 @@ async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: nu
       p99: percentile(latencies, 99),
       ackP99: percentile(ackLatencies, 99),
       framesPerMessage: sum('sent') === 0 ? 0 : sum('framesReceived') / sum('sent'),
-      cpuPerMessage:
-        cpuBefore === null || cpuAfter === null || sum('sent') === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / sum('sent'),
+      cpuPerMessage: perMessage(cpuBefore, cpuAfter, sum('sent')),
+      loopCpuPerMessage: perMessage(loopBefore, loopAfter, sum('sent')),
     };
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
@@ -173,6 +180,7 @@ const im: Bench = {
           'ack p99 ms',
           'frames in / message',
           'CPU µs / message',
+          'event loop µs / message',
         ],
         runs.map(({ round, target, figures: f }) => [
           round,
@@ -189,6 +197,7 @@ const im: Bench = {
           f.ackP99,
           f.framesPerMessage,
           f.cpuPerMessage ?? 'n/a',
+          f.loopCpuPerMessage ?? 'n/a',
         ]),
       );
       for (const { target, figures: f } of runs) {
@@ -206,7 +215,8 @@ const im: Bench = {
           f.cpuPerMessage === null || !bare[i].cpuPerMessage ? [] : [f.cpuPerMessage / bare[i].cpuPerMessage!],
         );
       };
-      // the headroom left: how much of one core the service's single event loop used while sending
+      // the headroom left: how much of one core the service's event loop used while sending (each
+      // client sends one message a second, so µs per message × clients is µs of the loop per second)
       printTable(
         'IM load by client count: median (lowest–highest) of the rounds',
         [
@@ -218,12 +228,13 @@ const im: Bench = {
           'relay CPU µs / msg',
           'service CPU µs / msg',
           'CPU ratio',
-          'service share of a core %',
+          'service event loop busy %',
         ],
         clientCounts.map((clients: number): Cell[] => {
           const bare = of('bare ws relay', clients);
           const service = of('IM service', clients);
           const cpu = (list: LoadFigures[]) => list.flatMap((f) => (f.cpuPerMessage === null ? [] : [f.cpuPerMessage]));
+          const loop = (list: LoadFigures[]) => list.flatMap((f) => (f.loopCpuPerMessage === null ? [] : [f.loopCpuPerMessage]));
           const ratios = cpuRatios(clients);
           return [
             clients,
@@ -246,7 +257,7 @@ const im: Bench = {
             cpu(bare).length > 0 ? range(cpu(bare)) : 'n/a',
             cpu(service).length > 0 ? range(cpu(service)) : 'n/a',
             ratios.length > 0 ? range(ratios, 2) : 'n/a',
-            cpu(service).length > 0 ? range(cpu(service).map((us) => (us * clients) / 1e4)) : 'n/a',
+            loop(service).length > 0 ? range(loop(service).map((us) => (us * clients) / 1e4)) : 'n/a',
           ];
         }),
       );

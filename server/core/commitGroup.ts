@@ -17,6 +17,12 @@ export interface CommitGroup {
    * since the caller's transaction decides when its writes land.
    */
   write<T>(run: () => T): Promise<T>;
+  /**
+   * As `write`, for a write whose meaning is fixed by what was committed when it was asked for:
+   * it runs ahead of the writes queued in this turn (after those queued ahead before it), so it
+   * sees none of them.
+   */
+  writeAhead<T>(run: () => T): Promise<T>;
 }
 
 interface Queued {
@@ -31,6 +37,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 export const commitGroup: (db: Database.Database) => CommitGroup = perConnection(createGroup);
 
 function createGroup(db: Database.Database): CommitGroup {
+  let ahead: Queued[] = [];
   let queued: Queued[] = [];
   // Inside a transaction, a savepoint that is released on return and rolled back on a throw
   // (made once: better-sqlite3 builds its wrappers anew on every call of db.transaction).
@@ -57,7 +64,8 @@ function createGroup(db: Database.Database): CommitGroup {
   // Until the flush nothing of the queued writes runs, so every other request of this turn reads
   // and writes the database as if they had not come yet: none of them was answered.
   const flush = () => {
-    const batch = queued;
+    const batch = ahead.length === 0 ? queued : [...ahead, ...queued];
+    ahead = [];
     queued = [];
     let outcomes: Outcome[];
     try {
@@ -79,19 +87,22 @@ function createGroup(db: Database.Database): CommitGroup {
     });
   };
 
-  return {
-    write<T>(run: () => T): Promise<T> {
-      if (db.inTransaction) {
-        try {
-          return Promise.resolve(inSavepoint(run) as T);
-        } catch (error) {
-          return Promise.reject(error);
-        }
+  const enqueue = <T>(queue: () => Queued[], run: () => T): Promise<T> => {
+    if (db.inTransaction) {
+      try {
+        return Promise.resolve(inSavepoint(run) as T);
+      } catch (error) {
+        return Promise.reject(error);
       }
-      return new Promise<T>((resolve, reject) => {
-        if (queued.length === 0) setImmediate(flush);
-        queued.push({ run, resolve: resolve as (value: unknown) => void, reject });
-      });
-    },
+    }
+    return new Promise<T>((resolve, reject) => {
+      if (ahead.length === 0 && queued.length === 0) setImmediate(flush);
+      queue().push({ run, resolve: resolve as (value: unknown) => void, reject });
+    });
+  };
+
+  return {
+    write: (run) => enqueue(() => queued, run),
+    writeAhead: (run) => enqueue(() => ahead, run),
   };
 }

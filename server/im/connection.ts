@@ -127,7 +127,10 @@ export function serveConnection(
       case 'auth':
         return fail(ImErrorCodes.badFrame, '已登录');
       case 'ping':
-        return send({ type: 'pong' });
+        // after the writes of its turn have landed and been answered (their commit is an
+        // immediate queued before this one), so that a pong follows every answer to what came first
+        setImmediate(() => send({ type: 'pong' }));
+        return;
       case 'send': {
         let content: PostContent;
         if (frame.content.kind === 'image') {

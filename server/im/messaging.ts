@@ -198,47 +198,30 @@ export function markConversationRead(ctx: ServerContext, accid: string, peer: st
   }
 }
 
-/** A read mark waiting for the turn's commit. */
-interface PendingMark {
-  /** the newest message id the mark covers */
-  upTo: number;
-  settled: Promise<void>;
-}
-
-// By account and peer: the marks of one conversation within a turn make one write.
-const pendingMarks = perConnection((_db: object) => new Map<string, PendingMark>());
+// By account and peer, the read marks waiting for the turn's commit: a conversation's marks
+// within one turn make one write.
+const pendingMarks = perConnection((_db: object) => new Map<string, Promise<void>>());
 
 /**
- * As `markConversationRead`, for a socket's read mark: it covers the messages stored when it
- * came, and lands with the turn's commit. Marks of one conversation within the turn are made one
- * write, which covers what the latest of them did, and one push. Settles once it landed (or there
- * was nothing to mark); rejects when the write failed, and the mark is lost.
+ * As `markConversationRead`, for a socket's read mark: it lands with the turn's commit and covers
+ * the messages stored when it came, none of the sends of its own turn (it runs ahead of them).
+ * The marks of one conversation within the turn are one write and at most one push. Settles once
+ * the mark landed (or there was nothing to mark); rejects when the write failed, and the mark is lost.
  */
 export function markReadGrouped(ctx: ServerContext, accid: string, peer: string): Promise<void> {
-  const upTo = unreadUpTo(ctx, accid, peer);
   const marks = pendingMarks(ctx.db);
   const key = `${accid} ${peer}`;
   const waiting = marks.get(key);
-  if (waiting) {
-    if (upTo !== null && upTo > waiting.upTo) waiting.upTo = upTo;
-    return waiting.settled;
-  }
-  if (upTo === null) return Promise.resolve();
-  const mark: PendingMark = { upTo, settled: Promise.resolve() };
-  marks.set(key, mark);
-  const landed = commitGroup(ctx.db).write((): WireSession | null => {
-    // from here on a further mark of the conversation is a write of its own
-    if (marks.get(key) === mark) marks.delete(key);
-    return markReadUpTo(ctx, accid, peer, mark.upTo) ? sessionOf(ctx, accid, peer) : null;
-  });
-  mark.settled = landed.then(
-    (session) => {
+  if (waiting) return waiting;
+  const landed = commitGroup(ctx.db)
+    .writeAhead((): WireSession | null => {
+      const upTo = unreadUpTo(ctx, accid, peer);
+      return upTo !== null && markReadUpTo(ctx, accid, peer, upTo) ? sessionOf(ctx, accid, peer) : null;
+    })
+    .then((session) => {
       if (session) hubOf(ctx).push(accid, { type: 'session', session });
-    },
-    (error: unknown) => {
-      if (marks.get(key) === mark) marks.delete(key);
-      throw error;
-    },
-  );
-  return mark.settled;
+    })
+    .finally(() => marks.delete(key));
+  marks.set(key, landed);
+  return landed;
 }

@@ -60,7 +60,7 @@ export function findByClientId(ctx: ServerContext, sender: string, clientId: str
 
 const insertMessageRow =
   statement(`INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`);
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING`);
 
 /** Stores a message; an existing (sender, clientId) keeps the first one. Returns the stored row and whether it is new. */
 export function insertMessage(
@@ -71,18 +71,33 @@ export function insertMessage(
   content: StoredContent,
   now = Date.now(),
 ): { row: StoredRow; created: boolean } {
-  const inserted = insertMessageRow(ctx.db).get(
+  const row: StoredRow = {
+    id: 0,
     sender,
     recipient,
-    content.kind,
-    content.kind === 'text' ? content.text : null,
-    content.kind === 'image' ? content.imageKey : null,
-    content.kind === 'product' ? content.productId : null,
-    content.kind === 'product' ? content.referrer : null,
+    kind: content.kind,
+    text: content.kind === 'text' ? content.text : null,
+    image_key: content.kind === 'image' ? content.imageKey : null,
+    product_id: content.kind === 'product' ? content.productId : null,
+    referrer: content.kind === 'product' ? content.referrer : null,
+    client_id: clientId,
+    created_at: now,
+  };
+  // the row is known but for its id: no RETURNING, which reads it back
+  const inserted = insertMessageRow(ctx.db).run(
+    sender,
+    recipient,
+    row.kind,
+    row.text,
+    row.image_key,
+    row.product_id,
+    row.referrer,
     clientId,
     now,
-  ) as StoredRow | undefined;
-  return inserted ? { row: inserted, created: true } : { row: findByClientId(ctx, sender, clientId)!, created: false };
+  );
+  if (inserted.changes === 0) return { row: findByClientId(ctx, sender, clientId)!, created: false };
+  row.id = Number(inserted.lastInsertRowid);
+  return { row, created: true };
 }
 
 const selectUnread = statement('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?');
