@@ -5,18 +5,17 @@ import type { ServerContext } from '../core/context';
 import { perConnection } from '../core/perConnection';
 import { STORAGE_FULL, isStorageFull } from '../core/storage';
 import { newImageKey, putImage } from '../cdn/store';
-import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage, type WireSession } from '../../shared/imProtocol';
+import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
 import { hubOf, type HubSocket } from './hub';
 import { findParty, mayMessage, recipientParty, type ImParty } from './parties';
 import {
   findByClientId,
   insertMessage,
   markRead,
-  markReadUpTo,
+  markReadToNewest,
   sessionOf,
   toWire,
-  unreadOf,
-  unreadUpTo,
+  unreadOfBoth,
   type StoredContent,
   type StoredRow,
 } from './store';
@@ -88,11 +87,12 @@ function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageB
   const sides = new Map<string, Side>();
   if (created) {
     // read in the message's own transaction
-    for (const [me, peer] of [
-      [recipient.accid, sender.accid],
-      [sender.accid, recipient.accid],
-    ]) {
-      if (hub.count(me) > 0) sides.set(me, { message: toWire(row, me), unreadCount: unreadOf(ctx, me, peer) });
+    const told = [recipient.accid, sender.accid].filter((accid) => hub.count(accid) > 0);
+    if (told.length > 0) {
+      const [recipientUnread, senderUnread] = unreadOfBoth(ctx, recipient.accid, sender.accid);
+      for (const me of told) {
+        sides.set(me, { message: toWire(row, me), unreadCount: me === sender.accid ? senderUnread : recipientUnread });
+      }
     }
   }
   return { row, created, sides };
@@ -214,10 +214,7 @@ export function markReadGrouped(ctx: ServerContext, accid: string, peer: string)
   const waiting = marks.get(key);
   if (waiting) return waiting;
   const landed = commitGroup(ctx.db)
-    .writeAhead((): WireSession | null => {
-      const upTo = unreadUpTo(ctx, accid, peer);
-      return upTo !== null && markReadUpTo(ctx, accid, peer, upTo) ? sessionOf(ctx, accid, peer) : null;
-    })
+    .writeAhead(() => markReadToNewest(ctx, accid, peer))
     .then((session) => {
       if (session) hubOf(ctx).push(accid, { type: 'session', session });
     })

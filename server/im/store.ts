@@ -108,6 +108,18 @@ export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
   return row?.unread ?? 0;
 }
 
+const selectUnreadBoth = statement(
+  'SELECT accid, unread FROM im_sessions WHERE (accid = @a AND peer = @b) OR (accid = @b AND peer = @a)',
+);
+
+/** Both sides' unread counts of their conversation, in one read: `a`'s of `b`'s messages, then `b`'s of `a`'s. */
+export function unreadOfBoth(ctx: ServerContext, a: string, b: string): [number, number] {
+  const rows = selectUnreadBoth(ctx.db).all({ a, b }) as { accid: string; unread: number }[];
+  const counts: [number, number] = [0, 0];
+  for (const row of rows) counts[row.accid === a ? 0 : 1] = row.unread;
+  return counts;
+}
+
 const selectBefore = statement(
   `SELECT ${COLUMNS} FROM im_messages WHERE conversation = @conversation AND id < @anchor ORDER BY id DESC LIMIT @limit`,
 );
@@ -172,6 +184,21 @@ export function markRead(ctx: ServerContext, me: string, peer: string): boolean 
     const upTo = unreadUpTo(ctx, me, peer);
     return upTo !== null && markReadUpTo(ctx, me, peer, upTo);
   });
+}
+
+const selectMessageById = statement(`SELECT ${COLUMNS} FROM im_messages WHERE id = ?`);
+
+/**
+ * Marks the peer's messages up to the conversation's newest one read for the account, as
+ * `markRead`, inside the caller's transaction; the conversation as it then stands, or null when
+ * none was unread.
+ */
+export function markReadToNewest(ctx: ServerContext, me: string, peer: string): WireSession | null {
+  const upTo = unreadUpTo(ctx, me, peer);
+  if (upTo === null || !markReadUpTo(ctx, me, peer, upTo)) return null;
+  // read up to the newest message: none of the peer's is left unread
+  const row = selectMessageById(ctx.db).get(upTo) as StoredRow;
+  return { peer, unreadCount: 0, lastMessage: toWire(row, me) };
 }
 
 type SessionRow = StoredRow & { peer: string; unread: number };
