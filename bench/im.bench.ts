@@ -25,10 +25,15 @@ const budgetMs = 100;
 const cpuGoal = 1.3;
 
 function startRelay(): Promise<{ wsUrl: string; pid: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'bare', 'imRelay.ts')], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // with the backend's own heap setting, so that the two differ in their work alone
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=64', '--import', 'tsx', path.join('bench', 'bare', 'imRelay.ts')],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let buffered = '';
     child.on('error', reject);
