@@ -40,6 +40,27 @@ describe('startCheckpointer', () => {
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
   });
 
+  it('never makes a write that first read fail as locked while a long log is restarted', async () => {
+    // a log of 64 pages is long here: 25 MB go through it, so it is restarted again and again
+    const checkpointer = startCheckpointer(db, db.name, { restartPages: 64 });
+    const count = db.prepare('SELECT count(*) AS n FROM blobs');
+    const insert = db.prepare('INSERT INTO blobs VALUES (randomblob(?))');
+    // each transaction reads before it writes, as a send's checks do before its row is stored
+    const readThenWrite = db.transaction(() => {
+      count.get();
+      insert.run(64 * 1024);
+    });
+    try {
+      for (let i = 0; i < 400; i++) {
+        readThenWrite();
+        if (i % 4 === 3) await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      expect(count.get()).toEqual({ n: 400 });
+    } finally {
+      await checkpointer.stop();
+    }
+  });
+
   it('leaves a connection that holds the file for itself checkpointing on its own', async () => {
     db.close();
     db = openDatabase(dir);
