@@ -5,15 +5,13 @@ import type Database from 'better-sqlite3';
 /** SQLite's own default: a checkpoint once the log holds this many pages. */
 const AUTO_CHECKPOINT_PAGES = 1000;
 
-/** How long the connection waits, at most, to restart a long log. */
-const RESTART_PATIENCE_MS = 20;
-
 // The worker's whole program, plain CommonJS so that it needs no loader of its own. A PASSIVE
-// checkpoint copies the log into the database beside the writer without stopping it; once it has
-// caught up, the writer's next transaction starts the log from its beginning again. The worker
-// never takes the write lock: a connection that waits for it while reading would be refused at
-// once rather than wait (SQLite's answer to two connections each waiting for the other). Should
-// the log keep growing all the same, it asks the writer to restart it.
+// checkpoint copies the log into the database beside the writer without stopping it. The log
+// starts from its beginning again when the writer begins a transaction with all of it copied,
+// which a busy writer rarely leaves the worker time for: once the log is long, the worker pauses
+// and the connection copies the last frames itself between two turns. The worker never takes the
+// write lock: a connection that waits for it while reading would be refused at once rather than
+// wait (SQLite's answer to two connections each waiting for the other).
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -23,7 +21,11 @@ const round = () => {
   try {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)');
     behind = state.log - state.checkpointed;
-    if (state.log > workerData.restartPages) parentPort.postMessage('restart');
+    if (state.log > workerData.restartPages) {
+      parentPort.once('message', () => setTimeout(round, 1));
+      parentPort.postMessage('catch up');
+      return;
+    }
   } catch {
     // busy or gone: the next round tries again
   }
@@ -45,12 +47,13 @@ export interface Checkpointer {
  * on the connection that serves requests they would stall every request behind them. Without a
  * shared-memory index (a connection that holds the file for itself) nothing changes. Should the
  * thread end, the connection checkpoints for itself again. A log longer than `restartPages` (the
- * writer went on without a pause for the thread to catch up in) is restarted by the connection.
+ * writer went on without a pause for the thread to catch up in) is caught up by the connection, so
+ * that its next write starts the log again.
  */
 export function startCheckpointer(
   db: Database.Database,
   file: string,
-  { restartPages = 20 * AUTO_CHECKPOINT_PAGES }: { restartPages?: number } = {},
+  { restartPages = 4 * AUTO_CHECKPOINT_PAGES }: { restartPages?: number } = {},
 ): Checkpointer {
   const manual = { stop: async () => {} };
   if (String(db.pragma('locking_mode', { simple: true })).toLowerCase() === 'exclusive') return manual;
@@ -63,21 +66,16 @@ export function startCheckpointer(
   const takeBack = () => {
     if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
-  // between turns, so never inside one of the connection's transactions; briefly stops the writes
-  const restartLog = () => {
-    if (!db.open || db.inTransaction) return;
-    const patience = db.pragma('busy_timeout', { simple: true }) as number;
-    // no long wait for a round of the worker's: it asks again while the log stays long
-    db.pragma(`busy_timeout = ${RESTART_PATIENCE_MS}`);
+  // between turns, so never inside one of the connection's transactions, with the worker paused
+  const catchUp = () => {
     try {
-      db.pragma('wal_checkpoint(RESTART)');
+      if (db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
     } catch {
-      // busy or gone: as above
-    } finally {
-      if (db.open) db.pragma(`busy_timeout = ${patience}`);
+      // the worker asks again while the log stays long
     }
+    worker.postMessage('caught up');
   };
-  worker.on('message', restartLog);
+  worker.on('message', catchUp);
   worker.on('error', takeBack);
   worker.on('exit', takeBack);
   return {
