@@ -1,8 +1,9 @@
-// IM capacity: pairs of linked clients, each sending one text a second to its partner, against
-// the service and against a bare `ws` relay (bench/bare/imRelay.ts) in the same run. Delivery time
-// is from the send until the partner's socket has the message; every message must arrive once.
+// IM capacity: pairs of linked clients, each sending one text a second to its partner and marking
+// the conversation read as each message arrives (the app's open chat), against the service and
+// against a bare `ws` relay of the same frames (bench/bare/imRelay.ts) in the same run. Delivery
+// time is from the send until the partner's socket has the message, acknowledgement time until the
+// sender's socket has the ack; every message must arrive once and be acknowledged once.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -12,28 +13,27 @@ import { IM_PATH } from '../shared/imProtocol';
 import type { Bench } from './lib/context';
 import { addPairs, openData, type SeededPair } from './lib/directSeed';
 import type { LoadShare, ShareResult } from './lib/imLoadWorker';
-import { printTable, type RatioFigure } from './lib/report';
+import { cpuMs, mainThreadCpuMs } from './lib/processCpu';
+import { median, printTable, ratioOfRuns, spreadOf, type Cell, type RatioFigure } from './lib/report';
 
-const clientCounts = (process.env.BENCH_IM_CLIENTS ?? '2000,4000').split(',').map(Number);
+const clientCounts = (process.env.BENCH_IM_CLIENTS ?? '4000,6000,8000,10000').split(',').map(Number);
+/** interleaved rounds over every client count, for a median and a spread */
+const rounds = Math.max(1, Number(process.env.BENCH_IM_ROUNDS ?? 3) || 3);
 const workers = 4;
 const budgetMs = 100;
-
-/** CPU time a process has used so far (user and system, all its threads), ms; null off Linux. */
-function cpuMs(pid: number): number | null {
-  try {
-    // the fields after the command name, which is in parentheses and may hold spaces
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    return null;
-  }
-}
+/** the service's CPU per message against the relay's */
+const cpuGoal = 1.3;
 
 function startRelay(): Promise<{ wsUrl: string; pid: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'bare', 'imRelay.ts')], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // with the backend's own heap setting, so that the two differ in their work alone
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=64', '--import', 'tsx', path.join('bench', 'bare', 'imRelay.ts')],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let buffered = '';
     child.on('error', reject);
@@ -67,12 +67,19 @@ interface LoadFigures {
   doubled: number;
   acked: number;
   errors: number;
+  readAnswers: number;
   p50: number;
   p99: number;
+  ackP99: number;
   framesPerMessage: number;
   /** the target's CPU time per message sent, µs (clock ticks of 10 ms: a coarse figure) */
   cpuPerMessage: number | null;
+  /** the same of its main thread alone: the event loop that serves every socket */
+  loopCpuPerMessage: number | null;
 }
+
+const perMessage = (before: number | null, after: number | null, sent: number) =>
+  before === null || after === null || sent === 0 ? null : ((after - before) * 1000) / sent;
 
 /** Runs the load of `pairs` against `wsUrl`, served by process `pid`, across the workers. */
 async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: number): Promise<LoadFigures> {
@@ -98,11 +105,14 @@ async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: nu
     await Promise.all(threads.map((t) => next(t, 'ready')));
     const done = threads.map((t) => next(t, 'done'));
     const cpuBefore = cpuMs(pid);
+    const loopBefore = mainThreadCpuMs(pid);
     for (const t of threads) t.postMessage('go');
     const results = (await Promise.all(done)).map((m) => m.result!);
     const cpuAfter = cpuMs(pid);
+    const loopAfter = mainThreadCpuMs(pid);
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-    const sum = (key: keyof Omit<ShareResult, 'latencies'>) => results.reduce((total, r) => total + r[key], 0);
+    const ackLatencies = results.flatMap((r) => r.ackLatencies).sort((a, b) => a - b);
+    const sum = (key: keyof Omit<ShareResult, 'latencies' | 'ackLatencies'>) => results.reduce((total, r) => total + r[key], 0);
     return {
       clients: pairs.length * 2,
       sent: sum('sent'),
@@ -110,40 +120,58 @@ async function load(wsUrl: string, pid: number, pairs: SeededPair[], seconds: nu
       doubled: sum('doubled'),
       acked: sum('acked'),
       errors: sum('errors'),
+      readAnswers: sum('readAnswers'),
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
+      ackP99: percentile(ackLatencies, 99),
       framesPerMessage: sum('sent') === 0 ? 0 : sum('framesReceived') / sum('sent'),
-      cpuPerMessage:
-        cpuBefore === null || cpuAfter === null || sum('sent') === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / sum('sent'),
+      cpuPerMessage: perMessage(cpuBefore, cpuAfter, sum('sent')),
+      loopCpuPerMessage: perMessage(loopBefore, loopAfter, sum('sent')),
     };
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
   }
 }
 
+type Target = 'bare ws relay' | 'IM service';
+interface Run {
+  round: number;
+  target: Target;
+  figures: LoadFigures;
+}
+
+const range = (values: number[], digits = 0) => {
+  const { low, high } = spreadOf(values);
+  return `${median(values).toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
+};
+
 const im: Bench = {
   name: 'im',
-  title: 'IM load: linked pairs of clients, one text a second each',
+  title: 'IM load: linked pairs of clients, one text a second each, each message marked read',
   async run(ctx) {
     const seconds = Math.max(5, ctx.durationSeconds * 2);
+    const largest = Math.max(...clientCounts);
     const relay = await startRelay();
     // thousands of clients from this one address, connecting 25 pairs at a time in each worker
-    const server = await startServer({ env: { IM_PENDING_SOCKETS_PER_ADDRESS: String(Math.max(...clientCounts)) } });
+    const server = await startServer({ env: { IM_PENDING_SOCKETS_PER_ADDRESS: String(largest) } });
     try {
       const db = openData(server.dataDir);
-      const pairs = addPairs(db, Math.max(...clientCounts) / 2);
+      const pairs = addPairs(db, largest / 2);
       db.close();
       await server.restart();
       const serviceUrl = `${server.url.replace(/^http/, 'ws')}${IM_PATH}`;
-      const rows: Array<[string, LoadFigures]> = [];
-      for (const clients of clientCounts) {
-        const share = pairs.slice(0, clients / 2);
-        rows.push(['bare ws relay', await load(relay.wsUrl, relay.pid, share, seconds)]);
-        rows.push(['IM service', await load(serviceUrl, server.pid(), share, seconds)]);
+      const runs: Run[] = [];
+      for (let round = 1; round <= rounds; round++) {
+        for (const clients of clientCounts) {
+          const share = pairs.slice(0, clients / 2);
+          runs.push({ round, target: 'bare ws relay', figures: await load(relay.wsUrl, relay.pid, share, seconds) });
+          runs.push({ round, target: 'IM service', figures: await load(serviceUrl, server.pid(), share, seconds) });
+        }
       }
       printTable(
-        `${this.title}, ${seconds} s per run, ${workers} client threads`,
+        `${this.title}, ${seconds} s per run, ${workers} client threads, ${rounds} interleaved rounds`,
         [
+          'round',
           'target',
           'clients',
           'sent',
@@ -151,50 +179,112 @@ const im: Bench = {
           'doubled',
           'acked',
           'errors',
+          'read answers',
           'p50 ms',
           'p99 ms',
+          'ack p99 ms',
           'frames in / message',
           'CPU µs / message',
+          'event loop µs / message',
         ],
-        rows.map(([label, f]) => [
-          label,
+        runs.map(({ round, target, figures: f }) => [
+          round,
+          target,
           f.clients,
           f.sent,
           f.delivered,
           f.doubled,
           f.acked,
           f.errors,
+          f.readAnswers,
           f.p50,
           f.p99,
+          f.ackP99,
           f.framesPerMessage,
           f.cpuPerMessage ?? 'n/a',
+          f.loopCpuPerMessage ?? 'n/a',
         ]),
       );
-      const figures: RatioFigure[] = [];
-      for (const [label, f] of rows) {
+      for (const { target, figures: f } of runs) {
         if (f.delivered !== f.sent || f.doubled > 0 || f.acked !== f.sent || f.errors > 0) {
           throw new Error(
-            `${label} at ${f.clients} clients: ${f.sent} sent, ${f.delivered} delivered, ${f.doubled} doubled, ${f.acked} acked, ${f.errors} errors`,
+            `${target} at ${f.clients} clients: ${f.sent} sent, ${f.delivered} delivered, ${f.doubled} doubled, ${f.acked} acked, ${f.errors} errors`,
           );
         }
       }
-      const largest = Math.max(...clientCounts);
-      const service = rows.find(([label, f]) => label === 'IM service' && f.clients === largest)![1];
-      const bare = rows.find(([label, f]) => label === 'bare ws relay' && f.clients === largest)![1];
-      console.log(`  IM service p99 / bare relay p99 at ${largest} clients: ${(service.p99 / bare.p99).toFixed(2)}×`);
-      // the headroom left: how much of one core the service's single event loop used under the load
-      if (service.cpuPerMessage !== null && bare.cpuPerMessage !== null) {
-        console.log(
-          `  CPU per message at ${largest} clients: service ${service.cpuPerMessage.toFixed(0)} µs, relay ${bare.cpuPerMessage.toFixed(0)} µs ` +
-            `(${(service.cpuPerMessage / bare.cpuPerMessage).toFixed(2)}×); the service's share of a core while sending: ` +
-            `${(((service.cpuPerMessage * largest) / 1e6) * 100).toFixed(0)} %`,
+      const of = (target: Target, clients: number) =>
+        runs.filter((r) => r.target === target && r.figures.clients === clients).map((r) => r.figures);
+      const cpuRatios = (clients: number) => {
+        const bare = of('bare ws relay', clients);
+        return of('IM service', clients).flatMap((f, i) =>
+          f.cpuPerMessage === null || !bare[i].cpuPerMessage ? [] : [f.cpuPerMessage / bare[i].cpuPerMessage!],
+        );
+      };
+      // the headroom left: how much of one core the service's event loop used while sending (each
+      // client sends one message a second, so µs per message × clients is µs of the loop per second)
+      printTable(
+        'IM load by client count: median (lowest–highest) of the rounds',
+        [
+          'clients',
+          'relay p99 ms',
+          'service p99 ms',
+          'relay ack p99 ms',
+          'service ack p99 ms',
+          'relay CPU µs / msg',
+          'service CPU µs / msg',
+          'CPU ratio',
+          'service event loop busy %',
+        ],
+        clientCounts.map((clients: number): Cell[] => {
+          const bare = of('bare ws relay', clients);
+          const service = of('IM service', clients);
+          const cpu = (list: LoadFigures[]) => list.flatMap((f) => (f.cpuPerMessage === null ? [] : [f.cpuPerMessage]));
+          const loop = (list: LoadFigures[]) => list.flatMap((f) => (f.loopCpuPerMessage === null ? [] : [f.loopCpuPerMessage]));
+          const ratios = cpuRatios(clients);
+          return [
+            clients,
+            range(
+              bare.map((f) => f.p99),
+              1,
+            ),
+            range(
+              service.map((f) => f.p99),
+              1,
+            ),
+            range(
+              bare.map((f) => f.ackP99),
+              1,
+            ),
+            range(
+              service.map((f) => f.ackP99),
+              1,
+            ),
+            cpu(bare).length > 0 ? range(cpu(bare)) : 'n/a',
+            cpu(service).length > 0 ? range(cpu(service)) : 'n/a',
+            ratios.length > 0 ? range(ratios, 2) : 'n/a',
+            loop(service).length > 0 ? range(loop(service).map((us) => (us * clients) / 1e4)) : 'n/a',
+          ];
+        }),
+      );
+      const service = of('IM service', largest);
+      const figures: RatioFigure[] = [
+        ratioOfRuns(
+          `im p99 delivery at ${largest} clients / ${budgetMs} ms budget`,
+          service.map((f) => f.p99 / budgetMs),
+          { op: '≤', value: 1 },
+        ),
+        ratioOfRuns(
+          `im p99 acknowledgement at ${largest} clients / ${budgetMs} ms budget`,
+          service.map((f) => f.ackP99 / budgetMs),
+          { op: '≤', value: 1 },
+        ),
+      ];
+      const ratios = cpuRatios(largest);
+      if (ratios.length > 0) {
+        figures.push(
+          ratioOfRuns(`im CPU per message at ${largest} clients, service / relay`, ratios, { op: '≤', value: cpuGoal }),
         );
       }
-      figures.push({
-        label: `im p99 delivery at ${largest} clients / ${budgetMs} ms budget`,
-        ratio: service.p99 / budgetMs,
-        goal: { op: '≤', value: 1 },
-      });
       return figures;
     } finally {
       await Promise.allSettled([relay.stop(), server.stop()]);

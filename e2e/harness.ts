@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { RunnerTask } from 'vitest';
-import { appBuildDir, chromiumHelp, findChromium, repoRoot } from '../scripts/lib/prepare.mjs';
+import { appBuildDir, backendNodeArgs, chromiumHelp, findChromium, repoRoot } from '../scripts/lib/prepare.mjs';
 import { readSettings, type Settings } from '../server/core/settings';
 
 /** A backend started for one test file. */
@@ -80,7 +80,7 @@ async function spawnServer(
   env: NodeJS.ProcessEnv,
   port: number,
 ): Promise<{ child: ChildProcess; output: () => string } | undefined> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, backendNodeArgs, {
     cwd: repoRoot,
     env: { ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

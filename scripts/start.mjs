@@ -1,7 +1,7 @@
 // `npm start`: install what is missing, build the web app when its sources changed, then run the
 // reference backend, which serves the app at its root.
 import { spawn } from 'node:child_process';
-import { ensureBuilt, ensureInstalled, repoRoot } from './lib/prepare.mjs';
+import { backendNodeArgs, ensureBuilt, ensureInstalled, repoRoot } from './lib/prepare.mjs';
 
 // SKIP_PREPARE=1 runs the backend as things stand: no install, no build (APP_DIR may hold a build
 // of one's own, or nothing).
@@ -20,7 +20,7 @@ const env = { ...process.env, LANHE_DEV: process.env.LANHE_DEV ?? '1' };
 // One process (node with the tsx loader) rather than the tsx CLI, which would add a relaying
 // parent: signals then reach the server exactly as sent. The IPC channel is the backend's tie to
 // this script: it closes when the script ends in any way, and the backend stops with it.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, backendNodeArgs, {
   cwd: repoRoot,
   env,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],

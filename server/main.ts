@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { listDoctors } from './accounts/store';
+import { startCheckpointer } from './core/checkpointer';
 import type { ServerContext } from './core/context';
 import { openDatabase } from './core/db';
 import { readSettings } from './core/settings';
@@ -9,6 +10,7 @@ import { listStaff } from './orderDesk/staffStore';
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.dataDir);
+  const checkpointer = startCheckpointer(db, db.name);
   const ctx: ServerContext = { db, settings };
   const app = await buildApp(ctx);
 
@@ -19,7 +21,8 @@ async function main(): Promise<void> {
     closing = app
       .close()
       .catch((error: unknown) => app.log.error({ err: error }, 'close failed'))
-      .finally(() => {
+      .finally(async () => {
+        await checkpointer.stop();
         db.close();
         process.exit(0);
       });

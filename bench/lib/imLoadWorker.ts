@@ -1,5 +1,6 @@
 // One share of the IM load, in a worker thread so that the clients' own work does not queue up
-// behind one event loop: pairs of clients, each sending a text to its partner once a second.
+// behind one event loop: pairs of clients, each sending a text to its partner once a second and,
+// as the app's open chat does, marking the conversation read as each message arrives.
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
@@ -18,6 +19,10 @@ export interface ShareResult {
   acked: number;
   /** delivery times (send → the partner's message frame), ms */
   latencies: number[];
+  /** acknowledgement times (send → the sender's ack frame), ms */
+  ackLatencies: number[];
+  /** session frames received: read marks that cleared a count, answered */
+  readAnswers: number;
   framesReceived: number;
   errors: number;
 }
@@ -25,9 +30,21 @@ export interface ShareResult {
 const { wsUrl, pairs, seconds } = workerData as LoadShare;
 // client ids of their own in every run: the service answers a repeated one without storing it again
 const run = Math.random().toString(36).slice(2, 10);
-const result: ShareResult = { sent: 0, delivered: 0, doubled: 0, acked: 0, latencies: [], framesReceived: 0, errors: 0 };
+const result: ShareResult = {
+  sent: 0,
+  delivered: 0,
+  doubled: 0,
+  acked: 0,
+  latencies: [],
+  ackLatencies: [],
+  readAnswers: 0,
+  framesReceived: 0,
+  errors: 0,
+};
 /** send time by the text sent, which names the sender and its sequence */
 const pending = new Map<string, number>();
+/** send time by client id, until its ack */
+const unacked = new Map<string, number>();
 const seen = new Set<string>();
 
 function open(accid: string, token: string): Promise<WebSocket> {
@@ -37,12 +54,21 @@ function open(accid: string, token: string): Promise<WebSocket> {
     ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', accid, token })));
     ws.on('message', (data) => {
       result.framesReceived++;
-      const frame = JSON.parse(String(data)) as { type: string; message?: { text?: string; from?: string } };
+      const frame = JSON.parse(String(data)) as { type: string; cid?: string; message?: { text?: string; from?: string } };
       if (frame.type === 'authOk') resolve(ws);
-      else if (frame.type === 'ack') result.acked++;
-      else if (frame.type === 'error') result.errors++;
+      else if (frame.type === 'ack') {
+        // every ack counts, so that a second one of a send shows as more acks than sends
+        result.acked++;
+        const sentAt = frame.cid === undefined ? undefined : unacked.get(frame.cid);
+        if (sentAt === undefined) return;
+        result.ackLatencies.push(performance.now() - sentAt);
+        unacked.delete(frame.cid!);
+      } else if (frame.type === 'error') result.errors++;
+      else if (frame.type === 'session') result.readAnswers++;
       else if (frame.type === 'message' && frame.message?.text) {
         const text = frame.message.text;
+        // the open chat marks its conversation read with every message it lists
+        ws.send(JSON.stringify({ type: 'markRead', peer: frame.message.from }));
         if (seen.has(text)) {
           result.doubled++;
           return;
@@ -75,11 +101,12 @@ const timers = clients.map((client, index) => {
   let seq = 0;
   const sendOne = () => {
     const text = `${client.accid} ${++seq}`;
-    pending.set(text, performance.now());
+    const cid = `${run}-${index}-${seq}`;
+    const now = performance.now();
+    pending.set(text, now);
+    unacked.set(cid, now);
     result.sent++;
-    client.ws.send(
-      JSON.stringify({ type: 'send', cid: `${run}-${index}-${seq}`, to: client.to, content: { kind: 'text', text } }),
-    );
+    client.ws.send(JSON.stringify({ type: 'send', cid, to: client.to, content: { kind: 'text', text } }));
   };
   // spread over the second, as independent phones would be
   const start = setTimeout(() => {
@@ -94,7 +121,8 @@ for (const timer of timers) {
   clearInterval(timer.every);
 }
 const graceUntil = performance.now() + 10_000;
-while (pending.size > 0 && performance.now() < graceUntil) await new Promise((resolve) => setTimeout(resolve, 100));
+while ((pending.size > 0 || unacked.size > 0) && performance.now() < graceUntil)
+  await new Promise((resolve) => setTimeout(resolve, 100));
 // anything doubled shows within a moment
 await new Promise((resolve) => setTimeout(resolve, 500));
 for (const { ws } of clients) ws.terminate();

@@ -2,6 +2,8 @@ import type { SpawnOptions } from 'node:child_process';
 
 /** The repository root. */
 export const repoRoot: string;
+/** Node's arguments that start the backend from the repository root. */
+export const backendNodeArgs: string[];
 /** Path of a tool installed under node_modules/.bin. */
 export function bin(root: string, name: string): string;
 /** Why `npm ci` must run, or undefined when node_modules matches package-lock.json. */

@@ -9,6 +9,11 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Path of a tool installed under node_modules/.bin. */
+// Node's arguments for the backend. A young generation larger than Node's default: under a load
+// of thousands of IM sockets the backend makes short-lived objects (frames, rows, promises) fast
+// enough that the default one is collected many times a second, a sixth of the busy time.
+export const backendNodeArgs = ['--max-semi-space-size=64', '--import', 'tsx', 'server/main.ts'];
+
 export function bin(root, name) {
   return path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 }

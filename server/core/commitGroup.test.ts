@@ -71,6 +71,43 @@ describe('commitGroup', () => {
     expect(committedA()).toEqual([1, 3]);
   });
 
+  it('lands the others of a turn with one write failing as if each had run once, and answers each once', async () => {
+    // the writes of a turn run together without a savepoint each; a failure makes them run again
+    db.exec('CREATE TABLE counter (n INTEGER); INSERT INTO counter VALUES (0)');
+    const group = commitGroup(db);
+    const bump = () => db.prepare('UPDATE counter SET n = n + 1').run().changes;
+    const answered: string[] = [];
+    const results = await Promise.allSettled(
+      [
+        group.write(bump),
+        group.write(insertA(1)),
+        group.write(refusedAfterWriting(new Refusal(400, '不行'))),
+        group.write(bump),
+      ].map((write, i) =>
+        write.then(
+          () => answered.push(`ok ${i}`),
+          () => answered.push(`refused ${i}`),
+        ),
+      ),
+    );
+    expect(results.every((r) => r.status === 'fulfilled')).toBe(true);
+    expect(answered).toEqual(['ok 0', 'ok 1', 'refused 2', 'ok 3']);
+    expect([other.prepare('SELECT n FROM counter').get(), committedA(), committedB()]).toEqual([{ n: 2 }, [1], []]);
+  });
+
+  it('runs a write asked for ahead before the writes queued earlier in its turn, in the order asked', async () => {
+    const group = commitGroup(db);
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM a').get() as { n: number }).n;
+    const seen = await Promise.all([
+      group.write(insertA(1)),
+      group.writeAhead(count),
+      group.write(insertA(2)),
+      group.writeAhead(count),
+    ]);
+    expect(seen).toEqual([1, 0, 1, 0]);
+    expect(committedA()).toEqual([1, 2]);
+  });
+
   it('undoes a write refused after its own changes, rejects it with its Refusal, and commits the others of the turn', async () => {
     const group = commitGroup(db);
     const refusal = new Refusal(400, '库存不足，最多可购买3件');

@@ -14,7 +14,7 @@ import { verifyImToken, watchImCredential } from './accounts';
 import { parseClientFrame } from './frames';
 import { hubOf, type HubSocket } from './hub';
 import { decodeBase64 } from './images';
-import { markConversationRead, postGrouped, type PostContent } from './messaging';
+import { markReadGrouped, postGrouped, type PostContent } from './messaging';
 import { findParty, type ImParty } from './parties';
 import { pendingSocketsOf } from './pendingSockets';
 import { history, lastMessageId, messagesAfter, recentSessions } from './store';
@@ -75,18 +75,25 @@ export function serveConnection(
     corked = false;
     stream?.uncork();
   };
-  const send = (frame: ServerFrame) => {
+  const sendText = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
     if (stream && !corked) {
       corked = true;
       stream.cork();
       process.nextTick(uncork);
     }
-    socket.send(JSON.stringify(frame));
+    socket.send(text);
   };
+  const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const fail = (code: ErrorFrame['code'], message: string, ids: { cid?: string; rid?: string } = {}) =>
     send({ type: 'error', code, message, ...ids });
-  const member: HubSocket = { accid: '', send };
+  /** A write of a frame that failed after its turn: told to the client as the turn's own failures are. */
+  const failLater = (frameType: ClientFrame['type'], error: unknown, ids: { cid?: string } = {}) => {
+    if (isStorageFull(error)) return fail(ImErrorCodes.storageFull, STORAGE_FULL, ids);
+    log.error({ err: error, frameType }, 'im frame failed');
+    fail(ImErrorCodes.internal, '服务器内部错误', ids);
+  };
+  const member: HubSocket = { accid: '', sendText };
 
   const authTimer = setTimeout(() => close(ImCloseCodes.authTimeout, 'authentication timeout'), ImLimits.authTimeoutMs);
   const heartbeat = setInterval(() => {
@@ -120,7 +127,10 @@ export function serveConnection(
       case 'auth':
         return fail(ImErrorCodes.badFrame, '已登录');
       case 'ping':
-        return send({ type: 'pong' });
+        // after the writes of its turn have landed and been answered (their commit is an
+        // immediate queued before this one), so that a pong follows every answer to what came first
+        setImmediate(() => send({ type: 'pong' }));
+        return;
       case 'send': {
         let content: PostContent;
         if (frame.content.kind === 'image') {
@@ -136,10 +146,7 @@ export function serveConnection(
             result.ok
               ? send({ type: 'ack', cid, message: result.message, unreadCount: result.unreadCount })
               : fail(result.code, result.message, { cid }),
-          (error: unknown) => {
-            log.error({ err: error, frameType: 'send' }, 'im frame failed');
-            fail(ImErrorCodes.internal, '服务器内部错误', { cid });
-          },
+          (error: unknown) => failLater('send', error, { cid }),
         );
         return;
       }
@@ -159,7 +166,8 @@ export function serveConnection(
         return send({ type: 'sessions', rid: frame.rid, ...page });
       }
       case 'markRead':
-        return markConversationRead(ctx, me.accid, frame.peer);
+        markReadGrouped(ctx, me.accid, frame.peer).catch((error: unknown) => failLater('markRead', error));
+        return;
     }
   };
 

@@ -6,14 +6,15 @@ import type { ServerFrame } from '../../shared/imProtocol';
 /** An authenticated connection as the hub sees it. */
 export interface HubSocket {
   accid: string;
-  send(frame: ServerFrame): void;
+  /** Sends a frame already in its wire form. */
+  sendText(text: string): void;
 }
 
 /** The authenticated sockets of every account, for pushes. */
 export interface Hub {
   add(socket: HubSocket): void;
   remove(socket: HubSocket): void;
-  /** Sends to every socket of the account except `except`. */
+  /** Sends to every socket of the account except `except`; the frame is written out once for all of them. */
   push(accid: string, frame: ServerFrame, except?: HubSocket): void;
   count(accid: string): number;
 }
@@ -33,8 +34,11 @@ function createHub(): Hub {
       if (set.size === 0) byAccount.delete(socket.accid);
     },
     push(accid, frame, except) {
-      for (const socket of byAccount.get(accid) ?? []) {
-        if (socket !== except) socket.send(frame);
+      const sockets = byAccount.get(accid);
+      if (!sockets) return;
+      let text: string | undefined;
+      for (const socket of sockets) {
+        if (socket !== except) socket.sendText((text ??= JSON.stringify(frame)));
       }
     },
     count: (accid) => byAccount.get(accid)?.size ?? 0,

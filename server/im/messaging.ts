@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { inTransaction } from '../core/transaction';
 import { commitGroup } from '../core/commitGroup';
 import type { ServerContext } from '../core/context';
+import { perConnection } from '../core/perConnection';
 import { STORAGE_FULL, isStorageFull } from '../core/storage';
 import { newImageKey, putImage } from '../cdn/store';
 import { ImErrorCodes, ImLimits, type ImErrorCode, type WireMessage } from '../../shared/imProtocol';
@@ -11,9 +12,10 @@ import {
   findByClientId,
   insertMessage,
   markRead,
+  markReadToNewest,
   sessionOf,
   toWire,
-  unreadOf,
+  unreadOfBoth,
   type StoredContent,
   type StoredRow,
 } from './store';
@@ -85,11 +87,12 @@ function store(ctx: ServerContext, { sender, recipient, clientId, stored, imageB
   const sides = new Map<string, Side>();
   if (created) {
     // read in the message's own transaction
-    for (const [me, peer] of [
-      [recipient.accid, sender.accid],
-      [sender.accid, recipient.accid],
-    ]) {
-      if (hub.count(me) > 0) sides.set(me, { message: toWire(row, me), unreadCount: unreadOf(ctx, me, peer) });
+    const told = [recipient.accid, sender.accid].filter((accid) => hub.count(accid) > 0);
+    if (told.length > 0) {
+      const [recipientUnread, senderUnread] = unreadOfBoth(ctx, recipient.accid, sender.accid);
+      for (const me of told) {
+        sides.set(me, { message: toWire(row, me), unreadCount: me === sender.accid ? senderUnread : recipientUnread });
+      }
     }
   }
   return { row, created, sides };
@@ -193,4 +196,29 @@ export function markConversationRead(ctx: ServerContext, accid: string, peer: st
   if (markRead(ctx, accid, peer)) {
     hubOf(ctx).push(accid, { type: 'session', session: sessionOf(ctx, accid, peer) });
   }
+}
+
+// By account and peer, the read marks waiting for the turn's commit: a conversation's marks
+// within one turn make one write.
+const pendingMarks = perConnection((_db: object) => new Map<string, Promise<void>>());
+
+/**
+ * As `markConversationRead`, for a socket's read mark: it lands with the turn's commit and covers
+ * the messages stored when it came, none of the sends of its own turn (it runs ahead of them).
+ * The marks of one conversation within the turn are one write and at most one push. Settles once
+ * the mark landed (or there was nothing to mark); rejects when the write failed, and the mark is lost.
+ */
+export function markReadGrouped(ctx: ServerContext, accid: string, peer: string): Promise<void> {
+  const marks = pendingMarks(ctx.db);
+  const key = `${accid} ${peer}`;
+  const waiting = marks.get(key);
+  if (waiting) return waiting;
+  const landed = commitGroup(ctx.db)
+    .writeAhead(() => markReadToNewest(ctx, accid, peer))
+    .then((session) => {
+      if (session) hubOf(ctx).push(accid, { type: 'session', session });
+    })
+    .finally(() => marks.delete(key));
+  marks.set(key, landed);
+  return landed;
 }

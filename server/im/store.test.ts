@@ -7,7 +7,7 @@ import { openDatabase } from '../core/db';
 import { markConversationRead, postMessage } from './messaging';
 import { findParty } from './parties';
 import { imSchemaV1 } from './schema';
-import { history, insertMessage, lastMessageId, messagesAfter, recentSessions, sessionOf } from './store';
+import { history, insertMessage, lastMessageId, messagesAfter, recentSessions, sessionOf, unreadOfBoth } from './store';
 import { makeDoctor, makePatient, startImServer, type ImServer, type Party } from './testKit';
 
 let server: ImServer;
@@ -208,6 +208,7 @@ describe('the hot queries', () => {
     ['a page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, null, 20), false],
     ['an older page of history', (ctx: ServerContext) => history(ctx, patients[0].accid, doctors[0].accid, 50, 20), false],
     ['one session', (ctx: ServerContext) => sessionOf(ctx, patients[0].accid, doctors[0].accid), false],
+    ["both sides' unread counts", (ctx: ServerContext) => unreadOfBoth(ctx, patients[0].accid, doctors[0].accid), false],
     ['the newest message id at sign-in', (ctx: ServerContext) => lastMessageId(ctx, doctors[0].accid), false],
     ['the party behind an account', (ctx: ServerContext) => findParty(ctx, doctors[0].accid), false],
     ['the recent sessions', (ctx: ServerContext) => recentSessions(ctx, doctors[0].accid).sessions, false],

@@ -60,7 +60,7 @@ export function findByClientId(ctx: ServerContext, sender: string, clientId: str
 
 const insertMessageRow =
   statement(`INSERT INTO im_messages (sender, recipient, kind, text, image_key, product_id, referrer, client_id, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING RETURNING ${COLUMNS}`);
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender, client_id) DO NOTHING`);
 
 /** Stores a message; an existing (sender, clientId) keeps the first one. Returns the stored row and whether it is new. */
 export function insertMessage(
@@ -71,18 +71,33 @@ export function insertMessage(
   content: StoredContent,
   now = Date.now(),
 ): { row: StoredRow; created: boolean } {
-  const inserted = insertMessageRow(ctx.db).get(
+  const row: StoredRow = {
+    id: 0,
     sender,
     recipient,
-    content.kind,
-    content.kind === 'text' ? content.text : null,
-    content.kind === 'image' ? content.imageKey : null,
-    content.kind === 'product' ? content.productId : null,
-    content.kind === 'product' ? content.referrer : null,
+    kind: content.kind,
+    text: content.kind === 'text' ? content.text : null,
+    image_key: content.kind === 'image' ? content.imageKey : null,
+    product_id: content.kind === 'product' ? content.productId : null,
+    referrer: content.kind === 'product' ? content.referrer : null,
+    client_id: clientId,
+    created_at: now,
+  };
+  // the row is known but for its id: no RETURNING, which reads it back
+  const inserted = insertMessageRow(ctx.db).run(
+    sender,
+    recipient,
+    row.kind,
+    row.text,
+    row.image_key,
+    row.product_id,
+    row.referrer,
     clientId,
     now,
-  ) as StoredRow | undefined;
-  return inserted ? { row: inserted, created: true } : { row: findByClientId(ctx, sender, clientId)!, created: false };
+  );
+  if (inserted.changes === 0) return { row: findByClientId(ctx, sender, clientId)!, created: false };
+  row.id = Number(inserted.lastInsertRowid);
+  return { row, created: true };
 }
 
 const selectUnread = statement('SELECT unread FROM im_sessions WHERE accid = ? AND peer = ?');
@@ -91,6 +106,18 @@ const selectUnread = statement('SELECT unread FROM im_sessions WHERE accid = ? A
 export function unreadOf(ctx: ServerContext, me: string, peer: string): number {
   const row = selectUnread(ctx.db).get(me, peer) as { unread: number } | undefined;
   return row?.unread ?? 0;
+}
+
+const selectUnreadBoth = statement(
+  'SELECT accid, unread FROM im_sessions WHERE (accid = @a AND peer = @b) OR (accid = @b AND peer = @a)',
+);
+
+/** Both sides' unread counts of their conversation, in one read: `a`'s of `b`'s messages, then `b`'s of `a`'s. */
+export function unreadOfBoth(ctx: ServerContext, a: string, b: string): [number, number] {
+  const rows = selectUnreadBoth(ctx.db).all({ a, b }) as { accid: string; unread: number }[];
+  const counts: [number, number] = [0, 0];
+  for (const row of rows) counts[row.accid === a ? 0 : 1] = row.unread;
+  return counts;
 }
 
 const selectBefore = statement(
@@ -135,7 +162,18 @@ export function lastMessageId(ctx: ServerContext, me: string): string | null {
 
 const selectSessionState = statement('SELECT last_id, unread FROM im_sessions WHERE accid = ? AND peer = ?');
 const upsertReadMark = statement(`INSERT INTO im_read_marks (accid, peer, last_read_id) VALUES (?, ?, ?)
-  ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`);
+  ON CONFLICT (accid, peer) DO UPDATE SET last_read_id = excluded.last_read_id WHERE excluded.last_read_id > last_read_id`);
+
+/** The conversation's newest message id while the account has any of the peer's messages unread; null when none is. */
+export function unreadUpTo(ctx: ServerContext, me: string, peer: string): number | null {
+  const session = selectSessionState(ctx.db).get(me, peer) as { last_id: number; unread: number } | undefined;
+  return session && session.unread > 0 ? session.last_id : null;
+}
+
+/** Moves the account's read mark of the peer's messages up to `upTo` (never back); false when it was there already. */
+export function markReadUpTo(ctx: ServerContext, me: string, peer: string, upTo: number): boolean {
+  return upsertReadMark(ctx.db).run(me, peer, upTo).changes > 0;
+}
 
 /**
  * Marks the peer's messages up to the conversation's newest one read for the account; false when
@@ -143,11 +181,24 @@ const upsertReadMark = statement(`INSERT INTO im_read_marks (accid, peer, last_r
  */
 export function markRead(ctx: ServerContext, me: string, peer: string): boolean {
   return inTransaction(ctx.db, () => {
-    const session = selectSessionState(ctx.db).get(me, peer) as { last_id: number; unread: number } | undefined;
-    if (!session || session.unread === 0) return false;
-    upsertReadMark(ctx.db).run(me, peer, session.last_id);
-    return true;
+    const upTo = unreadUpTo(ctx, me, peer);
+    return upTo !== null && markReadUpTo(ctx, me, peer, upTo);
   });
+}
+
+const selectMessageById = statement(`SELECT ${COLUMNS} FROM im_messages WHERE id = ?`);
+
+/**
+ * Marks the peer's messages up to the conversation's newest one read for the account, as
+ * `markRead`, inside the caller's transaction; the conversation as it then stands, or null when
+ * none was unread.
+ */
+export function markReadToNewest(ctx: ServerContext, me: string, peer: string): WireSession | null {
+  const upTo = unreadUpTo(ctx, me, peer);
+  if (upTo === null || !markReadUpTo(ctx, me, peer, upTo)) return null;
+  // read up to the newest message: none of the peer's is left unread
+  const row = selectMessageById(ctx.db).get(upTo) as StoredRow;
+  return { peer, unreadCount: 0, lastMessage: toWire(row, me) };
 }
 
 type SessionRow = StoredRow & { peer: string; unread: number };
