@@ -167,7 +167,9 @@ async function mainScreenBytes(browser: Browser, app: TestServer, bareUrl: strin
   const bare = await weighBarePage(browser, bareUrl);
   const loads: MainScreenLoad[] = [];
   for (let i = 0; i < runs; i++) loads.push(await loadMainScreen(browser, app));
-  const ratios = (pick: (load: MainScreenLoad) => Taken[]) => loads.map((load) => totalBytes(pick(load)) / bare.gzip);
+  // The app's bytes come as the backend sends them to this browser, brotli; the bare page's in the
+  // same encoding, so that the goal holds the two to the same compression.
+  const ratios = (pick: (load: MainScreenLoad) => Taken[]) => loads.map((load) => totalBytes(pick(load)) / bare.brotli);
   const row = (label: string, pick: (load: MainScreenLoad) => Taken[]): Cell[] => {
     const bytes = loads.map((load) => totalBytes(pick(load)));
     const median = [...bytes].sort((a, b) => a - b)[Math.floor(runs / 2)];
@@ -203,7 +205,7 @@ async function mainScreenBytes(browser: Browser, app: TestServer, bareUrl: strin
       .map((t) => [name(t.url), t.bytes, first.untilSignIn.includes(t) ? 'sign-in' : mainSet.has(t) ? 'main' : 'after']),
   );
   return ratioOfRuns(
-    'bundle wire bytes until the main screen / bare gzip',
+    'bundle wire bytes until the main screen / bare brotli',
     ratios((load) => load.untilMain),
     { op: '≤', value: 2.0 },
   );
