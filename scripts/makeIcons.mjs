@@ -44,9 +44,11 @@ const outputs = [
 
 // The launch picture is what index.html shows before any script runs. A raster rather than the
 // vector itself: the browser decodes it off the page's main thread, where laying out the picture's
-// text would hold up the app's start. Drawn for a 375×812 phone at 2×, as lossy WebP (about 20 KB).
+// text would hold up the app's start. Drawn for a 375×812 phone at 2×, as lossy WebP (about 13 KB):
+// the picture is soft gradients and white shapes, which look the same at quality 0.4 as at 0.8
+// (screenshots side by side); below that the gradients start to show the encoder's blocks.
 const LAUNCH_SIZE = { width: 375, height: 812 };
-const LAUNCH_QUALITY = 0.8;
+const LAUNCH_QUALITY = 0.4;
 
 async function drawLaunchPicture(browser) {
   const page = await browser.newPage({ viewport: LAUNCH_SIZE, deviceScaleFactor: 2 });
