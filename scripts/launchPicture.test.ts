@@ -18,12 +18,12 @@ function chunks(file: Buffer): { kind: string; at: number }[] {
 }
 
 describe('launch.webp', () => {
-  it('is a lossy WebP of 750×1624', () => {
+  it('is a bare lossy WebP frame of 750×1624, without the colour profile a browser assumes anyway', () => {
     expect(picture.toString('latin1', 0, 4)).toBe('RIFF');
     expect(picture.toString('latin1', 8, 12)).toBe('WEBP');
-    const frame = chunks(picture).find((chunk) => chunk.kind === 'VP8 ');
-    expect(frame).toBeDefined();
-    const at = frame?.at ?? 0;
+    const found = chunks(picture);
+    expect(found.map((chunk) => chunk.kind)).toEqual(['VP8 ']);
+    const at = found[0]?.at ?? 0;
     // the VP8 key frame: its start code, then 14-bit width and height
     expect([...picture.subarray(at + 3, at + 6)]).toEqual([0x9d, 0x01, 0x2a]);
     expect(picture.readUInt16LE(at + 6) & 0x3fff).toBe(750);
