@@ -44,9 +44,31 @@ const outputs = [
 
 // The launch picture is what index.html shows before any script runs. A raster rather than the
 // vector itself: the browser decodes it off the page's main thread, where laying out the picture's
-// text would hold up the app's start. Drawn for a 375×812 phone at 2×, as lossy WebP (about 20 KB).
+// text would hold up the app's start. Drawn for a 375×812 phone at 2×, as lossy WebP (about 12 KB):
+// the picture is soft gradients and white shapes, which look the same at quality 0.4 as at 0.8
+// (screenshots side by side); below that the gradients start to show the encoder's blocks.
 const LAUNCH_SIZE = { width: 375, height: 812 };
-const LAUNCH_QUALITY = 0.8;
+const LAUNCH_QUALITY = 0.4;
+
+/**
+ * The lossy WebP's bare frame: Chromium's encoder adds its sRGB colour profile (about 470 bytes of
+ * the first load), which is what a browser assumes of a picture without one anyway.
+ */
+function withoutColourProfile(webp) {
+  for (let at = 12; at + 8 <= webp.length;) {
+    const size = webp.readUInt32LE(at + 4);
+    if (webp.toString('latin1', at, at + 4) === 'VP8 ') {
+      const frame = webp.subarray(at, at + 8 + size + (size % 2));
+      const header = Buffer.alloc(12);
+      header.write('RIFF', 0, 'latin1');
+      header.writeUInt32LE(4 + frame.length, 4);
+      header.write('WEBP', 8, 'latin1');
+      return Buffer.concat([header, frame]);
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error('the encoder gave no lossy WebP frame');
+}
 
 async function drawLaunchPicture(browser) {
   const page = await browser.newPage({ viewport: LAUNCH_SIZE, deviceScaleFactor: 2 });
@@ -67,7 +89,7 @@ async function drawLaunchPicture(browser) {
       },
       { base64: png.toString('base64'), quality: LAUNCH_QUALITY },
     );
-    const bytes = Buffer.from(webp, 'base64');
+    const bytes = withoutColourProfile(Buffer.from(webp, 'base64'));
     fs.writeFileSync(path.join(repoRoot, 'app/web/launch.webp'), bytes);
     console.log(`launch.webp ${LAUNCH_SIZE.width * 2}×${LAUNCH_SIZE.height * 2}, ${bytes.length} bytes`);
   } finally {
