@@ -2,14 +2,8 @@ import * as Updates from 'expo-updates';
 import type { AlertDialog } from '../dialog/contract';
 import type { Log } from '../log/contract';
 import { platform } from '../registry';
-import {
-  InstallMode,
-  SyncStatus,
-  type DownloadProgress,
-  type OtaUpdater,
-  type SyncOptions,
-  type SyncStatusValue,
-} from './contract';
+import { InstallMode, SyncStatus, type DownloadProgress } from './contract';
+import { oneSyncAtATime, type SyncSteps } from './oneSyncAtATime';
 import { askToUpdate, type ReleaseNotes } from './updateDialog';
 
 /** What the client needs of expo-updates. */
@@ -49,8 +43,6 @@ function releaseOf(manifest: unknown): Release {
  * statuses and the install modes are the web client's.
  */
 export function createNativeOtaUpdater(deps: NativeOtaDeps) {
-  let running = false;
-
   const download = async (release: Release, onProgress: (progress: DownloadProgress) => void) => {
     const totalBytes = release.size;
     let reported = -1;
@@ -72,11 +64,7 @@ export function createNativeOtaUpdater(deps: NativeOtaDeps) {
     }
   };
 
-  const run = async (
-    options: SyncOptions,
-    report: (status: SyncStatusValue) => SyncStatusValue,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<SyncStatusValue> => {
+  const run: SyncSteps = async (options, report, onProgress) => {
     report(SyncStatus.checkingForUpdate);
     if (!deps.updates.isEnabled) {
       // a development build loads its scripts from the bundler, not from updates
@@ -103,24 +91,7 @@ export function createNativeOtaUpdater(deps: NativeOtaDeps) {
     return SyncStatus.updateInstalled;
   };
 
-  return {
-    async sync(options, onStatus, onProgress) {
-      const report = (status: SyncStatusValue) => {
-        onStatus(status);
-        return status;
-      };
-      if (running) return report(SyncStatus.syncInProgress);
-      running = true;
-      try {
-        return await run(options, report, onProgress);
-      } catch (error) {
-        deps.log().warn('update sync failed', error instanceof Error ? error.message : String(error));
-        return report(SyncStatus.unknownError);
-      } finally {
-        running = false;
-      }
-    },
-  } satisfies OtaUpdater;
+  return oneSyncAtATime(run, deps.log);
 }
 
 export const nativeOtaUpdater = createNativeOtaUpdater({

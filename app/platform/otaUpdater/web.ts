@@ -1,14 +1,8 @@
 import type { AlertDialog } from '../dialog/contract';
 import type { Log } from '../log/contract';
-import {
-  InstallMode,
-  SyncStatus,
-  type DownloadProgress,
-  type OtaUpdater,
-  type SyncOptions,
-  type SyncStatusValue,
-} from './contract';
+import { InstallMode, SyncStatus, type DownloadProgress } from './contract';
 import { platform } from '../registry';
+import { oneSyncAtATime, type SyncSteps } from './oneSyncAtATime';
 import { askToUpdate } from './updateDialog';
 
 /** A build the backend offers, as its update service announces it. */
@@ -99,13 +93,7 @@ async function download(
  * against the announced SHA-256, and only then does the page reload into the new build.
  */
 export function createWebOtaUpdater(deps: OtaDeps) {
-  let running = false;
-
-  const run = async (
-    options: SyncOptions,
-    report: (status: SyncStatusValue) => SyncStatusValue,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<SyncStatusValue> => {
+  const run: SyncSteps = async (options, report, onProgress) => {
     report(SyncStatus.checkingForUpdate);
     const root = deps.backendRoot();
     const latest = await deps.fetch(`${root}/api/updates/latest`);
@@ -132,24 +120,7 @@ export function createWebOtaUpdater(deps: OtaDeps) {
     return SyncStatus.updateInstalled;
   };
 
-  return {
-    async sync(options, onStatus, onProgress) {
-      const report = (status: SyncStatusValue) => {
-        onStatus(status);
-        return status;
-      };
-      if (running) return report(SyncStatus.syncInProgress);
-      running = true;
-      try {
-        return await run(options, report, onProgress);
-      } catch (error) {
-        deps.log().warn('update sync failed', error instanceof Error ? error.message : String(error));
-        return report(SyncStatus.unknownError);
-      } finally {
-        running = false;
-      }
-    },
-  } satisfies OtaUpdater;
+  return oneSyncAtATime(run, deps.log);
 }
 
 async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
